@@ -23,4 +23,5 @@ export const DEFAULT_SITE_DOMAIN = 'quorin.net';
 
 export const SITE_ORIGIN: string = stripTrailingSlash(envSiteOrigin || DEFAULT_SITE_ORIGIN);
 export const BARE_ORIGIN: string = stripTrailingSlash(envBareOrigin || DEFAULT_BARE_ORIGIN);
-export const SITE_DOMAIN: string = envSiteDomain || new URL(BARE_ORIGIN).hostname;
+export const SITE_DOMAIN: string =
+  envSiteDomain || BARE_ORIGIN.replace(/^[a-z]+:\/\//i, '').replace(/[:/].*$/, '');

@@ -1,0 +1,77 @@
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { LogBox, StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootNavigator } from './navigation/RootNavigator';
+import { AppProviders, useThemeProvider } from './providers/AppProviders';
+import type { AuthProvider } from './providers/AuthProvider';
+import type { ThemeProvider } from './providers/ThemeProvider';
+import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
+import { SnackbarHost } from './widgets/Snackbar';
+
+// Records are immutable class instances handed between pages on purpose.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  const base = theme.dark ? NavigationDark : NavigationLight;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+function ThemedApp() {
+  const themeProvider = useThemeProvider();
+  const systemScheme = useColorScheme();
+  const mode = themeProvider.themeMode;
+  const isDark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
+  const theme = isDark ? darkTheme : lightTheme;
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <SnackbarHost>
+        <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Quorin论坛' }}>
+          <RootNavigator />
+        </NavigationContainer>
+      </SnackbarHost>
+    </PaperProvider>
+  );
+}
+
+/** The app root: session and theme state, Material 3 themes, the login gate. */
+export function QuorinApp({
+  createProviders,
+}: {
+  /** Tests hand in their own state objects. */
+  createProviders?: () => { auth: AuthProvider; theme: ThemeProvider };
+} = {}) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppProviders create={createProviders}>
+          <ThemedApp />
+        </AppProviders>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

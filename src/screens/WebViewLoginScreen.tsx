@@ -1,0 +1,127 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar, Text } from 'react-native-paper';
+
+import { BARE_ORIGIN } from '../config/site';
+import type { ScreenProps } from '../navigation/types';
+import { usePageResult } from '../navigation/results';
+import { useAuthProvider } from '../providers/AppProviders';
+import { ApiService, errorText } from '../services/ApiService';
+import { debugLog } from '../services/debugLog';
+import { useAppTheme } from '../theme/useAppTheme';
+import { ForumWebView, type ForumWebViewHandle } from '../widgets/ForumWebView';
+import { useSnackbar } from '../widgets/Snackbar';
+import { cookieHeaderFrom } from './loginCookies';
+
+const LOGIN_URL = BARE_ORIGIN + '/login.htm';
+
+/** The forum's own login page; its cookies become the app's cookie header. */
+export function WebViewLoginScreen({ navigation, route }: ScreenProps<'WebViewLogin'>) {
+  const theme = useAppTheme();
+  const auth = useAuthProvider();
+  const showSnack = useSnackbar();
+  const finish = usePageResult<boolean>(navigation, route.params?.resultKey);
+  const webView = useRef<ForumWebViewHandle>(null);
+  const mounted = useRef(true);
+  const done = useRef(false);
+  const currentUrl = useRef('');
+  const [isLoading, setIsLoading] = useState(true);
+  const [progress, setProgress] = useState(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onLoginSuccess = useCallback(
+    async (cookies: string) => {
+      if (done.current) return;
+      done.current = true;
+      await ApiService.instance.setCookies(cookies);
+      if (!mounted.current) return;
+      void auth.setLoggedInWithCookie();
+      showSnack({ text: '登录成功！', tone: 'success' });
+      finish(true);
+    },
+    [auth, finish, showSnack],
+  );
+
+  const checkLoginStatus = useCallback(async () => {
+    try {
+      const page = await webView.current?.readCookies();
+      if (!page) return;
+      const cookies = cookieHeaderFrom(page, { currentUrl: currentUrl.current, manual: false });
+      if (cookies) await onLoginSuccess(cookies);
+    } catch (error) {
+      debugLog('获取 Cookie 失败: ' + errorText(error));
+    }
+  }, [onLoginSuccess]);
+
+  const manualCheckLogin = useCallback(async () => {
+    try {
+      const page = await webView.current?.readCookies();
+      const cookies = page ? cookieHeaderFrom(page, { manual: true }) : null;
+      if (cookies) {
+        await onLoginSuccess(cookies);
+        return;
+      }
+      if (mounted.current) showSnack({ text: '请先在网页中完成登录', tone: 'warning' });
+    } catch (error) {
+      if (mounted.current) showSnack({ text: '获取登录状态失败: ' + errorText(error) });
+    }
+  }, [onLoginSuccess, showSnack]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="登录Quorin论坛" />
+        <Appbar.Action icon="refresh" onPress={() => webView.current?.reload()} />
+        <Appbar.Action
+          icon="check"
+          accessibilityLabel="完成登录"
+          onPress={() => void manualCheckLogin()}
+        />
+      </Appbar.Header>
+      <View style={styles.progressSlot}>
+        {isLoading ? <ProgressBar progress={progress} style={styles.progress} /> : null}
+      </View>
+      <View style={[styles.banner, { backgroundColor: theme.colors.primaryContainer }]}>
+        <MaterialIcons name="info-outline" size={20} color={theme.colors.onPrimaryContainer} />
+        <Text style={[styles.bannerText, { color: theme.colors.onPrimaryContainer }]}>
+          请在下方网页中登录，登录成功后点击右上角 ✓ 完成
+        </Text>
+      </View>
+      <View style={styles.page}>
+        <ForumWebView
+          ref={webView}
+          url={LOGIN_URL}
+          onProgress={setProgress}
+          onPageStarted={(url) => {
+            currentUrl.current = url;
+            setIsLoading(true);
+          }}
+          onUrlChanged={(url) => {
+            currentUrl.current = url;
+          }}
+          onPageFinished={(url) => {
+            currentUrl.current = url;
+            setIsLoading(false);
+            void checkLoginStatus();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  progressSlot: { height: 2 },
+  progress: { height: 2 },
+  banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  bannerText: { marginLeft: 8, fontSize: 13, flex: 1 },
+});

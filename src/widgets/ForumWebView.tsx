@@ -1,0 +1,89 @@
+import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
+
+export type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
+
+// Posts the page's cookies back as JSON, so the text arrives exactly as the page sees it.
+const readCookiesScript = (id: number) => `(function(){try{
+  window.ReactNativeWebView.postMessage(JSON.stringify({
+    kind: 'quorin-cookies', id: ${id}, cookies: String(document.cookie), href: String(location.href)
+  }));
+}catch(e){}})(); true;`;
+
+const READ_TIMEOUT_MS = 5000;
+
+/** The phone's embedded browser, reduced to what the login and the web version need. */
+export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(function ForumWebView(
+  { url, onProgress, onPageStarted, onPageFinished, onUrlChanged },
+  ref,
+) {
+  const webView = useRef<WebView>(null);
+  const currentUrl = useRef(url);
+  const waiting = useRef(new Map<number, (result: PageCookies) => void>());
+  const nextId = useRef(1);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => webView.current?.reload(),
+      currentUrl: () => currentUrl.current,
+      readCookies: () =>
+        new Promise<PageCookies>((resolve, reject) => {
+          const id = nextId.current++;
+          const timer = setTimeout(() => {
+            waiting.current.delete(id);
+            reject(new Error('读取 Cookie 超时'));
+          }, READ_TIMEOUT_MS);
+          waiting.current.set(id, (result) => {
+            clearTimeout(timer);
+            resolve(result);
+          });
+          webView.current?.injectJavaScript(readCookiesScript(id));
+        }),
+    }),
+    [],
+  );
+
+  const onMessage = useCallback((event: WebViewMessageEvent) => {
+    let message: { kind?: unknown; id?: unknown; cookies?: unknown };
+    try {
+      message = JSON.parse(event.nativeEvent.data);
+    } catch {
+      return;
+    }
+    if (message?.kind !== 'quorin-cookies' || typeof message.id !== 'number') return;
+    const resolve = waiting.current.get(message.id);
+    if (!resolve) return;
+    waiting.current.delete(message.id);
+    // The address is the one the web view reports for the sender, not what the page claims.
+    resolve({ cookies: String(message.cookies ?? ''), pageUrl: event.nativeEvent.url });
+  }, []);
+
+  return (
+    <WebView
+      ref={webView}
+      source={{ uri: url }}
+      javaScriptEnabled
+      domStorageEnabled
+      sharedCookiesEnabled
+      onMessage={onMessage}
+      onLoadProgress={(e) => onProgress?.(e.nativeEvent.progress)}
+      onLoadStart={(e) => {
+        currentUrl.current = e.nativeEvent.url;
+        onPageStarted?.(e.nativeEvent.url);
+      }}
+      onLoadEnd={(e) => {
+        currentUrl.current = e.nativeEvent.url;
+        onPageFinished?.(e.nativeEvent.url);
+      }}
+      onNavigationStateChange={(state) => {
+        if (state.url && state.url !== currentUrl.current) {
+          currentUrl.current = state.url;
+          onUrlChanged?.(state.url);
+        }
+      }}
+    />
+  );
+});

@@ -1,0 +1,20 @@
+/** What a page's scripts see as its cookies, and the address of that page. */
+export interface PageCookies {
+  cookies: string;
+  pageUrl: string;
+}
+
+export interface ForumWebViewHandle {
+  reload(): void;
+  currentUrl(): string;
+  readCookies(): Promise<PageCookies>;
+}
+
+export interface ForumWebViewProps {
+  url: string;
+  /** 0 to 1. */
+  onProgress?: (progress: number) => void;
+  onPageStarted?: (url: string) => void;
+  onPageFinished?: (url: string) => void;
+  onUrlChanged?: (url: string) => void;
+}
