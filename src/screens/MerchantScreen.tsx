@@ -1,0 +1,12 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+export function MerchantScreen() {
+  return (
+    <View style={styles.page}>
+      <Text>商家</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
