@@ -1,0 +1,133 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { E2E_ORIGIN, REPO_ROOT } from './config';
+
+export const ORIGIN = process.env.E2E_ORIGIN || E2E_ORIGIN;
+export const APP_URL = ORIGIN + '/app/';
+
+/** The demo forum's seeded member. */
+export const DEMO_USER = { username: 'demo', password: 'demo1234' };
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
+  });
+}
+
+async function forumPost(pathAndQuery: string): Promise<void> {
+  const response = await fetch(ORIGIN + pathAndQuery, { method: 'POST' });
+  if (!response.ok) throw new Error(`${pathAndQuery}: ${response.status}`);
+}
+
+/** Re-seeds the demo forum: data, sessions, recorded requests and fault mode. */
+export function resetForum(): Promise<void> {
+  return forumPost('/__demo/reset');
+}
+
+export function setForumFault(mode: string): Promise<void> {
+  return forumPost('/__demo/fault?mode=' + encodeURIComponent(mode));
+}
+
+export interface ForumRequest {
+  method: string;
+  path: string;
+  hasCookie: boolean;
+}
+
+/** Every forum request since the last reset, in order. */
+export async function forumRequests(): Promise<ForumRequest[]> {
+  const response = await fetch(ORIGIN + '/__demo/requests');
+  return (await response.json()) as ForumRequest[];
+}
+
+/**
+ * A phone-sized page on the app with a fresh forum and an empty browser profile. Texts the page
+ * ever showed are remembered in `window.__seenTexts`, so a view that flashes by can be asserted.
+ */
+export async function newAppPage(
+  browser: Browser,
+  options: { colorScheme?: 'light' | 'dark'; reset?: boolean; open?: boolean } = {},
+): Promise<Page> {
+  if (options.reset !== false) await resetForum();
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    colorScheme: options.colorScheme ?? 'light',
+    hasTouch: false,
+  });
+  await context.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
+    const record = () => {
+      const text = document.body?.innerText;
+      if (text) for (const line of text.split('\n')) seen.add(line.trim());
+    };
+    new MutationObserver(record).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  if (options.open !== false) await page.goto(APP_URL);
+  return page;
+}
+
+/** Whether the page ever showed a line with exactly this text. */
+export function pageHasShown(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    (t) => (window as unknown as { __seenTexts: Set<string> }).__seenTexts.has(t),
+    text,
+  );
+}
+
+/** From the login screen: "登录账号", the forum's login form in the frame, back logged in. */
+export async function loginAsDemo(
+  page: Page,
+  user: { username: string; password: string } = DEMO_USER,
+): Promise<void> {
+  await page.getByText('登录账号', { exact: true }).click();
+  const frame = page.frameLocator('iframe');
+  await frame.locator('input[type="password"]').waitFor();
+  await frame.locator('input:not([type="hidden"]):not([type="password"]):not([type="submit"])').first().fill(user.username);
+  await frame.locator('input[type="password"]').fill(user.password);
+  await frame.locator('button[type="submit"], input[type="submit"]').first().click();
+  await page.getByText('登录成功！').waitFor();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = path.join(REPO_ROOT, 'e2e', 'screenshots');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, name + '.png');
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,28 @@
+import { spawnSync } from 'node:child_process';
+
+/**
+ * Exports the web version with the given forum origin baked in as the site settings.
+ * The web build lives under /app on the forum's own origin, so the login iframe is same-origin.
+ */
+export function buildWeb(origin: string, outDir: string): void {
+  const started = Date.now();
+  console.log(`正在构建网页版 (站点 ${origin}) → ${outDir} ...`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SITE_ORIGIN: origin,
+        EXPO_PUBLIC_BARE_ORIGIN: origin,
+        EXPO_NO_TELEMETRY: '1',
+        CI: process.env.CI ?? '1',
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`web export failed (exit ${result.status})`);
+  }
+  console.log(`网页版构建完成，用时 ${Math.round((Date.now() - started) / 1000)} 秒`);
+}
