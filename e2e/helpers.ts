@@ -116,6 +116,14 @@ export async function loginAsDemo(
   user: { username: string; password: string } = DEMO_USER,
 ): Promise<void> {
   await page.getByText('登录账号', { exact: true }).click();
+  await submitForumLogin(page, user);
+}
+
+/** On the web login page: fills the forum's form and waits for the app to take the session. */
+export async function submitForumLogin(
+  page: Page,
+  user: { username: string; password: string } = DEMO_USER,
+): Promise<void> {
   const frame = page.frameLocator('iframe');
   await frame.locator('input[type="password"]').waitFor();
   await frame.locator('input:not([type="hidden"]):not([type="password"]):not([type="submit"])').first().fill(user.username);
