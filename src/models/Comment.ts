@@ -1,0 +1,34 @@
+export interface CommentFields {
+  id: number;
+  content: string;
+  authorName: string;
+  authorAvatar: string;
+  createdAt: Date;
+  isFirstFloor: boolean;
+  replyToName?: string | null;
+}
+
+/** One reply of a thread, as the comment list shows it. */
+export class Comment {
+  readonly id: number;
+  /** The reply body as HTML with absolute src values. */
+  readonly content: string;
+  readonly authorName: string;
+  readonly authorAvatar: string;
+  readonly createdAt: Date;
+  /** The forum marks the thread starter's replies; the list labels them "楼主". */
+  readonly isFirstFloor: boolean;
+  /** The member this reply answers, or null. */
+  readonly replyToName: string | null;
+
+  constructor(fields: CommentFields) {
+    this.id = fields.id;
+    this.content = fields.content;
+    this.authorName = fields.authorName;
+    this.authorAvatar = fields.authorAvatar;
+    this.createdAt = fields.createdAt;
+    this.isFirstFloor = fields.isFirstFloor;
+    this.replyToName = fields.replyToName ?? null;
+    Object.freeze(this);
+  }
+}

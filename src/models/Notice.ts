@@ -1,0 +1,29 @@
+export interface NoticeFields {
+  title: string;
+  content: string;
+  avatar: string;
+  threadId?: number | null;
+  threadTitle?: string | null;
+  createdAt: Date;
+}
+
+/** One notification, or one private-message contact, of the member's notice pages. */
+export class Notice {
+  readonly title: string;
+  readonly content: string;
+  readonly avatar: string;
+  /** The thread the entry points to, or null when it names none. */
+  readonly threadId: number | null;
+  readonly threadTitle: string | null;
+  readonly createdAt: Date;
+
+  constructor(fields: NoticeFields) {
+    this.title = fields.title;
+    this.content = fields.content;
+    this.avatar = fields.avatar;
+    this.threadId = fields.threadId ?? null;
+    this.threadTitle = fields.threadTitle ?? null;
+    this.createdAt = fields.createdAt;
+    Object.freeze(this);
+  }
+}
