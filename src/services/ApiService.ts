@@ -47,6 +47,16 @@ export function originOf(address: string): string | null {
   return `${scheme}://${host}`;
 }
 
+/**
+ * The origin a request will really reach. Like the HTTP client, a scheme-relative "//host/x" is
+ * absolute; an address with any other scheme is not the forum.
+ */
+export function requestOrigin(url: string, base: string): string | null {
+  if (/^[a-z][a-z\d+.-]*:/i.test(url)) return originOf(url);
+  if (url.startsWith('//')) return originOf((/^([a-z]+:)/i.exec(base)?.[1] ?? 'https:') + url);
+  return originOf(base);
+}
+
 /** application/x-www-form-urlencoded, UTF-8, "+" for spaces, pairs in the given order. */
 export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
   const encode = (text: string) =>
@@ -102,12 +112,12 @@ export class ApiService {
 
   private attachCookie(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const headers = AxiosHeaders.from(config.headers);
-    const url = config.url ?? '';
-    const target = originOf(url) ?? originOf(config.baseURL ?? this.siteOrigin);
+    const target = requestOrigin(config.url ?? '', config.baseURL ?? this.siteOrigin);
     const cookies = this._cookieManager.cookies;
-    if (target === originOf(this.siteOrigin) && cookies) {
+    const toForum = target !== null && target === originOf(this.siteOrigin);
+    if (toForum && cookies) {
       headers.set('Cookie', cookies, true);
-    } else if (target !== originOf(this.siteOrigin)) {
+    } else if (!toForum) {
       // Another host never receives the forum session.
       headers.delete('Cookie');
     }

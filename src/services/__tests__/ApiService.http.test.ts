@@ -1,0 +1,191 @@
+/** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startDemoForum, type DemoForum } from '../../../demo-forum/src/server';
+import { MemoryStore } from '../../test-utils/memoryStore';
+import { ApiService, encodeForm, originOf, requestOrigin } from '../ApiService';
+import { CookieManager } from '../CookieManager';
+
+let forum: DemoForum;
+
+beforeAll(async () => {
+  forum = await startDemoForum({ port: 0, timeoutDelayMs: 1500 });
+});
+afterAll(() => forum.close());
+beforeEach(() => forum.reset());
+
+function session(cookies?: string, timeoutMs?: number) {
+  const store = new MemoryStore(cookies == null ? {} : { quorin_cookies: cookies });
+  const manager = new CookieManager(store);
+  const api = new ApiService({ baseURL: forum.origin, cookieManager: manager, timeoutMs });
+  return { api, manager, store };
+}
+
+const lastRequest = () => forum.requests[forum.requests.length - 1];
+
+describe('the cookie header', () => {
+  test('is absent without a stored header, and with an empty one', async () => {
+    for (const stored of [undefined, '']) {
+      const { api } = session(stored);
+      await api.init();
+      await api.fetchPage('/');
+      expect(lastRequest().headers.cookie).toBeUndefined();
+    }
+  });
+
+  test('is sent exactly as stored, and replaced at once by setCookies', async () => {
+    const { api, store } = session('a=1; pref="x y"');
+    await api.init();
+    await api.fetchPage('/');
+    expect(lastRequest().headers.cookie).toBe('a=1; pref="x y"');
+
+    await api.setCookies(' b=2;c=3 ');
+    await api.fetchPage('/index.htm');
+    expect(lastRequest().headers.cookie).toBe(' b=2;c=3 ');
+    expect(store.values.get('quorin_cookies')).toBe(' b=2;c=3 ');
+
+    await api.clearCookies();
+    await api.fetchPage('/');
+    expect(lastRequest().headers.cookie).toBeUndefined();
+    expect(store.values.has('quorin_cookies')).toBe(false);
+  });
+
+  test('never goes to another host, even for an absolute address', async () => {
+    const seen: (string | undefined)[] = [];
+    const other = http.createServer((req, res) => {
+      seen.push(req.headers.cookie);
+      res.end('<html>other</html>');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      const { api } = session('sid=secret');
+      await api.init();
+      const port = (other.address() as AddressInfo).port;
+      expect(await api.fetchPage(`http://127.0.0.1:${port}/page`)).toBe('<html>other</html>');
+      await api.fetchPage(`//127.0.0.1:${port}/scheme-relative`);
+      expect(seen).toEqual([undefined, undefined]);
+      // The forum's own absolute address still carries it.
+      await api.fetchPage(forum.origin + '/');
+      expect(lastRequest().headers.cookie).toBe('sid=secret');
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
+  });
+
+  test('base headers go with every request', async () => {
+    const { api } = session();
+    await api.fetchPage('/');
+    expect(lastRequest().headers.accept).toBe(
+      'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+    );
+    expect(lastRequest().headers['user-agent']).toContain('Android 10');
+  });
+});
+
+describe('fetchPage answers', () => {
+  test.each([
+    ['status500', /500/],
+    ['status404', /404/],
+  ] as const)('%s fails', async (mode, message) => {
+    forum.setFault(mode);
+    await expect(session().api.fetchPage('/')).rejects.toThrow(message);
+  });
+
+  test('an empty body gives the empty text', async () => {
+    forum.setFault('empty');
+    await expect(session().api.fetchPage('/')).resolves.toBe('');
+  });
+
+  test('invalid UTF-8 becomes U+FFFD, whatever charset the server declared', async () => {
+    forum.setFault('badUtf8');
+    const text = await session().api.fetchPage('/');
+    expect(text).toContain('\uFFFD');
+    expect(text).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  test('a server slower than the time-out fails', async () => {
+    forum.setFault('slow');
+    await expect(session(undefined, 300).api.fetchPage('/')).rejects.toThrow(/timeout/i);
+  });
+});
+
+describe('login test', () => {
+  test('without a cookie header: false and no request', async () => {
+    const { api } = session();
+    await api.init();
+    expect(await api.checkLoginStatus()).toBe(false);
+    expect(forum.requests).toHaveLength(0);
+  });
+
+  test('a failing forum counts as logged out', async () => {
+    const { api } = session('sid=x');
+    await api.init();
+    forum.setFault('status500');
+    expect(await api.checkLoginStatus()).toBe(false);
+    expect(await api.getCurrentUser()).toBeNull();
+  });
+});
+
+describe('request bodies', () => {
+  test('the registration is a JSON object with its members in order', async () => {
+    const { api } = session();
+    const response = await api.post({
+      username: 'bob',
+      email: 'b@x.cn',
+      password: 'pw 12345',
+      invite_code: 'NOPE',
+    });
+    expect(response.status).toBe(200);
+    expect(lastRequest().headers['content-type']).toMatch(/^application\/json/);
+    expect(lastRequest().body).toBe(
+      '{"username":"bob","email":"b@x.cn","password":"pw 12345","invite_code":"NOPE"}',
+    );
+  });
+
+  test('a reply is form-encoded with "+" for spaces and the extra headers', async () => {
+    const { api } = session('sid=x');
+    await api.init();
+    await api.postComment(12, '你好 world & more', 34, '阿明');
+    const request = lastRequest();
+    expect(request.path).toBe('/post-create-12.htm');
+    expect(request.body).toBe(
+      'message=%40%E9%98%BF%E6%98%8E+%E4%BD%A0%E5%A5%BD+world+%26+more&pid=34',
+    );
+    expect(request.headers['x-requested-with']).toBe('XMLHttpRequest');
+    expect(request.headers.referer).toBe(forum.origin + '/thread-12.htm');
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+});
+
+describe('helpers', () => {
+  test.each([
+    ['https://www.quorin.net/a?b', 'https://www.quorin.net'],
+    ['HTTPS://WWW.Quorin.NET:443/', 'https://www.quorin.net'],
+    ['http://127.0.0.1:8799/x', 'http://127.0.0.1:8799'],
+    ['http://user@evil.example/', 'http://evil.example'],
+    ['/index.htm', null],
+    ['//evil.example/x', null],
+  ])('originOf(%p) = %p', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+
+  test.each([
+    ['/index.htm', 'https://www.quorin.net'],
+    ['thread-1.htm', 'https://www.quorin.net'],
+    ['//evil.example/x', 'https://evil.example'],
+    ['https://evil.example/', 'https://evil.example'],
+    ['javascript:alert(1)', null],
+  ])('requestOrigin(%p) against the forum = %p', (url, origin) => {
+    expect(requestOrigin(url, 'https://www.quorin.net')).toBe(origin);
+  });
+
+  test('form encoding keeps field order and escapes like a browser form', () => {
+    expect(
+      encodeForm([
+        ['subject', "a b!'()~*"],
+        ['message', '中'],
+      ]),
+    ).toBe('subject=a+b%21%27%28%29%7E*&message=%E4%B8%AD');
+  });
+});
