@@ -1,14 +1,204 @@
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Post } from '../models/Post';
+import { usePageResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/types';
+import { ApiService, errorText } from '../services/ApiService';
+import type { DraftStore } from '../services/draftStore';
+import { useAppTheme } from '../theme/useAppTheme';
+import { useSnackbar } from '../widgets/Snackbar';
+import { TITLE_MAX_LENGTH, threadIdOf, validatePost } from './createPostRules';
+import { usePostDraft } from './usePostDraft';
 
-export function CreatePostScreen({ navigation }: ScreenProps<'CreatePost'>) {
+const SUBMIT_BLUE = '#2196F3';
+const NOTICE_ORANGE = '#FF9800';
+const CONTENT_LINE_HEIGHT = 22;
+const CONTENT_MIN_LINES = 8;
+const CONTENT_MAX_LINES = 15;
+
+/** The new-thread form; the typed texts survive as a draft until the thread is posted. */
+export function CreatePostScreen({
+  navigation,
+  route,
+  draftStore,
+}: ScreenProps<'CreatePost'> & { draftStore?: DraftStore }) {
+  const theme = useAppTheme();
+  const showSnack = useSnackbar();
+  const apiService = useRef(ApiService.instance).current;
+  const finish = usePageResult<boolean>(navigation, route.params?.resultKey);
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const titleFocusNode = useRef<NativeTextInput>(null);
+  const contentFocusNode = useRef<NativeTextInput>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const restore = useCallback((draftTitle: string, draftContent: string) => {
+    setTitle(draftTitle.slice(0, TITLE_MAX_LENGTH));
+    setContent(draftContent);
+  }, []);
+  const draft = usePostDraft(title, content, restore, draftStore);
+
+  const showError = useCallback(
+    (message: string) => showSnack({ text: message, tone: 'error' }),
+    [showSnack],
+  );
+
+  const submitPost = async () => {
+    const trimmedTitle = title.trim();
+    const trimmedContent = content.trim();
+    const invalid = validatePost(trimmedTitle, trimmedContent);
+    if (invalid) {
+      showError(invalid.message);
+      (invalid.field === 'title' ? titleFocusNode : contentFocusNode).current?.focus();
+      return;
+    }
+
+    setIsSubmitting(true);
+    try {
+      const result = await apiService.createPost(trimmedTitle, trimmedContent);
+      if (result.success === true) {
+        // Posted: the draft has served its purpose, even if the form is already gone.
+        await draft.discard();
+      }
+      if (!mounted.current) return;
+      if (result.success === true) {
+        showSnack({ text: '发帖成功', tone: 'success', duration: 1000 });
+        const id = threadIdOf(result.tid);
+        if (id > 0) {
+          navigation.replace('PostDetail', {
+            post: Post.placeholder(id, trimmedTitle, trimmedContent),
+          });
+        } else {
+          finish(true);
+        }
+      } else {
+        showError(result.message || '发帖失败');
+      }
+    } catch (error) {
+      if (mounted.current) showError('发帖失败: ' + errorText(error));
+    } finally {
+      if (mounted.current) setIsSubmitting(false);
+    }
+  };
+
+  const noticeText = theme.dark ? '#FFCC80' : '#E65100';
+
   return (
-    <View style={{ flex: 1 }}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="发表主题" />
+        {isSubmitting ? (
+          <View style={styles.progressSlot}>
+            <ActivityIndicator size={24} accessibilityLabel="正在发布" />
+          </View>
+        ) : (
+          <Button
+            mode="contained"
+            buttonColor={SUBMIT_BLUE}
+            textColor="#FFFFFF"
+            style={styles.submit}
+            onPress={() => void submitPost()}
+          >
+            发布
+          </Button>
+        )}
       </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+        <KeyboardAvoidingView
+          style={styles.page}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <TextInput
+              ref={titleFocusNode}
+              mode="outlined"
+              placeholder="请输入标题"
+              accessibilityLabel="标题"
+              value={title}
+              onChangeText={setTitle}
+              maxLength={TITLE_MAX_LENGTH}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => contentFocusNode.current?.focus()}
+              outlineStyle={styles.rounded}
+            />
+            <Text
+              variant="bodySmall"
+              style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {`${title.length}/${TITLE_MAX_LENGTH}`}
+            </Text>
+            <TextInput
+              ref={contentFocusNode}
+              mode="outlined"
+              placeholder="请输入内容..."
+              accessibilityLabel="内容"
+              value={content}
+              onChangeText={setContent}
+              multiline
+              textAlignVertical="top"
+              outlineStyle={styles.rounded}
+              style={styles.content}
+            />
+            <View
+              style={[
+                styles.notice,
+                { backgroundColor: 'rgba(255, 152, 0, 0.1)', borderColor: NOTICE_ORANGE },
+              ]}
+            >
+              <MaterialIcons name="info-outline" size={20} color={NOTICE_ORANGE} />
+              <Text variant="bodyMedium" style={[styles.noticeText, { color: noticeText }]}>
+                请遵守当地法律法规以及本社区规范！
+              </Text>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 16 },
+  rounded: { borderRadius: 12 },
+  counter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 12, marginBottom: 12 },
+  content: {
+    minHeight: CONTENT_LINE_HEIGHT * CONTENT_MIN_LINES + 16,
+    maxHeight: CONTENT_LINE_HEIGHT * CONTENT_MAX_LINES + 16,
+    lineHeight: CONTENT_LINE_HEIGHT,
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    padding: 12,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  noticeText: { flex: 1, marginLeft: 8 },
+  progressSlot: { width: 24, height: 24, marginHorizontal: 16 },
+  submit: { marginRight: 8 },
+});
