@@ -1,4 +1,9 @@
-import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import {
+  create as createHttpClient,
+  AxiosHeaders,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { SITE_ORIGIN } from '../config/site';
 import type { Comment } from '../models/Comment';
@@ -58,7 +63,7 @@ export function requestOrigin(url: string, base: string): string | null {
 }
 
 /** application/x-www-form-urlencoded, UTF-8, "+" for spaces, pairs in the given order. */
-export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
+export function encodeForm(fields: readonly (readonly [string, string])[]): string {
   const encode = (text: string) =>
     encodeURIComponent(text)
       .replace(/[!'()~]/g, (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase())
@@ -93,7 +98,7 @@ export class ApiService {
   constructor(options: ApiServiceOptions = {}) {
     this._cookieManager = options.cookieManager ?? CookieManager.instance;
     this.siteOrigin = (options.baseURL ?? SITE_ORIGIN).replace(/\/+$/, '');
-    this._httpClient = axios.create({
+    this._httpClient = createHttpClient({
       baseURL: this.siteOrigin,
       timeout: options.timeoutMs ?? TIMEOUT_MS,
       headers: IS_BROWSER ? { Accept: BASE_HEADERS.Accept } : { ...BASE_HEADERS },
