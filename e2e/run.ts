@@ -6,13 +6,54 @@
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startDemoForum } from '../demo-forum/src/server';
 import { buildWeb } from '../scripts/buildWeb';
 import { E2E_HOST, E2E_ORIGIN, E2E_PORT, E2E_WEB_ROOT, REPO_ROOT } from './config';
 
+/**
+ * One run at a time per port: the build directory and the forum's port are shared, so a second
+ * run waits for the first (a lock left by a dead process is taken over).
+ */
+async function acquireLock(): Promise<() => void> {
+  const lock = path.join(os.tmpdir(), `quorin-e2e-${E2E_PORT}.lock`);
+  const pidFile = path.join(lock, 'pid');
+  for (let waited = 0; ; waited += 2000) {
+    try {
+      fs.mkdirSync(lock);
+      fs.writeFileSync(pidFile, String(process.pid));
+      const release = () => fs.rmSync(lock, { recursive: true, force: true });
+      process.on('exit', release);
+      return release;
+    } catch {
+      let owner = 0;
+      try {
+        owner = Number(fs.readFileSync(pidFile, 'utf8'));
+      } catch {
+        // being created right now
+      }
+      let alive = owner > 0;
+      if (owner > 0) {
+        try {
+          process.kill(owner, 0);
+        } catch {
+          alive = false;
+        }
+      }
+      if (owner > 0 && !alive) {
+        fs.rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
+      if (waited % 30000 === 0) console.log(`另一个浏览器测试正在使用端口 ${E2E_PORT}，等待中...`);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  }
+}
+
 async function main() {
+  const release = await acquireLock();
   const scenarioDir = path.join(REPO_ROOT, 'e2e', 'scenarios');
   const only = (process.env.E2E_ONLY || '').split(',').filter(Boolean);
   const files = fs
@@ -37,6 +78,7 @@ async function main() {
     status = result.status ?? 1;
   } finally {
     await forum.close();
+    release();
   }
   process.exit(status);
 }
