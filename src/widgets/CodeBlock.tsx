@@ -1,0 +1,95 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  codeLabel,
+  expandTabs,
+  GITHUB,
+  highlightCode,
+  MONOKAI_SUBLIME,
+  tokenStyle,
+} from './codeHighlight';
+import { useSnackbar } from './Snackbar';
+
+export interface CodeBlockProps {
+  /** The code as the element holds it; shown trimmed, copied as is. */
+  code: string;
+  /** The language from the element's class; empty for none. */
+  language: string;
+  dark: boolean;
+}
+
+const FRAME = {
+  dark: { border: '#3E3F38', header: '#2E2F29', label: '#CFCFC8' },
+  light: { border: '#E0E0E0', header: '#EFEFEF', label: '#555555' },
+};
+
+/** A highlighted code block with its language label and a copy button. */
+export const CodeBlock = memo(function CodeBlock({ code, language, dark }: CodeBlockProps) {
+  const showSnack = useSnackbar();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const shown = code.trim();
+  const theme = dark ? MONOKAI_SUBLIME : GITHUB;
+  const tokens = useMemo(() => highlightCode(expandTabs(shown), language), [shown, language]);
+  if (!shown) return null;
+
+  const frame = dark ? FRAME.dark : FRAME.light;
+  const copyCode = async () => {
+    await Clipboard.setStringAsync(code);
+    if (mounted.current) showSnack({ text: '代码已复制', duration: 1000 });
+  };
+
+  return (
+    <View style={[styles.frame, { borderColor: frame.border }]}>
+      <View style={[styles.header, { backgroundColor: frame.header }]}>
+        <MaterialIcons name="code" size={16} color={frame.label} />
+        <Text style={[styles.label, { color: frame.label }]} numberOfLines={1}>
+          {codeLabel(language)}
+        </Text>
+        <Pressable
+          onPress={copyCode}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+          hitSlop={6}
+        >
+          <MaterialIcons name="content-copy" size={14} color={frame.label} />
+          <Text style={[styles.copyText, { color: frame.label }]}>复制</Text>
+        </Pressable>
+      </View>
+      <ScrollView
+        horizontal
+        style={{ backgroundColor: theme.root.backgroundColor }}
+        contentContainerStyle={styles.body}
+        showsHorizontalScrollIndicator={false}
+      >
+        <Text style={[styles.code, { color: theme.root.color }]} selectable>
+          {tokens.map((token, index) => (
+            <Text key={index} style={tokenStyle(token, theme)}>
+              {token.text}
+            </Text>
+          ))}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { borderWidth: 1, borderRadius: 8, marginVertical: 8, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  label: { flex: 1, marginLeft: 6, fontSize: 12, fontWeight: '600', letterSpacing: 0.5 },
+  copy: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
+  pressed: { opacity: 0.6 },
+  copyText: { marginLeft: 4, fontSize: 12 },
+  body: { padding: 12, flexGrow: 1 },
+  code: { fontFamily: 'monospace', fontSize: 13, lineHeight: 13 * 1.4 },
+});

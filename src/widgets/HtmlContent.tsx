@@ -1,0 +1,127 @@
+import {
+  defaultHTMLElementModels,
+  HTMLContentModel,
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
+  type CustomBlockRenderer,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+  type RenderersProps,
+} from '@native-html/render';
+import { memo, useMemo, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { useAppTheme } from '../theme/useAppTheme';
+import { CodeBlock } from './CodeBlock';
+import { codeSourceOf } from './htmlCode';
+
+export type HtmlVariant = 'post' | 'reply';
+
+export const LINK_COLOR = '#1976D2';
+
+// A "code" inside a paragraph becomes a block of its own, like a "pre".
+const ELEMENT_MODELS = {
+  code: defaultHTMLElementModels.code.extend({ contentModel: HTMLContentModel.block }),
+};
+
+const CodeRenderer: CustomBlockRenderer = ({ tnode }) => {
+  const dark = useAppTheme().dark;
+  const { code, language } = codeSourceOf(tnode.domNode);
+  return <CodeBlock code={code} language={language} dark={dark} />;
+};
+
+const RENDERERS = { pre: CodeRenderer, code: CodeRenderer };
+
+const IGNORE_LINK: RenderersProps['a']['onPress'] = () => {};
+
+function tagsStylesFor(variant: HtmlVariant): MixedStyleRecord {
+  if (variant === 'reply') {
+    return { body: { margin: 0, padding: 0, fontSize: 14, lineHeight: 14 * 1.5 } };
+  }
+  return {
+    body: { margin: 0, padding: 0, fontSize: 15, lineHeight: 15 * 1.6 },
+    p: { marginTop: 0, marginBottom: 12 },
+    img: { marginTop: 8, marginBottom: 8 },
+    a: { color: LINK_COLOR, textDecorationLine: 'none' },
+    blockquote: {
+      marginTop: 8,
+      marginBottom: 8,
+      marginLeft: 0,
+      marginRight: 0,
+      paddingLeft: 12,
+      borderLeftWidth: 3,
+      borderLeftColor: '#E0E0E0',
+      color: '#757575',
+    },
+  };
+}
+
+export interface HtmlScopeProps {
+  variant: HtmlVariant;
+  /** Called with the link's address as written; without it a tap on a link does nothing. */
+  onLinkPress?: (href: string) => void;
+  children: ReactNode;
+}
+
+/**
+ * One rendering engine for every `HtmlSource` below it, so a list of replies does not build
+ * an engine per row.
+ */
+export function HtmlScope({ variant, onLinkPress, children }: HtmlScopeProps) {
+  const theme = useAppTheme();
+  const tagsStyles = useMemo(() => tagsStylesFor(variant), [variant]);
+  const baseStyle = useMemo<MixedStyleDeclaration>(
+    () => ({ color: theme.colors.onSurface }),
+    [theme.colors.onSurface],
+  );
+  const renderersProps = useMemo<Partial<RenderersProps>>(
+    () => ({
+      a: {
+        onPress: onLinkPress
+          ? (_event, _normalized, attributes) => onLinkPress(attributes.href ?? '')
+          : IGNORE_LINK,
+      },
+    }),
+    [onLinkPress],
+  );
+  return (
+    <TRenderEngineProvider
+      tagsStyles={tagsStyles}
+      baseStyle={baseStyle}
+      customHTMLElementModels={ELEMENT_MODELS}
+    >
+      <RenderHTMLConfigProvider renderers={RENDERERS} renderersProps={renderersProps}>
+        {children}
+      </RenderHTMLConfigProvider>
+    </TRenderEngineProvider>
+  );
+}
+
+/** HTML rendered with the engine of the nearest `HtmlScope`. */
+export const HtmlSource = memo(function HtmlSource({
+  html,
+  horizontalInset = 32,
+}: {
+  html: string;
+  /** Space taken left and right of the content on the screen, for image sizes. */
+  horizontalInset?: number;
+}) {
+  const { width } = useWindowDimensions();
+  const source = useMemo(() => ({ html }), [html]);
+  return <RenderHTMLSource source={source} contentWidth={Math.max(0, width - horizontalInset)} />;
+});
+
+/** A self-contained piece of HTML with its own engine. */
+export function HtmlContent({
+  html,
+  variant,
+  onLinkPress,
+  horizontalInset,
+}: Omit<HtmlScopeProps, 'children'> & { html: string; horizontalInset?: number }) {
+  return (
+    <HtmlScope variant={variant} onLinkPress={onLinkPress}>
+      <HtmlSource html={html} horizontalInset={horizontalInset} />
+    </HtmlScope>
+  );
+}

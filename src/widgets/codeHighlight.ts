@@ -1,0 +1,189 @@
+import { parseDocument } from 'htmlparser2';
+import type { ChildNode } from 'domhandler';
+import hljs from 'highlight.js/lib/core';
+import bash from 'highlight.js/lib/languages/bash';
+import c from 'highlight.js/lib/languages/c';
+import cpp from 'highlight.js/lib/languages/cpp';
+import csharp from 'highlight.js/lib/languages/csharp';
+import css from 'highlight.js/lib/languages/css';
+import diff from 'highlight.js/lib/languages/diff';
+import dockerfile from 'highlight.js/lib/languages/dockerfile';
+import go from 'highlight.js/lib/languages/go';
+import ini from 'highlight.js/lib/languages/ini';
+import java from 'highlight.js/lib/languages/java';
+import javascript from 'highlight.js/lib/languages/javascript';
+import json from 'highlight.js/lib/languages/json';
+import kotlin from 'highlight.js/lib/languages/kotlin';
+import lua from 'highlight.js/lib/languages/lua';
+import markdown from 'highlight.js/lib/languages/markdown';
+import nginx from 'highlight.js/lib/languages/nginx';
+import php from 'highlight.js/lib/languages/php';
+import python from 'highlight.js/lib/languages/python';
+import ruby from 'highlight.js/lib/languages/ruby';
+import rust from 'highlight.js/lib/languages/rust';
+import shell from 'highlight.js/lib/languages/shell';
+import sql from 'highlight.js/lib/languages/sql';
+import swift from 'highlight.js/lib/languages/swift';
+import typescript from 'highlight.js/lib/languages/typescript';
+import xml from 'highlight.js/lib/languages/xml';
+import yaml from 'highlight.js/lib/languages/yaml';
+import type { TextStyle } from 'react-native';
+
+// What the forum's members post most; the rest stays plain text.
+const LANGUAGES = {
+  bash,
+  c,
+  cpp,
+  csharp,
+  css,
+  diff,
+  dockerfile,
+  go,
+  ini,
+  java,
+  javascript,
+  json,
+  kotlin,
+  lua,
+  markdown,
+  nginx,
+  php,
+  python,
+  ruby,
+  rust,
+  shell,
+  sql,
+  swift,
+  typescript,
+  xml,
+  yaml,
+};
+for (const [name, language] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, language);
+
+/** The language named by a code element's class attribute ("language-sql" → "sql"). */
+export function codeLanguageOf(className: string | null | undefined): string {
+  return (className ?? '').split('language-').join('');
+}
+
+/** The block's header label: the language in capitals, or "CODE". */
+export function codeLabel(language: string): string {
+  return language ? language.toUpperCase() : 'CODE';
+}
+
+export function expandTabs(code: string): string {
+  return code.replace(/\t/g, '        ');
+}
+
+export type TokenStyle = Pick<TextStyle, 'color' | 'backgroundColor' | 'fontWeight' | 'fontStyle'>;
+
+export interface SyntaxTheme {
+  root: { color: string; backgroundColor: string };
+  /** CSS-like rules in source order: "hljs-a", "hljs-a.b" (same span), "hljs-a hljs-b" (inside). */
+  rules: readonly (readonly [string, TokenStyle])[];
+}
+
+function group(selectors: string, style: TokenStyle): [string, TokenStyle][] {
+  return selectors.split(',').map((selector) => [selector.trim(), style]);
+}
+
+/** The published Monokai Sublime colours. */
+export const MONOKAI_SUBLIME: SyntaxTheme = {
+  root: { color: '#F8F8F2', backgroundColor: '#23241F' },
+  rules: [
+    ...group('hljs-tag, hljs-subst', { color: '#F8F8F2' }),
+    ...group('hljs-strong, hljs-emphasis', { color: '#A8A8A2' }),
+    ...group('hljs-bullet, hljs-quote, hljs-number, hljs-regexp, hljs-literal, hljs-link', {
+      color: '#AE81FF',
+    }),
+    ...group('hljs-code, hljs-title, hljs-section, hljs-selector-class', { color: '#A6E22E' }),
+    ...group('hljs-strong', { fontWeight: 'bold' }),
+    ...group('hljs-emphasis', { fontStyle: 'italic' }),
+    ...group('hljs-keyword, hljs-selector-tag, hljs-name, hljs-attr', { color: '#F92672' }),
+    ...group('hljs-symbol, hljs-attribute', { color: '#66D9EF' }),
+    ...group('hljs-params, hljs-title.class_, hljs-class hljs-title', { color: '#F8F8F2' }),
+    ...group(
+      'hljs-string, hljs-type, hljs-built_in, hljs-selector-id, hljs-selector-attr, ' +
+        'hljs-selector-pseudo, hljs-addition, hljs-variable, hljs-template-variable',
+      { color: '#E6DB74' },
+    ),
+    ...group('hljs-comment, hljs-deletion, hljs-meta', { color: '#75715E' }),
+  ],
+};
+
+/** The published GitHub colours (the classic light theme). */
+export const GITHUB: SyntaxTheme = {
+  root: { color: '#333333', backgroundColor: '#F8F8F8' },
+  rules: [
+    ...group('hljs-comment, hljs-quote', { color: '#999988', fontStyle: 'italic' }),
+    ...group('hljs-keyword, hljs-selector-tag, hljs-subst', { color: '#333333', fontWeight: 'bold' }),
+    ...group('hljs-number, hljs-literal, hljs-variable, hljs-template-variable, hljs-tag hljs-attr', {
+      color: '#008080',
+    }),
+    ...group('hljs-string, hljs-doctag', { color: '#DD1144' }),
+    ...group('hljs-title, hljs-section, hljs-selector-id', { color: '#990000', fontWeight: 'bold' }),
+    ...group('hljs-subst', { fontWeight: 'normal' }),
+    ...group('hljs-type, hljs-class hljs-title', { color: '#445588', fontWeight: 'bold' }),
+    ...group('hljs-tag, hljs-name, hljs-attribute', { color: '#000080', fontWeight: 'normal' }),
+    ...group('hljs-regexp, hljs-link', { color: '#009926' }),
+    ...group('hljs-symbol, hljs-bullet', { color: '#990073' }),
+    ...group('hljs-built_in, hljs-builtin-name', { color: '#0086B3' }),
+    ...group('hljs-meta', { color: '#999999', fontWeight: 'bold' }),
+    ...group('hljs-deletion', { backgroundColor: '#FFDDDD' }),
+    ...group('hljs-addition', { backgroundColor: '#DDFFDD' }),
+    ...group('hljs-emphasis', { fontStyle: 'italic' }),
+    ...group('hljs-strong', { fontWeight: 'bold' }),
+  ],
+};
+
+export interface CodeToken {
+  text: string;
+  /** Class lists of the enclosing spans, outermost first. */
+  scopes: readonly (readonly string[])[];
+}
+
+/** The code split into highlighted runs; one plain run when the language is not registered. */
+export function highlightCode(code: string, language: string): CodeToken[] {
+  if (!language || !hljs.getLanguage(language)) return code ? [{ text: code, scopes: [] }] : [];
+  const html = hljs.highlight(code, { language, ignoreIllegals: true }).value;
+  const tokens: CodeToken[] = [];
+  const walk = (nodes: ChildNode[], scopes: (readonly string[])[]) => {
+    for (const node of nodes) {
+      if (node.type === 'text') {
+        if (node.data) tokens.push({ text: node.data, scopes });
+      } else if (node.type === 'tag') {
+        const classes = (node.attribs.class ?? '').split(/\s+/).filter(Boolean);
+        walk(node.children, [...scopes, classes]);
+      }
+    }
+  };
+  walk(parseDocument(html, { decodeEntities: true }).children, []);
+  return tokens;
+}
+
+function compoundMatches(compound: string, classes: readonly string[]): boolean {
+  return compound.split('.').every((name) => classes.includes(name));
+}
+
+function ruleMatches(selector: string, scopes: readonly (readonly string[])[], depth: number): boolean {
+  const parts = selector.split(' ');
+  if (!compoundMatches(parts[parts.length - 1], scopes[depth])) return false;
+  if (parts.length === 1) return true;
+  return scopes.slice(0, depth).some((classes) => compoundMatches(parts[0], classes));
+}
+
+function specificity(selector: string): number {
+  return selector.split(/[ .]/).length;
+}
+
+/** The style of one run: each span's matching rules by specificity, inner spans over outer. */
+export function tokenStyle(token: CodeToken, theme: SyntaxTheme): TokenStyle {
+  const style: TokenStyle = {};
+  token.scopes.forEach((_, depth) => {
+    const matched = theme.rules.filter(([selector]) => ruleMatches(selector, token.scopes, depth));
+    matched
+      .map((rule, order) => ({ rule, order }))
+      .sort((a, b) => specificity(a.rule[0]) - specificity(b.rule[0]) || a.order - b.order)
+      .forEach(({ rule }) => Object.assign(style, rule[1]));
+  });
+  return style;
+}
