@@ -1,12 +1,356 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import {
+  TabBar,
+  TabView,
+  type NavigationState,
+  type SceneRendererProps,
+} from 'react-native-tab-view';
 
-export function PostListScreen() {
+import type { DomainItem } from '../models/DomainItem';
+import type { MoyuItem } from '../models/MoyuItem';
+import type { Post } from '../models/Post';
+import type { RootStackParamList } from '../navigation/types';
+import { ApiService } from '../services/ApiService';
+import { launchUrl } from '../services/urlLauncher';
+import { useAppTheme } from '../theme/useAppTheme';
+import { PostCard } from '../widgets/PostCard';
+import { DomainDetailSheet } from './DomainDetailSheet';
+import { DomainCard, MoyuRow } from './PostListItems';
+import {
+  TABS,
+  errorMessageOf,
+  firstPageFailed,
+  firstPageLoaded,
+  firstPageStarted,
+  isNearEnd,
+  itemsOf,
+  newTabData,
+  nextPageLoaded,
+  shouldLoadWhenShown,
+  tabKind,
+  type TabData,
+  type TabItems,
+  type TabKind,
+} from './postListRules';
+import type { ScrollMetrics } from './scrollMetrics';
+import { useScrollEnd } from './useScrollEnd';
+
+type TabRoute = { key: string; title: string };
+
+const ROUTES: TabRoute[] = TABS.map((tab, index) => ({ key: String(index), title: tab.name }));
+const KINDS: TabKind[] = TABS.map(tabKind);
+
+function readPage(api: ApiService, index: number, page: number): Promise<TabItems> {
+  const kind = KINDS[index];
+  if (kind === 'market') return api.getDomainMarket(page);
+  if (kind === 'moyu') return api.getMoyuList(page);
+  return api.getPostList(TABS[index].path, page);
+}
+
+interface TabActions {
+  refresh: (index: number) => Promise<void>;
+  loadMore: (index: number) => Promise<void>;
+  openPost: (post: Post) => void;
+  openMoyu: (item: MoyuItem) => void;
+  openDomain: (item: DomainItem) => void;
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <View style={styles.centered}>{children}</View>;
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
   return (
-    <View style={styles.page}>
-      <Text>首页</Text>
+    <Centered>
+      <MaterialIcons name="error-outline" size={48} color={theme.colors.outline} />
+      <Text variant="titleMedium" style={styles.errorTitle}>
+        加载失败
+      </Text>
+      <Text
+        variant="bodySmall"
+        style={[styles.errorMessage, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {message}
+      </Text>
+      <Button mode="contained" onPress={onRetry} style={styles.retry}>
+        重试
+      </Button>
+    </Centered>
+  );
+}
+
+function EmptyView() {
+  const theme = useAppTheme();
+  return (
+    <Centered>
+      <MaterialIcons name="inbox" size={48} color={theme.colors.outline} />
+      <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>暂无内容</Text>
+    </Centered>
+  );
+}
+
+function keyOf(item: Post | MoyuItem | DomainItem, index: number): string {
+  // Pages can overlap when threads move between loads; the position keeps keys unique.
+  if ('id' in item) return `${index}:${item.id}`;
+  if ('link' in item) return `${index}:${item.link}`;
+  return `${index}:${item.domain}`;
+}
+
+/** The page of one tab; renders again only when that tab's data changes. */
+const TabPage = memo(function TabPage({
+  index,
+  data,
+  actions,
+}: {
+  index: number;
+  data: TabData;
+  actions: TabActions;
+}) {
+  const theme = useAppTheme();
+  const kind = KINDS[index];
+  const items = itemsOf(data, kind);
+
+  const onScrollEnd = useCallback(
+    (metrics: ScrollMetrics) => {
+      if (isNearEnd(metrics.offset, metrics.contentLength, metrics.viewportLength)) {
+        void actions.loadMore(index);
+      }
+    },
+    [actions, index],
+  );
+  const scrollEndProps = useScrollEnd(onScrollEnd);
+  const onRefresh = useCallback(() => void actions.refresh(index), [actions, index]);
+
+  const renderItem = useMemo((): ListRenderItem<Post | MoyuItem | DomainItem> => {
+    if (kind === 'market') {
+      return function renderDomain({ item }) {
+        return <DomainCard item={item as DomainItem} onOpen={actions.openDomain} />;
+      };
+    }
+    if (kind === 'moyu') {
+      return function renderMoyu({ item }) {
+        return <MoyuRow item={item as MoyuItem} onOpen={actions.openMoyu} />;
+      };
+    }
+    return function renderPost({ item }) {
+      return <PostCard post={item as Post} onTap={actions.openPost} />;
+    };
+  }, [kind, actions]);
+
+  if (data.isLoading) {
+    return (
+      <Centered>
+        <ActivityIndicator accessibilityLabel="加载中" />
+      </Centered>
+    );
+  }
+  if (data.hasError) return <ErrorView message={data.errorMessage} onRetry={onRefresh} />;
+  if (items.length === 0) return <EmptyView />;
+  return (
+    <FlatList<Post | MoyuItem | DomainItem>
+      testID={`tab-list-${index}`}
+      data={items as readonly (Post | MoyuItem | DomainItem)[]}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      contentContainerStyle={styles.listContent}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[theme.colors.primary]}
+          tintColor={theme.colors.primary}
+          progressBackgroundColor={theme.colors.surfaceContainerHigh}
+        />
+      }
+      ListFooterComponent={
+        data.hasMore ? (
+          <View style={styles.footer}>
+            <ActivityIndicator size="small" accessibilityLabel="加载更多" />
+          </View>
+        ) : null
+      }
+      initialNumToRender={8}
+      windowSize={7}
+      {...scrollEndProps}
+    />
+  );
+});
+
+/** The front page: three thread lists, the moyu feed and the domain market as swipeable tabs. */
+export function PostListScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { width } = useWindowDimensions();
+
+  // The ref is the truth the loaders read synchronously; the state copy drives rendering.
+  const tabDataRef = useRef<TabData[]>(TABS.map(newTabData));
+  const [tabDataList, setTabDataList] = useState<TabData[]>(tabDataRef.current);
+  const [index, setIndex] = useState(0);
+  const [shownDomain, setShownDomain] = useState<DomainItem | null>(null);
+  const mounted = useRef(false);
+
+  const update = useCallback((tab: number, change: (data: TabData) => TabData) => {
+    const next = tabDataRef.current.slice();
+    next[tab] = change(next[tab]);
+    tabDataRef.current = next;
+    if (mounted.current) setTabDataList(next);
+  }, []);
+
+  const loadData = useCallback(
+    async (tab: number) => {
+      const kind = KINDS[tab];
+      update(tab, firstPageStarted);
+      try {
+        const items = await readPage(ApiService.instance, tab, 1);
+        update(tab, (data) => firstPageLoaded(data, kind, items));
+      } catch (error) {
+        update(tab, (data) => firstPageFailed(data, errorMessageOf(error)));
+      }
+    },
+    [update],
+  );
+
+  const loadMore = useCallback(
+    async (tab: number) => {
+      const current = tabDataRef.current[tab];
+      if (current.isLoadingMore) return;
+      update(tab, (data) => ({ ...data, isLoadingMore: true }));
+      const kind = KINDS[tab];
+      const pageNumber = current.page + 1;
+      try {
+        const items = await readPage(ApiService.instance, tab, pageNumber);
+        update(tab, (data) => nextPageLoaded(data, kind, pageNumber, items));
+      } catch {
+        // Silent: the next scroll to the end asks again.
+        update(tab, (data) => ({ ...data, isLoadingMore: false }));
+      }
+    },
+    [update],
+  );
+
+  const loadIfEmpty = useCallback(
+    (tab: number) => {
+      if (shouldLoadWhenShown(tabDataRef.current[tab])) void loadData(tab);
+    },
+    [loadData],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // Only the first tab loads at start; the others load when first shown.
+    void loadData(0);
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadData]);
+
+  const onIndexChange = useCallback(
+    (next: number) => {
+      setIndex(next);
+      loadIfEmpty(next);
+    },
+    [loadIfEmpty],
+  );
+
+  const actions = useMemo<TabActions>(
+    () => ({
+      refresh: loadData,
+      loadMore,
+      openPost: (post) => navigation.push('PostDetail', { post }),
+      openMoyu: (item) => {
+        // An address the system cannot open is ignored, as are the launcher's own failures.
+        launchUrl(item.link).catch(() => {});
+      },
+      openDomain: setShownDomain,
+    }),
+    [loadData, loadMore, navigation],
+  );
+
+  const closeDomain = useCallback(() => setShownDomain(null), []);
+
+  const navigationState = useMemo<NavigationState<TabRoute>>(
+    () => ({ index, routes: ROUTES }),
+    [index],
+  );
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: TabRoute }) => {
+      const tab = Number(route.key);
+      return <TabPage index={tab} data={tabDataList[tab]} actions={actions} />;
+    },
+    [tabDataList, actions],
+  );
+
+  const renderTabBar = useCallback(
+    (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
+      <TabBar
+        {...props}
+        scrollEnabled
+        activeColor={theme.colors.primary}
+        inactiveColor={theme.colors.onSurfaceVariant}
+        pressColor={theme.colors.primaryContainer}
+        style={[
+          styles.tabBar,
+          {
+            backgroundColor: theme.colors.surface,
+            borderBottomColor: theme.colors.outlineVariant,
+          },
+        ]}
+        tabStyle={styles.tab}
+        indicatorStyle={[styles.indicator, { backgroundColor: theme.colors.primary }]}
+      />
+    ),
+    [theme],
+  );
+
+  const tabOptions = useMemo(
+    () => ({ labelStyle: styles.tabLabel, labelAllowFontScaling: true }),
+    [],
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <TabView
+        navigationState={navigationState}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={onIndexChange}
+        initialLayout={{ width }}
+        commonOptions={tabOptions}
+      />
+      <DomainDetailSheet item={shownDomain} onDismiss={closeDomain} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabBar: {
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  tab: { width: 'auto', minHeight: 46, paddingHorizontal: 16 },
+  tabLabel: { fontSize: 14, fontWeight: '500', marginHorizontal: 0 },
+  indicator: { height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorTitle: { marginTop: 16 },
+  errorMessage: { marginTop: 8, textAlign: 'center' },
+  retry: { marginTop: 16 },
+  emptyText: { marginTop: 16 },
+  listContent: { paddingVertical: 6 },
+  footer: { padding: 16, alignItems: 'center' },
+});

@@ -1,0 +1,202 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
+
+import type { DomainItem } from '../models/DomainItem';
+import type { MoyuItem } from '../models/MoyuItem';
+import { useAppTheme } from '../theme/useAppTheme';
+import { formatMoyuTime } from './postListRules';
+
+const BADGE_TEXT = '#455A64';
+const BADGE_BACKGROUND = '#ECEFF1';
+const VERIFIED_DOT = '#4CAF50';
+const PRICE_ORANGE = '#EF6C00';
+
+function MoyuIcon({ address }: { address: string }) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  const onError = useCallback(() => setFailed(true), []);
+  if (!address || failed) {
+    return (
+      <View
+        style={[
+          styles.moyuIcon,
+          styles.moyuFallback,
+          { backgroundColor: theme.colors.surfaceContainerHighest },
+        ]}
+      >
+        <MaterialCommunityIcons name="rss" size={20} color={theme.colors.onSurfaceVariant} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: address }}
+      style={styles.moyuIcon}
+      resizeMode="cover"
+      onError={onError}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+/** One moyu feed entry; its link opens outside the app. */
+export const MoyuRow = memo(function MoyuRow({
+  item,
+  onOpen,
+}: {
+  item: MoyuItem;
+  onOpen: (item: MoyuItem) => void;
+}) {
+  const theme = useAppTheme();
+  const onPress = useCallback(() => onOpen(item), [onOpen, item]);
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <TouchableRipple onPress={onPress} borderless style={styles.ripple} accessibilityRole="link">
+        <View style={styles.moyuBody}>
+          <MoyuIcon address={item.avatar} />
+          <View style={styles.moyuText}>
+            <Text
+              style={[styles.moyuTitle, { color: theme.colors.onSurface }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
+              {item.title}
+            </Text>
+            <View style={styles.moyuMeta}>
+              {item.author ? (
+                <Text
+                  style={[styles.moyuAuthor, { color: theme.colors.onSurfaceVariant }]}
+                  numberOfLines={1}
+                >
+                  {item.author}
+                </Text>
+              ) : null}
+              <Text style={[styles.moyuTime, { color: theme.colors.outline }]}>
+                {formatMoyuTime(item.createdAt)}
+              </Text>
+              <View style={styles.spacer} />
+              {item.source ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText} numberOfLines={1}>
+                    {item.source}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          </View>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+});
+
+function InfoChip({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.chip, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+      <Text style={[styles.chipText, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** One domain on sale; tapping opens its detail sheet. */
+export const DomainCard = memo(function DomainCard({
+  item,
+  onOpen,
+}: {
+  item: DomainItem;
+  onOpen: (item: DomainItem) => void;
+}) {
+  const theme = useAppTheme();
+  const onPress = useCallback(() => onOpen(item), [onOpen, item]);
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={styles.ripple}
+        accessibilityRole="button"
+      >
+        <View style={styles.domainBody}>
+          <View style={styles.domainHead}>
+            <Text style={[styles.domainName, { color: theme.colors.onSurface }]} numberOfLines={1}>
+              {item.domain}
+            </Text>
+            {item.isVerified ? (
+              <View style={styles.verifiedDot} accessibilityLabel="已验证" />
+            ) : null}
+            <View style={styles.spacer} />
+            <Text
+              style={[
+                styles.price,
+                { color: item.isInquiry ? theme.colors.onSurfaceVariant : PRICE_ORANGE },
+              ]}
+            >
+              {item.priceDisplay}
+            </Text>
+          </View>
+          <View style={styles.domainInfo}>
+            <InfoChip text={`长度: ${item.length}`} />
+            <InfoChip text={'.' + item.suffix} />
+            <View style={styles.spacer} />
+            <Text
+              style={[styles.publisher, { color: theme.colors.onSurfaceVariant }]}
+              numberOfLines={1}
+            >
+              {item.publisher}
+            </Text>
+          </View>
+          {item.description ? (
+            <Text
+              style={[styles.description, { color: theme.colors.onSurfaceVariant }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {item.description}
+            </Text>
+          ) : null}
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 4, borderRadius: 12 },
+  ripple: { borderRadius: 12 },
+  spacer: { flex: 1, minWidth: 8 },
+  moyuBody: { flexDirection: 'row', padding: 12 },
+  moyuIcon: { width: 40, height: 40, borderRadius: 8 },
+  moyuFallback: { alignItems: 'center', justifyContent: 'center' },
+  moyuText: { flex: 1, marginLeft: 12 },
+  moyuTitle: { fontSize: 15, lineHeight: 21, fontWeight: '500' },
+  moyuMeta: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  moyuAuthor: { fontSize: 12, marginRight: 8, flexShrink: 1 },
+  moyuTime: { fontSize: 12 },
+  badge: {
+    backgroundColor: BADGE_BACKGROUND,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    maxWidth: 140,
+  },
+  badgeText: { color: BADGE_TEXT, fontSize: 11 },
+  domainBody: { padding: 16 },
+  domainHead: { flexDirection: 'row', alignItems: 'center' },
+  domainName: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  verifiedDot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: VERIFIED_DOT,
+    marginLeft: 6,
+  },
+  price: { fontSize: 16, fontWeight: 'bold' },
+  domainInfo: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  chip: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  chipText: { fontSize: 11 },
+  publisher: { fontSize: 12, flexShrink: 1 },
+  description: { fontSize: 13, marginTop: 8 },
+});

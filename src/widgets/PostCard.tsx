@@ -1,0 +1,145 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import { Image } from 'expo-image';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
+
+import type { Post } from '../models/Post';
+import { useAppTheme } from '../theme/useAppTheme';
+import { formatRelativeTime } from './relativeTime';
+
+const PIN_ORANGE = '#FF9800';
+const PIN_BACKGROUND = 'rgba(255, 152, 0, 0.2)';
+
+/** The card's time: relative below a week, then "MM-dd". */
+export function formatPostTime(time: Date, now: Date = new Date()): string {
+  return formatRelativeTime(time, (t) => format(t, 'MM-dd'), now);
+}
+
+/** First character of the name (a whole code point), "?" for an empty name. */
+export function initialOf(name: string): string {
+  const [first] = Array.from(name);
+  return first ?? '?';
+}
+
+function AuthorAvatar({ name, address }: { name: string; address: string }) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  const onError = useCallback(() => setFailed(true), []);
+  return (
+    <View style={[styles.avatar, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+      {/* The initial sits under the picture: visible while it loads and when it fails. */}
+      <Text style={[styles.initial, { color: theme.colors.onSurfaceVariant }]}>
+        {initialOf(name)}
+      </Text>
+      {address && !failed ? (
+        <Image
+          source={{ uri: address }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onError={onError}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export interface PostCardProps {
+  post: Post;
+  /** Receives the card's post, so a list can hand every card the same callback. */
+  onTap: (post: Post) => void;
+}
+
+function PostCardView({ post, onTap }: PostCardProps) {
+  const theme = useAppTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  const faint = theme.colors.outline;
+  const onPress = useCallback(() => onTap(post), [onTap, post]);
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={styles.ripple}
+        accessibilityRole="button"
+      >
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            {post.isPinned ? (
+              <View style={styles.pin}>
+                <Text style={styles.pinText}>置顶</Text>
+              </View>
+            ) : null}
+            <Text
+              style={[styles.title, { color: theme.colors.onSurface }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
+              {post.title}
+            </Text>
+          </View>
+          {/* List entries carry no body, so this line stays blank there. */}
+          <Text style={[styles.excerpt, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
+            {post.content}
+          </Text>
+          <View style={styles.infoRow}>
+            <AuthorAvatar name={post.authorName} address={post.authorAvatar} />
+            <Text style={[styles.author, { color: muted }]} numberOfLines={1}>
+              {post.authorName}
+            </Text>
+            <View style={styles.spacer} />
+            <MaterialCommunityIcons name="eye-outline" size={14} color={faint} />
+            <Text style={[styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
+            <MaterialCommunityIcons
+              name="comment-outline"
+              size={14}
+              color={faint}
+              style={styles.countIcon}
+            />
+            <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
+            <Text style={[styles.time, { color: muted }]}>{formatPostTime(post.createdAt)}</Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+/** One thread in a list; renders again only when its post or callback changes. */
+export const PostCard = memo(PostCardView);
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 4, borderRadius: 12 },
+  ripple: { borderRadius: 12 },
+  body: { padding: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  pin: {
+    backgroundColor: PIN_BACKGROUND,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    marginRight: 6,
+    marginTop: 2,
+  },
+  pinText: { color: PIN_ORANGE, fontSize: 10, lineHeight: 16 },
+  title: { flex: 1, fontSize: 15, lineHeight: 21, fontWeight: '600' },
+  excerpt: { fontSize: 13, lineHeight: 18, marginTop: 4 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  avatar: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { fontSize: 10, lineHeight: 14 },
+  author: { fontSize: 12, marginLeft: 6, flexShrink: 1 },
+  spacer: { flex: 1, minWidth: 8 },
+  count: { fontSize: 12, marginLeft: 3 },
+  countIcon: { marginLeft: 10 },
+  time: { fontSize: 12, marginLeft: 10 },
+});
