@@ -105,7 +105,7 @@ export function CreatePostScreen({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => navigation.goBack()} />
         <Appbar.Content title="发表主题" />
         {isSubmitting ? (
           <View style={styles.progressSlot}>

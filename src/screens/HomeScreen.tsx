@@ -16,13 +16,38 @@ interface Destination {
   title: string;
   focusedIcon: string;
   unfocusedIcon: string;
+  accessibilityLabel: string;
 }
 
 export const HOME_DESTINATIONS: readonly Destination[] = [
-  { key: 'posts', title: '首页', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'merchants', title: '商家', focusedIcon: 'store', unfocusedIcon: 'store-outline' },
-  { key: 'messages', title: '消息', focusedIcon: 'message', unfocusedIcon: 'message-outline' },
-  { key: 'profile', title: '我的', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+  {
+    key: 'posts',
+    title: '首页',
+    accessibilityLabel: '首页',
+    focusedIcon: 'home',
+    unfocusedIcon: 'home-outline',
+  },
+  {
+    key: 'merchants',
+    title: '商家',
+    accessibilityLabel: '商家',
+    focusedIcon: 'store',
+    unfocusedIcon: 'store-outline',
+  },
+  {
+    key: 'messages',
+    title: '消息',
+    accessibilityLabel: '消息',
+    focusedIcon: 'message',
+    unfocusedIcon: 'message-outline',
+  },
+  {
+    key: 'profile',
+    title: '我的',
+    accessibilityLabel: '我的',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+  },
 ];
 
 /** The logged-in shell: four destinations kept alive side by side, search and new thread. */

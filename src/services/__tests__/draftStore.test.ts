@@ -1,0 +1,65 @@
+import { DraftStore } from '../draftStore';
+import type { PreferenceStore } from '../preferences';
+
+/** A store whose writes take a while, the first one longest. */
+function slowStore(): PreferenceStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  let delay = 30;
+  const later = (action: () => void) =>
+    new Promise<void>((resolve) => {
+      setTimeout(() => {
+        action();
+        resolve();
+      }, delay);
+      delay = Math.max(0, delay - 20);
+    });
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: (key, value) => later(() => data.set(key, value)),
+    removeItem: (key) => later(() => data.delete(key)),
+  };
+}
+
+describe('DraftStore', () => {
+  test('a clear issued right after a slow save wins', async () => {
+    const store = slowStore();
+    const drafts = new DraftStore(store, 'k');
+    const saved = drafts.save({ title: 't', content: 'c' });
+    await drafts.clear();
+    await saved;
+    expect(store.data.has('k')).toBe(false);
+  });
+
+  test('saves round-trip; two empty texts remove the draft', async () => {
+    const store = slowStore();
+    const drafts = new DraftStore(store, 'k');
+    await drafts.save({ title: '标题', content: '' });
+    expect(await drafts.load()).toEqual({ title: '标题', content: '' });
+    await drafts.save({ title: '', content: '' });
+    expect(store.data.has('k')).toBe(false);
+    expect(await drafts.load()).toBeNull();
+  });
+
+  test.each(['not json', '42', 'null', '{"title":7,"content":"x"}', '{}'])(
+    'a stored value %j that is not a draft of texts reads as well as it can',
+    async (text) => {
+      const store = slowStore();
+      store.data.set('k', text);
+      const draft = await new DraftStore(store, 'k').load();
+      expect(draft).toEqual(text.includes('"x"') ? { title: '', content: 'x' } : null);
+    },
+  );
+
+  test('a failing store is reported as no draft, and saving does not throw', async () => {
+    const broken: PreferenceStore = {
+      getItem: () => Promise.reject(new Error('disk')),
+      setItem: () => Promise.reject(new Error('disk')),
+      removeItem: () => Promise.reject(new Error('disk')),
+    };
+    const drafts = new DraftStore(broken, 'k');
+    await expect(drafts.save({ title: 'a', content: 'b' })).resolves.toBeUndefined();
+    await expect(drafts.load()).resolves.toBeNull();
+    await expect(drafts.clear()).resolves.toBeUndefined();
+  });
+});
