@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import type { Post } from '../../models/Post';
@@ -29,9 +29,12 @@ function Opener() {
   );
 }
 
-let openedPost: Post | null = null;
+const openedPosts: Post[] = [];
 function DetailStub({ route }: { route: { params: { post: Post } } }) {
-  openedPost = route.params.post;
+  const post = route.params.post;
+  useEffect(() => {
+    openedPosts.push(post);
+  }, [post]);
   return <Text>{`thread page ${route.params.post.id}`}</Text>;
 }
 
@@ -70,7 +73,7 @@ let createPost: jest.SpyInstance<Promise<CreatePostResult>, [string, string]>;
 beforeEach(async () => {
   await AsyncStorage.clear();
   draftStore = new DraftStore();
-  openedPost = null;
+  openedPosts.length = 0;
   focusMock.mockClear();
   createPost = jest.spyOn(ApiService.instance, 'createPost');
 });
@@ -114,7 +117,8 @@ describe('CreatePostScreen results', () => {
     fireEvent.press(screen.getByText('发布'));
     expect(await screen.findByText('thread page 123')).toBeOnTheScreen();
     expect(screen.getByText('发帖成功')).toBeOnTheScreen();
-    expect(openedPost).toMatchObject({
+    expect(openedPosts).toHaveLength(1);
+    expect(openedPosts[0]).toMatchObject({
       id: 123,
       title: '新帖',
       content: '内容',
@@ -137,7 +141,7 @@ describe('CreatePostScreen results', () => {
       fireEvent.press(screen.getByText('发布'));
       expect(await screen.findByText('opener result true')).toBeOnTheScreen();
       expect(screen.getByText('发帖成功')).toBeOnTheScreen();
-      expect(openedPost).toBeNull();
+      expect(openedPosts).toEqual([]);
     },
   );
 
