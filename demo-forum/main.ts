@@ -15,9 +15,13 @@ async function main(): Promise<void> {
   const inviteCode = process.env.DEMO_INVITE_CODE || SEEDED.defaultInviteCode;
   const shownHost = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
   console.log(`Quorin论坛 demo forum: ${forum.origin}`);
-  console.log(`The app:           http://${shownHost}:${forum.port}/app/   (web build from ${webRoot})`);
+  console.log(
+    `The app:           http://${shownHost}:${forum.port}/app/   (web build from ${webRoot})`,
+  );
   console.log(`Demo member:       ${SEEDED.demoUser.username} / ${SEEDED.demoUser.password}`);
-  console.log(`Other members:     e.g. 老王 / ${SEEDED.otherPassword} (all seeded members share this password)`);
+  console.log(
+    `Other members:     e.g. 老王 / ${SEEDED.otherPassword} (all seeded members share this password)`,
+  );
   console.log(`Invite code:       ${inviteCode}`);
   const stop = () => {
     forum.close().finally(() => process.exit(0));

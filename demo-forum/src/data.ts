@@ -366,9 +366,9 @@ const SPECIAL_CONTENT: Record<number, string> = {
   ].join('\n'),
   1075: [
     '<p>最近手上的域名越来越多，每次续费都靠日历提醒太不靠谱了，于是写了个小脚本批量查询到期时间。核心逻辑只有几十行，解析的是 <code>whois</code> 命令的输出。</p>',
-    '<pre><code class="language-js">const { execFile } = require(\'node:child_process\');\n\nfunction expiryOf(domain) {\n  return new Promise((resolve, reject) =&gt; {\n    execFile(\'whois\', [domain], (error, stdout) =&gt; {\n      if (error) return reject(error);\n      const match = /Expir\\w* Date:\\s*(\\S+)/i.exec(stdout);\n      resolve(match ? new Date(match[1]) : null);\n    });\n  });\n}\n\nfor (const domain of [\'example.com\', \'example.net\']) {\n  expiryOf(domain).then((date) =&gt; console.log(domain, date));\n}</code></pre>',
+    "<pre><code class=\"language-js\">const { execFile } = require('node:child_process');\n\nfunction expiryOf(domain) {\n  return new Promise((resolve, reject) =&gt; {\n    execFile('whois', [domain], (error, stdout) =&gt; {\n      if (error) return reject(error);\n      const match = /Expir\\w* Date:\\s*(\\S+)/i.exec(stdout);\n      resolve(match ? new Date(match[1]) : null);\n    });\n  });\n}\n\nfor (const domain of ['example.com', 'example.net']) {\n  expiryOf(domain).then((date) =&gt; console.log(domain, date));\n}</code></pre>",
     '<p>查询结果存进 SQLite，以后按到期时间排序就很方便：</p>',
-    '<pre><code class="language-sql">CREATE TABLE domains (\n  name TEXT PRIMARY KEY,\n  expires_at DATE NOT NULL\n);\n\nSELECT name, expires_at\nFROM domains\nWHERE expires_at &lt; date(\'now\', \'+30 day\')\nORDER BY expires_at;</code></pre>',
+    "<pre><code class=\"language-sql\">CREATE TABLE domains (\n  name TEXT PRIMARY KEY,\n  expires_at DATE NOT NULL\n);\n\nSELECT name, expires_at\nFROM domains\nWHERE expires_at &lt; date('now', '+30 day')\nORDER BY expires_at;</code></pre>",
     '<blockquote>注意：部分注册局会限制 WHOIS 查询频率，批量查询时记得加上间隔。</blockquote>',
     '<p><img src="/upload/attach/1075-1.png" alt="运行截图" width="480" height="270"></p>',
     '<p>完整代码放在 <a href="https://git.example.com/quorin/domain-expiry" target="_blank" rel="nofollow">这里</a>，欢迎提 issue，也欢迎在楼下贴出你们的改进版本。</p>',
@@ -425,7 +425,7 @@ const CODE_THREAD_REPLIES: readonly string[] = [
   '<p>好东西，我改成了并发查询：</p>\n<pre><code class="language-js">const results = await Promise.all(domains.map(expiryOf));</code></pre>',
   '<blockquote>部分注册局会限制 WHOIS 查询频率</blockquote>\n<p>确实，我批量查的时候被封过一次 IP。</p>',
   '<p>可以考虑用 RDAP 接口，返回的是 JSON，比解析文本靠谱。</p>',
-  '<p>SQL 那段里的 <code>date(\'now\', \'+30 day\')</code> 是 SQLite 专用的，MySQL 要换成 <code>DATE_ADD</code>。</p>',
+  "<p>SQL 那段里的 <code>date('now', '+30 day')</code> 是 SQLite 专用的，MySQL 要换成 <code>DATE_ADD</code>。</p>",
   '<p>感谢各位的建议，下个版本加上 RDAP 支持。</p>',
   '<p>收藏了，正好需要。</p>',
 ];
@@ -474,7 +474,10 @@ function pinOf(tid: number): Thread['pin'] {
   return 'none';
 }
 
-function seedThreadsAndReplies(now: number, memberCount: number): { threads: Thread[]; replies: Reply[] } {
+function seedThreadsAndReplies(
+  now: number,
+  memberCount: number,
+): { threads: Thread[]; replies: Reply[] } {
   const random = makeRandom(20261219);
   const threads: Thread[] = [];
   const replies: Reply[] = [];
@@ -484,7 +487,12 @@ function seedThreadsAndReplies(now: number, memberCount: number): { threads: Thr
     const created = threadCreated(tid, now);
     const contentHtml = SPECIAL_CONTENT[tid] ?? paragraphsFor(topic, tid, random);
     // A few threads are popular enough for the lists to show "1.2k".
-    const views = tid === 1073 ? 12480 : tid % 9 === 0 ? 1000 + Math.floor(random() * 4000) : 20 + Math.floor(random() * 900);
+    const views =
+      tid === 1073
+        ? 12480
+        : tid % 9 === 0
+          ? 1000 + Math.floor(random() * 4000)
+          : 20 + Math.floor(random() * 900);
     const thread: Thread = {
       tid,
       uid,
@@ -503,7 +511,12 @@ function seedThreadsAndReplies(now: number, memberCount: number): { threads: Thr
     if (count === 0) return;
     // Replies of old threads follow within hours; recent ones spread up to shortly before now.
     const recent = RECENT_AGE[tid] !== undefined;
-    const end = plan.lastReplyAgo !== undefined ? now - plan.lastReplyAgo : recent ? now - 5 * MINUTE : created.getTime() + count * 2 * HOUR;
+    const end =
+      plan.lastReplyAgo !== undefined
+        ? now - plan.lastReplyAgo
+        : recent
+          ? now - 5 * MINUTE
+          : created.getTime() + count * 2 * HOUR;
     const gap = (end - created.getTime()) / count;
     const firstPid = pid;
     for (let k = 0; k < count; k++) {
@@ -597,8 +610,11 @@ function seedMoyu(now: number): MoyuEntry[] {
     const sourceIndex = i % MOYU_SOURCES.length;
     const [source, host] = MOYU_SOURCES[sourceIndex];
     const weekly = source === '阮一峰的网络日志' && i % 2 === 0;
-    const title = weekly ? `科技爱好者周刊（第 ${380 - i} 期）` : MOYU_TITLES[i % MOYU_TITLES.length];
-    const age = i === 0 ? 3 * MINUTE : i < 6 ? i * 47 * MINUTE : i < 20 ? (i - 4) * 7 * HOUR : (i - 10) * DAY;
+    const title = weekly
+      ? `科技爱好者周刊（第 ${380 - i} 期）`
+      : MOYU_TITLES[i % MOYU_TITLES.length];
+    const age =
+      i === 0 ? 3 * MINUTE : i < 6 ? i * 47 * MINUTE : i < 20 ? (i - 4) * 7 * HOUR : (i - 10) * DAY;
     entries.push({
       id: i + 1,
       title,
@@ -614,7 +630,21 @@ function seedMoyu(now: number): MoyuEntry[] {
 }
 
 const DOMAIN_WORDS: readonly string[] = [
-  'qiu', 'mao', 'yun', 'zhi', 'ka', 'bo', 'xin', 'an', 'ti', 'lu', 'fei', 'hai', 'shan', 'le', 'mi',
+  'qiu',
+  'mao',
+  'yun',
+  'zhi',
+  'ka',
+  'bo',
+  'xin',
+  'an',
+  'ti',
+  'lu',
+  'fei',
+  'hai',
+  'shan',
+  'le',
+  'mi',
 ];
 const DOMAIN_TLDS: readonly string[] = ['.com', '.net', '.cn', '.io', '.org', '.me', '.co.uk'];
 const DOMAIN_NOTES: readonly string[] = [
@@ -635,7 +665,14 @@ function seedDomains(): DomainListing[] {
     const label = i % 6 === 0 ? first : `${first}${second}`;
     const domain = `${label}${DOMAIN_TLDS[i % DOMAIN_TLDS.length]}`;
     const priceRoll = i % 5;
-    const price = priceRoll === 3 ? null : priceRoll === 0 ? 1200 + i * 100 : priceRoll === 1 ? 88 + i : 10000 + Math.floor(random() * 90) * 1000;
+    const price =
+      priceRoll === 3
+        ? null
+        : priceRoll === 0
+          ? 1200 + i * 100
+          : priceRoll === 1
+            ? 88 + i
+            : 10000 + Math.floor(random() * 90) * 1000;
     const noteRoll = i % 4;
     listings.push({
       domain,
@@ -647,7 +684,14 @@ function seedDomains(): DomainListing[] {
     });
   }
   // The first row keeps the documented example: name.com for ￥1,200, verified.
-  listings[0] = { domain: 'quorin.com', price: 1200, description: '论坛同名域名', bareDashes: false, publisherUid: 2, verified: true };
+  listings[0] = {
+    domain: 'quorin.com',
+    price: 1200,
+    description: '论坛同名域名',
+    bareDashes: false,
+    publisherUid: 2,
+    verified: true,
+  };
   return listings;
 }
 
@@ -691,11 +735,17 @@ function seedNotices(now: number, threads: Thread[]): { notices: Notice[]; nextN
   }
   const system: readonly [string, number | undefined][] = [
     ['欢迎加入 Quorin论坛！发帖前请阅读 <a href="thread-1001.htm">《社区规范》</a>。', 1001],
-    ['你的主题 <a href="thread-1066.htm">《Docker 部署 Nextcloud 的完整笔记》</a> 被设为推荐。', 1066],
+    [
+      '你的主题 <a href="thread-1066.htm">《Docker 部署 Nextcloud 的完整笔记》</a> 被设为推荐。',
+      1066,
+    ],
     ['本月的邀请码已发放到你的个人中心。', undefined],
     ['论坛将于本周六凌晨 2:00 至 4:00 进行维护。', undefined],
     ['你的账号在新设备上登录，如非本人操作请及时修改密码。', undefined],
-    ['你关注的主题 <a href="thread-1073.htm">《VPS 晒单大楼：2026 年你都在用哪家？》</a> 有了新回复。', 1073],
+    [
+      '你关注的主题 <a href="thread-1073.htm">《VPS 晒单大楼：2026 年你都在用哪家？》</a> 有了新回复。',
+      1073,
+    ],
   ];
   system.forEach(([messageHtml, tid], i) => {
     notices.push({
@@ -730,7 +780,14 @@ function seedContacts(now: number): PmContact[] {
 
 const MERCHANT_TABLE: readonly [number, string | null, string, boolean, string | null, string][] = [
   // uid, brand (null: name only in the logo's alt), alt, has logo, link, slogan
-  [2, 'Quorin官方商店', 'Quorin官方商店', true, 'https://shop.example.com/quorin', '官方周边与邀请码'],
+  [
+    2,
+    'Quorin官方商店',
+    'Quorin官方商店',
+    true,
+    'https://shop.example.com/quorin',
+    '官方周边与邀请码',
+  ],
   [3, '老王云计算', '老王云计算', true, 'https://laowang-cloud.example.com', '十年运维，稳定优先'],
   [4, '搬运工主机', '搬运工主机', true, 'https://porter-host.example.net', '月付低至 9.9 元'],
   [5, '林间域名', '林间域名', true, 'https://forest-domains.example.org', '精品域名交易'],
@@ -745,7 +802,14 @@ const MERCHANT_TABLE: readonly [number, string | null, string, boolean, string |
 ];
 
 function seedMerchants(): Merchant[] {
-  return MERCHANT_TABLE.map(([uid, brand, logoAlt, hasLogo, link, slogan]) => ({ uid, brand, logoAlt, hasLogo, link, slogan }));
+  return MERCHANT_TABLE.map(([uid, brand, logoAlt, hasLogo, link, slogan]) => ({
+    uid,
+    brand,
+    logoAlt,
+    hasLogo,
+    link,
+    slogan,
+  }));
 }
 
 /** A fresh data set; recent times are measured back from `now`. */
@@ -763,7 +827,10 @@ export function seedForum(now: Date = new Date()): ForumData {
     domains: seedDomains(),
     notices,
     contacts: seedContacts(at),
-    groupChat: { preview: '管理员：本周六凌晨维护，请提前做好备份', created: new Date(at - 20 * MINUTE) },
+    groupChat: {
+      preview: '管理员：本周六凌晨维护，请提前做好备份',
+      created: new Date(at - 20 * MINUTE),
+    },
     merchants: seedMerchants(),
     nextTid: SEEDED.lastTid + 1,
     nextPid: 1 + Math.max(...replies.map((r) => r.pid)),

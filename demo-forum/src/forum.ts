@@ -16,7 +16,8 @@ export type RegisterResult = { success: true; uid: number } | { success: false; 
 
 export type CreateThreadResult = { code: 0; tid: number } | { code: 1; message: string };
 
-export type CreateReplyResult = { ok: true; reply: Reply } | { ok: false; status: number; message: string };
+export type CreateReplyResult =
+  { ok: true; reply: Reply } | { ok: false; status: number; message: string };
 
 function randomToken(bytes: number): string {
   return randomBytes(bytes).toString('hex');
@@ -32,7 +33,12 @@ export function textToHtml(text: string): string {
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 }
 
 export function stripTags(html: string): string {
@@ -86,12 +92,14 @@ export class Forum {
   list(kind: ListKind): Thread[] {
     const threads = [...this.data.threads];
     if (kind === 'latest') {
-      const byActivity = (a: Thread, b: Thread) => b.lastPostAt.getTime() - a.lastPostAt.getTime() || b.tid - a.tid;
+      const byActivity = (a: Thread, b: Thread) =>
+        b.lastPostAt.getTime() - a.lastPostAt.getTime() || b.tid - a.tid;
       const pinned = threads.filter((t) => t.pin !== 'none').sort((a, b) => a.tid - b.tid);
       const rest = threads.filter((t) => t.pin === 'none').sort(byActivity);
       return [...pinned, ...rest];
     }
-    if (kind === 'newest') return threads.sort((a, b) => b.created.getTime() - a.created.getTime() || b.tid - a.tid);
+    if (kind === 'newest')
+      return threads.sort((a, b) => b.created.getTime() - a.created.getTime() || b.tid - a.tid);
     return threads.filter((t) => t.recommended).sort((a, b) => b.tid - a.tid);
   }
 
@@ -126,7 +134,11 @@ export class Forum {
   login(username: string, password: string): Session | undefined {
     const member = this.memberByName(username);
     if (!member || member.password !== password) return undefined;
-    const session: Session = { token: `${member.uid}x${randomToken(16)}`, uid: member.uid, formSid: randomToken(8) };
+    const session: Session = {
+      token: `${member.uid}x${randomToken(16)}`,
+      uid: member.uid,
+      formSid: randomToken(8),
+    };
     this.sessions.set(session.token, session);
     return session;
   }
@@ -139,13 +151,19 @@ export class Forum {
     if (token !== undefined) this.sessions.delete(token);
   }
 
-  register(fields: { username?: unknown; email?: unknown; password?: unknown; invite_code?: unknown }): RegisterResult {
+  register(fields: {
+    username?: unknown;
+    email?: unknown;
+    password?: unknown;
+    invite_code?: unknown;
+  }): RegisterResult {
     const username = typeof fields.username === 'string' ? fields.username : '';
     const email = typeof fields.email === 'string' ? fields.email : '';
     const password = typeof fields.password === 'string' ? fields.password : '';
     const inviteCode = typeof fields.invite_code === 'string' ? fields.invite_code : '';
     if (inviteCode !== this.inviteCode) return { success: false, message: '邀请码无效' };
-    if (username.trim() === '' || password === '' || email === '') return { success: false, message: '请填写完整的注册信息' };
+    if (username.trim() === '' || password === '' || email === '')
+      return { success: false, message: '请填写完整的注册信息' };
     if (this.memberByName(username)) return { success: false, message: '用户名已存在' };
     const uid = this.data.nextUid++;
     this.data.members.push({
@@ -183,26 +201,54 @@ export class Forum {
     return { code: 0, tid: thread.tid };
   }
 
-  createReply(uid: number, tid: number, message: string, pidText: string | undefined): CreateReplyResult {
+  createReply(
+    uid: number,
+    tid: number,
+    message: string,
+    pidText: string | undefined,
+  ): CreateReplyResult {
     const thread = this.thread(tid);
     if (!thread) return { ok: false, status: 404, message: '主题不存在' };
     let text = message.trim();
     let target: Reply | undefined;
     if (pidText !== undefined && pidText !== '') {
       target = this.reply(Number(pidText));
-      if (!target || target.tid !== tid) return { ok: false, status: 200, message: '回复的帖子不存在' };
+      if (!target || target.tid !== tid)
+        return { ok: false, status: 200, message: '回复的帖子不存在' };
       // The marker names the answered member, so the typed "@name " prefix is not repeated.
       const prefix = `@${this.member(target.uid)?.username ?? ''} `;
       if (text.startsWith(prefix)) text = text.slice(prefix.length).trim();
     }
     if (text === '') return { ok: false, status: 200, message: '内容不能为空' };
     const now = new Date();
-    const reply: Reply = { pid: this.data.nextPid++, tid, uid, messageHtml: textToHtml(text), created: now, replyToPid: target?.pid };
+    const reply: Reply = {
+      pid: this.data.nextPid++,
+      tid,
+      uid,
+      messageHtml: textToHtml(text),
+      created: now,
+      replyToPid: target?.pid,
+    };
     this.data.replies.push(reply);
     thread.lastPostAt = now;
-    if (thread.uid !== uid) this.notify({ toUid: thread.uid, type: 2, fromUid: uid, tid, excerpt: stripTags(reply.messageHtml), created: now });
+    if (thread.uid !== uid)
+      this.notify({
+        toUid: thread.uid,
+        type: 2,
+        fromUid: uid,
+        tid,
+        excerpt: stripTags(reply.messageHtml),
+        created: now,
+      });
     if (target && target.uid !== uid) {
-      this.notify({ toUid: target.uid, type: 156, fromUid: uid, tid, excerpt: stripTags(reply.messageHtml), created: now });
+      this.notify({
+        toUid: target.uid,
+        type: 156,
+        fromUid: uid,
+        tid,
+        excerpt: stripTags(reply.messageHtml),
+        created: now,
+      });
     }
     return { ok: true, reply };
   }

@@ -30,7 +30,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes an RGB picture given as a pixel function. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb,
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let offset = 0;
   for (let y = 0; y < height; y++) {
@@ -80,7 +84,9 @@ function hash(text: string): number {
 }
 
 function lighten([r, g, b]: Rgb, amount: number): Rgb {
-  return [r + (255 - r) * amount, g + (255 - g) * amount, b + (255 - b) * amount].map(Math.round) as unknown as Rgb;
+  return [r + (255 - r) * amount, g + (255 - g) * amount, b + (255 - b) * amount].map(
+    Math.round,
+  ) as unknown as Rgb;
 }
 
 /** A head-and-shoulders silhouette on a coloured square. */

@@ -16,7 +16,14 @@ import * as pages from './templates';
 
 export type FaultMode = 'none' | 'slow' | 'status500' | 'status404' | 'empty' | 'badUtf8';
 
-export const FAULT_MODES: readonly FaultMode[] = ['none', 'slow', 'status500', 'status404', 'empty', 'badUtf8'];
+export const FAULT_MODES: readonly FaultMode[] = [
+  'none',
+  'slow',
+  'status500',
+  'status404',
+  'empty',
+  'badUtf8',
+];
 
 export interface RecordedRequest {
   method: string;
@@ -85,7 +92,10 @@ function json(value: unknown, status = 200): Answer {
 }
 
 function redirect(location: string, cookies?: string[]): Answer {
-  const headers: Record<string, string | string[]> = { Location: location, 'Content-Type': HTML_TYPE };
+  const headers: Record<string, string | string[]> = {
+    Location: location,
+    'Content-Type': HTML_TYPE,
+  };
   if (cookies) headers['Set-Cookie'] = cookies;
   return { status: 302, headers, body: '' };
 }
@@ -113,7 +123,9 @@ function formFields(ctx: Context): Record<string, unknown> {
   if (type.includes('application/json')) {
     try {
       const value: unknown = JSON.parse(ctx.body);
-      return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+      return value !== null && typeof value === 'object' && !Array.isArray(value)
+        ? (value as Record<string, unknown>)
+        : {};
     } catch {
       return {};
     }
@@ -141,7 +153,12 @@ function pageCount(total: number, size: number): number {
 
 // --- forum routes -----------------------------------------------------------------------
 
-const LIST_TYPES: Record<string, ListKind | 'moyu'> = { '': 'latest', '5': 'newest', '1': 'recommended', '2': 'moyu' };
+const LIST_TYPES: Record<string, ListKind | 'moyu'> = {
+  '': 'latest',
+  '5': 'newest',
+  '1': 'recommended',
+  '2': 'moyu',
+};
 
 function threadList(ctx: Context, kind: ListKind, page: number): Answer {
   const all = ctx.forum.list(kind);
@@ -155,7 +172,9 @@ function threadList(ctx: Context, kind: ListKind, page: number): Answer {
     if (format === 'data') return json({ success: true, data: fragment });
     return json({ success: true, threadlist: fragment });
   }
-  return html(pages.indexPage(ctx.forum, ctx.viewer, kind, page, threads, pageCount(all.length, PAGE_SIZE)));
+  return html(
+    pages.indexPage(ctx.forum, ctx.viewer, kind, page, threads, pageCount(all.length, PAGE_SIZE)),
+  );
 }
 
 function indexRoute(ctx: Context): Answer {
@@ -167,7 +186,14 @@ function indexRoute(ctx: Context): Answer {
   const page = pageNumber(first);
   if (kind === 'moyu') {
     const entries = ctx.forum.data.moyu;
-    return html(pages.moyuPage(ctx.viewer, page, slice(entries, page, PAGE_SIZE), pageCount(entries.length, PAGE_SIZE)));
+    return html(
+      pages.moyuPage(
+        ctx.viewer,
+        page,
+        slice(entries, page, PAGE_SIZE),
+        pageCount(entries.length, PAGE_SIZE),
+      ),
+    );
   }
   return threadList(ctx, kind, page);
 }
@@ -175,7 +201,15 @@ function indexRoute(ctx: Context): Answer {
 function marketRoute(ctx: Context): Answer {
   const page = pageNumber(ctx.match[1]);
   const all = ctx.forum.data.domains;
-  return html(pages.marketPage(ctx.forum, ctx.viewer, page, slice(all, page, MARKET_PAGE_SIZE), pageCount(all.length, MARKET_PAGE_SIZE)));
+  return html(
+    pages.marketPage(
+      ctx.forum,
+      ctx.viewer,
+      page,
+      slice(all, page, MARKET_PAGE_SIZE),
+      pageCount(all.length, MARKET_PAGE_SIZE),
+    ),
+  );
 }
 
 function searchRoute(ctx: Context): Answer {
@@ -199,7 +233,17 @@ function threadRoute(ctx: Context): Answer {
   const replies = ctx.forum.replies(thread.tid);
   const shown = slice(replies, page, REPLY_PAGE_SIZE);
   const firstFloor = (page - 1) * REPLY_PAGE_SIZE + 1;
-  return html(pages.threadPage(ctx.forum, ctx.viewer, thread, page, shown, firstFloor, pageCount(replies.length, REPLY_PAGE_SIZE)));
+  return html(
+    pages.threadPage(
+      ctx.forum,
+      ctx.viewer,
+      thread,
+      page,
+      shown,
+      firstFloor,
+      pageCount(replies.length, REPLY_PAGE_SIZE),
+    ),
+  );
 }
 
 function noticeRoute(ctx: Context): Answer {
@@ -213,11 +257,29 @@ function noticeRoute(ctx: Context): Answer {
       .sort((a, b) => b.created.getTime() - a.created.getTime());
     // The official group chat is everyone's and heads the first page.
     const body = { contacts: slice(contacts, page, NOTICE_PAGE_SIZE), groupChat: page === 1 };
-    return html(pages.noticePage(ctx.forum, ctx.viewer, type, page, body, pageCount(contacts.length, NOTICE_PAGE_SIZE)));
+    return html(
+      pages.noticePage(
+        ctx.forum,
+        ctx.viewer,
+        type,
+        page,
+        body,
+        pageCount(contacts.length, NOTICE_PAGE_SIZE),
+      ),
+    );
   }
   const notices = ctx.forum.notices(member.uid, type);
   const body = { notices: slice(notices, page, NOTICE_PAGE_SIZE) };
-  return html(pages.noticePage(ctx.forum, ctx.viewer, type, page, body, pageCount(notices.length, NOTICE_PAGE_SIZE)));
+  return html(
+    pages.noticePage(
+      ctx.forum,
+      ctx.viewer,
+      type,
+      page,
+      body,
+      pageCount(notices.length, NOTICE_PAGE_SIZE),
+    ),
+  );
 }
 
 function myRoute(ctx: Context): Answer {
@@ -240,8 +302,13 @@ function threadCreateForm(ctx: Context): Answer {
 
 function threadCreate(ctx: Context): Answer {
   const fields = formFields(ctx);
-  if (!ctx.session || field(fields, 'sid') !== ctx.session.formSid) return json({ code: -1, message: '请先登录' });
-  const result = ctx.forum.createThread(ctx.session.uid, field(fields, 'subject') ?? '', field(fields, 'message') ?? '');
+  if (!ctx.session || field(fields, 'sid') !== ctx.session.formSid)
+    return json({ code: -1, message: '请先登录' });
+  const result = ctx.forum.createThread(
+    ctx.session.uid,
+    field(fields, 'subject') ?? '',
+    field(fields, 'message') ?? '',
+  );
   if (result.code === 0) return json({ code: 0, message: '发帖成功', tid: result.tid });
   return json({ code: 1, message: result.message });
 }
@@ -249,7 +316,12 @@ function threadCreate(ctx: Context): Answer {
 function postCreate(ctx: Context): Answer {
   if (!ctx.session) return json({ code: -1, message: '请先登录' });
   const fields = formFields(ctx);
-  const result = ctx.forum.createReply(ctx.session.uid, Number(ctx.match[1]), field(fields, 'message') ?? '', field(fields, 'pid'));
+  const result = ctx.forum.createReply(
+    ctx.session.uid,
+    Number(ctx.match[1]),
+    field(fields, 'message') ?? '',
+    field(fields, 'pid'),
+  );
   if (result.ok) return json({ code: 0, message: '回复成功', pid: result.reply.pid });
   // A refused reply says "error" so that it never reads as a success.
   return json({ code: 1, message: result.message, error: true }, result.status);
@@ -261,7 +333,10 @@ function loginForm(ctx: Context): Answer {
 
 function sessionCookies(session: Session): string[] {
   // Readable by page scripts: the app's web login copies document.cookie.
-  return [`${VISIT_COOKIE}=${randomBytes(13).toString('hex')}; Path=/; SameSite=Lax`, `${SESSION_COOKIE}=${session.token}; Path=/; SameSite=Lax`];
+  return [
+    `${VISIT_COOKIE}=${randomBytes(13).toString('hex')}; Path=/; SameSite=Lax`,
+    `${SESSION_COOKIE}=${session.token}; Path=/; SameSite=Lax`,
+  ];
 }
 
 function loginSubmit(ctx: Context): Answer {
@@ -285,7 +360,8 @@ function register(ctx: Context): Answer {
   } catch {
     return json({ success: false, message: '请求格式错误' }, 400);
   }
-  if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) return json({ success: false, message: '请求格式错误' }, 400);
+  if (fields === null || typeof fields !== 'object' || Array.isArray(fields))
+    return json({ success: false, message: '请求格式错误' }, 400);
   const result = ctx.forum.register(fields as Record<string, unknown>);
   if (!result.success) return json({ success: false, message: result.message });
   return json({ success: true, message: '注册成功', uid: result.uid });
@@ -294,7 +370,11 @@ function register(ctx: Context): Answer {
 function uploadRoute(ctx: Context): Answer {
   const image = uploadImage(ctx.match[1], ctx.match[2]);
   if (!image) return notFound(ctx);
-  return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' }, body: image };
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' },
+    body: image,
+  };
 }
 
 const ROUTES: readonly [string, RegExp, Handler][] = [
@@ -304,7 +384,11 @@ const ROUTES: readonly [string, RegExp, Handler][] = [
   ['GET', /^\/search-(.+)-(\d+)-(\d+)\.htm$/, searchRoute],
   ['GET', /^\/thread-(\d+)(?:-(\d+))?\.htm$/, threadRoute],
   ['GET', /^\/my-notice-(\d+)(?:-(\d+))?\.htm$/, noticeRoute],
-  ['GET', /^\/provider\.htm$/, (ctx) => html(pages.providerPage(ctx.forum, ctx.viewer, ctx.forum.data.merchants))],
+  [
+    'GET',
+    /^\/provider\.htm$/,
+    (ctx) => html(pages.providerPage(ctx.forum, ctx.viewer, ctx.forum.data.merchants)),
+  ],
   ['GET', /^\/my\.htm$/, myRoute],
   ['GET', /^\/user-(\d+)\.htm$/, userRoute],
   ['GET', /^\/thread-create-(\d+)\.htm$/, threadCreateForm],
@@ -408,8 +492,19 @@ function withBadBytes(answer: Answer): Answer {
     const body = /<body[^>]*>/.exec(text);
     at = body ? body.index + body[0].length : 0;
   }
-  const bytes = Buffer.concat([Buffer.from(text.slice(0, at), 'utf8'), BAD_BYTES, Buffer.from(text.slice(at), 'utf8')]);
-  return { ...answer, headers: { ...answer.headers, 'Content-Type': type.replace(/charset=[^;]+/, 'charset=iso-8859-1') }, body: bytes };
+  const bytes = Buffer.concat([
+    Buffer.from(text.slice(0, at), 'utf8'),
+    BAD_BYTES,
+    Buffer.from(text.slice(at), 'utf8'),
+  ]);
+  return {
+    ...answer,
+    headers: {
+      ...answer.headers,
+      'Content-Type': type.replace(/charset=[^;]+/, 'charset=iso-8859-1'),
+    },
+    body: bytes,
+  };
 }
 
 function faultAnswer(mode: FaultMode): Answer | undefined {
@@ -429,7 +524,9 @@ function readBody(req: http.IncomingMessage): Promise<string | undefined> {
       size += chunk.length;
       if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
-    req.on('end', () => resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () =>
+      resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks).toString('utf8')),
+    );
     req.on('error', reject);
   });
 }
@@ -463,7 +560,11 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const control = (method: string, url: URL): Answer => {
     if (url.pathname === '/__demo/fault' && method === 'POST') {
       const mode = url.searchParams.get('mode') as FaultMode;
-      if (!FAULT_MODES.includes(mode)) return json({ ok: false, message: `unknown mode; use one of ${FAULT_MODES.join(', ')}` }, 400);
+      if (!FAULT_MODES.includes(mode))
+        return json(
+          { ok: false, message: `unknown mode; use one of ${FAULT_MODES.join(', ')}` },
+          400,
+        );
       setFault(mode);
       return json({ ok: true, mode });
     }
@@ -472,15 +573,29 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
       return json({ ok: true });
     }
     if (url.pathname === '/__demo/requests' && method === 'GET') {
-      return json(requests.map((r) => ({ method: r.method, path: r.path, hasCookie: r.headers.cookie !== undefined })));
+      return json(
+        requests.map((r) => ({
+          method: r.method,
+          path: r.path,
+          hasCookie: r.headers.cookie !== undefined,
+        })),
+      );
     }
     return json({ ok: false, message: 'unknown control route' }, 404);
   };
 
-  const forumAnswer = (method: string, url: URL, req: http.IncomingMessage, body: string): Answer => {
+  const forumAnswer = (
+    method: string,
+    url: URL,
+    req: http.IncomingMessage,
+    body: string,
+  ): Answer => {
     const token = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
     const session = forum.session(token);
-    const viewer: pages.Viewer = { session, member: session ? forum.member(session.uid) : undefined };
+    const viewer: pages.Viewer = {
+      session,
+      member: session ? forum.member(session.uid) : undefined,
+    };
     const routeMethod = method === 'HEAD' ? 'GET' : method;
     for (const [verb, pattern, handler] of ROUTES) {
       if (verb !== routeMethod) continue;
@@ -494,10 +609,12 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
     const body = await readBody(req);
-    if (body === undefined) return send(res, json({ ok: false, message: 'request body too large' }, 413));
+    if (body === undefined)
+      return send(res, json({ ok: false, message: 'request body too large' }, 413));
 
     if (url.pathname.startsWith('/__demo/')) return send(res, control(method, url));
-    if (url.pathname === '/app' || url.pathname.startsWith('/app/')) return send(res, await webBuild(webRoot, url));
+    if (url.pathname === '/app' || url.pathname.startsWith('/app/'))
+      return send(res, await webBuild(webRoot, url));
 
     requests.push({ method, path: url.pathname + url.search, headers: { ...req.headers }, body });
     const mode = fault;

@@ -3,7 +3,16 @@
  * with CSS selectors and, for replies, with regular expressions over the raw text, so class
  * order, attribute order and spacing inside the reply blocks matter.
  */
-import { DomainListing, Member, Merchant, MoyuEntry, Notice, PmContact, Reply, Thread } from './data';
+import {
+  DomainListing,
+  Member,
+  Merchant,
+  MoyuEntry,
+  Notice,
+  PmContact,
+  Reply,
+  Thread,
+} from './data';
 import { Forum, ListKind, SearchRange, Session, escapeHtml as esc } from './forum';
 
 export const SITE_NAME = 'Quorin论坛';
@@ -55,12 +64,20 @@ function memberName(forum: Forum, uid: number): string {
 function pagination(current: number, total: number, href: (page: number) => string): string {
   if (total <= 1) return '';
   const items: string[] = [];
-  if (current > 1) items.push(`<li class="page-item"><a class="page-link" href="${href(current - 1)}">上一页</a></li>`);
+  if (current > 1)
+    items.push(
+      `<li class="page-item"><a class="page-link" href="${href(current - 1)}">上一页</a></li>`,
+    );
   for (let page = 1; page <= total; page++) {
     const active = page === current ? ' active' : '';
-    items.push(`<li class="page-item${active}"><a class="page-link" href="${href(page)}">${page}</a></li>`);
+    items.push(
+      `<li class="page-item${active}"><a class="page-link" href="${href(page)}">${page}</a></li>`,
+    );
   }
-  if (current < total) items.push(`<li class="page-item"><a class="page-link" href="${href(current + 1)}">下一页</a></li>`);
+  if (current < total)
+    items.push(
+      `<li class="page-item"><a class="page-link" href="${href(current + 1)}">下一页</a></li>`,
+    );
   return `<nav class="my-3"><ul class="pagination justify-content-center">${items.join('')}</ul></nav>`;
 }
 
@@ -176,7 +193,10 @@ function frontAside(forum: Forum, viewer: Viewer): string {
 export function threadItem(forum: Forum, thread: Thread): string {
   const replies = forum.replies(thread.tid).length;
   const pinClass = thread.pin === 'class' || thread.pin === 'both' ? ' top_3' : '';
-  const pinIcon = thread.pin === 'icon' || thread.pin === 'both' ? '<i class="icon-top-3" title="置顶"></i> ' : '';
+  const pinIcon =
+    thread.pin === 'icon' || thread.pin === 'both'
+      ? '<i class="icon-top-3" title="置顶"></i> '
+      : '';
   const name = esc(memberName(forum, thread.uid));
   return `<li class="media thread tap${pinClass}" data-tid="${thread.tid}" data-href="thread-${thread.tid}.htm">
   <a href="user-${thread.uid}.htm" class="mr-3" tabindex="-1"><img class="avatar-3" src="${avatarPath(thread.uid)}" alt="${name}"></a>
@@ -209,7 +229,8 @@ const LIST_TABS: readonly [ListKind | 'moyu', string, string][] = [
 
 function listTabs(active: ListKind | 'moyu'): string {
   const tabs = LIST_TABS.map(
-    ([kind, label, href]) => `<li class="nav-item"><a class="nav-link${kind === active ? ' active' : ''}" href="${href}">${label}</a></li>`,
+    ([kind, label, href]) =>
+      `<li class="nav-item"><a class="nav-link${kind === active ? ' active' : ''}" href="${href}">${label}</a></li>`,
   );
   return `<ul class="nav nav-tabs card-header-tabs">${tabs.join('')}</ul>`;
 }
@@ -219,7 +240,14 @@ export function listPageHref(kind: ListKind, page: number): string {
   return `/index-${page}-${kind === 'newest' ? 5 : 1}.htm`;
 }
 
-export function indexPage(forum: Forum, viewer: Viewer, kind: ListKind, page: number, threads: readonly Thread[], totalPages: number): string {
+export function indexPage(
+  forum: Forum,
+  viewer: Viewer,
+  kind: ListKind,
+  page: number,
+  threads: readonly Thread[],
+  totalPages: number,
+): string {
   const list = threads.length
     ? threadListFragment(forum, threads)
     : `<ul class="list-unstyled threadlist mb-0"></ul><p class="text-muted text-center py-4">暂无主题</p>`;
@@ -228,13 +256,21 @@ export function indexPage(forum: Forum, viewer: Viewer, kind: ListKind, page: nu
   <div class="card-body">${list}</div>
 </div>
 ${pagination(page, totalPages, (p) => listPageHref(kind, p))}`;
-  return layout({ title: SITE_NAME, viewer, active: 'home', main, aside: frontAside(forum, viewer) });
+  return layout({
+    title: SITE_NAME,
+    viewer,
+    active: 'home',
+    main,
+    aside: frontAside(forum, viewer),
+  });
 }
 
 // --- moyu and market --------------------------------------------------------------------
 
 function moyuItem(entry: MoyuEntry): string {
-  const author = entry.author ? `<span class="username text-grey mr-1">${esc(entry.author)}</span>` : '';
+  const author = entry.author
+    ? `<span class="username text-grey mr-1">${esc(entry.author)}</span>`
+    : '';
   return `<li class="media thread tap" data-rss-item="1" data-href="${esc(entry.link)}">
   <img class="avatar-3 mr-3" src="upload/rss/${entry.iconId}.png" title="${esc(entry.source)}" alt="">
   <div class="media-body">
@@ -247,7 +283,12 @@ function moyuItem(entry: MoyuEntry): string {
 </li>`;
 }
 
-export function moyuPage(viewer: Viewer, page: number, entries: readonly MoyuEntry[], totalPages: number): string {
+export function moyuPage(
+  viewer: Viewer,
+  page: number,
+  entries: readonly MoyuEntry[],
+  totalPages: number,
+): string {
   const list = entries.length ? entries.map(moyuItem).join('\n') : '';
   const empty = entries.length ? '' : '<p class="text-muted text-center py-4">暂无内容</p>';
   const main = `<div class="card card-threadlist">
@@ -286,7 +327,13 @@ function domainRow(forum: Forum, listing: DomainListing): string {
 </tr>`;
 }
 
-export function marketPage(forum: Forum, viewer: Viewer, page: number, listings: readonly DomainListing[], totalPages: number): string {
+export function marketPage(
+  forum: Forum,
+  viewer: Viewer,
+  page: number,
+  listings: readonly DomainListing[],
+  totalPages: number,
+): string {
   const rows = listings.map((l) => domainRow(forum, l)).join('\n');
   const main = `<div class="card">
   <div class="card-header">域名市场</div>
@@ -308,7 +355,13 @@ ${pagination(page, totalPages, (p) => (p === 1 ? '/domain-market.htm' : `/domain
 
 const RANGE_LABELS: Record<SearchRange, string> = { 1: '标题', 0: '内容', 3: '用户' };
 
-export function searchPage(forum: Forum, viewer: Viewer, keyword: string, range: SearchRange, hits: readonly Thread[]): string {
+export function searchPage(
+  forum: Forum,
+  viewer: Viewer,
+  keyword: string,
+  range: SearchRange,
+  hits: readonly Thread[],
+): string {
   const body = hits.length
     ? threadListFragment(forum, hits)
     : `<p class="text-muted text-center py-4">没有找到与“${esc(keyword)}”相关的内容</p>`;
@@ -323,7 +376,10 @@ export function searchPage(forum: Forum, viewer: Viewer, keyword: string, range:
 
 function replyBlock(forum: Forum, thread: Thread, reply: Reply, floor: number): string {
   const name = esc(memberName(forum, reply.uid));
-  const firstFloor = reply.uid === thread.uid ? ' <span class="badge badge-primary haya-post-info-first-floor">楼主</span>' : '';
+  const firstFloor =
+    reply.uid === thread.uid
+      ? ' <span class="badge badge-primary haya-post-info-first-floor">楼主</span>'
+      : '';
   const target = reply.replyToPid !== undefined ? forum.reply(reply.replyToPid) : undefined;
   const at = target
     ? ` <span class="ml-1">回复</span> <a class="haya-post-info-at" href="user-${target.uid}.htm" data-pid="${target.pid}"><em>@${esc(memberName(forum, target.uid))}</em></a>`
@@ -395,7 +451,11 @@ ${pagination(page, totalPages, (p) => `/thread-${thread.tid}-${p}.htm`)}`;
   </form>
 </div></div>`
     : `<div class="card"><div class="card-body text-center text-muted small">登录后才能回复，<a href="/login.htm">去登录</a></div></div>`;
-  return layout({ title: `${thread.subject} - ${SITE_NAME}`, viewer, main: `${first}\n${posts}\n${form}` });
+  return layout({
+    title: `${thread.subject} - ${SITE_NAME}`,
+    viewer,
+    main: `${first}\n${posts}\n${form}`,
+  });
 }
 
 // --- notices ----------------------------------------------------------------------------
@@ -409,7 +469,8 @@ export const NOTICE_TABS: readonly [number, string][] = [
 
 function noticeTabs(active: number): string {
   const tabs = NOTICE_TABS.map(
-    ([type, label]) => `<li class="nav-item"><a class="nav-link${type === active ? ' active' : ''}" href="/my-notice-${type}.htm">${label}</a></li>`,
+    ([type, label]) =>
+      `<li class="nav-item"><a class="nav-link${type === active ? ' active' : ''}" href="/my-notice-${type}.htm">${label}</a></li>`,
   );
   return `<ul class="nav nav-tabs card-header-tabs">${tabs.join('')}</ul>`;
 }
@@ -473,8 +534,11 @@ export function noticePage(
   let list: string;
   if (type === 7) {
     const items = (body.contacts ?? []).map((c) => contactItem(forum, c));
-    if (body.groupChat) items.unshift(groupChatItem(forum.data.groupChat.preview, forum.data.groupChat.created));
-    list = items.length ? `<div class="pm-contact-list">\n${items.join('\n')}\n</div>` : '<p class="text-muted text-center py-4">暂无私信</p>';
+    if (body.groupChat)
+      items.unshift(groupChatItem(forum.data.groupChat.preview, forum.data.groupChat.created));
+    list = items.length
+      ? `<div class="pm-contact-list">\n${items.join('\n')}\n</div>`
+      : '<p class="text-muted text-center py-4">暂无私信</p>';
   } else {
     const notices = body.notices ?? [];
     list = notices.length
@@ -540,7 +604,12 @@ export function myPage(forum: Forum, viewer: Viewer, member: Member): string {
   return layout({ title: `个人中心 - ${SITE_NAME}`, viewer, active: 'my', main: page });
 }
 
-export function userPage(forum: Forum, viewer: Viewer, member: Member, threads: readonly Thread[]): string {
+export function userPage(
+  forum: Forum,
+  viewer: Viewer,
+  member: Member,
+  threads: readonly Thread[],
+): string {
   const profile = card(
     `<div class="media">
   <img class="avatar-4 mr-3" src="${avatarPath(member.uid)}" alt="${esc(member.username)}">
@@ -553,8 +622,14 @@ export function userPage(forum: Forum, viewer: Viewer, member: Member, threads: 
     undefined,
     'card-user',
   );
-  const list = threads.length ? threadListFragment(forum, threads) : '<p class="text-muted text-center py-4">还没有发表主题</p>';
-  return layout({ title: `${member.username} - ${SITE_NAME}`, viewer, main: `${profile}\n${card(list, '发表的主题')}` });
+  const list = threads.length
+    ? threadListFragment(forum, threads)
+    : '<p class="text-muted text-center py-4">还没有发表主题</p>';
+  return layout({
+    title: `${member.username} - ${SITE_NAME}`,
+    viewer,
+    main: `${profile}\n${card(list, '发表的主题')}`,
+  });
 }
 
 export function threadCreatePage(viewer: Viewer, session: Session): string {
@@ -582,9 +657,14 @@ export function threadCreatePage(viewer: Viewer, session: Session): string {
 
 export function providerPage(forum: Forum, viewer: Viewer, merchants: readonly Merchant[]): string {
   const cards = merchants.map((m) => {
-    const logo = m.hasLogo ? `<img class="merchant-logo" src="/upload/merchant/${m.uid}.png" alt="${esc(m.logoAlt)}">` : '';
+    const logo = m.hasLogo
+      ? `<img class="merchant-logo" src="/upload/merchant/${m.uid}.png" alt="${esc(m.logoAlt)}">`
+      : '';
     const brand = m.brand !== null ? `<div class="merchant-brand-name">${esc(m.brand)}</div>` : '';
-    const link = m.link !== null ? `<a class="merchant-brand-link" href="${esc(m.link)}" target="_blank" rel="nofollow noopener">访问官网</a>` : '';
+    const link =
+      m.link !== null
+        ? `<a class="merchant-brand-link" href="${esc(m.link)}" target="_blank" rel="nofollow noopener">访问官网</a>`
+        : '';
     return `<div class="col-md-4 col-6 mb-3">
   <div class="merchant-card" data-uid="${m.uid}">
     <div class="merchant-card-front">
@@ -612,7 +692,11 @@ export function notFoundPage(viewer: Viewer): string {
   return layout({
     title: `页面不存在 - ${SITE_NAME}`,
     viewer,
-    main: card('<h5 class="card-title">404</h5><p class="text-muted">你访问的页面不存在或已被删除。</p><a href="/">返回首页</a>', undefined, 'text-center'),
+    main: card(
+      '<h5 class="card-title">404</h5><p class="text-muted">你访问的页面不存在或已被删除。</p><a href="/">返回首页</a>',
+      undefined,
+      'text-center',
+    ),
   });
 }
 
