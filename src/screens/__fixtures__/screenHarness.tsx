@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,13 +13,20 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 type Pages = Partial<Record<keyof RootStackParamList, ComponentType<never>>>;
 
 /** A page that only says which route it is, and with which thread. */
-export function RouteStub({ route }: { route: { name: string; params?: { post?: { id: number; title: string } } } }) {
+export function RouteStub({
+  route,
+}: {
+  route: { name: string; params?: { post?: { id: number; title: string } } };
+}) {
   const post = route.params?.post;
   return <Text>{post ? `${route.name} ${post.id} ${post.title}` : `${route.name} page`}</Text>;
 }
 
 /** The app's theme, snack-bar host and a stack with the given pages; the rest are stubs. */
-export function renderableApp(pages: Pages, initialRouteName: keyof RootStackParamList): ReactNode {
+export function renderableApp(
+  pages: Pages,
+  initialRouteName: keyof RootStackParamList,
+): ReactElement {
   const names: (keyof RootStackParamList)[] = [
     'Main',
     'PostDetail',

@@ -6,6 +6,7 @@ import { Pressable, Text, TextInput } from 'react-native';
 
 import type { Post } from '../../models/Post';
 import { pushForResult } from '../../navigation/results';
+import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import { CREATE_POST_DRAFT_KEY, DraftStore } from '../../services/draftStore';
 import type { CreatePostResult } from '../../services/HtmlParser';
@@ -39,12 +40,14 @@ function DetailStub({ route }: { route: { params: { post: Post } } }) {
 }
 
 let draftStore: DraftStore;
-function FormWithStore(props: object) {
-  return <CreatePostScreen {...(props as never)} draftStore={draftStore} />;
+function FormWithStore(props: ScreenProps<'CreatePost'>) {
+  return <CreatePostScreen {...props} draftStore={draftStore} />;
 }
 
 async function openForm() {
-  render(renderableApp({ Main: Opener, CreatePost: FormWithStore, PostDetail: DetailStub }, 'Main'));
+  render(
+    renderableApp({ Main: Opener, CreatePost: FormWithStore, PostDetail: DetailStub }, 'Main'),
+  );
   fireEvent.press(await screen.findByText('opener result none'));
   await screen.findByText('发表主题');
   // The stored draft is read before anything is typed.
@@ -66,7 +69,9 @@ const storedDraft = async () => {
 
 const focusMock = TextInput.prototype.focus as unknown as jest.Mock;
 const focusedPlaceholders = () =>
-  focusMock.mock.contexts.map((input) => (input as { props: { placeholder?: string } }).props.placeholder);
+  focusMock.mock.contexts.map(
+    (input) => (input as { props: { placeholder?: string } }).props.placeholder,
+  );
 
 let createPost: jest.SpyInstance<Promise<CreatePostResult>, [string, string]>;
 
@@ -110,27 +115,30 @@ describe('CreatePostScreen validation', () => {
 });
 
 describe('CreatePostScreen results', () => {
-  test.each([123, '123'])('success with tid %j opens the new thread in place of the form', async (tid) => {
-    createPost.mockResolvedValue({ success: true, message: '', tid });
-    await openForm();
-    fill(' 新帖 ', ' 内容 ');
-    fireEvent.press(screen.getByText('发布'));
-    expect(await screen.findByText('thread page 123')).toBeOnTheScreen();
-    expect(screen.getByText('发帖成功')).toBeOnTheScreen();
-    expect(openedPosts).toHaveLength(1);
-    expect(openedPosts[0]).toMatchObject({
-      id: 123,
-      title: '新帖',
-      content: '内容',
-      authorName: '',
-      authorId: 0,
-      viewCount: 0,
-      replyCount: 0,
-      isPinned: false,
-    });
-    // Back from the thread lands on the opener, not on the form.
-    expect(screen.queryByText('发表主题')).toBeNull();
-  });
+  test.each([123, '123'])(
+    'success with tid %j opens the new thread in place of the form',
+    async (tid) => {
+      createPost.mockResolvedValue({ success: true, message: '', tid });
+      await openForm();
+      fill(' 新帖 ', ' 内容 ');
+      fireEvent.press(screen.getByText('发布'));
+      expect(await screen.findByText('thread page 123')).toBeOnTheScreen();
+      expect(screen.getByText('发帖成功')).toBeOnTheScreen();
+      expect(openedPosts).toHaveLength(1);
+      expect(openedPosts[0]).toMatchObject({
+        id: 123,
+        title: '新帖',
+        content: '内容',
+        authorName: '',
+        authorId: 0,
+        viewCount: 0,
+        replyCount: 0,
+        isPinned: false,
+      });
+      // Back from the thread lands on the opener, not on the form.
+      expect(screen.queryByText('发表主题')).toBeNull();
+    },
+  );
 
   test.each([null, undefined, 0, -4, 'abc', '12abc'])(
     'success with tid %j closes the form with true',
@@ -148,7 +156,11 @@ describe('CreatePostScreen results', () => {
   test.each<[string, () => Promise<CreatePostResult>, string]>([
     ['a failure with a message', async () => ({ success: false, message: '请先登录' }), '请先登录'],
     ['a failure without a message', async () => ({ success: false, message: '' }), '发帖失败'],
-    ['an exception', async () => Promise.reject(new Error('socket hang up')), '发帖失败: socket hang up'],
+    [
+      'an exception',
+      async () => Promise.reject(new Error('socket hang up')),
+      '发帖失败: socket hang up',
+    ],
   ])('%s keeps the form and its texts', async (_, answer, message) => {
     createPost.mockImplementation(answer);
     await openForm();
@@ -158,7 +170,9 @@ describe('CreatePostScreen results', () => {
     expect(screen.getByText('发布')).toBeOnTheScreen();
     expect(titleField().props.value).toBe('标题');
     expect(contentField().props.value).toBe('内容');
-    await waitFor(async () => expect(await storedDraft()).toEqual({ title: '标题', content: '内容' }));
+    await waitFor(async () =>
+      expect(await storedDraft()).toEqual({ title: '标题', content: '内容' }),
+    );
   });
 
   test('while the request runs only the progress indicator is in the app bar', async () => {
@@ -196,7 +210,9 @@ describe('CreatePostScreen draft', () => {
   test('typed texts are saved shortly after typing', async () => {
     await openForm();
     fill('标题', '内容');
-    await waitFor(async () => expect(await storedDraft()).toEqual({ title: '标题', content: '内容' }));
+    await waitFor(async () =>
+      expect(await storedDraft()).toEqual({ title: '标题', content: '内容' }),
+    );
   });
 
   test('leaving the form right after typing still keeps the texts', async () => {
@@ -204,7 +220,9 @@ describe('CreatePostScreen draft', () => {
     fill('半句', '话');
     fireEvent.press(screen.getByLabelText('返回'));
     await screen.findByText('opener result undefined');
-    await waitFor(async () => expect(await storedDraft()).toEqual({ title: '半句', content: '话' }));
+    await waitFor(async () =>
+      expect(await storedDraft()).toEqual({ title: '半句', content: '话' }),
+    );
     fireEvent.press(screen.getByText('opener result undefined'));
     await waitFor(() => expect(titleField().props.value).toBe('半句'));
   });

@@ -54,15 +54,18 @@ describe('HomeScreen', () => {
     for (const label of ['商家', '消息', '我的']) expect(tab(label)).not.toBeSelected();
   });
 
-  test.each(['商家', '消息', '我的'])('no new-thread button on %s; it returns on 首页', async (label) => {
-    await renderHome();
-    await screen.findByText('posts 0');
-    fireEvent.press(tab(label));
-    expect(tab(label)).toBeSelected();
-    expect(screen.queryByLabelText('发帖')).toBeNull();
-    fireEvent.press(tab('首页'));
-    expect(screen.getByLabelText('发帖')).toBeOnTheScreen();
-  });
+  test.each(['商家', '消息', '我的'])(
+    'no new-thread button on %s; it returns on 首页',
+    async (label) => {
+      await renderHome();
+      await screen.findByText('posts 0');
+      fireEvent.press(tab(label));
+      expect(tab(label)).toBeSelected();
+      expect(screen.queryByLabelText('发帖')).toBeNull();
+      fireEvent.press(tab('首页'));
+      expect(screen.getByLabelText('发帖')).toBeOnTheScreen();
+    },
+  );
 
   test('switching destinations keeps each one mounted with its state', async () => {
     await renderHome();
