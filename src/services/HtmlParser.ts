@@ -15,6 +15,7 @@ import {
   attr,
   errorText,
   first,
+  firstOfEach,
   fixImageUrl,
   hasClass,
   innerHtml,
@@ -27,6 +28,7 @@ import {
   rawText,
   selector,
   elementText,
+  where,
   type Element,
 } from './dom';
 
@@ -59,11 +61,16 @@ const USERNAME = selector('.username');
 const AVATAR_3 = selector('img.avatar-3');
 const DATE = selector('.date');
 const EYE_ICON = selector('.icon-eye');
-const MUTED_SPAN = selector('.text-muted span');
 const PIN_ICON = selector('.icon-top-3');
+// The reply badge: the first `.text-muted span` whose style (empty when missing) holds "background".
+const MUTED_SPAN = selector('.text-muted span');
+const REPLY_BADGE = (span: Element): boolean => (span.attribs.style ?? '').includes('background') && MUTED_SPAN(span);
+const THREAD_FIELDS = [SUBJECT_LINK, USERNAME, AVATAR_3, DATE, EYE_ICON, REPLY_BADGE, PIN_ICON];
 
 const MOYU_ENTRY = selector('li.media.thread[data-rss-item="1"]');
-const BACKGROUND_SPAN = selector('span[style*="background"]');
+// The source badge: the first background-styled span that has text.
+const SOURCE_BADGE = where(selector('span[style*="background"]'), (span) => elementText(span) !== '');
+const MOYU_FIELDS = [SUBJECT_LINK, AVATAR_3, USERNAME, DATE, SOURCE_BADGE];
 
 const DOMAIN_ROW = selector('#domain-list-tbody tr');
 const CELL = selector('td');
@@ -81,6 +88,7 @@ const AUTHOR_AVATAR = selector('.card-user-info img, .card-thread img.avatar-3')
 const DETAIL_TIME = selector('.card-thread time.date, .media-body time');
 const DETAIL_EYE = selector('[title="浏览"] .icon-eye, .icon-eye');
 const POSTS = selector('.posts');
+const DETAIL_FIELDS = [DETAIL_HEADING, TITLE, FIRST_FLOOR, AUTHOR_LINK, AUTHOR_AVATAR, DETAIL_TIME, DETAIL_EYE, POSTS];
 
 const PM_CONTACT = selector('.pm-contact-item');
 const NOTICE_CASCADE: readonly ReturnType<typeof selector>[] = [
@@ -98,12 +106,15 @@ const PM_PREVIEW = selector('.pm-contact-preview');
 const PM_TIME = selector('.pm-contact-time');
 const PM_NAME = selector('.pm-contact-name');
 const PM_AVATAR = selector('.pm-contact-avatar img');
+const NOTICE_FIELDS = [USERNAME_LINK, USERNAME, AVATAR_3, COMMENT_INFO_THREAD, MESSAGE_THREAD, SINGLE_COMMENT_LINK, MESSAGE_BREAK_ALL, SPAN_DATE];
+const CONTACT_FIELDS = [PM_PREVIEW, PM_TIME, PM_NAME, PM_AVATAR];
 
 const MERCHANT_CARD = selector('.merchant-card[data-uid]');
 const MERCHANT_LOGO = selector('.merchant-card-front img.merchant-logo');
 const MERCHANT_NAME = selector('.merchant-brand-name');
 const MERCHANT_LINK = selector('.merchant-brand-link');
 const MERCHANT_USER = selector('.merchant-user-link');
+const MERCHANT_FIELDS = [MERCHANT_LOGO, MERCHANT_NAME, MERCHANT_LINK, MERCHANT_USER];
 
 const UID_MARKER = /\s*\(UID:\s*\d+\)\s*/g;
 const UID_NUMBER = /UID:\s*(\d+)/;
@@ -359,26 +370,22 @@ export class HtmlParser {
 
   /** A thread's first page as a Post whose content is the opening post's HTML. */
   static parsePostDetail(text: string, threadId: number): Post {
-    const document = parseDocument(text);
+    const [heading, titleElement, firstFloor, authorLink, avatarImage, time, eye, posts] = firstOfEach(
+      parseDocument(text),
+      DETAIL_FIELDS,
+    );
 
-    let title = textOf(first(document, DETAIL_HEADING));
+    let title = textOf(heading);
     if (title === '') {
-      const titleElement = first(document, TITLE);
       title = titleElement === null ? '' : elementText(titleElement).replaceAll(' - Quorin论坛', '');
     }
-
-    const firstFloor = first(document, FIRST_FLOOR);
     const content = fixContentImageUrls(firstFloor === null ? '' : innerHtml(firstFloor));
 
-    const authorLink = first(document, AUTHOR_LINK);
     const authorName = authorLink === null ? '匿名' : elementText(authorLink);
-    const authorAvatar = fixImageUrl(srcOf(first(document, AUTHOR_AVATAR)));
+    const authorAvatar = fixImageUrl(srcOf(avatarImage));
     const authorId = firstNumber(USER_NUMBER, authorLink === null ? '' : (attr(authorLink, 'href') ?? ''));
-    const createdAt = parseTime(textOf(first(document, DETAIL_TIME)));
-
-    const eye = first(document, DETAIL_EYE);
+    const createdAt = parseTime(textOf(time));
     const viewCount = eye === null ? 0 : parseDigitsInt(textOf(parentElement(eye)));
-    const posts = first(document, POSTS);
     const replyCount = parseDigitsInt(posts === null ? '0' : elementText(posts));
 
     return new Post({
@@ -508,29 +515,21 @@ export class HtmlParser {
   }
 
   private static parseThreadElementWithId(element: Element, id: number): Post | null {
-    const title = textOf(first(element, SUBJECT_LINK));
+    const [subject, username, avatar, date, eye, badge, pin] = firstOfEach(element, THREAD_FIELDS);
+    const title = textOf(subject);
     if (title === '') {
       debugLog(`帖子标题为空, id=${id}`);
       return null;
     }
-    const username = first(element, USERNAME);
     const authorName = username === null ? '匿名' : elementText(username);
     const authorId = parsePlainInt(username === null ? '0' : (attr(username, 'uid') ?? '0'));
-    const authorAvatar = fixImageUrl(srcOf(first(element, AVATAR_3)));
-    const createdAt = parseTime(textOf(first(element, DATE)));
+    const authorAvatar = fixImageUrl(srcOf(avatar));
+    const createdAt = parseTime(textOf(date));
 
-    const eye = first(element, EYE_ICON);
     const eyeHolder = eye === null ? null : parentElement(eye);
     const viewCount = eyeHolder === null ? 0 : parseDigitsInt(elementText(eyeHolder));
-
-    let replyCount = 0;
-    for (const span of all(element, MUTED_SPAN)) {
-      if ((attr(span, 'style') ?? '').includes('background')) {
-        replyCount = parsePlainInt(elementText(span));
-        break;
-      }
-    }
-    const isPinned = hasClass(element, 'top_3') || first(element, PIN_ICON) !== null;
+    const replyCount = badge === null ? 0 : parsePlainInt(elementText(badge));
+    const isPinned = hasClass(element, 'top_3') || pin !== null;
 
     return new Post({
       id,
@@ -550,21 +549,15 @@ export class HtmlParser {
   }
 
   private static parseMoyuElement(element: Element): MoyuItem | null {
-    const headline = first(element, SUBJECT_LINK);
+    const [headline, icon, username, date, badge] = firstOfEach(element, MOYU_FIELDS);
     const title = textOf(headline);
     const link = headline === null ? '' : (attr(headline, 'href') ?? '');
     if (title === '' || link === '') return null;
 
-    const icon = first(element, AVATAR_3);
     const avatar = fixImageUrl(srcOf(icon));
-    const author = textOf(first(element, USERNAME));
-    const createdAt = parseTime(textOf(first(element, DATE)));
-
-    let source = '';
-    for (const span of all(element, BACKGROUND_SPAN)) {
-      source = elementText(span);
-      if (source !== '') break;
-    }
+    const author = textOf(username);
+    const createdAt = parseTime(textOf(date));
+    let source = textOf(badge);
     if (source === '' && icon !== null) source = attr(icon, 'title') ?? '';
 
     return new MoyuItem({ title, link, author, source, avatar, createdAt });
@@ -610,17 +603,14 @@ export class HtmlParser {
   }
 
   private static parseNoticeElement(element: Element, type: number): Notice {
-    const usernameLink = first(element, USERNAME_LINK);
-    let sender: string;
-    if (usernameLink !== null) {
-      sender = elementText(usernameLink);
-    } else {
-      const username = first(element, USERNAME);
-      sender = username === null ? '系统' : elementText(username);
-    }
-    const avatar = fixImageUrl(srcOf(first(element, AVATAR_3)));
+    const [usernameLink, username, avatarImage, infoLink, messageLink, commentLink, message, date] = firstOfEach(
+      element,
+      NOTICE_FIELDS,
+    );
+    const sender = usernameLink !== null ? elementText(usernameLink) : username !== null ? elementText(username) : '系统';
+    const avatar = fixImageUrl(srcOf(avatarImage));
 
-    const threadLink = first(element, COMMENT_INFO_THREAD) ?? first(element, MESSAGE_THREAD);
+    const threadLink = infoLink ?? messageLink;
     let threadId: number | null = null;
     let threadTitle: string | null = null;
     if (threadLink !== null) {
@@ -632,43 +622,36 @@ export class HtmlParser {
       if (Number.isNaN(threadId)) threadId = null;
     }
 
-    let content = textOf(first(element, SINGLE_COMMENT_LINK));
-    if (content === '') {
-      const message = first(element, MESSAGE_BREAK_ALL);
-      if (message !== null) content = elementText(message).replace(WHITE_SPACE_RUN, ' ').trim();
-    }
-    const createdAt = parseTime(textOf(first(element, SPAN_DATE)));
+    let content = textOf(commentLink);
+    if (content === '' && message !== null) content = elementText(message).replace(WHITE_SPACE_RUN, ' ').trim();
+    const createdAt = parseTime(textOf(date));
     const title = type === 3 ? '系统通知' : type === 156 ? sender + ' 提及了你' : sender + ' 评论了你';
 
     return new Notice({ title, content, avatar, threadId, threadTitle, createdAt });
   }
 
   private static parsePrivateMessageContact(element: Element): Notice {
-    const content = textOf(first(element, PM_PREVIEW));
-    const createdAt = parseTime(textOf(first(element, PM_TIME)));
+    const [preview, time, nameElement, avatarImage] = firstOfEach(element, CONTACT_FIELDS);
+    const content = textOf(preview);
+    const createdAt = parseTime(textOf(time));
     if (hasClass(element, 'group-chat-item')) {
       return new Notice({ title: '官方群聊', content, avatar: '', createdAt });
     }
     let name = attr(element, 'data-username');
-    if (name === undefined) {
-      const nameElement = first(element, PM_NAME);
-      name = nameElement === null ? '未知' : elementText(nameElement);
-    }
-    const avatar = fixImageUrl(srcOf(first(element, PM_AVATAR)));
+    if (name === undefined) name = nameElement === null ? '未知' : elementText(nameElement);
+    const avatar = fixImageUrl(srcOf(avatarImage));
     return new Notice({ title: name + ' 的私信', content, avatar, createdAt });
   }
 
   private static parseMerchantElement(card: Element, index: number): Merchant | null {
     const id = parsePlainInt(attr(card, 'data-uid') ?? '', index);
-    const logoElement = first(card, MERCHANT_LOGO);
+    const [logoElement, nameElement, brandLink, userLink] = firstOfEach(card, MERCHANT_FIELDS);
     const logo = fixImageUrl(srcOf(logoElement));
-    let name = textOf(first(card, MERCHANT_NAME));
+    let name = textOf(nameElement);
     if (name === '') name = logoElement === null ? '' : (attr(logoElement, 'alt') ?? '').trim();
     if (name === '' && logo === '') return null;
 
-    const brandLink = first(card, MERCHANT_LINK);
     const link = brandLink === null ? null : (attr(brandLink, 'href') ?? null);
-    const userLink = first(card, MERCHANT_USER);
     const username = userLink === null ? null : elementText(userLink).replaceAll('@', '');
 
     return new Merchant({ id, name, logo, link, username });

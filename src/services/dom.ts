@@ -60,6 +60,36 @@ export function all(root: DomRoot, query: Selector): Element[] {
   return selectAll<AnyNode, Element>(query, root);
 }
 
+/**
+ * The first match of each query below `root`, found in one walk in document order (null where
+ * none matches). A reader that needs several fields of one element walks its subtree once
+ * instead of once per field; the walk stops as soon as every query has its match.
+ */
+export function firstOfEach(root: DomRoot, queries: readonly Selector[]): (Element | null)[] {
+  const found: (Element | null)[] = queries.map(() => null);
+  let missing = queries.length;
+  const stack: AnyNode[] = [];
+  for (let i = root.children.length - 1; i >= 0; i--) stack.push(root.children[i]);
+  while (stack.length > 0 && missing > 0) {
+    const node = stack.pop()!;
+    if (!isTag(node)) continue;
+    for (let q = 0; q < queries.length; q++) {
+      if (found[q] === null && queries[q](node)) {
+        found[q] = node;
+        missing--;
+      }
+    }
+    const children = node.children;
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return found;
+}
+
+/** A query that matches what `query` matches and `also` then accepts. */
+export function where(query: Selector, also: (element: Element) => boolean): Selector {
+  return (element) => query(element) && also(element);
+}
+
 /** Text content: all descendant text concatenated in document order, untrimmed. */
 export function rawText(node: AnyNode): string {
   if (isText(node)) return node.data;

@@ -1,0 +1,124 @@
+/**
+ * Reader timings against htmlparser2's bare parse of the same page. Run through `npm run bench`,
+ * which runs this file under plain Node and under `node --jitless` (a stand-in for the phone's
+ * interpreter). Not a test: it prints figures.
+ */
+import { parseDocument } from 'htmlparser2';
+import { performance } from 'node:perf_hooks';
+
+import { captureDebugLog } from '../src/services/debugLog';
+import { HtmlParser } from '../src/services/HtmlParser';
+import { CommentParser } from '../src/services/parsers/CommentParser';
+import {
+  contactPage,
+  domainPage,
+  listJson,
+  listPage,
+  merchantPage,
+  moyuPage,
+  noticePage,
+  profilePage,
+  threadList,
+  threadPage,
+} from './forumPages';
+
+const jitless = process.execArgv.includes('--jitless');
+
+/**
+ * Per-call times of `read` and of `parse`, in ms: rounds of the two alternate (so both see the
+ * same machine) and the fastest round counts: the one least disturbed by other work on the machine.
+ */
+function timePair(read: () => unknown, parse: () => unknown): [number, number] {
+  read();
+  parse();
+  const start = performance.now();
+  read();
+  const once = Math.max(performance.now() - start, 0.001);
+  const calls = Math.max(1, Math.round((jitless ? 60 : 30) / once));
+  let bestRead = Infinity;
+  let bestParse = Infinity;
+  for (let round = 0; round < 12; round++) {
+    let begin = performance.now();
+    for (let i = 0; i < calls; i++) read();
+    bestRead = Math.min(bestRead, (performance.now() - begin) / calls);
+    begin = performance.now();
+    for (let i = 0; i < calls; i++) parse();
+    bestParse = Math.min(bestParse, (performance.now() - begin) / calls);
+  }
+  return [bestRead, bestParse];
+}
+
+interface Case {
+  name: string;
+  page: string;
+  /** What htmlparser2 alone parses for comparison (the page itself unless the reader unwraps it). */
+  parsed?: string;
+  read: (page: string) => unknown;
+  dom: boolean;
+}
+
+const replies10 = threadPage(10, 11);
+const replies100 = threadPage(100, 12);
+const replies1000 = threadPage(1000, 13);
+
+const cases: Case[] = [
+  { name: 'list page, 50 threads (parsePostListHtml)', page: listPage(50), read: (p) => HtmlParser.parsePostListHtml(p), dom: true },
+  {
+    name: 'list JSON, 50 threads (parsePostListFromJson)',
+    page: listJson(50),
+    parsed: threadList(50),
+    read: (p) => HtmlParser.parsePostListFromJson(p),
+    dom: true,
+  },
+  { name: 'search page, 50 hits (parseSearchResults)', page: listPage(50, 9), read: (p) => HtmlParser.parseSearchResults(p), dom: true },
+  { name: 'thread page (parsePostDetail)', page: threadPage(10), read: (p) => HtmlParser.parsePostDetail(p, 100), dom: true },
+  { name: 'notice page, 20 comments (parseNotices 2)', page: noticePage(20), read: (p) => HtmlParser.parseNotices(p, 2), dom: true },
+  { name: 'contact page, 16 contacts (parseNotices 7)', page: contactPage(15), read: (p) => HtmlParser.parseNotices(p, 7), dom: true },
+  { name: 'merchant page, 24 cards (parseMerchants)', page: merchantPage(24), read: (p) => HtmlParser.parseMerchants(p), dom: true },
+  { name: 'moyu page, 40 entries (parseMoyuList)', page: moyuPage(40), read: (p) => HtmlParser.parseMoyuList(p), dom: true },
+  { name: 'domain market, 30 rows (parseDomainMarket)', page: domainPage(30), read: (p) => HtmlParser.parseDomainMarket(p), dom: true },
+  { name: 'profile page (parseMyProfile)', page: profilePage(), read: (p) => HtmlParser.parseMyProfile(p), dom: true },
+  { name: 'front page member (parseCurrentUser)', page: listPage(50), read: (p) => HtmlParser.parseCurrentUser(p), dom: true },
+  { name: 'reply page, 10 replies (CommentParser)', page: replies10, read: (p) => CommentParser.parse(p), dom: false },
+  { name: 'reply page, 100 replies (CommentParser)', page: replies100, read: (p) => CommentParser.parse(p), dom: false },
+  { name: 'reply page, 1000 replies (CommentParser)', page: replies1000, read: (p) => CommentParser.parse(p), dom: false },
+];
+
+const capture = captureDebugLog();
+const readerTimes = new Map<string, number>();
+const rows: string[] = [];
+let worstDomRatio = 0;
+for (const c of cases) {
+  const parsed = c.parsed ?? c.page;
+  const [readerMs, parseMs] = timePair(
+    () => {
+      c.read(c.page);
+      capture.lines.length = 0;
+    },
+    () => parseDocument(parsed),
+  );
+  const ratio = readerMs / parseMs;
+  if (c.dom) worstDomRatio = Math.max(worstDomRatio, ratio);
+  readerTimes.set(c.name, readerMs);
+  rows.push(
+    `${c.name.padEnd(48)} ${(c.page.length / 1024).toFixed(1).padStart(7)} KB ` +
+      `${readerMs.toFixed(3).padStart(9)} ms ${parseMs.toFixed(3).padStart(9)} ms ${ratio.toFixed(2).padStart(6)}x`,
+  );
+}
+capture.stop();
+
+console.log(`\nreaders under ${jitless ? 'node --jitless' : 'plain node'} ${process.version}`);
+console.log(`${'page (reader)'.padEnd(48)} ${'size'.padStart(10)} ${'reader'.padStart(12)} ${'parse'.padStart(12)} ${'ratio'.padStart(7)}`);
+for (const row of rows) console.log(row);
+console.log(`worst DOM reader / bare parse: ${worstDomRatio.toFixed(2)}x (target at most 1.5x under --jitless)`);
+
+function scaling(small: string, large: string, smallPage: string, largePage: string): void {
+  const sizeRatio = largePage.length / smallPage.length;
+  const timeRatio = readerTimes.get(large)! / readerTimes.get(small)!;
+  console.log(
+    `comment reader: page ${sizeRatio.toFixed(1)}x larger took ${timeRatio.toFixed(2)}x longer ` +
+      `(${(timeRatio / sizeRatio).toFixed(2)} per unit of size; target at most 1.2)`,
+  );
+}
+scaling(cases[11].name, cases[12].name, replies10, replies100);
+scaling(cases[12].name, cases[13].name, replies100, replies1000);
