@@ -257,8 +257,12 @@ export function PostListScreen() {
     };
   }, [loadData]);
 
+  // A tab press reports the new page at once and the pager again when it settles there.
+  const indexRef = useRef(0);
   const onIndexChange = useCallback(
     (next: number) => {
+      if (next === indexRef.current) return;
+      indexRef.current = next;
       setIndex(next);
       loadIfEmpty(next);
     },

@@ -35,6 +35,7 @@ function AuthorAvatar({ name, address }: { name: string; address: string }) {
       </Text>
       {address && !failed ? (
         <Image
+          testID="author-picture"
           source={{ uri: address }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -1,0 +1,123 @@
+import { Post } from '../../models/Post';
+import {
+  TABS,
+  formatMoyuTime,
+  isNearEnd,
+  newTabData,
+  nextPageLoaded,
+  firstPageFailed,
+  firstPageLoaded,
+  firstPageStarted,
+  shouldLoadWhenShown,
+  tabKind,
+} from '../postListRules';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const NOW = new Date(2026, 2, 12, 12, 0, 0);
+const ago = (ms: number) => new Date(NOW.getTime() - ms);
+
+describe('formatMoyuTime', () => {
+  test.each([
+    ['59 s', ago(59 * SECOND), '刚刚'],
+    ['60 s', ago(60 * SECOND), '1分钟前'],
+    ['59 min 59 s', ago(59 * MINUTE + 59 * SECOND), '59分钟前'],
+    ['60 min', ago(HOUR), '1小时前'],
+    ['23 h 59 min', ago(23 * HOUR + 59 * MINUTE), '23小时前'],
+    ['24 h', ago(DAY), '1天前'],
+    ['6 d 23 h', ago(6 * DAY + 23 * HOUR), '6天前'],
+    ['7 d: month-day without leading zeros', ago(7 * DAY), '3-5'],
+    ['an hour in the future', new Date(NOW.getTime() + HOUR), '刚刚'],
+  ])('%s', (_label, time, text) => {
+    expect(formatMoyuTime(time, NOW)).toBe(text);
+  });
+
+  test.each([
+    ['1-9', new Date(2025, 0, 9, 8, 0)],
+    ['11-20', new Date(2025, 10, 20, 8, 0)],
+  ])('an older date shows as %s', (text, time) => {
+    expect(formatMoyuTime(time, NOW)).toBe(text);
+  });
+});
+
+describe('tabs', () => {
+  test('five tabs in order; the market flag wins over the moyu flag', () => {
+    expect(TABS.map((tab) => [tab.name, tab.path, tabKind(tab)])).toEqual([
+      ['新评论', '/index.htm', 'posts'],
+      ['新帖子', '/index-1-5.htm', 'posts'],
+      ['推荐帖', '/index-1-1.htm', 'posts'],
+      ['摸鱼', '/index-1-2.htm', 'moyu'],
+      ['市场', '/domain-market.htm', 'market'],
+    ]);
+    expect(tabKind({ name: 'x', path: '/', isMoyu: true, isMarket: true })).toBe('market');
+  });
+});
+
+describe('tab data', () => {
+  const post = (id: number) =>
+    new Post({
+      id,
+      title: 't',
+      content: '',
+      authorName: '',
+      authorAvatar: '',
+      authorId: 0,
+      createdAt: NOW,
+      viewCount: 0,
+      replyCount: 0,
+      category: '',
+      isPinned: false,
+      isLocked: false,
+      isPrivate: false,
+    });
+
+  test('load-if-empty: only an empty tab that is not loading loads when shown', () => {
+    const empty = newTabData();
+    expect(shouldLoadWhenShown(empty)).toBe(true);
+    expect(shouldLoadWhenShown(firstPageStarted(empty))).toBe(false);
+    expect(shouldLoadWhenShown(firstPageLoaded(empty, 'posts', [post(1)]))).toBe(false);
+    // A failed or empty first page is tried again.
+    expect(shouldLoadWhenShown(firstPageFailed(firstPageStarted(empty), 'x'))).toBe(true);
+    expect(shouldLoadWhenShown(firstPageLoaded(firstPageStarted(empty), 'moyu', []))).toBe(true);
+  });
+
+  test('a failed first load keeps the old items; starting again clears the error', () => {
+    const loaded = firstPageLoaded(newTabData(), 'posts', [post(1)]);
+    const failed = firstPageFailed(firstPageStarted(loaded), 'Network Error');
+    expect(failed).toMatchObject({
+      hasError: true,
+      errorMessage: 'Network Error',
+      isLoading: false,
+    });
+    expect(failed.posts).toHaveLength(1);
+    const retried = firstPageStarted(failed);
+    expect(retried).toMatchObject({ hasError: false, isLoading: true });
+  });
+
+  test('next pages append and move `page`; an empty one ends the loading row and keeps `page`', () => {
+    let data = firstPageLoaded(newTabData(), 'posts', [post(1)]);
+    data = nextPageLoaded({ ...data, isLoadingMore: true }, 'posts', 2, [post(2), post(3)]);
+    expect(data.posts.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(data).toMatchObject({ page: 2, hasMore: true, isLoadingMore: false });
+    data = nextPageLoaded({ ...data, isLoadingMore: true }, 'posts', 3, []);
+    expect(data).toMatchObject({ page: 2, hasMore: false, isLoadingMore: false });
+    // A refresh does not bring the loading row back.
+    data = firstPageLoaded(firstPageStarted(data), 'posts', [post(9)]);
+    expect(data).toMatchObject({ page: 1, hasMore: false });
+  });
+});
+
+describe('isNearEnd', () => {
+  test.each([
+    // offset, content, viewport
+    [800, 2000, 1000, true],
+    [1000, 2000, 1000, true],
+    [799, 2000, 1000, false],
+    // A list shorter than its view has nothing to scroll: any scroll end qualifies.
+    [0, 500, 1000, true],
+  ])('offset %i of content %i in a %i view: %s', (offset, content, viewport, near) => {
+    expect(isNearEnd(offset, content, viewport)).toBe(near);
+  });
+});

@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Post, type PostFields } from '../../models/Post';
+import { darkTheme, lightTheme } from '../../theme/appTheme';
+import { PostCard, formatPostTime } from '../PostCard';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const NOW = new Date(2026, 2, 12, 12, 0, 0);
+const ago = (ms: number) => new Date(NOW.getTime() - ms);
+
+describe('formatPostTime', () => {
+  test.each([
+    ['59 s', ago(59 * SECOND), '刚刚'],
+    ['60 s', ago(60 * SECOND), '1分钟前'],
+    ['59 min 59 s', ago(59 * MINUTE + 59 * SECOND), '59分钟前'],
+    ['23 h 59 min', ago(23 * HOUR + 59 * MINUTE), '23小时前'],
+    ['6 d 23 h', ago(6 * DAY + 23 * HOUR), '6天前'],
+    ['7 d: two-digit month and day', ago(7 * DAY), '03-05'],
+    ['a year ago', new Date(2025, 10, 20, 9, 0), '11-20'],
+    ['a second in the future', new Date(NOW.getTime() + SECOND), '刚刚'],
+    ['a day in the future', new Date(NOW.getTime() + DAY), '刚刚'],
+  ])('%s', (_label, time, text) => {
+    expect(formatPostTime(time, NOW)).toBe(text);
+  });
+});
+
+function post(fields: Partial<PostFields> = {}): Post {
+  return new Post({
+    id: 7,
+    title: '如何备份 VPS',
+    content: '',
+    authorName: '小明',
+    authorAvatar: '',
+    authorId: 3,
+    createdAt: new Date(Date.now() - 5 * MINUTE),
+    viewCount: 1234,
+    replyCount: 56,
+    category: '',
+    isPinned: false,
+    isLocked: false,
+    isPrivate: false,
+    ...fields,
+  });
+}
+
+async function renderCard(shown: Post, onTap = jest.fn(), theme = lightTheme) {
+  render(
+    <PaperProvider theme={theme}>
+      <PostCard post={shown} onTap={onTap} />
+    </PaperProvider>,
+  );
+  // The icon font settles asynchronously after the first render.
+  await act(async () => {});
+  return onTap;
+}
+
+describe('PostCard', () => {
+  test('shows title, author, plain counts and the relative time; a tap hands over its post', async () => {
+    const shown = post();
+    const onTap = await renderCard(shown);
+    for (const text of ['如何备份 VPS', '小明', '1234', '56', '5分钟前']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByText('如何备份 VPS'));
+    expect(onTap).toHaveBeenCalledWith(shown);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('pinned %s: "置顶" tags shown %i', async (isPinned, tags) => {
+    await renderCard(post({ isPinned }));
+    expect(screen.queryAllByText('置顶')).toHaveLength(tags);
+  });
+
+  test.each([
+    ['小明', '小'],
+    ['', '?'],
+    ['😀abc', '😀'],
+  ])('the initial picture of "%s" shows %s', async (authorName, initial) => {
+    await renderCard(post({ authorName }));
+    expect(screen.getAllByText(initial)[0]).toBeOnTheScreen();
+  });
+
+  test('a picture that fails to load leaves the initial in its place', async () => {
+    await renderCard(post({ authorAvatar: 'https://www.quorin.net/upload/avatar/3.png' }));
+    const picture = screen.getByTestId('author-picture');
+    // The initial is drawn under the picture while it loads.
+    expect(screen.getByText('小')).toBeOnTheScreen();
+    fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.queryByTestId('author-picture')).toBeNull();
+    expect(screen.getByText('小')).toBeOnTheScreen();
+  });
+
+  test("in dark mode the title takes the dark scheme's text colour", async () => {
+    await renderCard(post(), jest.fn(), darkTheme);
+    expect(screen.getByText('如何备份 VPS')).toHaveStyle({ color: darkTheme.colors.onSurface });
+  });
+});
