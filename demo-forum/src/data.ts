@@ -533,7 +533,7 @@ function seedThreadsAndReplies(
         messageHtml = REPLY_POOL[(k * 5) % REPLY_POOL.length];
         if (k === 1 || k === 9 || k === 20) author = uid;
         if (k === 14) replyToPid = firstPid + 2;
-        if (k === 22) messageHtml = '<p><em>@云上的猫</em> 你说的那家我也买了，确实不错。</p>';
+        if (k === 23) messageHtml = '<p><em>@云上的猫</em> 你说的那家我也买了，确实不错。</p>';
       } else {
         messageHtml = REPLY_POOL[Math.floor(random() * REPLY_POOL.length)];
         if (k === 2 && random() < 0.5) author = uid;
