@@ -1,14 +1,381 @@
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type TextInput,
+} from 'react-native';
+import { Appbar, Button, Menu, Text } from 'react-native-paper';
 
+import type { Comment } from '../models/Comment';
+import type { Post } from '../models/Post';
 import type { ScreenProps } from '../navigation/types';
+import { ApiService, errorText } from '../services/ApiService';
+import { debugLog } from '../services/debugLog';
+import { CONTENT_LINK_SCHEMES, launchUrl } from '../services/urlLauncher';
+import { useAppTheme } from '../theme/useAppTheme';
+import { HtmlScope } from '../widgets/HtmlContent';
+import { plainTextOf } from '../widgets/htmlCode';
+import { useSnackbar } from '../widgets/Snackbar';
+import { CommentItem } from './CommentItem';
+import { REPLY_PAGE_SIZE } from './postDetailTime';
+import { ReplyBar } from './ReplyBar';
+import { ThreadCard } from './ThreadCard';
 
-export function PostDetailScreen({ navigation }: ScreenProps<'PostDetail'>) {
+/** Opens a link of the thread body outside the app; other schemes and failures are ignored. */
+async function openUrl(address: string | null | undefined): Promise<void> {
+  try {
+    await launchUrl(address, { allowedSchemes: CONTENT_LINK_SCHEMES });
+  } catch {
+    // An address the system cannot open is ignored, like one it refuses.
+  }
+}
+
+function CommentHeader({ count }: { count: number }) {
+  const theme = useAppTheme();
   return (
-    <View style={{ flex: 1 }}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-      </Appbar.Header>
+    <View style={styles.commentHeader}>
+      <View style={[styles.headerBar, { backgroundColor: theme.colors.primary }]} />
+      <Text style={styles.headerTitle}>评论</Text>
+      <View style={[styles.countPill, { backgroundColor: theme.colors.primary }]}>
+        <Text style={[styles.countText, { color: theme.colors.onPrimary }]} testID="comment-count">
+          {count}
+        </Text>
+      </View>
     </View>
   );
 }
+
+function EmptyComments() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons
+        name="chat-outline"
+        size={48}
+        color={theme.colors.outline}
+      />
+      <Text style={[styles.emptyTitle, { color: theme.colors.onSurfaceVariant }]}>暂无评论</Text>
+      <Text style={[styles.emptyHint, { color: theme.colors.outline }]}>快来抢沙发吧~</Text>
+    </View>
+  );
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.error}>
+      <MaterialIcons name="error-outline" size={64} color={theme.colors.error} />
+      <Text style={styles.errorTitle}>加载失败</Text>
+      <Text style={[styles.errorText, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry}>
+        重试
+      </Button>
+    </View>
+  );
+}
+
+/** One thread: the opening post, its replies page by page, and the reply bar. */
+export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'>) {
+  const theme = useAppTheme();
+  const showSnack = useSnackbar();
+  const api = ApiService.instance;
+
+  const [post, setPost] = useState<Post>(route.params.post);
+  const [comments, setComments] = useState<Comment[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [hasError, setHasError] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [hasMore, setHasMore] = useState(true);
+  const [isLoadingMore, setIsLoadingMore] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [replyTo, setReplyTo] = useState<Comment | null>(null);
+  const [commentText, setCommentText] = useState('');
+  const [pulling, setPulling] = useState(false);
+  const [menuVisible, setMenuVisible] = useState(false);
+
+  const mounted = useRef(true);
+  const postRef = useRef(post);
+  // The last reply page that arrived; a page is counted only once it is in the list.
+  const currentPage = useRef(1);
+  const loadingMore = useRef(false);
+  const submitting = useRef(false);
+  // Bumped whenever page 1 replaces the list, so a late further page is not appended to it.
+  const listGeneration = useRef(0);
+  const inputRef = useRef<TextInput>(null);
+
+  const showPost = useCallback((next: Post) => {
+    postRef.current = next;
+    setPost(next);
+  }, []);
+
+  const restartPaging = useCallback(() => {
+    listGeneration.current += 1;
+    currentPage.current = 1;
+    loadingMore.current = false;
+    setIsLoadingMore(false);
+  }, []);
+
+  // The thread page, then reply page 1; the page starts in the loading state already.
+  const fetchPostDetail = useCallback(async () => {
+    try {
+      const detail = await api.getPostDetail(postRef.current.id);
+      if (detail && mounted.current) showPost(detail);
+      const id = detail?.id ?? postRef.current.id;
+      const firstPage = await api.getComments(id, 1);
+      debugLog(`加载到 ${firstPage.length} 条评论`);
+      if (!mounted.current) return;
+      setComments(firstPage);
+      setIsLoading(false);
+      setHasMore(firstPage.length >= REPLY_PAGE_SIZE);
+    } catch (error) {
+      debugLog('加载帖子详情失败: ' + errorText(error));
+      if (!mounted.current) return;
+      setIsLoading(false);
+      setHasError(true);
+      setErrorMessage(errorText(error));
+    }
+  }, [api, showPost]);
+
+  const loadPostDetail = useCallback(async () => {
+    setIsLoading(true);
+    setHasError(false);
+    restartPaging();
+    await fetchPostDetail();
+  }, [fetchPostDetail, restartPaging]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchPostDetail();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchPostDetail]);
+
+  const onPullToRefresh = useCallback(async () => {
+    setPulling(true);
+    await loadPostDetail();
+    if (mounted.current) setPulling(false);
+  }, [loadPostDetail]);
+
+  const loadMoreComments = useCallback(async () => {
+    if (!hasMore || loadingMore.current) return;
+    loadingMore.current = true;
+    setIsLoadingMore(true);
+    const generation = listGeneration.current;
+    const page = currentPage.current + 1;
+    try {
+      const more = await api.getComments(postRef.current.id, page);
+      if (!mounted.current || generation !== listGeneration.current) return;
+      currentPage.current = page;
+      setComments((shown) => [...shown, ...more]);
+      setHasMore(more.length >= REPLY_PAGE_SIZE);
+    } catch (error) {
+      // The page stays unread; the next tap asks for it again.
+      debugLog('加载更多评论失败: ' + errorText(error));
+    } finally {
+      if (mounted.current && generation === listGeneration.current) {
+        loadingMore.current = false;
+        setIsLoadingMore(false);
+      }
+    }
+  }, [api, hasMore]);
+
+  const copyContent = useCallback(
+    async (html: string) => {
+      await Clipboard.setStringAsync(plainTextOf(html));
+      if (mounted.current) showSnack({ text: '已复制到剪贴板', duration: 1000 });
+    },
+    [showSnack],
+  );
+
+  const chooseReplyTo = useCallback((comment: Comment) => {
+    setReplyTo(comment);
+    inputRef.current?.focus();
+  }, []);
+
+  const cancelReply = useCallback(() => setReplyTo(null), []);
+
+  const submitComment = async () => {
+    const content = commentText.trim();
+    if (!content || submitting.current) return;
+    if (!api.hasCookies) {
+      showSnack({ text: '请先登录后再评论' });
+      return;
+    }
+    submitting.current = true;
+    setIsSubmitting(true);
+    const target = replyTo;
+    try {
+      const sent = await api.postComment(
+        postRef.current.id,
+        content,
+        target?.id ?? null,
+        target?.authorName ?? null,
+      );
+      if (!mounted.current) return;
+      if (sent) {
+        showSnack({ text: '评论发送成功', tone: 'success' });
+        setCommentText('');
+        setReplyTo(null);
+        restartPaging();
+        const firstPage = await api.getComments(postRef.current.id, 1);
+        if (!mounted.current) return;
+        setComments(firstPage);
+        setHasMore(firstPage.length >= REPLY_PAGE_SIZE);
+      } else {
+        showSnack({ text: '评论发送失败', tone: 'error' });
+      }
+    } catch (error) {
+      if (mounted.current) showSnack({ text: '发送失败: ' + errorText(error), tone: 'error' });
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setIsSubmitting(false);
+    }
+  };
+
+  const renderComment = useCallback<ListRenderItem<Comment>>(
+    ({ item, index }) => (
+      <CommentItem comment={item} position={index} onReply={chooseReplyTo} onCopy={copyContent} />
+    ),
+    [chooseReplyTo, copyContent],
+  );
+
+  const listHeader = useMemo(
+    () => (
+      <View>
+        <ThreadCard post={post} isLoading={isLoading} onLinkPress={openUrl} />
+        <CommentHeader count={comments.length} />
+      </View>
+    ),
+    [post, isLoading, comments.length],
+  );
+
+  const listEmpty = isLoading ? (
+    <ActivityIndicator style={styles.listSpinner} color={theme.colors.primary} />
+  ) : (
+    <EmptyComments />
+  );
+
+  const listFooter =
+    isLoading || comments.length === 0 ? null : hasMore ? (
+      <View style={styles.footer}>
+        <Button mode="text" onPress={loadMoreComments} loading={isLoadingMore}>
+          加载更多
+        </Button>
+      </View>
+    ) : (
+      <View style={styles.footer}>
+        <Text style={[styles.noMore, { color: theme.colors.outline }]}>没有更多了</Text>
+      </View>
+    );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="帖子详情" />
+        <Appbar.Action icon="refresh" onPress={loadPostDetail} accessibilityLabel="刷新" />
+        <Menu
+          visible={menuVisible}
+          onDismiss={() => setMenuVisible(false)}
+          anchor={
+            <Appbar.Action
+              icon="dots-vertical"
+              onPress={() => setMenuVisible(true)}
+              accessibilityLabel="更多"
+            />
+          }
+          anchorPosition="bottom"
+        >
+          <Menu.Item
+            leadingIcon="content-copy"
+            title="复制内容"
+            onPress={() => {
+              setMenuVisible(false);
+              void copyContent(postRef.current.content);
+            }}
+          />
+          <Menu.Item
+            leadingIcon="share-variant"
+            title="分享"
+            onPress={() => {
+              setMenuVisible(false);
+              showSnack({ text: '分享功能开发中' });
+            }}
+          />
+          <Menu.Item leadingIcon="flag" title="举报" onPress={() => setMenuVisible(false)} />
+        </Menu>
+      </Appbar.Header>
+      {hasError ? (
+        <ErrorView message={errorMessage} onRetry={loadPostDetail} />
+      ) : (
+        <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          <HtmlScope variant="reply">
+            <FlatList
+              style={styles.fill}
+              data={isLoading ? [] : comments}
+              keyExtractor={(item, index) => `${item.id}:${index}`}
+              renderItem={renderComment}
+              ListHeaderComponent={listHeader}
+              ListEmptyComponent={listEmpty}
+              ListFooterComponent={listFooter}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={6}
+              windowSize={7}
+              removeClippedSubviews
+              refreshControl={
+                <RefreshControl
+                  refreshing={pulling}
+                  onRefresh={onPullToRefresh}
+                  colors={[theme.colors.primary]}
+                  tintColor={theme.colors.primary}
+                  progressBackgroundColor={theme.colors.surfaceContainerHigh}
+                />
+              }
+            />
+          </HtmlScope>
+          <ReplyBar
+            ref={inputRef}
+            text={commentText}
+            onChangeText={setCommentText}
+            replyTo={replyTo}
+            onCancelReply={cancelReply}
+            isSubmitting={isSubmitting}
+            onSend={submitComment}
+          />
+        </KeyboardAvoidingView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  commentHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 10,
+  },
+  headerBar: { width: 4, height: 16, borderRadius: 2, marginRight: 8 },
+  headerTitle: { fontSize: 16, fontWeight: 'bold' },
+  countPill: { marginLeft: 8, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1 },
+  countText: { fontSize: 12, fontWeight: '600' },
+  listSpinner: { marginVertical: 32 },
+  empty: { alignItems: 'center', paddingVertical: 40 },
+  emptyTitle: { fontSize: 15, marginTop: 12 },
+  emptyHint: { fontSize: 13, marginTop: 4 },
+  footer: { alignItems: 'center', paddingVertical: 12 },
+  noMore: { fontSize: 13 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16 },
+  errorText: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
+});

@@ -1,0 +1,505 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Linking, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Comment } from '../../models/Comment';
+import { Post } from '../../models/Post';
+import type { ScreenProps } from '../../navigation/types';
+import { ApiService } from '../../services/ApiService';
+import { WidgetProviders } from '../../widgets/__fixtures__/WidgetProviders';
+import { PostDetailScreen } from '../PostDetailScreen';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const api = ApiService.instance;
+
+function makePost(fields: Partial<ConstructorParameters<typeof Post>[0]> = {}): Post {
+  return new Post({
+    id: 42,
+    title: '列表里的标题',
+    content: '',
+    authorName: '老王',
+    authorAvatar: '',
+    authorId: 3,
+    createdAt: new Date(2026, 0, 2, 9, 5),
+    viewCount: 120,
+    replyCount: 7,
+    category: '',
+    isPinned: false,
+    isLocked: false,
+    isPrivate: false,
+    ...fields,
+  });
+}
+
+const DETAIL = makePost({ title: '帖子页的标题', content: '<p>一楼的正文</p>', viewCount: 121 });
+
+function makeComment(id: number, fields: Partial<ConstructorParameters<typeof Comment>[0]> = {}) {
+  return new Comment({
+    id,
+    content: `<p>回复内容${id}</p>`,
+    authorName: '会员' + id,
+    authorAvatar: '',
+    createdAt: new Date(),
+    isFirstFloor: false,
+    ...fields,
+  });
+}
+
+/** Reply page P with `count` replies, ids P*100+1 ... */
+function replyPage(p: number, count: number): Comment[] {
+  return Array.from({ length: count }, (_, i) => makeComment(p * 100 + i + 1));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const navigation = { goBack: jest.fn(), push: jest.fn() };
+
+function renderScreen(post: Post = makePost()) {
+  const props = {
+    navigation,
+    route: { key: 'PostDetail-1', name: 'PostDetail', params: { post } },
+  } as unknown as ScreenProps<'PostDetail'>;
+  return render(
+    <WidgetProviders>
+      <PostDetailScreen {...props} />
+    </WidgetProviders>,
+  );
+}
+
+/** The number of replies in the list, as the heading's pill shows it. */
+function loadedCount(): string {
+  return String(screen.getByTestId('comment-count').props.children);
+}
+
+/** The colour of the snack-bar that shows this text. */
+function snackColor(text: string): string | undefined {
+  let node: ReactTestInstance | null = screen.getByText(text);
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.backgroundColor) return style.backgroundColor as string;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+let getPostDetail: jest.SpyInstance;
+let getComments: jest.SpyInstance;
+let postComment: jest.SpyInstance;
+let hasCookies: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  getPostDetail = jest.spyOn(api, 'getPostDetail').mockResolvedValue(DETAIL);
+  getComments = jest.spyOn(api, 'getComments').mockResolvedValue(replyPage(1, 3));
+  postComment = jest.spyOn(api, 'postComment').mockResolvedValue(true);
+  hasCookies = jest.spyOn(api, 'hasCookies', 'get').mockReturnValue(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('loading the thread', () => {
+  test('shows the opening record at once, then the thread page, then reply page 1', async () => {
+    const detail = deferred<Post>();
+    const first = deferred<Comment[]>();
+    getPostDetail.mockReturnValue(detail.promise);
+    getComments.mockReturnValue(first.promise);
+    renderScreen(makePost({ isPinned: true }));
+
+    expect(screen.getByText('帖子详情')).toBeTruthy();
+    expect(screen.getByText('列表里的标题')).toBeTruthy();
+    expect(screen.getByText('置顶')).toBeTruthy();
+    expect(screen.getByText('2026-01-02 09:05')).toBeTruthy();
+    expect(screen.getByText('120')).toBeTruthy();
+    expect(screen.queryByText('内容加载中...')).toBeNull();
+    // one request after the other
+    expect(getPostDetail).toHaveBeenCalledWith(42);
+    expect(getComments).not.toHaveBeenCalled();
+
+    await act(async () => detail.resolve(DETAIL));
+    expect(getComments).toHaveBeenCalledWith(42, 1);
+    expect(screen.getByText('帖子页的标题')).toBeTruthy();
+    expect(screen.getByText('一楼的正文')).toBeTruthy();
+    // the record read from the page is never pinned
+    expect(screen.queryByText('置顶')).toBeNull();
+    expect(screen.queryByText('回复内容101')).toBeNull();
+
+    await act(async () => first.resolve(replyPage(1, 3)));
+    expect(screen.getByText('回复内容101')).toBeTruthy();
+    expect(screen.getByText('#3')).toBeTruthy();
+    expect(screen.getByText('评论')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    expect(screen.getByPlaceholderText('写下你的评论...')).toBeTruthy();
+  });
+
+  test('a record that carries content shows it while loading', async () => {
+    getPostDetail.mockReturnValue(new Promise(() => {}));
+    renderScreen(makePost({ content: '刚写的内容' }));
+    expect(await screen.findByText('刚写的内容')).toBeTruthy();
+  });
+
+  test('a thread page without a first floor shows the placeholder paragraph', async () => {
+    getPostDetail.mockResolvedValue(makePost({ content: '' }));
+    renderScreen();
+    expect(await screen.findByText('内容加载中...')).toBeTruthy();
+  });
+
+  test('a thread without replies shows the empty view and no footer', async () => {
+    getComments.mockResolvedValue([]);
+    renderScreen();
+    expect(await screen.findByText('暂无评论')).toBeTruthy();
+    expect(screen.getByText('快来抢沙发吧~')).toBeTruthy();
+    expect(screen.queryByText('加载更多')).toBeNull();
+    expect(screen.queryByText('没有更多了')).toBeNull();
+  });
+
+  test('a failure shows the error view alone; 重试 loads again', async () => {
+    getComments.mockRejectedValueOnce(new Error('Request failed with status code 502'));
+    renderScreen();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('Request failed with status code 502')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('写下你的评论...')).toBeNull();
+    expect(screen.queryByText('帖子页的标题')).toBeNull();
+
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('回复内容101')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByText('帖子页的标题')).toBeTruthy();
+    expect(getPostDetail).toHaveBeenCalledTimes(2);
+  });
+
+  test('refresh returns to page 1 only, and the next 加载更多 asks for page 2 again', async () => {
+    getComments.mockImplementation(async (_id: number, p: number) => replyPage(p, 10));
+    renderScreen();
+    fireEvent.press(await screen.findByText('加载更多'));
+    await waitFor(() => expect(loadedCount()).toBe('20'));
+    fireEvent.press(screen.getByText('加载更多'));
+    await waitFor(() => expect(loadedCount()).toBe('30'));
+
+    fireEvent.press(screen.getByLabelText('刷新'));
+    await waitFor(() => expect(loadedCount()).toBe('10'));
+    expect(getComments).toHaveBeenLastCalledWith(42, 1);
+    fireEvent.press(await screen.findByText('加载更多'));
+    await waitFor(() => expect(loadedCount()).toBe('20'));
+    expect(getComments.mock.calls.map((call) => call[1])).toEqual([1, 2, 3, 1, 2]);
+  });
+});
+
+describe('further reply pages', () => {
+  test('exactly ten replies offer more; an empty page 2 ends the paging', async () => {
+    getComments.mockResolvedValueOnce(replyPage(1, 10)).mockResolvedValueOnce([]);
+    renderScreen();
+    fireEvent.press(await screen.findByText('加载更多'));
+    expect(await screen.findByText('没有更多了')).toBeTruthy();
+    expect(getComments).toHaveBeenLastCalledWith(42, 2);
+  });
+
+  test('a second tap while a page is loading asks for nothing', async () => {
+    const second = deferred<Comment[]>();
+    getComments
+      .mockResolvedValueOnce(replyPage(1, 10))
+      .mockReturnValueOnce(second.promise)
+      .mockResolvedValueOnce(replyPage(3, 3));
+    renderScreen();
+    const more = await screen.findByText('加载更多');
+    fireEvent.press(more);
+    fireEvent.press(more);
+    fireEvent.press(more);
+    expect(getComments).toHaveBeenCalledTimes(2);
+
+    await act(async () => second.resolve(replyPage(2, 10)));
+    expect(loadedCount()).toBe('20');
+    fireEvent.press(screen.getByText('加载更多'));
+    expect(getComments).toHaveBeenLastCalledWith(42, 3);
+    await waitFor(() => expect(loadedCount()).toBe('23'));
+  });
+
+  test('a page that failed is asked for again on the next tap, so none is skipped', async () => {
+    getComments
+      .mockResolvedValueOnce(replyPage(1, 10))
+      .mockRejectedValueOnce(new Error('timeout of 15000ms exceeded'))
+      .mockResolvedValueOnce(replyPage(2, 4));
+    renderScreen();
+    fireEvent.press(await screen.findByText('加载更多'));
+    await waitFor(() => expect(getComments).toHaveBeenCalledTimes(2));
+    // nothing is shown, the footer still offers more
+    expect(await screen.findByText('加载更多')).toBeTruthy();
+    expect(loadedCount()).toBe('10');
+
+    fireEvent.press(screen.getByText('加载更多'));
+    expect(await screen.findByText('没有更多了')).toBeTruthy();
+    expect(getComments.mock.calls.map((call) => call[1])).toEqual([1, 2, 2]);
+    expect(loadedCount()).toBe('14');
+  });
+
+  test('a further page that arrives after a refresh is not appended to the new page 1', async () => {
+    const late = deferred<Comment[]>();
+    getComments
+      .mockResolvedValueOnce(replyPage(1, 10))
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce(replyPage(1, 10))
+      .mockResolvedValueOnce(replyPage(2, 3));
+    renderScreen();
+    fireEvent.press(await screen.findByText('加载更多'));
+    fireEvent.press(screen.getByLabelText('刷新'));
+    await waitFor(() => expect(getComments).toHaveBeenCalledTimes(3));
+    expect(await screen.findByText('加载更多')).toBeTruthy();
+    await act(async () => late.resolve(replyPage(2, 10)));
+    expect(loadedCount()).toBe('10');
+    // paging goes on from page 1
+    fireEvent.press(screen.getByText('加载更多'));
+    expect(getComments).toHaveBeenLastCalledWith(42, 2);
+    await waitFor(() => expect(loadedCount()).toBe('13'));
+  });
+});
+
+describe('a reply card', () => {
+  test('shows the owner badge, the answered member and copies its text', async () => {
+    getComments.mockResolvedValue([
+      makeComment(7, {
+        content: '<p>同意 <b>楼上</b> &amp; 补充</p>',
+        isFirstFloor: true,
+        replyToName: '小鹿',
+        createdAt: new Date(Date.now() - 3 * 3600_000 - 60_000),
+      }),
+    ]);
+    renderScreen();
+    expect(await screen.findByText('楼主')).toBeTruthy();
+    expect(screen.getByText('回复 @小鹿')).toBeTruthy();
+    expect(screen.getByText('3小时前')).toBeTruthy();
+    expect(screen.getByText('#1')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('复制'));
+    await waitFor(() =>
+      expect(Clipboard.setStringAsync).toHaveBeenCalledWith('同意 楼上 &amp; 补充'),
+    );
+    expect(await screen.findByText('已复制到剪贴板')).toBeTruthy();
+  });
+
+  test('links inside a reply do nothing', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    getComments.mockResolvedValue([
+      makeComment(8, { content: '<p><a href="https://example.com/">回复里的链接</a></p>' }),
+    ]);
+    renderScreen();
+    fireEvent.press(await screen.findByText('回复里的链接'));
+    await act(async () => {});
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('links in the thread body', () => {
+  test.each([
+    ['https://example.com/a', true],
+    ['http://example.com/b', true],
+    ['mailto:admin@example.com', true],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/hosts', false],
+    ['/thread-1.htm', false],
+  ])('%s is opened: %p', async (href, opened) => {
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    getPostDetail.mockResolvedValue(makePost({ content: `<p><a href="${href}">正文链接</a></p>` }));
+    renderScreen();
+    fireEvent.press(await screen.findByText('正文链接'));
+    await act(async () => {});
+    if (opened) {
+      expect(openURL).toHaveBeenCalledWith(href);
+    } else {
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    }
+  });
+
+  test('an address the system cannot open is ignored silently', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const openURL = jest.spyOn(Linking, 'openURL');
+    getPostDetail.mockResolvedValue(makePost({ content: '<p><a href="https://x.test/">链</a></p>' }));
+    renderScreen();
+    fireEvent.press(await screen.findByText('链'));
+    await act(async () => {});
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('the overflow menu', () => {
+  test('复制内容 copies the content without its tags', async () => {
+    getPostDetail.mockResolvedValue(makePost({ content: '<p>第一段</p><p>第二段</p>' }));
+    renderScreen();
+    await screen.findByText('第一段');
+    fireEvent.press(screen.getByLabelText('更多'));
+    fireEvent.press(await screen.findByText('复制内容'));
+    await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith('第一段第二段'));
+    expect(await screen.findByText('已复制到剪贴板')).toBeTruthy();
+  });
+
+  test('分享 says it is not ready yet', async () => {
+    renderScreen();
+    await screen.findByText('一楼的正文');
+    fireEvent.press(screen.getByLabelText('更多'));
+    fireEvent.press(await screen.findByText('分享'));
+    expect(await screen.findByText('分享功能开发中')).toBeTruthy();
+  });
+
+  test('举报 only closes the menu', async () => {
+    jest.useFakeTimers();
+    try {
+      renderScreen();
+      await screen.findByText('一楼的正文');
+      fireEvent.press(screen.getByLabelText('更多'));
+      fireEvent.press(await screen.findByText('举报'));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('举报')).toBeNull();
+      expect(screen.queryByText('复制内容')).toBeNull();
+      expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+      expect(getPostDetail).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('copying an empty content still confirms', async () => {
+    getPostDetail.mockResolvedValue(makePost({ content: '' }));
+    renderScreen();
+    await screen.findByText('内容加载中...');
+    fireEvent.press(screen.getByLabelText('更多'));
+    fireEvent.press(await screen.findByText('复制内容'));
+    await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith(''));
+    expect(await screen.findByText('已复制到剪贴板')).toBeTruthy();
+  });
+});
+
+describe('sending a reply', () => {
+  async function openWithReplies() {
+    getComments.mockResolvedValue([makeComment(501, { authorName: '小鹿' }), makeComment(502)]);
+    renderScreen();
+    await screen.findByText('回复内容501');
+  }
+
+  test('answering a reply: sent, field cleared, banner gone, page 1 reloaded', async () => {
+    await openWithReplies();
+    fireEvent.press(screen.getAllByText('回复')[0]);
+    expect(screen.getByText('回复 @小鹿')).toBeTruthy();
+    const field = screen.getByPlaceholderText('回复 @小鹿...');
+
+    // choosing another reply switches the target
+    fireEvent.press(screen.getAllByText('回复')[1]);
+    expect(screen.getByPlaceholderText('回复 @会员502...')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('回复')[0]);
+
+    fireEvent.changeText(field, '  说得对  ');
+    getComments.mockClear();
+    getComments.mockResolvedValue([makeComment(501), makeComment(502), makeComment(503)]);
+    fireEvent.press(screen.getByLabelText('发送'));
+
+    expect(await screen.findByText('评论发送成功')).toBeTruthy();
+    expect(postComment).toHaveBeenCalledWith(42, '说得对', 501, '小鹿');
+    expect(snackColor('评论发送成功')).toBe('#2E7D32');
+    expect(await screen.findByText('回复内容503')).toBeTruthy();
+    expect(getComments).toHaveBeenCalledWith(42, 1);
+    expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('');
+    expect(screen.queryByText('回复 @小鹿')).toBeNull();
+    expect(screen.queryByTestId('reply-sending')).toBeNull();
+  });
+
+  test('while sending the button shows progress and ignores taps', async () => {
+    const sending = deferred<boolean>();
+    postComment.mockReturnValue(sending.promise);
+    await openWithReplies();
+    fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '第一条');
+    fireEvent.press(screen.getByLabelText('发送'));
+    expect(screen.getByTestId('reply-sending')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('发送'));
+    expect(postComment).toHaveBeenCalledTimes(1);
+    expect(postComment).toHaveBeenCalledWith(42, '第一条', null, null);
+    await act(async () => sending.resolve(true));
+    expect(screen.queryByTestId('reply-sending')).toBeNull();
+  });
+
+  test('a rejected reply keeps the text and the target', async () => {
+    postComment.mockResolvedValue(false);
+    await openWithReplies();
+    fireEvent.press(screen.getAllByText('回复')[0]);
+    fireEvent.changeText(screen.getByPlaceholderText('回复 @小鹿...'), '没发出去的话');
+    fireEvent.press(screen.getByLabelText('发送'));
+    expect(await screen.findByText('评论发送失败')).toBeTruthy();
+    expect(snackColor('评论发送失败')).toBe('#C62828');
+    expect(screen.getByPlaceholderText('回复 @小鹿...').props.value).toBe('没发出去的话');
+    expect(screen.getByText('回复 @小鹿')).toBeTruthy();
+    expect(screen.queryByTestId('reply-sending')).toBeNull();
+  });
+
+  test('a send that throws shows the error and keeps the text', async () => {
+    postComment.mockRejectedValue(new Error('Network Error'));
+    await openWithReplies();
+    fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '还在');
+    fireEvent.press(screen.getByLabelText('发送'));
+    expect(await screen.findByText('发送失败: Network Error')).toBeTruthy();
+    expect(snackColor('发送失败: Network Error')).toBe('#C62828');
+    expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('还在');
+    expect(screen.queryByTestId('reply-sending')).toBeNull();
+  });
+
+  test('a failed reload after a successful send is reported', async () => {
+    await openWithReplies();
+    getComments.mockRejectedValue(new Error('Request failed with status code 500'));
+    fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '好');
+    fireEvent.press(screen.getByLabelText('发送'));
+    expect(await screen.findByText('发送失败: Request failed with status code 500')).toBeTruthy();
+    expect(screen.getByText('回复内容501')).toBeTruthy();
+  });
+
+  test('without a stored cookie nothing is sent and the text stays', async () => {
+    hasCookies.mockReturnValue(false);
+    await openWithReplies();
+    fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '游客的话');
+    fireEvent.press(screen.getByLabelText('发送'));
+    expect(await screen.findByText('请先登录后再评论')).toBeTruthy();
+    expect(postComment).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('游客的话');
+  });
+
+  test.each(['', '   \n '])('a blank field %p sends and shows nothing', async (text) => {
+    hasCookies.mockReturnValue(false);
+    await openWithReplies();
+    fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), text);
+    fireEvent.press(screen.getByLabelText('发送'));
+    await act(async () => {});
+    expect(postComment).not.toHaveBeenCalled();
+    expect(screen.queryByText('请先登录后再评论')).toBeNull();
+  });
+
+  test('the close icon drops the target', async () => {
+    await openWithReplies();
+    fireEvent.press(screen.getAllByText('回复')[0]);
+    fireEvent.press(screen.getByLabelText('取消回复'));
+    expect(screen.queryByText('回复 @小鹿')).toBeNull();
+    expect(screen.getByPlaceholderText('写下你的评论...')).toBeTruthy();
+  });
+});
+
+describe('a long thread', () => {
+  test('renders only a window of its replies', async () => {
+    getComments.mockResolvedValue(replyPage(1, 200));
+    renderScreen();
+    expect(await screen.findByText('回复内容101')).toBeTruthy();
+    const rendered = screen.queryAllByText(/^#\d+$/).length;
+    expect(rendered).toBeGreaterThan(0);
+    expect(rendered).toBeLessThan(200);
+    expect(loadedCount()).toBe('200');
+  });
+});
