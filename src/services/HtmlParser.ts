@@ -452,8 +452,8 @@ export class HtmlParser {
         counts[key] = firstNumber(PROFILE_COUNTS[key], cardText);
       }
       const match = SIGNATURE.exec(cardText);
-      const found = match === null ? '' : match[1].trim();
-      signature = found === '' || found === DEFAULT_SIGNATURE ? null : found;
+      const found = match === null ? null : match[1].trim();
+      signature = found === DEFAULT_SIGNATURE ? null : found;
     }
     if (name === '' && avatar === '') return null;
     const shownName = name === '' ? '用户' + counts.id : name;

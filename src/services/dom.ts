@@ -2,7 +2,7 @@
  * The few DOM helpers every page reader shares, over htmlparser2 + css-select, plus the reading
  * rules of all readers: absolute image addresses, the forum's time texts and the two integer forms.
  */
-import { compile, selectAll, selectOne } from 'css-select';
+import { compile } from 'css-select';
 import { render } from 'dom-serializer';
 import { Document, DomHandler, Element, hasChildren, isComment, isTag, isText, type AnyNode } from 'domhandler';
 import { Parser } from 'htmlparser2';
@@ -50,14 +50,36 @@ export function selector(css: string): Selector {
   return compile<AnyNode, Element>(css);
 }
 
+// Queries walk the tree with an explicit stack, in document order: a broken page can nest
+// deeper than the phone engine's call stack, and the walk stops at the first match it needs.
+
 /** The first matching descendant in document order, or null. */
 export function first(root: DomRoot, query: Selector): Element | null {
-  return selectOne<AnyNode, Element>(query, root);
+  const stack: AnyNode[] = [];
+  for (let i = root.children.length - 1; i >= 0; i--) stack.push(root.children[i]);
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (!isTag(node)) continue;
+    if (query(node)) return node;
+    const children = node.children;
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return null;
 }
 
 /** All matching descendants in document order. */
 export function all(root: DomRoot, query: Selector): Element[] {
-  return selectAll<AnyNode, Element>(query, root);
+  const found: Element[] = [];
+  const stack: AnyNode[] = [];
+  for (let i = root.children.length - 1; i >= 0; i--) stack.push(root.children[i]);
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (!isTag(node)) continue;
+    if (query(node)) found.push(node);
+    const children = node.children;
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return found;
 }
 
 /**

@@ -1,0 +1,140 @@
+import { captureDebugLog } from '../debugLog';
+import { HtmlParser } from '../HtmlParser';
+
+const ORIGIN = 'https://www.quorin.net';
+
+function withLog<T>(run: () => T): { result: T; lines: string[] } {
+  const capture = captureDebugLog();
+  try {
+    return { result: run(), lines: capture.lines };
+  } finally {
+    capture.stop();
+  }
+}
+
+describe('isLoggedIn', () => {
+  test.each([
+    ['<a href="user-logout.htm">x</a>', true, '检测到退出链接，已登录'],
+    ['<a>退出</a><a href="login.htm">请先登录</a>', true, '检测到退出链接，已登录'],
+    ['<i class="icon-sign-out"></i>', true, '检测到退出链接，已登录'],
+    ['<img src="upload/avatar/1.png"> UID: 3', true, '检测到用户头像和UID，已登录'],
+    ['<img src="upload/avatar/1.png"> <a href="my.htm">', true, '检测到个人中心链接，已登录'],
+    ['<a href="my-notice.htm">通知</a>', true, '检测到个人中心链接，已登录'],
+    ['<a href="login.htm">请先登录</a>', false, '检测到登录提示，未登录'],
+    ['<a href="login.htm">登录</a>', false, '无法确定登录状态，默认未登录'],
+    ['', false, '无法确定登录状态，默认未登录'],
+  ])('%j gives %p', (html, expected, line) => {
+    const { result, lines } = withLog(() => HtmlParser.isLoggedIn(html));
+    expect(result).toBe(expected);
+    expect(lines).toEqual([line]);
+  });
+});
+
+describe('parseCurrentUser', () => {
+  const nav = (inner: string) => `<ul><li class="nav-item username"><a class="nav-link" href="my.htm">${inner}</a></li></ul>`;
+
+  test.each([
+    [
+      'name and UID in the member link',
+      nav('<img class="avatar-1" src="upload/avatar/12.png"> 小明 (UID: 12)'),
+      { id: 12, nickname: '小明', avatar: `${ORIGIN}/upload/avatar/12.png` },
+    ],
+    [
+      'the aside fills a missing avatar and the raw page a missing UID',
+      `${nav('bob')}<div id="my_aside"><img class="avatar-4" src="/a.png"></div><script>var x = "UID: 77";</script>`,
+      { id: 77, nickname: 'bob', avatar: `${ORIGIN}/a.png` },
+    ],
+    [
+      'no member link: the aside gives both',
+      '<div id="my_aside"><div class="card-body"> 王五 </div><img class="avatar-4" src="a.png"></div>',
+      { id: 0, nickname: '王五', avatar: `${ORIGIN}/a.png` },
+    ],
+    [
+      'only an avatar: named after the UID found in the page text',
+      '<div id="my_aside"><img class="avatar-4" src="a.png"></div><p>UID:  31</p>',
+      { id: 31, nickname: '用户31', avatar: `${ORIGIN}/a.png` },
+    ],
+    [
+      'only an avatar and no UID anywhere',
+      '<div id="my_aside"><img class="avatar-4" src="a.png"></div>',
+      { id: 0, nickname: '用户0', avatar: `${ORIGIN}/a.png` },
+    ],
+    [
+      'a UID too large for 64 bits leaves 0',
+      nav('eve (UID: 99999999999999999999)'),
+      { id: 0, nickname: 'eve', avatar: '' },
+    ],
+  ])('%s', (_name, html, expected) => {
+    const user = HtmlParser.parseCurrentUser(html)!;
+    expect({ id: user.id, nickname: user.nickname, avatar: user.avatar }).toEqual(expected);
+    expect(user.username).toBe(user.nickname);
+    expect(user.toJson()).toMatchObject({
+      email: '',
+      background_image: null,
+      signature: null,
+      is_vip: false,
+      created_at: null,
+      post_count: 0,
+      fan_count: 0,
+    });
+  });
+
+  test.each([
+    ['a page without any member', '<a href="login.htm">登录</a> UID: 5'],
+    ['an aside whose name is empty and no avatar', '<div id="my_aside"><div class="card-body"> </div></div>'],
+  ])('%s gives no member', (_name, html) => {
+    expect(HtmlParser.parseCurrentUser(html)).toBeNull();
+  });
+});
+
+describe('extractSid', () => {
+  test.each([
+    ['the input value', '<form><input type="hidden" name="sid" value="abc123"></form><script>sid = "zzz"</script>', 'abc123'],
+    ['an input without value wins over scripts', '<input name="sid"><script>var sid = "zzz";</script>', null],
+    ['a script assignment', '<script>var a = 1;</script><script>var sid = \'Q1w2\';</script>', 'Q1w2'],
+    ['a script object member', '<script>{sid: "x9"}</script>', 'x9'],
+    ['the first script that matches', '<script>sid="a1"</script><script>sid="b2"</script>', 'a1'],
+    ['no sid anywhere', '<script>var s = "x";</script><p>sid="nope"</p>', null],
+    ['a sid of other characters', '<script>sid = "a-b"</script>', null],
+  ])('%s', (_name, html, expected) => {
+    expect(HtmlParser.extractSid(html)).toBe(expected);
+  });
+});
+
+describe('parseCreatePostResponse', () => {
+  test.each([
+    ['JSON code 0 with tid', '{"code":0,"message":"ok","tid":55}', { success: true, message: 'ok', tid: 55 }],
+    ['JSON code 0, empty message, tid under data', '{"code":0,"message":"","data":{"tid":"56"}}', { success: true, message: '发帖成功', tid: '56' }],
+    ['JSON errcode 0 without code', ' {"errcode":0,"msg":"好"}', { success: true, message: '好', tid: null }],
+    ['JSON code null falls to errcode', '{"code":null,"errcode":0,"data":null}', { success: true, message: '发帖成功', tid: null }],
+    ['JSON code as the text "0"', '{"code":"0","message":"x"}', { success: false, message: 'x' }],
+    ['JSON other code, errmsg', '{"code":1,"message":null,"errmsg":"标题太短"}', { success: false, message: '标题太短' }],
+    ['JSON other code, no message', '{"code":-1}', { success: false, message: '发帖失败' }],
+    ['page saying success', '<p>发帖成功</p>', { success: true, message: '发帖成功', tid: null }],
+    ['page linking a thread, even with a login prompt', '<a href="login.htm">登录</a><a href="thread-88.htm">', { success: true, message: '发帖成功', tid: '88' }],
+    ['page with "thread-" and no digits', 'see thread-x', { success: true, message: '发帖成功', tid: null }],
+    ['text holding "code":0', 'callback({"code":0})', { success: true, message: '发帖成功', tid: null }],
+    ['login prompt', '<div class="alert">请登录</div>', { success: false, message: '请先登录' }],
+    ['empty title', '<div class="alert">标题不能为空</div>', { success: false, message: '标题不能为空' }],
+    ['empty content', '内容：不能为空', { success: false, message: '内容不能为空' }],
+    ['an error element', '<div><span class="message">  发帖太快了 </span></div>', { success: false, message: '发帖太快了' }],
+    ['nothing recognisable', '<p>?</p>', { success: false, message: '发帖失败，请稍后重试' }],
+    ['empty answer', '', { success: false, message: '发帖失败，请稍后重试' }],
+  ])('%s', (_name, text, expected) => {
+    const result = HtmlParser.parseCreatePostResponse(text);
+    expect(result).toEqual(expected);
+    expect(Object.keys(result)).toEqual(Object.keys(expected));
+  });
+
+  test.each([
+    ['invalid JSON', '{"code":0,'],
+    ['a message that is not a text', '{"code":0,"message":5}'],
+    ['data that is not an object', '{"code":0,"data":"55"}'],
+    ['a tid of another kind', '{"code":0,"tid":true}'],
+  ])('%s gives 解析响应失败 with its debug line', (_name, text) => {
+    const { result, lines } = withLog(() => HtmlParser.parseCreatePostResponse(text));
+    expect(result).toEqual({ success: false, message: '解析响应失败' });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^解析发帖响应失败: ./);
+  });
+});

@@ -1,0 +1,167 @@
+import {
+  all,
+  elementText,
+  first,
+  firstOfEach,
+  fixImageUrl,
+  innerHtml,
+  parentElement,
+  parseDigitsInt,
+  parseDocument,
+  parseFragment,
+  parsePlainInt,
+  parseTime,
+  selector,
+} from '../dom';
+
+const ORIGIN = 'https://www.quorin.net';
+
+describe('fixImageUrl', () => {
+  test.each([
+    ['', ''],
+    ['upload\\/avatar\\/1.png', `${ORIGIN}/upload/avatar/1.png`],
+    ['/upload/a.png', `${ORIGIN}/upload/a.png`],
+    ['upload/a.png', `${ORIGIN}/upload/a.png`],
+    ['https:\\/\\/cdn.example.com\\/a.png', 'https://cdn.example.com/a.png'],
+    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    ['httpfoo/a.png', 'httpfoo/a.png'],
+    ['//cdn.example.com/a.png', `${ORIGIN}//cdn.example.com/a.png`],
+    ['data:image/png;base64,AAAA', `${ORIGIN}/data:image/png;base64,AAAA`],
+    ['../a b.png?x=1#y', `${ORIGIN}/../a b.png?x=1#y`],
+  ])('%j becomes %j', (url, expected) => {
+    expect(fixImageUrl(url)).toBe(expected);
+  });
+});
+
+describe('integer forms', () => {
+  test.each([
+    ['12', 12],
+    ['  -7 ', -7],
+    ['+3', 3],
+    ['12abc', 0],
+    ['1.5', 0],
+    ['', 0],
+    ['0x1F', 0],
+    ['9223372036854775807', 9223372036854775807],
+    ['9223372036854775808', 0],
+    ['-9223372036854775808', -9223372036854775808],
+    ['-9223372036854775809', 0],
+  ])('plain form of %j is %p', (text, expected) => {
+    expect(parsePlainInt(text)).toBe(expected);
+  });
+
+  test('plain form falls back to the given value', () => {
+    expect(parsePlainInt('abc', 4)).toBe(4);
+    expect(parsePlainInt('99999999999999999999', -1)).toBe(-1);
+  });
+
+  test.each([
+    ['1,234 次', 1234],
+    ['1.2k', 12],
+    ['-5', 5],
+    ['no digits', 0],
+    ['', 0],
+    ['9223372036854775808', 0],
+    ['٣', 0], // only ASCII digits count
+  ])('digits-only form of %j is %p', (text, expected) => {
+    expect(parseDigitsInt(text)).toBe(expected);
+  });
+});
+
+describe('parseTime', () => {
+  const now = new Date(2025, 5, 15, 12, 30, 45, 500);
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+
+  test.each([
+    ['', now],
+    ['刚刚', now],
+    ['45 秒前', ago(45_000)],
+    ['秒前', now],
+    ['3 分钟前', ago(3 * 60_000)],
+    ['5 小时前', ago(5 * 3_600_000)],
+    ['2 天前', ago(2 * 86_400_000)],
+    ['第1天前2', ago(12 * 86_400_000)],
+    ['2 小时前 3 分钟前', ago(23 * 60_000)], // minutes are tested before hours, all digits join
+    ['2024-3-5 08:30', new Date(2024, 2, 5)],
+    ['发表于 2023-11-20', new Date(2023, 10, 20)],
+    ['2024-13-01', new Date(2025, 0, 1)],
+    ['2024-01-32', new Date(2024, 1, 1)],
+    ['2024-00-10', new Date(2023, 11, 10)],
+    ['2024/03/05', now],
+    ['昨天 12:00', now],
+    ['3 个月前', now],
+  ])('%j', (text, expected) => {
+    expect(parseTime(text, now).getTime()).toBe(expected.getTime());
+  });
+
+  test('years below 100 stay as written', () => {
+    const date = parseTime('0099-02-03', now);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([99, 1, 3, 0]);
+  });
+
+  test('a count too large to subtract gives the earliest representable time', () => {
+    expect(parseTime('99999999999 天前', now).getTime()).toBe(-8.64e15);
+    expect(parseTime('9223372036854775807 秒前', now).getTime()).toBe(-8.64e15);
+  });
+
+  test('returns a fresh date, not the caller\'s "now"', () => {
+    expect(parseTime('', now)).not.toBe(now);
+  });
+});
+
+describe('parsing and queries', () => {
+  test('a fragment keeps what html, head and body held and drops the tags', () => {
+    const root = parseFragment(
+      '<html><head><title>T</title></head><body class="b"><div id="a">x</div></body></html><p>after</p>',
+    );
+    expect(all(root, selector('html, head, body'))).toHaveLength(0);
+    expect(root.children.map((node) => (node.type === 'tag' ? node.name : node.type))).toEqual(['title', 'div', 'p']);
+    expect(elementText(first(root, selector('#a'))!)).toBe('x');
+  });
+
+  test('a selector list selects the first element in document order, whichever member matches', () => {
+    const document = parseDocument('<div><span class="second">1</span><p class="first">2</p></div>');
+    expect(elementText(first(document, selector('.first, .second'))!)).toBe('1');
+  });
+
+  test('descendant queries may rely on ancestors above the element queried', () => {
+    const document = parseDocument('<div class="outer"><section><a>x</a></section></div>');
+    const section = first(document, selector('section'))!;
+    expect(first(section, selector('.outer a'))).not.toBeNull();
+  });
+
+  test('firstOfEach agrees with one query per selector', () => {
+    const document = parseDocument(
+      '<ul><li><b class="x">1</b><i>2</i></li><li><b>3</b><i class="x">4</i><u>5</u></li></ul>',
+    );
+    const queries = ['.x', 'i', 'u', 'li > b', 'em'].map(selector);
+    expect(firstOfEach(document, queries)).toEqual(queries.map((query) => first(document, query)));
+  });
+
+  test('element text joins all descendant text and trims it; entities are decoded', () => {
+    const document = parseDocument('<div>  a <b>b<i>c</i></b><!-- note --> &amp; d&nbsp;\n</div>');
+    expect(elementText(first(document, selector('div'))!)).toBe('a bc & d');
+  });
+
+  test('inner HTML is serialised as an HTML serialiser writes it', () => {
+    const document = parseDocument(
+      '<div id="m"><p>a&nbsp;b &lt; c</p><a href="x?a=1&b=2" data-x="">链接</a><img src="/x.png"><br></div>',
+    );
+    expect(innerHtml(first(document, selector('#m'))!)).toBe(
+      '<p>a&nbsp;b &lt; c</p><a href="x?a=1&amp;b=2" data-x="">链接</a><img src="/x.png"><br>',
+    );
+  });
+
+  test('the parent of a top-level element is no element', () => {
+    const root = parseFragment('<i class="icon-eye"></i>');
+    expect(parentElement(first(root, selector('.icon-eye'))!)).toBeNull();
+  });
+
+  test('deeply nested garbage does not exhaust the stack', () => {
+    const root = parseFragment('<div>'.repeat(20_000) + 'deep');
+    expect(elementText(root.children[0])).toBe('deep');
+    expect(firstOfEach(root, [selector('span')])).toEqual([null]);
+    expect(first(root, selector('span'))).toBeNull();
+    expect(all(root, selector('div'))).toHaveLength(20_000);
+  });
+});
