@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 /**
  * Exports the web version with the given forum origin baked in as the site settings.
@@ -7,6 +9,10 @@ import { spawnSync } from 'node:child_process';
 export function buildWeb(origin: string, outDir: string): void {
   const started = Date.now();
   console.log(`正在构建网页版 (站点 ${origin}) → ${outDir} ...`);
+  // The bundler keeps its cache under the temp directory; one per output keeps parallel builds
+  // for different origins apart (the site settings are baked into the cached modules).
+  const tmp = path.join(path.dirname(outDir), '.build-tmp', path.basename(outDir));
+  fs.mkdirSync(tmp, { recursive: true });
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -14,6 +20,7 @@ export function buildWeb(origin: string, outDir: string): void {
       stdio: ['ignore', 'inherit', 'inherit'],
       env: {
         ...process.env,
+        TMPDIR: tmp,
         EXPO_PUBLIC_SITE_ORIGIN: origin,
         EXPO_PUBLIC_BARE_ORIGIN: origin,
         EXPO_NO_TELEMETRY: '1',
