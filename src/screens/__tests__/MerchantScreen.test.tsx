@@ -12,7 +12,7 @@ jest.mock('expo-image', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     Image: ({ source, onError }: { source: { uri: string }; onError?: () => void }) => (
-      <View testID={`image:${source.uri}`} onError={onError} />
+      <View testID={`image:${source.uri}`} {...{ onError }} />
     ),
   };
 });
