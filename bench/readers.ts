@@ -37,7 +37,7 @@ function timePair(read: () => unknown, parse: () => unknown): [number, number] {
   const calls = Math.max(1, Math.round((jitless ? 60 : 30) / once));
   let bestRead = Infinity;
   let bestParse = Infinity;
-  for (let round = 0; round < 12; round++) {
+  for (let round = 0; round < 10; round++) {
     let begin = performance.now();
     for (let i = 0; i < calls; i++) read();
     bestRead = Math.min(bestRead, (performance.now() - begin) / calls);
@@ -59,7 +59,9 @@ interface Case {
 
 const replies10 = threadPage(10, 11);
 const replies100 = threadPage(100, 12);
-const replies1000 = threadPage(1000, 13);
+// A reply page ten times the size of the 100-reply page, for the comment reader's scaling.
+const perReply = (threadPage(200, 12).length - replies100.length) / 100;
+const replies10x = threadPage(Math.round(100 + (9 * replies100.length) / perReply), 13);
 
 const cases: Case[] = [
   { name: 'list page, 50 threads (parsePostListHtml)', page: listPage(50), read: (p) => HtmlParser.parsePostListHtml(p), dom: true },
@@ -81,7 +83,7 @@ const cases: Case[] = [
   { name: 'front page member (parseCurrentUser)', page: listPage(50), read: (p) => HtmlParser.parseCurrentUser(p), dom: true },
   { name: 'reply page, 10 replies (CommentParser)', page: replies10, read: (p) => CommentParser.parse(p), dom: false },
   { name: 'reply page, 100 replies (CommentParser)', page: replies100, read: (p) => CommentParser.parse(p), dom: false },
-  { name: 'reply page, 1000 replies (CommentParser)', page: replies1000, read: (p) => CommentParser.parse(p), dom: false },
+  { name: 'reply page, 10x the 100 (CommentParser)', page: replies10x, read: (p) => CommentParser.parse(p), dom: false },
 ];
 
 const capture = captureDebugLog();
@@ -112,13 +114,14 @@ console.log(`${'page (reader)'.padEnd(48)} ${'size'.padStart(10)} ${'reader'.pad
 for (const row of rows) console.log(row);
 console.log(`worst DOM reader / bare parse: ${worstDomRatio.toFixed(2)}x (target at most 1.5x under --jitless)`);
 
-function scaling(small: string, large: string, smallPage: string, largePage: string): void {
-  const sizeRatio = largePage.length / smallPage.length;
-  const timeRatio = readerTimes.get(large)! / readerTimes.get(small)!;
+function scaling(small: Case, large: Case, target: string): void {
+  const sizeRatio = large.page.length / small.page.length;
+  const timeRatio = readerTimes.get(large.name)! / readerTimes.get(small.name)!;
   console.log(
-    `comment reader: page ${sizeRatio.toFixed(1)}x larger took ${timeRatio.toFixed(2)}x longer ` +
-      `(${(timeRatio / sizeRatio).toFixed(2)} per unit of size; target at most 1.2)`,
+    `comment reader: a page ${sizeRatio.toFixed(1)}x larger took ${timeRatio.toFixed(2)}x as long${target}`,
   );
 }
-scaling(cases[11].name, cases[12].name, replies10, replies100);
-scaling(cases[12].name, cases[13].name, replies100, replies1000);
+const [reply10Case, reply100Case, reply10xCase] = cases.slice(-3);
+// 10 -> 100 replies grows the reply part tenfold but the page chrome not: for information only.
+scaling(reply10Case, reply100Case, '');
+scaling(reply100Case, reply10xCase, ' (target: at most 12x for 10x)');

@@ -140,7 +140,7 @@ describe('parsePostListHtml: selector cascade', () => {
     ],
     [
       'any element with data-tid, in document order',
-      `<div data-tid="6">${subject}</div><tr><td data-tid="5">${subject}</td></tr>`,
+      `<div data-tid="6">${subject}</div><table><tbody><tr><td data-tid="5">${subject}</td></tr></tbody></table>`,
       [6, 5],
       ['选择器1 (li.media.thread): 0 个', '选择器2 (.thread): 0 个', '选择器3 (li.media): 0 个', '选择器4 ([data-tid]): 2 个'],
     ],
