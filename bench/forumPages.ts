@@ -15,13 +15,66 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-const NAMES = ['alice', 'bob', '小明', '张三丰', 'carol_dev', '摸鱼达人', 'root', 'Eve', '王五', 'dave99'];
-const WORDS = [
-  '服务器', '推荐', '一下', 'VPS', '线路', '测评', '求助', '如何', '配置', 'Nginx', '反向代理', '域名',
-  '出售', '优惠', '便宜', '续费', 'Docker', '部署', '教程', '分享', '经验', '问题', '已解决', '香港',
-  '日本', '美国', 'CN2', 'GIA', '带宽', '流量', '的', '了', '是', '在', 'Linux', '备份', '脚本',
+const NAMES = [
+  'alice',
+  'bob',
+  '小明',
+  '张三丰',
+  'carol_dev',
+  '摸鱼达人',
+  'root',
+  'Eve',
+  '王五',
+  'dave99',
 ];
-const TIMES = ['刚刚', '12 秒前', '3 分钟前', '5 小时前', '2 天前', '2024-03-05', '2023-11-20 08:30'];
+const WORDS = [
+  '服务器',
+  '推荐',
+  '一下',
+  'VPS',
+  '线路',
+  '测评',
+  '求助',
+  '如何',
+  '配置',
+  'Nginx',
+  '反向代理',
+  '域名',
+  '出售',
+  '优惠',
+  '便宜',
+  '续费',
+  'Docker',
+  '部署',
+  '教程',
+  '分享',
+  '经验',
+  '问题',
+  '已解决',
+  '香港',
+  '日本',
+  '美国',
+  'CN2',
+  'GIA',
+  '带宽',
+  '流量',
+  '的',
+  '了',
+  '是',
+  '在',
+  'Linux',
+  '备份',
+  '脚本',
+];
+const TIMES = [
+  '刚刚',
+  '12 秒前',
+  '3 分钟前',
+  '5 小时前',
+  '2 天前',
+  '2024-03-05',
+  '2023-11-20 08:30',
+];
 
 type Random = () => number;
 
@@ -46,8 +99,12 @@ function avatarPath(uid: number): string {
 
 function head(title: string): string {
   const links = [
-    'view/css/bootstrap.css', 'view/css/bootstrap-bbs.css', 'plugin/haya_post_info/view/css/post-info.css',
-    'plugin/xn_tag/view/css/tag.css', 'view/css/font-awesome.css', 'plugin/huux_notice/view/css/notice.css',
+    'view/css/bootstrap.css',
+    'view/css/bootstrap-bbs.css',
+    'plugin/haya_post_info/view/css/post-info.css',
+    'plugin/xn_tag/view/css/tag.css',
+    'view/css/font-awesome.css',
+    'plugin/huux_notice/view/css/notice.css',
   ];
   return `<!DOCTYPE html>
 <html lang="zh-cn">
@@ -67,7 +124,13 @@ ${links.map((href) => `  <link rel="stylesheet" href="${href}?2.4.2">`).join('\n
 }
 
 function navbar(): string {
-  const items = ['index.htm|首页', 'index-1-5.htm|最新', 'index-1-1.htm|推荐', 'domain-market.htm|市场', 'provider.htm|商家'];
+  const items = [
+    'index.htm|首页',
+    'index-1-5.htm|最新',
+    'index-1-1.htm|推荐',
+    'domain-market.htm|市场',
+    'provider.htm|商家',
+  ];
   return `<header class="navbar navbar-expand-lg navbar-dark bg-dark" id="header">
   <div class="container">
     <button class="navbar-toggler" type="button" data-toggle="collapse" data-target="#nav" aria-controls="navbar_collapse" aria-expanded="false" aria-label="切换导航"><span class="navbar-toggler-icon"></span></button>
@@ -99,7 +162,9 @@ function sidebar(random: Random): string {
   const links: string[] = [];
   for (let i = 0; i < 8; i++) {
     const tid = int(random, 1000, 99999);
-    links.push(`        <li class="list-group-item"><a href="thread-${tid}.htm" class="text-truncate">${words(random, 3, 8)}</a></li>`);
+    links.push(
+      `        <li class="list-group-item"><a href="thread-${tid}.htm" class="text-truncate">${words(random, 3, 8)}</a></li>`,
+    );
   }
   return `    <div class="col-lg-3 d-none d-lg-block aside">
       <div class="card card-site-info">
@@ -214,7 +279,9 @@ export function listJson(count = 50, seed = 1): string {
 function firstPost(random: Random): string {
   const paragraphs: string[] = [];
   for (let i = 0; i < 8; i++) {
-    paragraphs.push(`<p>${words(random, 12, 40)}，详见 <a href="https://example.com/docs/${i}?a=1&amp;b=2" target="_blank">文档</a>。</p>`);
+    paragraphs.push(
+      `<p>${words(random, 12, 40)}，详见 <a href="https://example.com/docs/${i}?a=1&amp;b=2" target="_blank">文档</a>。</p>`,
+    );
   }
   return `${paragraphs.slice(0, 3).join('\n')}
 <p><img src="upload/attach/202403/12_ABCDEF${int(random, 100, 999)}.png" width="640" height="360"></p>
@@ -341,11 +408,15 @@ ${footer()}`;
 /** A private-message contact page (/my-notice-7.htm). */
 export function contactPage(count = 15, seed = 4): string {
   const random = seededRandom(seed);
-  const items = [`<div class="pm-contact-item group-chat-item"><div class="pm-contact-avatar"><i class="icon-users"></i></div><div class="pm-contact-body"><div class="pm-contact-name">官方群聊</div><div class="pm-contact-preview">${words(random, 3, 10)}</div><div class="pm-contact-time">5 分钟前</div></div></div>`];
+  const items = [
+    `<div class="pm-contact-item group-chat-item"><div class="pm-contact-avatar"><i class="icon-users"></i></div><div class="pm-contact-body"><div class="pm-contact-name">官方群聊</div><div class="pm-contact-preview">${words(random, 3, 10)}</div><div class="pm-contact-time">5 分钟前</div></div></div>`,
+  ];
   for (let i = 0; i < count; i++) {
     const uid = int(random, 1, 20000);
     const name = pick(random, NAMES);
-    items.push(`<div class="pm-contact-item" data-uid="${uid}" data-username="${name}"><div class="pm-contact-avatar"><img src="${avatarPath(uid)}"></div><div class="pm-contact-body"><div class="pm-contact-name">${name}</div><div class="pm-contact-preview">${words(random, 3, 15)}</div><div class="pm-contact-time">${pick(random, TIMES)}</div></div></div>`);
+    items.push(
+      `<div class="pm-contact-item" data-uid="${uid}" data-username="${name}"><div class="pm-contact-avatar"><img src="${avatarPath(uid)}"></div><div class="pm-contact-body"><div class="pm-contact-name">${name}</div><div class="pm-contact-preview">${words(random, 3, 15)}</div><div class="pm-contact-time">${pick(random, TIMES)}</div></div></div>`,
+    );
   }
   return `${head('私信')}${navbar()}    <div class="row"><div class="col-lg-9 main"><div class="card"><div class="card-body pm-contact-list">
 ${items.join('\n')}

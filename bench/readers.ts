@@ -64,7 +64,12 @@ const perReply = (threadPage(200, 12).length - replies100.length) / 100;
 const replies10x = threadPage(Math.round(100 + (9 * replies100.length) / perReply), 13);
 
 const cases: Case[] = [
-  { name: 'list page, 50 threads (parsePostListHtml)', page: listPage(50), read: (p) => HtmlParser.parsePostListHtml(p), dom: true },
+  {
+    name: 'list page, 50 threads (parsePostListHtml)',
+    page: listPage(50),
+    read: (p) => HtmlParser.parsePostListHtml(p),
+    dom: true,
+  },
   {
     name: 'list JSON, 50 threads (parsePostListFromJson)',
     page: listJson(50),
@@ -72,18 +77,78 @@ const cases: Case[] = [
     read: (p) => HtmlParser.parsePostListFromJson(p),
     dom: true,
   },
-  { name: 'search page, 50 hits (parseSearchResults)', page: listPage(50, 9), read: (p) => HtmlParser.parseSearchResults(p), dom: true },
-  { name: 'thread page (parsePostDetail)', page: threadPage(10), read: (p) => HtmlParser.parsePostDetail(p, 100), dom: true },
-  { name: 'notice page, 20 comments (parseNotices 2)', page: noticePage(20), read: (p) => HtmlParser.parseNotices(p, 2), dom: true },
-  { name: 'contact page, 16 contacts (parseNotices 7)', page: contactPage(15), read: (p) => HtmlParser.parseNotices(p, 7), dom: true },
-  { name: 'merchant page, 24 cards (parseMerchants)', page: merchantPage(24), read: (p) => HtmlParser.parseMerchants(p), dom: true },
-  { name: 'moyu page, 40 entries (parseMoyuList)', page: moyuPage(40), read: (p) => HtmlParser.parseMoyuList(p), dom: true },
-  { name: 'domain market, 30 rows (parseDomainMarket)', page: domainPage(30), read: (p) => HtmlParser.parseDomainMarket(p), dom: true },
-  { name: 'profile page (parseMyProfile)', page: profilePage(), read: (p) => HtmlParser.parseMyProfile(p), dom: true },
-  { name: 'front page member (parseCurrentUser)', page: listPage(50), read: (p) => HtmlParser.parseCurrentUser(p), dom: true },
-  { name: 'reply page, 10 replies (CommentParser)', page: replies10, read: (p) => CommentParser.parse(p), dom: false },
-  { name: 'reply page, 100 replies (CommentParser)', page: replies100, read: (p) => CommentParser.parse(p), dom: false },
-  { name: 'reply page, 10x the 100 (CommentParser)', page: replies10x, read: (p) => CommentParser.parse(p), dom: false },
+  {
+    name: 'search page, 50 hits (parseSearchResults)',
+    page: listPage(50, 9),
+    read: (p) => HtmlParser.parseSearchResults(p),
+    dom: true,
+  },
+  {
+    name: 'thread page (parsePostDetail)',
+    page: threadPage(10),
+    read: (p) => HtmlParser.parsePostDetail(p, 100),
+    dom: true,
+  },
+  {
+    name: 'notice page, 20 comments (parseNotices 2)',
+    page: noticePage(20),
+    read: (p) => HtmlParser.parseNotices(p, 2),
+    dom: true,
+  },
+  {
+    name: 'contact page, 16 contacts (parseNotices 7)',
+    page: contactPage(15),
+    read: (p) => HtmlParser.parseNotices(p, 7),
+    dom: true,
+  },
+  {
+    name: 'merchant page, 24 cards (parseMerchants)',
+    page: merchantPage(24),
+    read: (p) => HtmlParser.parseMerchants(p),
+    dom: true,
+  },
+  {
+    name: 'moyu page, 40 entries (parseMoyuList)',
+    page: moyuPage(40),
+    read: (p) => HtmlParser.parseMoyuList(p),
+    dom: true,
+  },
+  {
+    name: 'domain market, 30 rows (parseDomainMarket)',
+    page: domainPage(30),
+    read: (p) => HtmlParser.parseDomainMarket(p),
+    dom: true,
+  },
+  {
+    name: 'profile page (parseMyProfile)',
+    page: profilePage(),
+    read: (p) => HtmlParser.parseMyProfile(p),
+    dom: true,
+  },
+  {
+    name: 'front page member (parseCurrentUser)',
+    page: listPage(50),
+    read: (p) => HtmlParser.parseCurrentUser(p),
+    dom: true,
+  },
+  {
+    name: 'reply page, 10 replies (CommentParser)',
+    page: replies10,
+    read: (p) => CommentParser.parse(p),
+    dom: false,
+  },
+  {
+    name: 'reply page, 100 replies (CommentParser)',
+    page: replies100,
+    read: (p) => CommentParser.parse(p),
+    dom: false,
+  },
+  {
+    name: 'reply page, 10x the 100 (CommentParser)',
+    page: replies10x,
+    read: (p) => CommentParser.parse(p),
+    dom: false,
+  },
 ];
 
 const capture = captureDebugLog();
@@ -110,9 +175,13 @@ for (const c of cases) {
 capture.stop();
 
 console.log(`\nreaders under ${jitless ? 'node --jitless' : 'plain node'} ${process.version}`);
-console.log(`${'page (reader)'.padEnd(48)} ${'size'.padStart(10)} ${'reader'.padStart(12)} ${'parse'.padStart(12)} ${'ratio'.padStart(7)}`);
+console.log(
+  `${'page (reader)'.padEnd(48)} ${'size'.padStart(10)} ${'reader'.padStart(12)} ${'parse'.padStart(12)} ${'ratio'.padStart(7)}`,
+);
 for (const row of rows) console.log(row);
-console.log(`worst DOM reader / bare parse: ${worstDomRatio.toFixed(2)}x (target at most 1.5x under --jitless)`);
+console.log(
+  `worst DOM reader / bare parse: ${worstDomRatio.toFixed(2)}x (target at most 1.5x under --jitless)`,
+);
 
 function scaling(small: Case, large: Case, target: string): void {
   const sizeRatio = large.page.length / small.page.length;

@@ -30,6 +30,7 @@ import {
   elementText,
   where,
   type Element,
+  type Selector,
 } from './dom';
 
 export type CreatePostResult =
@@ -47,7 +48,7 @@ const SID_INPUT = selector('input[name="sid"]');
 const SCRIPT = selector('script');
 const ANSWER_MESSAGE = selector('.alert, .error, .message');
 
-const LIST_CASCADE: readonly (readonly [ReturnType<typeof selector>, string])[] = [
+const LIST_CASCADE: readonly (readonly [Selector, string])[] = [
   [selector('li.media.thread'), '选择器1 (li.media.thread): '],
   [selector('.thread'), '选择器2 (.thread): '],
   [selector('li.media'), '选择器3 (li.media): '],
@@ -64,12 +65,16 @@ const EYE_ICON = selector('.icon-eye');
 const PIN_ICON = selector('.icon-top-3');
 // The reply badge: the first `.text-muted span` whose style (empty when missing) holds "background".
 const MUTED_SPAN = selector('.text-muted span');
-const REPLY_BADGE = (span: Element): boolean => (span.attribs.style ?? '').includes('background') && MUTED_SPAN(span);
+const REPLY_BADGE = (span: Element): boolean =>
+  (span.attribs.style ?? '').includes('background') && MUTED_SPAN(span);
 const THREAD_FIELDS = [SUBJECT_LINK, USERNAME, AVATAR_3, DATE, EYE_ICON, REPLY_BADGE, PIN_ICON];
 
 const MOYU_ENTRY = selector('li.media.thread[data-rss-item="1"]');
 // The source badge: the first background-styled span that has text.
-const SOURCE_BADGE = where(selector('span[style*="background"]'), (span) => elementText(span) !== '');
+const SOURCE_BADGE = where(
+  selector('span[style*="background"]'),
+  (span) => elementText(span) !== '',
+);
 const MOYU_FIELDS = [SUBJECT_LINK, AVATAR_3, USERNAME, DATE, SOURCE_BADGE];
 
 const DOMAIN_ROW = selector('#domain-list-tbody tr');
@@ -88,10 +93,19 @@ const AUTHOR_AVATAR = selector('.card-user-info img, .card-thread img.avatar-3')
 const DETAIL_TIME = selector('.card-thread time.date, .media-body time');
 const DETAIL_EYE = selector('[title="浏览"] .icon-eye, .icon-eye');
 const POSTS = selector('.posts');
-const DETAIL_FIELDS = [DETAIL_HEADING, TITLE, FIRST_FLOOR, AUTHOR_LINK, AUTHOR_AVATAR, DETAIL_TIME, DETAIL_EYE, POSTS];
+const DETAIL_FIELDS = [
+  DETAIL_HEADING,
+  TITLE,
+  FIRST_FLOOR,
+  AUTHOR_LINK,
+  AUTHOR_AVATAR,
+  DETAIL_TIME,
+  DETAIL_EYE,
+  POSTS,
+];
 
 const PM_CONTACT = selector('.pm-contact-item');
-const NOTICE_CASCADE: readonly ReturnType<typeof selector>[] = [
+const NOTICE_CASCADE: readonly Selector[] = [
   selector('ul.noticelist > li.notice'),
   selector('.noticelist .notice'),
   selector('li.notice.media'),
@@ -106,7 +120,16 @@ const PM_PREVIEW = selector('.pm-contact-preview');
 const PM_TIME = selector('.pm-contact-time');
 const PM_NAME = selector('.pm-contact-name');
 const PM_AVATAR = selector('.pm-contact-avatar img');
-const NOTICE_FIELDS = [USERNAME_LINK, USERNAME, AVATAR_3, COMMENT_INFO_THREAD, MESSAGE_THREAD, SINGLE_COMMENT_LINK, MESSAGE_BREAK_ALL, SPAN_DATE];
+const NOTICE_FIELDS = [
+  USERNAME_LINK,
+  USERNAME,
+  AVATAR_3,
+  COMMENT_INFO_THREAD,
+  MESSAGE_THREAD,
+  SINGLE_COMMENT_LINK,
+  MESSAGE_BREAK_ALL,
+  SPAN_DATE,
+];
 const CONTACT_FIELDS = [PM_PREVIEW, PM_TIME, PM_NAME, PM_AVATAR];
 
 const MERCHANT_CARD = selector('.merchant-card[data-uid]');
@@ -139,7 +162,13 @@ const PROFILE_COUNTS = {
 
 /** Attributes written as a map prints itself: {class: media thread, data-tid: abc}. */
 function mapText(attribs: Record<string, string>): string {
-  return '{' + Object.entries(attribs).map(([key, value]) => `${key}: ${value}`).join(', ') + '}';
+  return (
+    '{' +
+    Object.entries(attribs)
+      .map(([key, value]) => `${key}: ${value}`)
+      .join(', ') +
+    '}'
+  );
 }
 
 /** Group 1 of the first match of `pattern`, as a 64-bit integer; 0 when absent or too large. */
@@ -172,7 +201,10 @@ function fixContentSrc(value: string): string {
 }
 
 function fixContentImageUrls(html: string): string {
-  return html.replace(CONTENT_SRC, (_whole, value: string | undefined) => `src="${fixContentSrc(value ?? '')}"`);
+  return html.replace(
+    CONTENT_SRC,
+    (_whole, value: string | undefined) => `src="${fixContentSrc(value ?? '')}"`,
+  );
 }
 
 function createPostFromJson(answerText: string): CreatePostResult {
@@ -202,9 +234,12 @@ function createPostFromPage(page: string): CreatePostResult {
     const match = THREAD_NUMBER.exec(page);
     return { success: true, message: '发帖成功', tid: match === null ? null : match[1] };
   }
-  if (page.includes('登录') || page.includes('login')) return { success: false, message: '请先登录' };
-  if (page.includes('标题') && page.includes('不能为空')) return { success: false, message: '标题不能为空' };
-  if (page.includes('内容') && page.includes('不能为空')) return { success: false, message: '内容不能为空' };
+  if (page.includes('登录') || page.includes('login'))
+    return { success: false, message: '请先登录' };
+  if (page.includes('标题') && page.includes('不能为空'))
+    return { success: false, message: '标题不能为空' };
+  if (page.includes('内容') && page.includes('不能为空'))
+    return { success: false, message: '内容不能为空' };
   const notice = first(parseDocument(page), ANSWER_MESSAGE);
   if (notice !== null) return { success: false, message: elementText(notice) };
   return { success: false, message: '发帖失败，请稍后重试' };
@@ -213,7 +248,11 @@ function createPostFromPage(page: string): CreatePostResult {
 export class HtmlParser {
   /** Whether the front page is served to a logged-in member (substring tests, first rule wins). */
   static isLoggedIn(html: string): boolean {
-    if (html.includes('user-logout.htm') || html.includes('退出') || html.includes('icon-sign-out')) {
+    if (
+      html.includes('user-logout.htm') ||
+      html.includes('退出') ||
+      html.includes('icon-sign-out')
+    ) {
       debugLog('检测到退出链接，已登录');
       return true;
     }
@@ -337,7 +376,11 @@ export class HtmlParser {
       debugLog(`${line}${elements.length} 个`);
       if (elements.length > 0) break;
     }
-    const posts = HtmlParser.parseEach(elements, HtmlParser.parseThreadElement, '解析帖子元素失败: ');
+    const posts = HtmlParser.parseEach(
+      elements,
+      HtmlParser.parseThreadElement,
+      '解析帖子元素失败: ',
+    );
     debugLog(`最终解析到 ${posts.length} 个帖子`);
     return posts;
   }
@@ -370,20 +413,22 @@ export class HtmlParser {
 
   /** A thread's first page as a Post whose content is the opening post's HTML. */
   static parsePostDetail(text: string, threadId: number): Post {
-    const [heading, titleElement, firstFloor, authorLink, avatarImage, time, eye, posts] = firstOfEach(
-      parseDocument(text),
-      DETAIL_FIELDS,
-    );
+    const [heading, titleElement, firstFloor, authorLink, avatarImage, time, eye, posts] =
+      firstOfEach(parseDocument(text), DETAIL_FIELDS);
 
     let title = textOf(heading);
     if (title === '') {
-      title = titleElement === null ? '' : elementText(titleElement).replaceAll(' - Quorin论坛', '');
+      title =
+        titleElement === null ? '' : elementText(titleElement).replaceAll(' - Quorin论坛', '');
     }
     const content = fixContentImageUrls(firstFloor === null ? '' : innerHtml(firstFloor));
 
     const authorName = authorLink === null ? '匿名' : elementText(authorLink);
     const authorAvatar = fixImageUrl(srcOf(avatarImage));
-    const authorId = firstNumber(USER_NUMBER, authorLink === null ? '' : (attr(authorLink, 'href') ?? ''));
+    const authorId = firstNumber(
+      USER_NUMBER,
+      authorLink === null ? '' : (attr(authorLink, 'href') ?? ''),
+    );
     const createdAt = parseTime(textOf(time));
     const viewCount = eye === null ? 0 : parseDigitsInt(textOf(parentElement(eye)));
     const replyCount = parseDigitsInt(posts === null ? '0' : elementText(posts));
@@ -411,7 +456,11 @@ export class HtmlParser {
     if (type === 7) {
       const contacts = all(document, PM_CONTACT);
       debugLog(`私信: 找到 ${contacts.length} 个联系人元素`);
-      return HtmlParser.parseEach(contacts, HtmlParser.parsePrivateMessageContact, '解析私信联系人失败: ');
+      return HtmlParser.parseEach(
+        contacts,
+        HtmlParser.parsePrivateMessageContact,
+        '解析私信联系人失败: ',
+      );
     }
     let elements: Element[] = [];
     for (let step = 0; step < NOTICE_CASCADE.length; step++) {
@@ -443,7 +492,14 @@ export class HtmlParser {
     const avatar = fixImageUrl(srcOf(first(document, ASIDE_AVATAR)));
     const name = textOf(first(document, ASIDE_NAME));
 
-    const counts = { postCount: 0, replyCount: 0, favoriteCount: 0, followCount: 0, fanCount: 0, id: 0 };
+    const counts = {
+      postCount: 0,
+      replyCount: 0,
+      favoriteCount: 0,
+      followCount: 0,
+      fanCount: 0,
+      id: 0,
+    };
     let signature: string | null = null;
     const mainCard = first(document, MAIN_CARD);
     if (mainCard !== null) {
@@ -599,15 +655,27 @@ export class HtmlParser {
     const publisherElement = first(cells[4], PUBLISHER);
     const publisher = publisherElement === null ? '未知' : elementText(publisherElement);
 
-    return new DomainItem({ domain, suffix, length, price, isInquiry, description, publisher, isVerified });
+    return new DomainItem({
+      domain,
+      suffix,
+      length,
+      price,
+      isInquiry,
+      description,
+      publisher,
+      isVerified,
+    });
   }
 
   private static parseNoticeElement(element: Element, type: number): Notice {
-    const [usernameLink, username, avatarImage, infoLink, messageLink, commentLink, message, date] = firstOfEach(
-      element,
-      NOTICE_FIELDS,
-    );
-    const sender = usernameLink !== null ? elementText(usernameLink) : username !== null ? elementText(username) : '系统';
+    const [usernameLink, username, avatarImage, infoLink, messageLink, commentLink, message, date] =
+      firstOfEach(element, NOTICE_FIELDS);
+    const sender =
+      usernameLink !== null
+        ? elementText(usernameLink)
+        : username !== null
+          ? elementText(username)
+          : '系统';
     const avatar = fixImageUrl(srcOf(avatarImage));
 
     const threadLink = infoLink ?? messageLink;
@@ -623,9 +691,11 @@ export class HtmlParser {
     }
 
     let content = textOf(commentLink);
-    if (content === '' && message !== null) content = elementText(message).replace(WHITE_SPACE_RUN, ' ').trim();
+    if (content === '' && message !== null)
+      content = elementText(message).replace(WHITE_SPACE_RUN, ' ').trim();
     const createdAt = parseTime(textOf(date));
-    const title = type === 3 ? '系统通知' : type === 156 ? sender + ' 提及了你' : sender + ' 评论了你';
+    const title =
+      type === 3 ? '系统通知' : type === 156 ? sender + ' 提及了你' : sender + ' 评论了你';
 
     return new Notice({ title, content, avatar, threadId, threadTitle, createdAt });
   }

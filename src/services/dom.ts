@@ -4,7 +4,16 @@
  */
 import { compile } from 'css-select';
 import { render } from 'dom-serializer';
-import { Document, DomHandler, Element, hasChildren, isComment, isTag, isText, type AnyNode } from 'domhandler';
+import {
+  Document,
+  DomHandler,
+  Element,
+  hasChildren,
+  isComment,
+  isTag,
+  isText,
+  type AnyNode,
+} from 'domhandler';
 import { Parser } from 'htmlparser2';
 
 import { SITE_ORIGIN } from '../config/site';
@@ -137,7 +146,9 @@ export function elementText(node: AnyNode): string {
 
 /** An attribute's value, or undefined when the element lacks it. */
 export function attr(element: Element, name: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(element.attribs, name) ? element.attribs[name] : undefined;
+  return Object.prototype.hasOwnProperty.call(element.attribs, name)
+    ? element.attribs[name]
+    : undefined;
 }
 
 /** The parent element, or null when the parent is the document (or there is none). */

@@ -42,8 +42,20 @@ describe('Post.toJson', () => {
   test('has the 14 keys in order, the local ISO time and null for updated_at', () => {
     const json = new Post(POST_FIELDS).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'title', 'content', 'author_name', 'author_avatar', 'author_id', 'created_at', 'updated_at',
-      'view_count', 'reply_count', 'category', 'is_pinned', 'is_locked', 'is_private',
+      'id',
+      'title',
+      'content',
+      'author_name',
+      'author_avatar',
+      'author_id',
+      'created_at',
+      'updated_at',
+      'view_count',
+      'reply_count',
+      'category',
+      'is_pinned',
+      'is_locked',
+      'is_private',
     ]);
     expect(json).toEqual({
       id: 7,
@@ -65,7 +77,14 @@ describe('Post.toJson', () => {
 
   test.each([
     [new Date(2024, 0, 2, 3, 4, 5, 6), '2024-01-02T03:04:05.006'],
-    [(() => { const d = new Date(2024, 0, 1); d.setFullYear(99); return d; })(), '0099-01-01T00:00:00.000'],
+    [
+      (() => {
+        const d = new Date(2024, 0, 1);
+        d.setFullYear(99);
+        return d;
+      })(),
+      '0099-01-01T00:00:00.000',
+    ],
     [new Date(-8.64e15), null],
   ])('created_at of %s', (createdAt, expected) => {
     const text = new Post({ ...POST_FIELDS, createdAt }).toJson().created_at as string;
@@ -75,7 +94,14 @@ describe('Post.toJson', () => {
 
   test('a placeholder knows only its id, title and content', () => {
     const json = Post.placeholder(9, 't', 'typed').toJson();
-    expect(json).toMatchObject({ id: 9, title: 't', content: 'typed', author_name: '', author_id: 0, is_pinned: false });
+    expect(json).toMatchObject({
+      id: 9,
+      title: 't',
+      content: 'typed',
+      author_name: '',
+      author_id: 0,
+      is_pinned: false,
+    });
   });
 });
 
@@ -83,10 +109,29 @@ describe('User.toJson', () => {
   test('has the 16 keys in order, with nulls for what no reader sets', () => {
     const json = new User(USER_FIELDS).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'username', 'nickname', 'email', 'avatar', 'background_image', 'signature', 'is_vip', 'is_purple',
-      'is_merchant', 'created_at', 'post_count', 'reply_count', 'favorite_count', 'follow_count', 'fan_count',
+      'id',
+      'username',
+      'nickname',
+      'email',
+      'avatar',
+      'background_image',
+      'signature',
+      'is_vip',
+      'is_purple',
+      'is_merchant',
+      'created_at',
+      'post_count',
+      'reply_count',
+      'favorite_count',
+      'follow_count',
+      'fan_count',
     ]);
-    expect(json).toMatchObject({ background_image: null, signature: null, created_at: null, fan_count: 5 });
+    expect(json).toMatchObject({
+      background_image: null,
+      signature: null,
+      created_at: null,
+      fan_count: 5,
+    });
   });
 
   test('a signature is kept', () => {
@@ -99,10 +144,25 @@ describe('records are immutable', () => {
   test.each([
     ['Post', new Post(POST_FIELDS), 'title'],
     ['User', new User(USER_FIELDS), 'nickname'],
-    ['Comment', new Comment({ id: 1, content: 'c', authorName: 'a', authorAvatar: '', createdAt: now, isFirstFloor: false }), 'content'],
+    [
+      'Comment',
+      new Comment({
+        id: 1,
+        content: 'c',
+        authorName: 'a',
+        authorAvatar: '',
+        createdAt: now,
+        isFirstFloor: false,
+      }),
+      'content',
+    ],
     ['Notice', new Notice({ title: 't', content: '', avatar: '', createdAt: now }), 'title'],
     ['Merchant', new Merchant({ id: 1, name: 'n', logo: '' }), 'name'],
-    ['MoyuItem', new MoyuItem({ title: 't', link: 'l', author: '', source: '', avatar: '', createdAt: now }), 'link'],
+    [
+      'MoyuItem',
+      new MoyuItem({ title: 't', link: 'l', author: '', source: '', avatar: '', createdAt: now }),
+      'link',
+    ],
   ])('%s', (_name, record, field) => {
     const before = Reflect.get(record, field);
     expect(Reflect.set(record, field, 'changed')).toBe(false);
@@ -110,17 +170,32 @@ describe('records are immutable', () => {
   });
 
   test('optional fields default to null', () => {
-    expect(new Comment({ id: 1, content: 'c', authorName: 'a', authorAvatar: '', createdAt: now, isFirstFloor: true }).replyToName).toBeNull();
-    expect(new Notice({ title: 't', content: '', avatar: '', createdAt: now })).toMatchObject({ threadId: null, threadTitle: null });
-    expect(new Merchant({ id: 1, name: 'n', logo: '' })).toMatchObject({ link: null, username: null });
+    expect(
+      new Comment({
+        id: 1,
+        content: 'c',
+        authorName: 'a',
+        authorAvatar: '',
+        createdAt: now,
+        isFirstFloor: true,
+      }).replyToName,
+    ).toBeNull();
+    expect(new Notice({ title: 't', content: '', avatar: '', createdAt: now })).toMatchObject({
+      threadId: null,
+      threadTitle: null,
+    });
+    expect(new Merchant({ id: 1, name: 'n', logo: '' })).toMatchObject({
+      link: null,
+      username: null,
+    });
   });
 });
 
 describe('Merchant text form', () => {
   test('names id, name and logo', () => {
-    expect(`${new Merchant({ id: 3, name: 'Acme', logo: 'https://x/l.png', link: 'https://acme' })}`).toBe(
-      'Merchant(id: 3, name: Acme, logo: https://x/l.png)',
-    );
+    expect(
+      `${new Merchant({ id: 3, name: 'Acme', logo: 'https://x/l.png', link: 'https://acme' })}`,
+    ).toBe('Merchant(id: 3, name: Acme, logo: https://x/l.png)');
   });
 });
 

@@ -13,7 +13,8 @@ function withLog<T>(run: () => T): { result: T; lines: string[] } {
 }
 
 describe('parseMerchants', () => {
-  const card = (attrs: string, inner: string) => `<div class="merchant-card" ${attrs}>${inner}</div>`;
+  const card = (attrs: string, inner: string) =>
+    `<div class="merchant-card" ${attrs}>${inner}</div>`;
 
   test('reads a full card', () => {
     const html = card(
@@ -24,9 +25,17 @@ describe('parseMerchants', () => {
     );
     const { result, lines } = withLog(() => HtmlParser.parseMerchants(html));
     expect(result.map((merchant) => ({ ...merchant }))).toEqual([
-      { id: 1024, name: 'CloudStar', logo: `${ORIGIN}/upload/logo.png`, link: '//shop.example', username: 'alice' },
+      {
+        id: 1024,
+        name: 'CloudStar',
+        logo: `${ORIGIN}/upload/logo.png`,
+        link: '//shop.example',
+        username: 'alice',
+      },
     ]);
-    expect(String(result[0])).toBe(`Merchant(id: 1024, name: CloudStar, logo: ${ORIGIN}/upload/logo.png)`);
+    expect(String(result[0])).toBe(
+      `Merchant(id: 1024, name: CloudStar, logo: ${ORIGIN}/upload/logo.png)`,
+    );
     expect(lines).toEqual(['商家: 找到 1 个商家卡片']);
   });
 
@@ -38,7 +47,10 @@ describe('parseMerchants', () => {
       card('data-uid="7"', front('<img class="merchant-logo" src="/upload/logo.png">')),
       card('data-uid="8"', '<img class="merchant-logo" alt="outside the front">'),
       '<div class="merchant-card"><div class="merchant-brand-name">no uid</div></div>',
-      card('data-uid="9"', '<div class="merchant-brand-name">C</div><a class="merchant-brand-link">x</a><a class="merchant-user-link">@@</a>'),
+      card(
+        'data-uid="9"',
+        '<div class="merchant-brand-name">C</div><a class="merchant-brand-link">x</a><a class="merchant-user-link">@@</a>',
+      ),
     ].join('');
     const { result, lines } = withLog(() => HtmlParser.parseMerchants(html));
     expect(result.map((merchant) => ({ ...merchant }))).toEqual([
@@ -86,7 +98,11 @@ describe('parseMyProfile', () => {
   test.each([
     ['the ASCII colon', '主题数:12 UID:5', { postCount: 0, id: 0 }],
     ['a number too large', 'UID：99999999999999999999', { id: 0 }],
-    ['the placeholder signature at the end', '个性签名：这家伙太懒了，什么也没留下。', { signature: null }],
+    [
+      'the placeholder signature at the end',
+      '个性签名：这家伙太懒了，什么也没留下。',
+      { signature: null },
+    ],
     ['a signature running to the end', '个性签名： 代码 ', { signature: '代码' }],
     ['a signature followed by a line break', '个性签名：代码\n其他', { signature: null }],
     ['a blank signature', '个性签名：  Telegram', { signature: '' }],
@@ -98,7 +114,11 @@ describe('parseMyProfile', () => {
     const html =
       '<div id="my_aside"><img class="avatar-4" src="a.png"><div class="card-body"> </div></div>' +
       '<div id="my_main"><div class="card-body">UID：42</div></div>';
-    expect(HtmlParser.parseMyProfile(html)).toMatchObject({ username: '用户42', nickname: '用户42', id: 42 });
+    expect(HtmlParser.parseMyProfile(html)).toMatchObject({
+      username: '用户42',
+      nickname: '用户42',
+      id: 42,
+    });
   });
 
   test('without the main card all counts are 0 and there is no signature', () => {

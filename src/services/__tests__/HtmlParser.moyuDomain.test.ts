@@ -21,7 +21,8 @@ function withLog<T>(run: () => T): { result: T; lines: string[] } {
 }
 
 describe('parseMoyuList', () => {
-  const item = (inner: string, attrs = 'class="media thread" data-rss-item="1"') => `<li ${attrs}>${inner}</li>`;
+  const item = (inner: string, attrs = 'class="media thread" data-rss-item="1"') =>
+    `<li ${attrs}>${inner}</li>`;
   const headline = '<div class="subject"><a href="https://feed.example.com/1">标题</a></div>';
 
   test('reads a full entry', () => {
@@ -44,8 +45,16 @@ describe('parseMoyuList', () => {
   });
 
   test.each([
-    ['no background span: the icon title', `<img class="avatar-3" src="a.png" title="V2EX">${headline}`, 'V2EX'],
-    ['only empty background spans and no icon', `${headline}<span style="background:x"></span>`, ''],
+    [
+      'no background span: the icon title',
+      `<img class="avatar-3" src="a.png" title="V2EX">${headline}`,
+      'V2EX',
+    ],
+    [
+      'only empty background spans and no icon',
+      `${headline}<span style="background:x"></span>`,
+      '',
+    ],
     ['an icon without title', `<img class="avatar-3" src="a.png">${headline}`, ''],
   ])('source from %s', (_name, inner, source) => {
     expect(HtmlParser.parseMoyuList(item(inner))[0].source).toBe(source);
@@ -60,7 +69,9 @@ describe('parseMoyuList', () => {
   });
 
   test('only entries marked as RSS items are read', () => {
-    const html = item(headline, 'class="media thread"') + item(headline, 'class="media thread" data-rss-item="2"');
+    const html =
+      item(headline, 'class="media thread"') +
+      item(headline, 'class="media thread" data-rss-item="2"');
     expect(HtmlParser.parseMoyuList(html)).toEqual([]);
   });
 
@@ -74,7 +85,8 @@ describe('parseMoyuList', () => {
 
 describe('parseDomainMarket', () => {
   const row = (cells: string[]) => `<tr>${cells.map((cell) => `<td>${cell}</td>`).join('')}</tr>`;
-  const table = (...rows: string[]) => `<table><tbody id="domain-list-tbody">${rows.join('')}</tbody></table>`;
+  const table = (...rows: string[]) =>
+    `<table><tbody id="domain-list-tbody">${rows.join('')}</tbody></table>`;
   const standard = (overrides: Partial<Record<0 | 1 | 2 | 3 | 4, string>>) => {
     const cells = [
       `<a onclick="showDomainWhois('name.com')">shown.com</a><span class="domain-verify-status verified"></span>`,
@@ -104,15 +116,35 @@ describe('parseDomainMarket', () => {
   });
 
   test.each([
-    ['the link text without a whois call', { 0: '<a href="#">link.co.uk</a>' }, { domain: 'link.co.uk', suffix: 'co.uk' }],
+    [
+      'the link text without a whois call',
+      { 0: '<a href="#">link.co.uk</a>' },
+      { domain: 'link.co.uk', suffix: 'co.uk' },
+    ],
     ['a domain starting with a dot', { 0: '<a>.hidden</a>' }, { domain: '.hidden', suffix: '' }],
-    ['a verify status without "verified"', { 0: '<a>a.b</a><span class="domain-verify-status pending"></span>' }, { isVerified: false }],
+    [
+      'a verify status without "verified"',
+      { 0: '<a>a.b</a><span class="domain-verify-status pending"></span>' },
+      { isVerified: false },
+    ],
     ['no verify status', { 0: '<a>a.b</a>' }, { isVerified: false }],
-    ['price on request', { 1: '<span>询价</span>' }, { isInquiry: true, price: null, priceDisplay: '询价' }],
+    [
+      'price on request',
+      { 1: '<span>询价</span>' },
+      { isInquiry: true, price: null, priceDisplay: '询价' },
+    ],
     ['a price of 1.5万', { 1: '<span>1.5万</span>' }, { price: 1, priceDisplay: '￥1' }],
-    ['a price without digits', { 1: '<span>面议</span>' }, { isInquiry: false, price: null, priceDisplay: '询价' }],
+    [
+      'a price without digits',
+      { 1: '<span>面议</span>' },
+      { isInquiry: false, price: null, priceDisplay: '询价' },
+    ],
     ['no price span', { 1: '12000' }, { price: null }],
-    ['a description of "--"', { 2: '<span class="domain-description-text">--</span>' }, { description: null }],
+    [
+      'a description of "--"',
+      { 2: '<span class="domain-description-text">--</span>' },
+      { description: null },
+    ],
     ['no description element', { 2: '' }, { description: null }],
     ['a length of 5位 falls back to the dot position', { 3: '5位' }, { length: 4 }],
     ['no publisher element', { 4: 'bob' }, { publisher: '未知' }],
@@ -146,6 +178,8 @@ describe('parseDomainMarket', () => {
   });
 
   test('rows outside the market table are not read', () => {
-    expect(HtmlParser.parseDomainMarket(`<table><tbody>${standard({})}</tbody></table>`)).toEqual([]);
+    expect(HtmlParser.parseDomainMarket(`<table><tbody>${standard({})}</tbody></table>`)).toEqual(
+      [],
+    );
   });
 });

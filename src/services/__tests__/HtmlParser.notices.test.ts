@@ -20,7 +20,8 @@ function withLog<T>(run: () => T): { result: T; lines: string[] } {
   }
 }
 
-const notice = (inner: string) => `<ul class="noticelist"><li class="notice media">${inner}</li></ul>`;
+const notice = (inner: string) =>
+  `<ul class="noticelist"><li class="notice media">${inner}</li></ul>`;
 
 const FULL_NOTICE = notice(`
   <img class="avatar-3" src="upload/avatar/3.png">
@@ -82,14 +83,26 @@ describe('parseNotices: notifications', () => {
       '<div class="message"><a href="thread-8.htm">m</a></div><div class="comment-info"><a href="thread-9.htm">c</a></div>',
       { threadId: 9, threadTitle: 'c' },
     ],
-    ['no thread link', '<div class="comment-info"><a href="user-1.htm">u</a></div>', { threadId: null, threadTitle: null }],
+    [
+      'no thread link',
+      '<div class="comment-info"><a href="user-1.htm">u</a></div>',
+      { threadId: null, threadTitle: null },
+    ],
   ])('%s', (_name, inner, expected) => {
     expect(HtmlParser.parseNotices(notice(inner), 2)[0]).toMatchObject(expected);
   });
 
   test.each([
-    ['the comment link text', '<div class="single-comment"><a> hi </a></div><div class="message break-all">m</div>', 'hi'],
-    ['the message with white space runs joined', '<div class="single-comment"><a> </a></div><div class="message break-all">a\n\n  b </div>', 'a b'],
+    [
+      'the comment link text',
+      '<div class="single-comment"><a> hi </a></div><div class="message break-all">m</div>',
+      'hi',
+    ],
+    [
+      'the message with white space runs joined',
+      '<div class="single-comment"><a> </a></div><div class="message break-all">a\n\n  b </div>',
+      'a b',
+    ],
     ['nothing', '<div class="message">only message</div>', ''],
   ])('content from %s', (_name, inner, content) => {
     expect(HtmlParser.parseNotices(notice(inner), 2)[0].content).toBe(content);
@@ -102,13 +115,25 @@ describe('parseNotices: notifications', () => {
   });
 
   test.each([
-    ['ul.noticelist > li.notice', '<ul class="noticelist"><li class="notice">a</li><li class="notice">b</li></ul>', 2, 1],
-    ['.noticelist .notice', '<div class="noticelist"><div><div class="notice">a</div></div></div>', 1, 2],
+    [
+      'ul.noticelist > li.notice',
+      '<ul class="noticelist"><li class="notice">a</li><li class="notice">b</li></ul>',
+      2,
+      1,
+    ],
+    [
+      '.noticelist .notice',
+      '<div class="noticelist"><div><div class="notice">a</div></div></div>',
+      1,
+      2,
+    ],
     ['li.notice.media', '<ol><li class="notice media">a</li></ol>', 1, 3],
   ])('selector cascade: %s', (_name, html, count, step) => {
     const { result, lines } = withLog(() => HtmlParser.parseNotices(html, 156));
     expect(result).toHaveLength(count);
-    const expected = [1, 2, 3].slice(0, step).map((n) => `通知类型 156: 选择器${n}找到 ${n === step ? count : 0} 个元素`);
+    const expected = [1, 2, 3]
+      .slice(0, step)
+      .map((n) => `通知类型 156: 选择器${n}找到 ${n === step ? count : 0} 个元素`);
     expect(lines).toEqual(expected);
   });
 
@@ -120,7 +145,8 @@ describe('parseNotices: notifications', () => {
 });
 
 describe('parseNotices: private-message contacts', () => {
-  const contact = (attrs: string, inner: string) => `<div class="pm-contact-item" ${attrs}>${inner}</div>`;
+  const contact = (attrs: string, inner: string) =>
+    `<div class="pm-contact-item" ${attrs}>${inner}</div>`;
 
   test('reads a contact and the group chat', () => {
     const html =
@@ -141,13 +167,25 @@ describe('parseNotices: private-message contacts', () => {
         threadTitle: null,
         createdAt: new Date(NOW.getTime() - 2 * 86_400_000),
       },
-      { title: '官方群聊', content: '群消息', avatar: '', threadId: null, threadTitle: null, createdAt: NOW },
+      {
+        title: '官方群聊',
+        content: '群消息',
+        avatar: '',
+        threadId: null,
+        threadTitle: null,
+        createdAt: NOW,
+      },
     ]);
     expect(lines).toEqual(['私信: 找到 2 个联系人元素']);
   });
 
   test.each([
-    ['an empty data-username', 'data-username=""', '<div class="pm-contact-name">n</div>', ' 的私信'],
+    [
+      'an empty data-username',
+      'data-username=""',
+      '<div class="pm-contact-name">n</div>',
+      ' 的私信',
+    ],
     ['the name element', '', '<div class="pm-contact-name"> erin </div>', 'erin 的私信'],
     ['neither', '', '', '未知 的私信'],
   ])('name from %s', (_name, attrs, inner, title) => {

@@ -55,10 +55,26 @@ describe('parsePostDetail', () => {
   });
 
   test.each([
-    ['an empty heading falls back to the document title', '<title>名字 - Quorin论坛</title><h4 class="break-all"> </h4>', '名字'],
-    ['a title without the suffix is used whole, trimmed', '<title>  Just a title </title>', 'Just a title'],
-    ['the suffix is removed everywhere, the rest not trimmed again', '<title>a - Quorin论坛 b - Quorin论坛</title>', 'a b'],
-    ['a heading inside .media-body', '<title>x</title><div class="media-body"><h4>Body heading</h4></div>', 'Body heading'],
+    [
+      'an empty heading falls back to the document title',
+      '<title>名字 - Quorin论坛</title><h4 class="break-all"> </h4>',
+      '名字',
+    ],
+    [
+      'a title without the suffix is used whole, trimmed',
+      '<title>  Just a title </title>',
+      'Just a title',
+    ],
+    [
+      'the suffix is removed everywhere, the rest not trimmed again',
+      '<title>a - Quorin论坛 b - Quorin论坛</title>',
+      'a b',
+    ],
+    [
+      'a heading inside .media-body',
+      '<title>x</title><div class="media-body"><h4>Body heading</h4></div>',
+      'Body heading',
+    ],
     ['neither heading nor title', '<p>nothing</p>', ''],
   ])('title: %s', (_name, html, title) => {
     expect(HtmlParser.parsePostDetail(html, 1).title).toBe(title);

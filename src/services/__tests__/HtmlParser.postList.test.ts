@@ -56,11 +56,31 @@ describe('parsePostListHtml: one entry', () => {
   });
 
   test.each([
-    ['no username element', '<div class="subject"><a>t</a></div>', { authorName: '匿名', authorId: 0 }],
-    ['an empty username', '<div class="subject"><a>t</a></div><span class="username"></span>', { authorName: '', authorId: 0 }],
-    ['a username without uid', '<div class="subject"><a>t</a></div><span class="username" uid="x">b</span>', { authorName: 'b', authorId: 0 }],
-    ['a view text of 1.2k', '<div class="subject"><a>t</a></div><span><i class="icon-eye"></i>1.2k</span>', { viewCount: 12 }],
-    ['no eye icon', '<div class="subject"><a>t</a></div>', { viewCount: 0, replyCount: 0, authorAvatar: '' }],
+    [
+      'no username element',
+      '<div class="subject"><a>t</a></div>',
+      { authorName: '匿名', authorId: 0 },
+    ],
+    [
+      'an empty username',
+      '<div class="subject"><a>t</a></div><span class="username"></span>',
+      { authorName: '', authorId: 0 },
+    ],
+    [
+      'a username without uid',
+      '<div class="subject"><a>t</a></div><span class="username" uid="x">b</span>',
+      { authorName: 'b', authorId: 0 },
+    ],
+    [
+      'a view text of 1.2k',
+      '<div class="subject"><a>t</a></div><span><i class="icon-eye"></i>1.2k</span>',
+      { viewCount: 12 },
+    ],
+    [
+      'no eye icon',
+      '<div class="subject"><a>t</a></div>',
+      { viewCount: 0, replyCount: 0, authorAvatar: '' },
+    ],
     [
       'a reply badge that is not a plain integer',
       '<div class="subject"><a>t</a></div><p class="text-muted"><span style="background:red">1.5k</span></p>',
@@ -87,27 +107,50 @@ describe('parsePostListHtml: one entry', () => {
     ['both', 'class="media thread top_3" data-tid="1"', '<i class="icon-top-3"></i>', true],
     ['neither', 'class="media thread" data-tid="1"', '<i class="icon-top-2"></i>', false],
   ])('pinned by %s: %p', (_name, attrs, extra, pinned) => {
-    const [post] = HtmlParser.parsePostListHtml(entry({ attrs, body: `${extra}<div class="subject"><a>t</a></div>` }));
+    const [post] = HtmlParser.parsePostListHtml(
+      entry({ attrs, body: `${extra}<div class="subject"><a>t</a></div>` }),
+    );
     expect(post.isPinned).toBe(pinned);
   });
 });
 
 describe('parsePostListHtml: ids and skipped entries', () => {
   test.each([
-    ['a negative data-tid is taken as it is', 'class="thread" data-tid="-3"', '<a href="thread-42.htm">x</a>', -3],
-    ['data-tid abc with a thread link', 'class="thread" data-tid="abc"', '<a href="/thread-42-1.htm">x</a>', 42],
+    [
+      'a negative data-tid is taken as it is',
+      'class="thread" data-tid="-3"',
+      '<a href="thread-42.htm">x</a>',
+      -3,
+    ],
+    [
+      'data-tid abc with a thread link',
+      'class="thread" data-tid="abc"',
+      '<a href="/thread-42-1.htm">x</a>',
+      42,
+    ],
     ['no data-tid, id from the link', 'class="thread"', '<a href="thread-7.htm">x</a>', 7],
   ])('%s', (_name, attrs, link, id) => {
-    const [post] = HtmlParser.parsePostListHtml(entry({ attrs, body: `${link}<div class="subject"><a>t</a></div>` }));
+    const [post] = HtmlParser.parsePostListHtml(
+      entry({ attrs, body: `${link}<div class="subject"><a>t</a></div>` }),
+    );
     expect(post.id).toBe(id);
   });
 
   test('entries without a usable id or without a title are left out, with their lines', () => {
     const html = [
-      entry({ attrs: 'class="thread" data-tid="abc"', body: '<div class="subject"><a>no link</a></div>' }),
-      entry({ attrs: 'class="thread" data-tid="0"', body: '<a href="thread-0.htm">x</a><div class="subject"><a>t</a></div>' }),
+      entry({
+        attrs: 'class="thread" data-tid="abc"',
+        body: '<div class="subject"><a>no link</a></div>',
+      }),
+      entry({
+        attrs: 'class="thread" data-tid="0"',
+        body: '<a href="thread-0.htm">x</a><div class="subject"><a>t</a></div>',
+      }),
       entry({ attrs: 'class="thread" data-tid="9"', body: '<div class="subject"><a> </a></div>' }),
-      entry({ attrs: 'class="thread" data-tid="10"', body: '<div class="subject"><a>kept</a></div>' }),
+      entry({
+        attrs: 'class="thread" data-tid="10"',
+        body: '<div class="subject"><a>kept</a></div>',
+      }),
     ].join('');
     const { result, lines } = withLog(() => HtmlParser.parsePostListHtml(html));
     expect(result.map((post) => post.title)).toEqual(['kept']);
@@ -142,7 +185,12 @@ describe('parsePostListHtml: selector cascade', () => {
       'any element with data-tid, in document order',
       `<div data-tid="6">${subject}</div><table><tbody><tr><td data-tid="5">${subject}</td></tr></tbody></table>`,
       [6, 5],
-      ['选择器1 (li.media.thread): 0 个', '选择器2 (.thread): 0 个', '选择器3 (li.media): 0 个', '选择器4 ([data-tid]): 2 个'],
+      [
+        '选择器1 (li.media.thread): 0 个',
+        '选择器2 (.thread): 0 个',
+        '选择器3 (li.media): 0 个',
+        '选择器4 ([data-tid]): 2 个',
+      ],
     ],
     [
       'a document with html and body tags, read as a fragment',
@@ -154,7 +202,12 @@ describe('parsePostListHtml: selector cascade', () => {
       'nothing matches',
       '<p>空</p>',
       [],
-      ['选择器1 (li.media.thread): 0 个', '选择器2 (.thread): 0 个', '选择器3 (li.media): 0 个', '选择器4 ([data-tid]): 0 个'],
+      [
+        '选择器1 (li.media.thread): 0 个',
+        '选择器2 (.thread): 0 个',
+        '选择器3 (li.media): 0 个',
+        '选择器4 ([data-tid]): 0 个',
+      ],
     ],
   ])('%s', (_name, html, ids, cascadeLines) => {
     const { result, lines } = withLog(() => HtmlParser.parsePostListHtml(html));
@@ -168,10 +221,25 @@ describe('parsePostListFromJson', () => {
   const quoted = JSON.stringify(list);
 
   test.each([
-    ['format 1: success and threadlist', `{"success":true,"threadlist":${quoted}}`, 1, `格式1: threadlist HTML 长度: ${list.length}`],
-    ['format 2: html, whatever success says', `{"success":false,"html":${quoted}}`, 1, `格式2: html 长度: ${list.length}`],
+    [
+      'format 1: success and threadlist',
+      `{"success":true,"threadlist":${quoted}}`,
+      1,
+      `格式1: threadlist HTML 长度: ${list.length}`,
+    ],
+    [
+      'format 2: html, whatever success says',
+      `{"success":false,"html":${quoted}}`,
+      1,
+      `格式2: html 长度: ${list.length}`,
+    ],
     ['format 3: data as a text', `{"data":${quoted}}`, 1, `格式3: data 长度: ${list.length}`],
-    ['success false with only threadlist: no format', `{"success":false,"threadlist":${quoted}}`, 0, '未知JSON格式, keys: (success, threadlist)'],
+    [
+      'success false with only threadlist: no format',
+      `{"success":false,"threadlist":${quoted}}`,
+      0,
+      '未知JSON格式, keys: (success, threadlist)',
+    ],
     ['data as an object: no format', '{"data":{"x":1},"n":2}', 0, '未知JSON格式, keys: (data, n)'],
     ['an array', '[1,2]', 0, '尝试直接解析为HTML'],
   ])('%s', (_name, text, count, line) => {

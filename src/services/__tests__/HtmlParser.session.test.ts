@@ -31,7 +31,8 @@ describe('isLoggedIn', () => {
 });
 
 describe('parseCurrentUser', () => {
-  const nav = (inner: string) => `<ul><li class="nav-item username"><a class="nav-link" href="my.htm">${inner}</a></li></ul>`;
+  const nav = (inner: string) =>
+    `<ul><li class="nav-item username"><a class="nav-link" href="my.htm">${inner}</a></li></ul>`;
 
   test.each([
     [
@@ -81,7 +82,10 @@ describe('parseCurrentUser', () => {
 
   test.each([
     ['a page without any member', '<a href="login.htm">登录</a> UID: 5'],
-    ['an aside whose name is empty and no avatar', '<div id="my_aside"><div class="card-body"> </div></div>'],
+    [
+      'an aside whose name is empty and no avatar',
+      '<div id="my_aside"><div class="card-body"> </div></div>',
+    ],
   ])('%s gives no member', (_name, html) => {
     expect(HtmlParser.parseCurrentUser(html)).toBeNull();
   });
@@ -89,9 +93,21 @@ describe('parseCurrentUser', () => {
 
 describe('extractSid', () => {
   test.each([
-    ['the input value', '<form><input type="hidden" name="sid" value="abc123"></form><script>sid = "zzz"</script>', 'abc123'],
-    ['an input without value wins over scripts', '<input name="sid"><script>var sid = "zzz";</script>', null],
-    ['a script assignment', '<script>var a = 1;</script><script>var sid = \'Q1w2\';</script>', 'Q1w2'],
+    [
+      'the input value',
+      '<form><input type="hidden" name="sid" value="abc123"></form><script>sid = "zzz"</script>',
+      'abc123',
+    ],
+    [
+      'an input without value wins over scripts',
+      '<input name="sid"><script>var sid = "zzz";</script>',
+      null,
+    ],
+    [
+      'a script assignment',
+      "<script>var a = 1;</script><script>var sid = 'Q1w2';</script>",
+      'Q1w2',
+    ],
     ['a script object member', '<script>{sid: "x9"}</script>', 'x9'],
     ['the first script that matches', '<script>sid="a1"</script><script>sid="b2"</script>', 'a1'],
     ['no sid anywhere', '<script>var s = "x";</script><p>sid="nope"</p>', null],
@@ -103,21 +119,61 @@ describe('extractSid', () => {
 
 describe('parseCreatePostResponse', () => {
   test.each([
-    ['JSON code 0 with tid', '{"code":0,"message":"ok","tid":55}', { success: true, message: 'ok', tid: 55 }],
-    ['JSON code 0, empty message, tid under data', '{"code":0,"message":"","data":{"tid":"56"}}', { success: true, message: '发帖成功', tid: '56' }],
-    ['JSON errcode 0 without code', ' {"errcode":0,"msg":"好"}', { success: true, message: '好', tid: null }],
-    ['JSON code null falls to errcode', '{"code":null,"errcode":0,"data":null}', { success: true, message: '发帖成功', tid: null }],
+    [
+      'JSON code 0 with tid',
+      '{"code":0,"message":"ok","tid":55}',
+      { success: true, message: 'ok', tid: 55 },
+    ],
+    [
+      'JSON code 0, empty message, tid under data',
+      '{"code":0,"message":"","data":{"tid":"56"}}',
+      { success: true, message: '发帖成功', tid: '56' },
+    ],
+    [
+      'JSON errcode 0 without code',
+      ' {"errcode":0,"msg":"好"}',
+      { success: true, message: '好', tid: null },
+    ],
+    [
+      'JSON code null falls to errcode',
+      '{"code":null,"errcode":0,"data":null}',
+      { success: true, message: '发帖成功', tid: null },
+    ],
     ['JSON code as the text "0"', '{"code":"0","message":"x"}', { success: false, message: 'x' }],
-    ['JSON other code, errmsg', '{"code":1,"message":null,"errmsg":"标题太短"}', { success: false, message: '标题太短' }],
+    [
+      'JSON other code, errmsg',
+      '{"code":1,"message":null,"errmsg":"标题太短"}',
+      { success: false, message: '标题太短' },
+    ],
     ['JSON other code, no message', '{"code":-1}', { success: false, message: '发帖失败' }],
     ['page saying success', '<p>发帖成功</p>', { success: true, message: '发帖成功', tid: null }],
-    ['page linking a thread, even with a login prompt', '<a href="login.htm">登录</a><a href="thread-88.htm">', { success: true, message: '发帖成功', tid: '88' }],
-    ['page with "thread-" and no digits', 'see thread-x', { success: true, message: '发帖成功', tid: null }],
-    ['text holding "code":0', 'callback({"code":0})', { success: true, message: '发帖成功', tid: null }],
+    [
+      'page linking a thread, even with a login prompt',
+      '<a href="login.htm">登录</a><a href="thread-88.htm">',
+      { success: true, message: '发帖成功', tid: '88' },
+    ],
+    [
+      'page with "thread-" and no digits',
+      'see thread-x',
+      { success: true, message: '发帖成功', tid: null },
+    ],
+    [
+      'text holding "code":0',
+      'callback({"code":0})',
+      { success: true, message: '发帖成功', tid: null },
+    ],
     ['login prompt', '<div class="alert">请登录</div>', { success: false, message: '请先登录' }],
-    ['empty title', '<div class="alert">标题不能为空</div>', { success: false, message: '标题不能为空' }],
+    [
+      'empty title',
+      '<div class="alert">标题不能为空</div>',
+      { success: false, message: '标题不能为空' },
+    ],
     ['empty content', '内容：不能为空', { success: false, message: '内容不能为空' }],
-    ['an error element', '<div><span class="message">  发帖太快了 </span></div>', { success: false, message: '发帖太快了' }],
+    [
+      'an error element',
+      '<div><span class="message">  发帖太快了 </span></div>',
+      { success: false, message: '发帖太快了' },
+    ],
     ['nothing recognisable', '<p>?</p>', { success: false, message: '发帖失败，请稍后重试' }],
     ['empty answer', '', { success: false, message: '发帖失败，请稍后重试' }],
   ])('%s', (_name, text, expected) => {

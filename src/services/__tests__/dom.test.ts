@@ -96,7 +96,9 @@ describe('parseTime', () => {
 
   test('years below 100 stay as written', () => {
     const date = parseTime('0099-02-03', now);
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([99, 1, 3, 0]);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([
+      99, 1, 3, 0,
+    ]);
   });
 
   test('a count too large to subtract gives the earliest representable time', () => {
@@ -115,12 +117,18 @@ describe('parsing and queries', () => {
       '<html><head><title>T</title></head><body class="b"><div id="a">x</div></body></html><p>after</p>',
     );
     expect(all(root, selector('html, head, body'))).toHaveLength(0);
-    expect(root.children.map((node) => (node.type === 'tag' ? node.name : node.type))).toEqual(['title', 'div', 'p']);
+    expect(root.children.map((node) => (node.type === 'tag' ? node.name : node.type))).toEqual([
+      'title',
+      'div',
+      'p',
+    ]);
     expect(elementText(first(root, selector('#a'))!)).toBe('x');
   });
 
   test('a selector list selects the first element in document order, whichever member matches', () => {
-    const document = parseDocument('<div><span class="second">1</span><p class="first">2</p></div>');
+    const document = parseDocument(
+      '<div><span class="second">1</span><p class="first">2</p></div>',
+    );
     expect(elementText(first(document, selector('.first, .second'))!)).toBe('1');
   });
 

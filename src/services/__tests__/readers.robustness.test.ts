@@ -24,12 +24,70 @@ import { CommentParser } from '../parsers/CommentParser';
 type Random = () => number;
 
 const SNIPPETS = [
-  '<', '>', '</', '/>', '"', "'", '=', '&', '&amp;', '&#', '&nbsp', '<!--', '-->', '<![CDATA[', '<script>', '</script>',
-  '<div', '</div>', '</ul>', '<ul>', '<li class="media thread" data-tid="', '<li class="media post" data-pid="1" data-uid="2">',
-  '<div class="message mt-1 break-all">', '<div class="positon">', 'font-weight-bold"', 'haya-post-info-at', '<em>@',
-  'datetime="', 'src="', 'src=\\"', '\\/', 'thread-', 'user-', 'UID:', 'UID：', '个性签名：', '{', '}', '[', ']', '"code":0',
-  '秒前', '分钟前', '小时前', '天前', '2024-13-45', '99999999999999999999', '-0', '\u0000', '\ud800', '\udfff', '\u2028',
-  '《', '》', '询价', ',', '--', 'showDomainWhois(\'', '<table>', '<tr>', '<td>', '<title>', '<body>', '</html>',
+  '<',
+  '>',
+  '</',
+  '/>',
+  '"',
+  "'",
+  '=',
+  '&',
+  '&amp;',
+  '&#',
+  '&nbsp',
+  '<!--',
+  '-->',
+  '<![CDATA[',
+  '<script>',
+  '</script>',
+  '<div',
+  '</div>',
+  '</ul>',
+  '<ul>',
+  '<li class="media thread" data-tid="',
+  '<li class="media post" data-pid="1" data-uid="2">',
+  '<div class="message mt-1 break-all">',
+  '<div class="positon">',
+  'font-weight-bold"',
+  'haya-post-info-at',
+  '<em>@',
+  'datetime="',
+  'src="',
+  'src=\\"',
+  '\\/',
+  'thread-',
+  'user-',
+  'UID:',
+  'UID：',
+  '个性签名：',
+  '{',
+  '}',
+  '[',
+  ']',
+  '"code":0',
+  '秒前',
+  '分钟前',
+  '小时前',
+  '天前',
+  '2024-13-45',
+  '99999999999999999999',
+  '-0',
+  '\u0000',
+  '\ud800',
+  '\udfff',
+  '\u2028',
+  '《',
+  '》',
+  '询价',
+  ',',
+  '--',
+  "showDomainWhois('",
+  '<table>',
+  '<tr>',
+  '<td>',
+  '<title>',
+  '<body>',
+  '</html>',
 ];
 
 function int(random: Random, below: number): number {
@@ -39,7 +97,10 @@ function int(random: Random, below: number): number {
 function garbage(random: Random, length: number): string {
   let out = '';
   while (out.length < length) {
-    out += random() < 0.6 ? SNIPPETS[int(random, SNIPPETS.length)] : String.fromCharCode(int(random, 0x3000));
+    out +=
+      random() < 0.6
+        ? SNIPPETS[int(random, SNIPPETS.length)]
+        : String.fromCharCode(int(random, 0x3000));
   }
   return out;
 }
@@ -75,7 +136,10 @@ function variant(page: string, random: Random): string {
       let text = page;
       for (let k = 0; k < 20; k++) {
         const i = int(random, text.length);
-        text = text.slice(0, i) + SNIPPETS[int(random, SNIPPETS.length)] + text.slice(i + int(random, 5));
+        text =
+          text.slice(0, i) +
+          SNIPPETS[int(random, SNIPPETS.length)] +
+          text.slice(i + int(random, 5));
       }
       return text;
     }
@@ -176,7 +240,8 @@ const readers: [string, string, (text: string) => number][] = [
     merchantPage(6),
     (t) => {
       const merchants = HtmlParser.parseMerchants(t);
-      for (const merchant of merchants) expect(merchant.name !== '' || merchant.logo !== '').toBe(true);
+      for (const merchant of merchants)
+        expect(merchant.name !== '' || merchant.logo !== '').toBe(true);
       return merchants.length;
     },
   ],
@@ -198,7 +263,9 @@ const readers: [string, string, (text: string) => number][] = [
     (t) => {
       const result = HtmlParser.parseCreatePostResponse(t);
       expect(typeof result.message).toBe('string');
-      expect(Object.keys(result)).toEqual(result.success ? ['success', 'message', 'tid'] : ['success', 'message']);
+      expect(Object.keys(result)).toEqual(
+        result.success ? ['success', 'message', 'tid'] : ['success', 'message'],
+      );
       return Number(result.success);
     },
   ],

@@ -173,7 +173,9 @@ export class CommentParser {
   private static extractAuthorName(block: string): string {
     // font-weight-bold"[^>]*>([^<]+)</a>
     const lessThan = new Cursor(block, '<');
-    const plain = afterMarkedTag(block, AUTHOR_MARK, (start) => runBefore(block, lessThan, start, '</a>'));
+    const plain = afterMarkedTag(block, AUTHOR_MARK, (start) =>
+      runBefore(block, lessThan, start, '</a>'),
+    );
     if (plain !== null && plain.trim() !== '') return plain.trim();
 
     // font-weight-bold"[^>]*><span[^>]*>([^<]+)</span></a>
@@ -235,7 +237,8 @@ export class CommentParser {
         lastHref = -1;
         const tag = block.slice(markEnd, close);
         REPLY_HREF.lastIndex = 0;
-        for (let m = REPLY_HREF.exec(tag); m !== null; m = REPLY_HREF.exec(tag)) lastHref = markEnd + m.index;
+        for (let m = REPLY_HREF.exec(tag); m !== null; m = REPLY_HREF.exec(tag))
+          lastHref = markEnd + m.index;
       }
       return lastHref >= markEnd ? name : null;
     });

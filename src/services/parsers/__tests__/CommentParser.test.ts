@@ -20,11 +20,16 @@ function withLog<T>(run: () => T): { result: T; lines: string[] } {
   }
 }
 
-const open = (pid: number | string, uid = 7) => `<li class="media post" data-pid="${pid}" data-uid="${uid}">`;
+const open = (pid: number | string, uid = 7) =>
+  `<li class="media post" data-pid="${pid}" data-uid="${uid}">`;
 
 /** One reply block; pass `parts` to replace pieces of the standard markup. */
-function reply(pid: number | string, parts: { author?: string; body?: string; extra?: string; tail?: string } = {}): string {
-  const author = parts.author ?? '<a href="user-7.htm" class="text-muted font-weight-bold">alice</a>';
+function reply(
+  pid: number | string,
+  parts: { author?: string; body?: string; extra?: string; tail?: string } = {},
+): string {
+  const author =
+    parts.author ?? '<a href="user-7.htm" class="text-muted font-weight-bold">alice</a>';
   const body = parts.body ?? '<p>正文</p>';
   const tail = parts.tail ?? '<div class="positon">IP</div>';
   return `${open(pid)}
@@ -36,7 +41,8 @@ function reply(pid: number | string, parts: { author?: string; body?: string; ex
 </li>`;
 }
 
-const page = (...blocks: string[]) => `<ul class="postlist">${blocks.join('\n')}</ul><footer></footer>`;
+const page = (...blocks: string[]) =>
+  `<ul class="postlist">${blocks.join('\n')}</ul><footer></footer>`;
 
 describe('CommentParser.parse', () => {
   test('reads every field of a reply, with the count lines', () => {
@@ -62,7 +68,11 @@ describe('CommentParser.parse', () => {
   });
 
   test.each([
-    ['upper-case tag and odd white space', '<LI  CLASS="media \n post"\tdata-pid="5"  DATA-UID="1">', 1],
+    [
+      'upper-case tag and odd white space',
+      '<LI  CLASS="media \n post"\tdata-pid="5"  DATA-UID="1">',
+      1,
+    ],
     ['attributes in another order', '<li data-pid="5" class="media post" data-uid="1">', 0],
     ['a further attribute', '<li class="media post" data-pid="5" data-uid="1" id="x">', 0],
     ['a third class', '<li class="media post first" data-pid="5" data-uid="1">', 0],
@@ -83,18 +93,34 @@ describe('CommentParser.parse', () => {
   test.each([
     ['a plain link', undefined, 'alice'],
     ['a link with white space around the name', '<a class="font-weight-bold"> bob </a>', 'bob'],
-    ['the name in a span', '<a href="u" class="x font-weight-bold"><span class="n"> carol </span></a>', 'carol'],
+    [
+      'the name in a span',
+      '<a href="u" class="x font-weight-bold"><span class="n"> carol </span></a>',
+      'carol',
+    ],
     ['a blank span name', '<a class="font-weight-bold"><span> </span></a>', ''],
     ['no author link', '<span class="username">dave</span>', '匿名'],
-    ['a link whose class does not end with font-weight-bold', '<a class="font-weight-bold x">eve</a>', '匿名'],
+    [
+      'a link whose class does not end with font-weight-bold',
+      '<a class="font-weight-bold x">eve</a>',
+      '匿名',
+    ],
   ])('author from %s', (_name, author, name) => {
     expect(CommentParser.parse(page(reply(1, { author })))[0].authorName).toBe(name);
   });
 
   test.each([
-    ['nested divisions before the positon division are kept', '<div class="quote"><div>q</div></div> after', '<div class="quote"><div>q</div></div> after'],
+    [
+      'nested divisions before the positon division are kept',
+      '<div class="quote"><div>q</div></div> after',
+      '<div class="quote"><div>q</div></div> after',
+    ],
     ['white space around the body is trimmed', '\n  <p>x</p>\n ', '<p>x</p>'],
-    ['sources are made absolute, escaped slashes undone', '<img src="upload\\/a.png"><img src="data:x"><img src="">', `<img src="${ORIGIN}/upload/a.png"><img src="data:x"><img src="">`],
+    [
+      'sources are made absolute, escaped slashes undone',
+      '<img src="upload\\/a.png"><img src="data:x"><img src="">',
+      `<img src="${ORIGIN}/upload/a.png"><img src="data:x"><img src="">`,
+    ],
   ])('body: %s', (_name, body, content) => {
     expect(CommentParser.parse(page(reply(1, { body })))[0].content).toBe(content);
   });
@@ -134,7 +160,8 @@ describe('CommentParser.parse', () => {
     });
 
     test('without a next reply or a </ul>, the block reaches 5000 characters past its tag', () => {
-      const body = (length: number) => `<div class="message mt-1 break-all">${'x'.repeat(length)}</div>`;
+      const body = (length: number) =>
+        `<div class="message mt-1 break-all">${'x'.repeat(length)}</div>`;
       const prefix = '<div class="message mt-1 break-all">'.length;
       const near = CommentParser.parse(open(1) + body(5000 - prefix - '</div>'.length));
       const far = CommentParser.parse(open(1) + body(5000 - prefix - '</div>'.length + 1));
@@ -144,8 +171,16 @@ describe('CommentParser.parse', () => {
   });
 
   test.each([
-    ['the site reply marker', '<a class="haya-post-info-at" href="user-9.htm"><em>@ frank </em></a>', 'frank'],
-    ['a marker with its link before other attributes', '<a class="haya-post-info-at" href="user-9.htm" data-x="1"><em>@g</em></a>', 'g'],
+    [
+      'the site reply marker',
+      '<a class="haya-post-info-at" href="user-9.htm"><em>@ frank </em></a>',
+      'frank',
+    ],
+    [
+      'a marker with its link before other attributes',
+      '<a class="haya-post-info-at" href="user-9.htm" data-x="1"><em>@g</em></a>',
+      'g',
+    ],
     ['a bare mention in the body', null, 'henry'],
     ['no mention', '', null],
   ])('answered member from %s', (_name, extra, name) => {
@@ -155,7 +190,9 @@ describe('CommentParser.parse', () => {
   });
 
   test('the reply marker needs its user link inside the same tag', () => {
-    const block = reply(1, { extra: '<a class="haya-post-info-at"><em>@x</em></a><a href="user-3.htm">y</a>' });
+    const block = reply(1, {
+      extra: '<a class="haya-post-info-at"><em>@x</em></a><a href="user-3.htm">y</a>',
+    });
     // the marker pattern fails; the bare mention still names x
     expect(CommentParser.parse(page(block))[0].replyToName).toBe('x');
     const marked = reply(1, {
@@ -201,7 +238,10 @@ describe('CommentParser.parse', () => {
   });
 
   test('an avatar image of another shape is not read', () => {
-    const block = reply(1).replace('<img class="avatar-3" src=', '<img src="x" class="avatar-3" data-src=');
+    const block = reply(1).replace(
+      '<img class="avatar-3" src=',
+      '<img src="x" class="avatar-3" data-src=',
+    );
     expect(CommentParser.parse(page(block))[0].authorAvatar).toBe('');
   });
 });
@@ -214,7 +254,9 @@ describe('CommentParser.parse stays linear', () => {
   };
 
   test('a page of 1,000 replies', () => {
-    const blocks = Array.from({ length: 1000 }, (_, i) => reply(i + 1, { body: `<p>${'字'.repeat(200)}</p><div>q</div>` }));
+    const blocks = Array.from({ length: 1000 }, (_, i) =>
+      reply(i + 1, { body: `<p>${'字'.repeat(200)}</p><div>q</div>` }),
+    );
     const html = page(...blocks);
     let comments: unknown[] = [];
     expect(quick(() => (comments = CommentParser.parse(html)))).toBeLessThan(1000);
@@ -222,12 +264,27 @@ describe('CommentParser.parse stays linear', () => {
   });
 
   test.each([
-    ['many </div> and no positon division', `${open(1)}<div class="message mt-1 break-all">${'<div>x</div>'.repeat(20_000)}`],
-    ['no closing tags at all', `${open(1)}<div class="message mt-1 break-all">${'<div><p>text '.repeat(16_000)}`],
-    ['many openings without ">"', `${open(1)}${'<div class="message mt-1 break-all" '.repeat(6_000)}`],
+    [
+      'many </div> and no positon division',
+      `${open(1)}<div class="message mt-1 break-all">${'<div>x</div>'.repeat(20_000)}`,
+    ],
+    [
+      'no closing tags at all',
+      `${open(1)}<div class="message mt-1 break-all">${'<div><p>text '.repeat(16_000)}`,
+    ],
+    [
+      'many openings without ">"',
+      `${open(1)}${'<div class="message mt-1 break-all" '.repeat(6_000)}`,
+    ],
     ['many author marks without ">"', `${open(1)}${'font-weight-bold"'.repeat(12_000)}`],
-    ['many author marks before one ">"', `${open(1)}${'font-weight-bold"'.repeat(12_000)}>${'x'.repeat(50_000)}`],
-    ['many reply marks in one tag', `${open(1)}<a ${'haya-post-info-at '.repeat(10_000)}>${'y'.repeat(50_000)}`],
+    [
+      'many author marks before one ">"',
+      `${open(1)}${'font-weight-bold"'.repeat(12_000)}>${'x'.repeat(50_000)}`,
+    ],
+    [
+      'many reply marks in one tag',
+      `${open(1)}<a ${'haya-post-info-at '.repeat(10_000)}>${'y'.repeat(50_000)}`,
+    ],
     ['many mentions without closing', `${open(1)}${'<em>@name '.repeat(20_000)}`],
     ['many blocks and one </ul> at the end', `${open(1)}x`.repeat(5_000) + '</ul>'],
   ])('a page with %s', (_name, html) => {
