@@ -4,7 +4,7 @@
  *   E2E_ONLY=name      run only e2e/scenarios/<name>.e2e.ts (comma-separated list allowed)
  *   E2E_SKIP_BUILD=1   reuse the last build in .e2e-dist
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -70,12 +70,16 @@ async function main() {
   const forum = await startDemoForum({ port: E2E_PORT, host: E2E_HOST, webRoot: E2E_WEB_ROOT });
   let status = 1;
   try {
-    const result = spawnSync(
+    // Asynchronous on purpose: the forum answers from this very process.
+    const child = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
       { stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: forum.origin } },
     );
-    status = result.status ?? 1;
+    status = await new Promise<number>((resolve) => {
+      child.on('exit', (code) => resolve(code ?? 1));
+      child.on('error', () => resolve(1));
+    });
   } finally {
     await forum.close();
     release();
