@@ -73,7 +73,7 @@ async function main() {
     // Asynchronous on purpose: the forum answers from this very process.
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-timeout=120000', ...files],
       { stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: forum.origin } },
     );
     status = await new Promise<number>((resolve) => {
