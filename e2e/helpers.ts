@@ -67,6 +67,15 @@ export async function forumRequests(): Promise<ForumRequest[]> {
   return (await response.json()) as ForumRequest[];
 }
 
+const SEEN_TEXTS_SCRIPT = `(() => {
+  const seen = new Set();
+  window.__seenTexts = seen;
+  new MutationObserver(() => {
+    const text = document.body && document.body.innerText;
+    if (text) for (const line of text.split('\\n')) seen.add(line.trim());
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
 /**
  * A phone-sized page on the app with a fresh forum and an empty browser profile. Texts the page
  * ever showed are remembered in `window.__seenTexts`, so a view that flashes by can be asserted.
@@ -83,19 +92,8 @@ export async function newAppPage(
     colorScheme: options.colorScheme ?? 'light',
     hasTouch: false,
   });
-  await context.addInitScript(() => {
-    const seen = new Set<string>();
-    (window as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
-    const record = () => {
-      const text = document.body?.innerText;
-      if (text) for (const line of text.split('\n')) seen.add(line.trim());
-    };
-    new MutationObserver(record).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  });
+  // A plain string: the TypeScript loader would wrap named functions in helpers the page lacks.
+  await context.addInitScript(SEEN_TEXTS_SCRIPT);
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   if (options.open !== false) await page.goto(APP_URL);

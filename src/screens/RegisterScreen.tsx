@@ -74,6 +74,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       <TextInput
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
         left={<TextInput.Icon icon={icon} />}
