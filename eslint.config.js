@@ -5,5 +5,15 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'demo-forum/public/*', 'coverage/*'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      '.e2e-dist*/**',
+      '.build-tmp/**',
+      'e2e/screenshots/**',
+      'coverage/**',
+    ],
+  },
 ]);
