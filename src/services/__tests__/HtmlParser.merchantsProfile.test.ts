@@ -1,16 +1,5 @@
-import { captureDebugLog } from '../debugLog';
 import { HtmlParser } from '../HtmlParser';
-
-const ORIGIN = 'https://www.quorin.net';
-
-function withLog<T>(run: () => T): { result: T; lines: string[] } {
-  const capture = captureDebugLog();
-  try {
-    return { result: run(), lines: capture.lines };
-  } finally {
-    capture.stop();
-  }
-}
+import { ORIGIN, withLog } from '../../test-utils/readerTest';
 
 describe('parseMerchants', () => {
   const card = (attrs: string, inner: string) =>

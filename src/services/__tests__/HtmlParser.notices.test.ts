@@ -1,24 +1,7 @@
-import { captureDebugLog } from '../debugLog';
 import { HtmlParser } from '../HtmlParser';
+import { NOW, ORIGIN, freezeClockAtNow, withLog } from '../../test-utils/readerTest';
 
-const ORIGIN = 'https://www.quorin.net';
-const NOW = new Date(2025, 5, 15, 12, 0, 0);
-
-beforeAll(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-afterAll(() => {
-  jest.useRealTimers();
-});
-
-function withLog<T>(run: () => T): { result: T; lines: string[] } {
-  const capture = captureDebugLog();
-  try {
-    return { result: run(), lines: capture.lines };
-  } finally {
-    capture.stop();
-  }
-}
+freezeClockAtNow();
 
 const notice = (inner: string) =>
   `<ul class="noticelist"><li class="notice media">${inner}</li></ul>`;

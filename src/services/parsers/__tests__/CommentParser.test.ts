@@ -1,24 +1,7 @@
-import { captureDebugLog } from '../../debugLog';
 import { CommentParser } from '../CommentParser';
+import { NOW, ORIGIN, freezeClockAtNow, withLog } from '../../../test-utils/readerTest';
 
-const ORIGIN = 'https://www.quorin.net';
-const NOW = new Date(2025, 5, 15, 12, 0, 0);
-
-beforeAll(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-afterAll(() => {
-  jest.useRealTimers();
-});
-
-function withLog<T>(run: () => T): { result: T; lines: string[] } {
-  const capture = captureDebugLog();
-  try {
-    return { result: run(), lines: capture.lines };
-  } finally {
-    capture.stop();
-  }
-}
+freezeClockAtNow();
 
 const open = (pid: number | string, uid = 7) =>
   `<li class="media post" data-pid="${pid}" data-uid="${uid}">`;
@@ -289,11 +272,6 @@ describe('CommentParser.parse stays linear', () => {
     ['many blocks and one </ul> at the end', `${open(1)}x`.repeat(5_000) + '</ul>'],
   ])('a page with %s', (_name, html) => {
     expect(html.length).toBeGreaterThan(150_000);
-    const capture = captureDebugLog();
-    try {
-      expect(quick(() => CommentParser.parse(html))).toBeLessThan(1000);
-    } finally {
-      capture.stop();
-    }
+    withLog(() => expect(quick(() => CommentParser.parse(html))).toBeLessThan(1000));
   });
 });
