@@ -319,6 +319,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           <HtmlScope variant="reply">
             <FlatList
+              testID="post-detail-list"
               style={styles.fill}
               data={isLoading ? [] : comments}
               keyExtractor={(item, index) => `${item.id}:${index}`}

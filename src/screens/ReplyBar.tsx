@@ -1,11 +1,22 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Comment } from '../models/Comment';
 import { useAppTheme } from '../theme/useAppTheme';
+
+// The browser preview would draw its focus ring around the borderless field.
+const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 export interface ReplyBarProps {
   text: string;
@@ -64,6 +75,7 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
           style={[
             styles.input,
             { backgroundColor: theme.colors.surfaceContainerHighest, color: theme.colors.onSurface },
+            Platform.OS === 'web' && WEB_NO_OUTLINE,
           ]}
         />
         <Pressable
@@ -78,9 +90,9 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
           ]}
         >
           {isSubmitting ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="reply-sending" />
+            <ActivityIndicator size="small" color={theme.colors.onPrimary} testID="reply-sending" />
           ) : (
-            <MaterialIcons name="send" size={20} color="#FFFFFF" />
+            <MaterialIcons name="send" size={20} color={theme.colors.onPrimary} />
           )}
         </Pressable>
       </View>
