@@ -9,10 +9,11 @@ import {
   Card,
   Dialog,
   Divider,
-  List,
+  Icon,
   Portal,
   Switch,
   Text,
+  TouchableRipple,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -133,19 +134,19 @@ function MenuItem({
   trailing?: ReactNode;
 }) {
   const theme = useAppTheme();
-  const iconColor = textColor ?? theme.colors.onSurfaceVariant;
+  const row = (
+    <View style={styles.menuRow}>
+      <Icon source={icon} size={24} color={textColor ?? theme.colors.onSurfaceVariant} />
+      <Text style={[styles.menuTitle, textColor ? { color: textColor } : null]}>{title}</Text>
+      {trailing ?? <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />}
+    </View>
+  );
+  // A row without a tap action (the switch row) is no button, so its switch stays reachable.
+  if (!onPress) return row;
   return (
-    <List.Item
-      title={title}
-      titleStyle={textColor ? { color: textColor } : undefined}
-      onPress={onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      left={(props) => <List.Icon {...props} icon={icon} color={iconColor} />}
-      right={(props) =>
-        trailing ?? <List.Icon {...props} icon="chevron-right" color={theme.colors.onSurfaceVariant} />
-      }
-      style={styles.menuItem}
-    />
+    <TouchableRipple onPress={onPress} accessibilityRole="button">
+      {row}
+    </TouchableRipple>
   );
 }
 
@@ -316,6 +317,14 @@ const styles = StyleSheet.create({
   stat: { alignItems: 'center', gap: 4 },
   statValue: { fontSize: 18, fontWeight: 'bold' },
   statLabel: { fontSize: 12 },
-  menuItem: { paddingHorizontal: 8 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 24,
+    paddingRight: 16,
+    gap: 16,
+  },
+  menuTitle: { flex: 1, fontSize: 16 },
   aboutLines: { gap: 8 },
 });
