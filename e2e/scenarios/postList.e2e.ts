@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { ORIGIN, forumRequests, launchBrowser, loginAsDemo, newAppPage, screenshot } from '../helpers';
+import {
+  ORIGIN,
+  forumRequests,
+  launchBrowser,
+  loginAsDemo,
+  newAppPage,
+  screenshot,
+} from '../helpers';
 
 async function openHome(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const page = await newAppPage(browser, { colorScheme });
@@ -47,6 +54,16 @@ async function scrollListToEnd(page: Page, testId: string): Promise<void> {
     element.scrollTop = element.scrollHeight;
   });
   await page.waitForTimeout(400);
+}
+
+/**
+ * A pointer tap where the element is. Locator clicks first scroll the element into view, which
+ * also scrolls the clipped pager sideways and leaves the page shifted in the screenshots.
+ */
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 describe('the front page tabs', () => {
@@ -96,14 +113,20 @@ describe('the front page tabs', () => {
     await page.waitForTimeout(800);
     assert.equal(await requestCount('/index-1-5.htm?ajax=1'), 1);
     assert.equal(await requestCount('/index.htm?ajax=1'), 1);
-    assert.equal(await requestCount('/index-1-1.htm?ajax=1'), 0, '推荐帖 was read without being shown');
+    assert.equal(
+      await requestCount('/index-1-1.htm?ajax=1'),
+      0,
+      '推荐帖 was read without being shown',
+    );
     await page.context().close();
   });
 
   for (const scheme of ['light', 'dark'] as const) {
     test(`the tabs, the moyu feed and the market with its sheet (${scheme})`, async () => {
       const page = await openHome(browser, scheme);
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+      await page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
       await page.getByText('【公告】Quorin论坛社区规范（必读）', { exact: true }).waitFor();
       await page.waitForTimeout(600);
       await screenshot(page, `postlist-threads-${scheme}`);
@@ -120,17 +143,17 @@ describe('the front page tabs', () => {
       await page.waitForTimeout(600);
       await screenshot(page, `postlist-market-${scheme}`);
 
-      await page.getByText('quorin.com', { exact: true }).first().click();
+      await tapOn(page, page.getByText('quorin.com', { exact: true }).first());
       await page.getByText('复制域名', { exact: true }).waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, `domain-sheet-${scheme}`);
-      await page.getByText('复制域名', { exact: true }).click();
+      await tapOn(page, page.getByText('复制域名', { exact: true }));
       await page.getByText('域名已复制', { exact: true }).waitFor();
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'quorin.com');
       await page.waitForTimeout(400);
       await screenshot(page, `domain-sheet-copied-${scheme}`);
 
-      await page.getByText('联系卖家', { exact: true }).click();
+      await tapOn(page, page.getByText('联系卖家', { exact: true }));
       await page.getByText('请在网页端联系卖家', { exact: true }).waitFor();
       await page.getByText('复制域名', { exact: true }).waitFor({ state: 'detached' });
       await page.waitForTimeout(400);

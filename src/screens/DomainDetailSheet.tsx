@@ -145,8 +145,9 @@ const styles = StyleSheet.create({
   verifiedText: { color: VERIFIED_GREEN, fontSize: 12, marginLeft: 3 },
   rows: { marginTop: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  rowLabel: { width: 60, fontSize: 14 },
-  rowValue: { flex: 1, fontSize: 14 },
+  // One line height for both, so Chinese labels and Latin values sit on the same line.
+  rowLabel: { width: 60, fontSize: 14, lineHeight: 20 },
+  rowValue: { flex: 1, fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   button: { flex: 1 },
   // Over the top of the sheet, so the buttons below stay free to tap again.

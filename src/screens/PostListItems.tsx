@@ -8,8 +8,9 @@ import type { MoyuItem } from '../models/MoyuItem';
 import { useAppTheme } from '../theme/useAppTheme';
 import { formatMoyuTime } from './postListRules';
 
-const BADGE_TEXT = '#455A64';
-const BADGE_BACKGROUND = '#ECEFF1';
+// Blue-grey badge: dark text on pale ground, turned around in the dark theme.
+const BADGE_LIGHT = { text: '#455A64', background: '#ECEFF1' };
+const BADGE_DARK = { text: '#CFD8DC', background: '#37474F' };
 const VERIFIED_DOT = '#4CAF50';
 const PRICE_ORANGE = '#EF6C00';
 
@@ -50,6 +51,7 @@ export const MoyuRow = memo(function MoyuRow({
   onOpen: (item: MoyuItem) => void;
 }) {
   const theme = useAppTheme();
+  const badge = theme.dark ? BADGE_DARK : BADGE_LIGHT;
   const onPress = useCallback(() => onOpen(item), [onOpen, item]);
   return (
     <Card mode="elevated" style={styles.card}>
@@ -78,8 +80,8 @@ export const MoyuRow = memo(function MoyuRow({
               </Text>
               <View style={styles.spacer} />
               {item.source ? (
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText} numberOfLines={1}>
+                <View style={[styles.badge, { backgroundColor: badge.background }]}>
+                  <Text style={[styles.badgeText, { color: badge.text }]} numberOfLines={1}>
                     {item.source}
                   </Text>
                 </View>
@@ -176,13 +178,12 @@ const styles = StyleSheet.create({
   moyuAuthor: { fontSize: 12, marginRight: 8, flexShrink: 1 },
   moyuTime: { fontSize: 12 },
   badge: {
-    backgroundColor: BADGE_BACKGROUND,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
     maxWidth: 140,
   },
-  badgeText: { color: BADGE_TEXT, fontSize: 11 },
+  badgeText: { fontSize: 11 },
   domainBody: { padding: 16 },
   domainHead: { flexDirection: 'row', alignItems: 'center' },
   domainName: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
