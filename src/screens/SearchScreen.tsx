@@ -250,7 +250,13 @@ function SearchResults({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  queryField: { flex: 1, fontSize: 18, paddingHorizontal: 4, paddingVertical: 8, outlineWidth: 0 },
+  queryField: {
+    flex: 1,
+    fontSize: 18,
+    paddingHorizontal: 4,
+    paddingVertical: 8,
+    outlineStyle: 'none',
+  },
   suggestions: { margin: 16 },
   heading: { fontSize: 16, fontWeight: 'bold' },
   chips: { flexDirection: 'row', gap: 8, marginTop: 12, marginBottom: 24 },
