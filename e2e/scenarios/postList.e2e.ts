@@ -10,6 +10,7 @@ import {
   loginAsDemo,
   newAppPage,
   screenshot,
+  setForumFault,
 } from '../helpers';
 
 async function openHome(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
@@ -158,6 +159,40 @@ describe('the front page tabs', () => {
       await page.getByText('复制域名', { exact: true }).waitFor({ state: 'detached' });
       await page.waitForTimeout(400);
       await screenshot(page, `domain-sheet-contact-${scheme}`);
+      await page.context().close();
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`a failed tab shows the error and "重试" reads it; an empty tab is read again (${scheme})`, async () => {
+      const page = await openHome(browser, scheme);
+      await page.getByText('【公告】Quorin论坛社区规范（必读）', { exact: true }).waitFor();
+      try {
+        await setForumFault('status500');
+        await tab(page, '新帖子').click();
+        const failed = page.getByTestId('tab-error-1');
+        await failed.getByText('加载失败', { exact: true }).waitFor();
+        await failed.getByText(/status code 500/).waitFor();
+        await page.waitForTimeout(400);
+        await screenshot(page, `postlist-error-${scheme}`);
+        await setForumFault('none');
+        await tapOn(page, failed.getByRole('button', { name: '重试' }));
+        await page.getByTestId('tab-list-1').waitFor();
+        assert.equal(await requestCount('/index-1-5.htm?ajax=1'), 2);
+
+        await setForumFault('empty');
+        await tab(page, '推荐帖').click();
+        await page.getByTestId('tab-empty-2').getByText('暂无内容', { exact: true }).waitFor();
+        await page.waitForTimeout(400);
+        await screenshot(page, `postlist-empty-${scheme}`);
+        await setForumFault('none');
+        await tab(page, '新评论').click();
+        await tab(page, '推荐帖').click();
+        await page.getByTestId('tab-list-2').waitFor();
+        assert.equal(await requestCount('/index-1-1.htm?ajax=1'), 2);
+      } finally {
+        await setForumFault('none');
+      }
       await page.context().close();
     });
   }

@@ -67,14 +67,26 @@ interface TabActions {
   openDomain: (item: DomainItem) => void;
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
+function Centered({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.centered} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+function ErrorView({
+  message,
+  onRetry,
+  testID,
+}: {
+  message: string;
+  onRetry: () => void;
+  testID: string;
+}) {
   const theme = useAppTheme();
   return (
-    <Centered>
+    <Centered testID={testID}>
       <MaterialIcons name="error-outline" size={48} color={theme.colors.outline} />
       <Text variant="titleMedium" style={styles.errorTitle}>
         加载失败
@@ -92,10 +104,10 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
-function EmptyView() {
+function EmptyView({ testID }: { testID: string }) {
   const theme = useAppTheme();
   return (
-    <Centered>
+    <Centered testID={testID}>
       <MaterialIcons name="inbox" size={48} color={theme.colors.outline} />
       <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>暂无内容</Text>
     </Centered>
@@ -157,8 +169,12 @@ const TabPage = memo(function TabPage({
       </Centered>
     );
   }
-  if (data.hasError) return <ErrorView message={data.errorMessage} onRetry={onRefresh} />;
-  if (items.length === 0) return <EmptyView />;
+  if (data.hasError) {
+    return (
+      <ErrorView message={data.errorMessage} onRetry={onRefresh} testID={`tab-error-${index}`} />
+    );
+  }
+  if (items.length === 0) return <EmptyView testID={`tab-empty-${index}`} />;
   return (
     <FlatList<Post | MoyuItem | DomainItem>
       testID={`tab-list-${index}`}
