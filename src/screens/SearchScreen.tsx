@@ -3,11 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
   View,
   type ListRenderItem,
+  type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
@@ -25,6 +27,9 @@ export const SEARCH_RANGES = [
 ] as const;
 
 const TITLE_RANGE = 1;
+// The app bar is the field's frame; the browser's focus ring would draw a second one.
+const WEB_NO_FOCUS_RING =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 const SEARCH_HINT = '搜索帖子...';
 
 type SearchState =
@@ -116,7 +121,7 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
           autoCapitalize="none"
           selectionColor={theme.colors.primary}
           cursorColor={theme.colors.primary}
-          style={[styles.queryField, { color: theme.colors.onSurface }]}
+          style={[styles.queryField, WEB_NO_FOCUS_RING, { color: theme.colors.onSurface }]}
         />
         <Appbar.Action icon="close" accessibilityLabel="关闭" onPress={close} />
       </Appbar.Header>
