@@ -260,7 +260,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
     paddingHorizontal: 4,
     paddingVertical: 8,
-    outlineStyle: 'none',
   },
   suggestions: { margin: 16 },
   heading: { fontSize: 16, fontWeight: 'bold' },
