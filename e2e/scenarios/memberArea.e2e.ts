@@ -130,6 +130,11 @@ describe('the member area: messages, merchants and the profile', () => {
       await page.getByText('交易有风险，请自行甄别商家信誉').waitFor();
       await page.waitForTimeout(800);
       await screenshot(page, `merchants-${scheme}`);
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(500);
+      await screenshot(page, `merchants-end-${scheme}`);
+      await page.mouse.wheel(0, -3000);
 
       await page.getByText('老王云计算', { exact: true }).click();
       await page.getByText('查看主页', { exact: true }).waitFor();
@@ -167,6 +172,11 @@ describe('the member area: messages, merchants and the profile', () => {
     }
     await page.waitForTimeout(500);
     await screenshot(page, 'profile-light');
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 1000);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'profile-light-end');
+    await page.mouse.wheel(0, -1000);
     assert.equal(isDarkColor(await backgroundUnder(page, '深色模式')), false);
 
     const darkSwitch = page.getByRole('switch', { name: '深色模式' });
@@ -198,9 +208,11 @@ describe('the member area: messages, merchants and the profile', () => {
 
     await page.getByText('退出登录', { exact: true }).click();
     await page.getByText('确定要退出登录吗？', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
     await screenshot(page, 'profile-logout-dark');
     await page.getByText('确定', { exact: true }).click();
     await page.getByText('登录账号', { exact: true }).waitFor();
+    await screenshot(page, 'login-after-logout-dark');
 
     await page.reload();
     await page.getByText('登录账号', { exact: true }).waitFor();

@@ -87,7 +87,6 @@ const MerchantCard = memo(function MerchantCard({
       <Card
         elevation={2}
         style={styles.card}
-        contentStyle={styles.cardContent}
         onPress={() => onPress(merchant)}
         accessibilityLabel={merchant.name || logoLetter(merchant.name)}
       >
@@ -364,9 +363,9 @@ const styles = StyleSheet.create({
   countRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
   countText: { fontSize: 13 },
   cell: { width: '50%', paddingHorizontal: 6, paddingBottom: 12 },
-  card: { aspectRatio: 1.2, borderRadius: 12, overflow: 'hidden' },
-  cardContent: { flex: 1 },
-  cardInner: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  card: { borderRadius: 12 },
+  // the ratio sits inside the card: the card's own wrappers do not stretch to a given height
+  cardInner: { aspectRatio: 1.2, borderRadius: 12, overflow: 'hidden' },
   logoArea: { flex: 1, backgroundColor: '#FFFFFF' },
   placeholder: {
     position: 'absolute',
