@@ -217,6 +217,9 @@ export function PostListScreen() {
   const [index, setIndex] = useState(0);
   const [shownDomain, setShownDomain] = useState<DomainItem | null>(null);
   const mounted = useRef(false);
+  // Counts each tab's first-page loads, so a next page asked for before a refresh is not
+  // appended to the refreshed page 1 (it would skip pages and break the order).
+  const firstPageLoads = useRef(TABS.map(() => 0));
 
   const update = useCallback((tab: number, change: (data: TabData) => TabData) => {
     const next = tabDataRef.current.slice();
@@ -231,6 +234,7 @@ export function PostListScreen() {
       update(tab, firstPageStarted);
       try {
         const items = await readPage(ApiService.instance, tab, 1);
+        firstPageLoads.current[tab]++;
         update(tab, (data) => firstPageLoaded(data, kind, items));
       } catch (error) {
         update(tab, (data) => firstPageFailed(data, errorMessageOf(error)));
@@ -246,8 +250,13 @@ export function PostListScreen() {
       update(tab, (data) => ({ ...data, isLoadingMore: true }));
       const kind = KINDS[tab];
       const pageNumber = current.page + 1;
+      const listVersion = firstPageLoads.current[tab];
       try {
         const items = await readPage(ApiService.instance, tab, pageNumber);
+        if (firstPageLoads.current[tab] !== listVersion) {
+          update(tab, (data) => ({ ...data, isLoadingMore: false }));
+          return;
+        }
         update(tab, (data) => nextPageLoaded(data, kind, pageNumber, items));
       } catch {
         // Silent: the next scroll to the end asks again.

@@ -262,6 +262,24 @@ describe('paging', () => {
     ]);
   });
 
+  test('a next page that arrives after a refresh is dropped, not appended to the new page 1', async () => {
+    const slowPage3 = deferred<Post[]>();
+    postPages = async (_path, p) => (p === 3 ? slowPage3.promise : page(p));
+    await renderScreen();
+    await scrollToEnd(0);
+    await scrollToEnd(0); // page 3 is on its way
+    const refresh = screen.getByTestId('tab-list-0').props.refreshControl;
+    await act(async () => {
+      refresh.props.onRefresh();
+    });
+    await act(async () => slowPage3.resolve(page(3)));
+    expect(screen.getByText('帖子101')).toBeOnTheScreen();
+    expect(screen.queryByText('帖子301')).toBeNull();
+    // Paging goes on from the refreshed page 1.
+    await scrollToEnd(0);
+    expect(calls.at(-1)).toBe('/index.htm 2');
+  });
+
   test('appending a page renders only the new cards', async () => {
     await renderScreen();
     const renders = (posts: Post[]) =>
