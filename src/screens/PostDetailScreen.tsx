@@ -22,7 +22,7 @@ import { CONTENT_LINK_SCHEMES, launchUrl } from '../services/urlLauncher';
 import { useAppTheme } from '../theme/useAppTheme';
 import { HtmlScope } from '../widgets/HtmlContent';
 import { plainTextOf } from '../widgets/htmlCode';
-import { useSnackbar } from '../widgets/Snackbar';
+import { useSnackbar, useSnackbarOffset } from '../widgets/Snackbar';
 import { CommentItem } from './CommentItem';
 import { REPLY_PAGE_SIZE } from './postDetailTime';
 import { ReplyBar } from './ReplyBar';
@@ -56,11 +56,7 @@ function EmptyComments() {
   const theme = useAppTheme();
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons
-        name="chat-outline"
-        size={48}
-        color={theme.colors.outline}
-      />
+      <MaterialCommunityIcons name="chat-outline" size={48} color={theme.colors.outline} />
       <Text style={[styles.emptyTitle, { color: theme.colors.onSurfaceVariant }]}>暂无评论</Text>
       <Text style={[styles.emptyHint, { color: theme.colors.outline }]}>快来抢沙发吧~</Text>
     </View>
@@ -85,12 +81,15 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
 export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'>) {
   const theme = useAppTheme();
   const showSnack = useSnackbar();
+  // Snack-bars stand above the reply bar instead of covering it.
+  const [replyBarHeight, setReplyBarHeight] = useState(0);
   const api = ApiService.instance;
 
   const [post, setPost] = useState<Post>(route.params.post);
   const [comments, setComments] = useState<Comment[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [hasError, setHasError] = useState(false);
+  useSnackbarOffset(hasError ? 0 : replyBarHeight);
   const [errorMessage, setErrorMessage] = useState('');
   const [hasMore, setHasMore] = useState(true);
   const [isLoadingMore, setIsLoadingMore] = useState(false);
@@ -342,15 +341,17 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
               }
             />
           </HtmlScope>
-          <ReplyBar
-            ref={inputRef}
-            text={commentText}
-            onChangeText={setCommentText}
-            replyTo={replyTo}
-            onCancelReply={cancelReply}
-            isSubmitting={isSubmitting}
-            onSend={submitComment}
-          />
+          <View onLayout={(event) => setReplyBarHeight(event.nativeEvent.layout.height)}>
+            <ReplyBar
+              ref={inputRef}
+              text={commentText}
+              onChangeText={setCommentText}
+              replyTo={replyTo}
+              onCancelReply={cancelReply}
+              isSubmitting={isSubmitting}
+              onSend={submitComment}
+            />
+          </View>
         </KeyboardAvoidingView>
       )}
     </View>
