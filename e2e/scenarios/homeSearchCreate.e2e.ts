@@ -147,7 +147,7 @@ describe('home, search and a new thread', () => {
       await page.getByLabel('Back').or(page.getByLabel('返回')).first().click();
       await page.getByLabel('发帖', { exact: true }).waitFor();
       await page.reload();
-      await shown(page, '新帖子').click();
+      await page.getByRole('tab', { name: '新帖子', exact: true }).click();
       await shown(page, title).waitFor();
 
       // The draft went with the post: the form opens empty.
