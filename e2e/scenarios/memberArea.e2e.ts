@@ -68,8 +68,27 @@ describe('the member area: messages, merchants and the profile', () => {
       await first.waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, `messages-comments-${scheme}`);
-      // the first page holds ten entries, so the second follows at the end of the list
-      assert.deepEqual((await noticeRequests()).slice(0, 1), ['/my-notice-2.htm']);
+      assert.deepEqual(await noticeRequests(), ['/my-notice-2.htm']);
+      const footer = page.getByTestId('notice-list-1').getByLabel('加载更多');
+      await footer.waitFor({ state: 'attached' });
+
+      // scrolling to the end asks for the next pages, one after the other, until a short one
+      await page.mouse.move(200, 400);
+      for (let i = 0; i < 30 && (await noticeRequests()).length < 3; i++) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(300);
+      }
+      await page.mouse.wheel(0, 5000);
+      await page.waitForTimeout(800);
+      assert.deepEqual(await noticeRequests(), [
+        '/my-notice-2.htm',
+        '/my-notice-2-2.htm',
+        '/my-notice-2-3.htm',
+      ]);
+      // 8 < 10 on page 3: the footer is gone
+      await footer.waitFor({ state: 'detached' });
+      await page.mouse.wheel(0, -20000);
+      await page.waitForTimeout(500);
 
       await page.getByRole('tab', { name: '系统' }).click();
       await page.getByText('系统通知', { exact: true }).first().waitFor();
