@@ -10,6 +10,7 @@ import { MerchantScreen } from './MerchantScreen';
 import { MessageScreen } from './MessageScreen';
 import { PostListScreen } from './PostListScreen';
 import { ProfileScreen } from './ProfileScreen';
+import { useSnackbarOffset } from '../widgets/Snackbar';
 
 interface Destination {
   key: string;
@@ -55,6 +56,9 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [currentIndex, setCurrentIndex] = useState(0);
+  // Snack-bars stand above the navigation bar.
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackbarOffset(barHeight);
   // Created once: the same elements on every render, so a switch never rebuilds a destination.
   const [screens] = useState<ReactElement[]>(() => [
     <PostListScreen key="posts" />,
@@ -97,12 +101,14 @@ export function HomeScreen() {
           </View>
         ) : null}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: currentIndex, routes: HOME_DESTINATIONS as Destination[] }}
-        onTabPress={({ route }) =>
-          setCurrentIndex(HOME_DESTINATIONS.findIndex((d) => d.key === route.key))
-        }
-      />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: currentIndex, routes: HOME_DESTINATIONS as Destination[] }}
+          onTabPress={({ route }) =>
+            setCurrentIndex(HOME_DESTINATIONS.findIndex((d) => d.key === route.key))
+          }
+        />
+      </View>
     </View>
   );
 }

@@ -380,6 +380,7 @@ const styles = StyleSheet.create({
   errorMessage: { marginTop: 8, textAlign: 'center' },
   retry: { marginTop: 16 },
   emptyText: { marginTop: 16 },
-  listContent: { paddingVertical: 6 },
+  // Room under the last card for the new-thread button.
+  listContent: { paddingTop: 6, paddingBottom: 88 },
   footer: { padding: 16, alignItems: 'center' },
 });
