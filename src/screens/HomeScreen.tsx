@@ -6,11 +6,11 @@ import { Appbar, BottomNavigation, FAB, Tooltip } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation/types';
 import { useAppTheme } from '../theme/useAppTheme';
+import { useSnackbarOffset } from '../widgets/Snackbar';
 import { MerchantScreen } from './MerchantScreen';
 import { MessageScreen } from './MessageScreen';
 import { PostListScreen } from './PostListScreen';
 import { ProfileScreen } from './ProfileScreen';
-import { useSnackbarOffset } from '../widgets/Snackbar';
 
 interface Destination {
   key: string;
