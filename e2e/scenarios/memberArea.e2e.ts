@@ -10,6 +10,7 @@ import {
   loginAsDemo,
   newAppPage,
   screenshot,
+  setForumFault,
   submitForumLogin,
 } from '../helpers';
 
@@ -29,20 +30,25 @@ async function openDestination(page: Page, label: '商家' | '消息' | '我的'
 }
 
 async function noticeRequests(): Promise<string[]> {
-  return (await forumRequests()).map((r) => r.path).filter((path) => path.startsWith('/my-notice-'));
+  return (await forumRequests())
+    .map((r) => r.path)
+    .filter((path) => path.startsWith('/my-notice-'));
 }
 
 /** The background colour the browser computed for the element under a text. */
 function backgroundUnder(page: Page, text: string): Promise<string> {
-  return page.getByText(text, { exact: true }).first().evaluate((element) => {
-    let node: Element | null = element;
-    while (node) {
-      const color = getComputedStyle(node).backgroundColor;
-      if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
-      node = node.parentElement;
-    }
-    return 'none';
-  });
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((element) => {
+      let node: Element | null = element;
+      while (node) {
+        const color = getComputedStyle(node).backgroundColor;
+        if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+        node = node.parentElement;
+      }
+      return 'none';
+    });
 }
 
 function isDarkColor(rgb: string): boolean {
@@ -105,10 +111,48 @@ describe('the member area: messages, merchants and the profile', () => {
       await page.waitForTimeout(800);
       await screenshot(page, `messages-thread-${scheme}`);
       const paths = (await forumRequests()).map((r) => r.path);
-      assert.ok(paths.some((path) => /^\/thread-\d+\.htm/.test(path)), 'the thread was not read');
+      assert.ok(
+        paths.some((path) => /^\/thread-\d+\.htm/.test(path)),
+        'the thread was not read',
+      );
       await page.context().close();
     });
   }
+
+  test('a further page that fails stops the paging until 重试 asks for it again', async () => {
+    const page = await openHome(browser);
+    await openDestination(page, '消息');
+    await page.getByText('Quorin官方 评论了你', { exact: true }).first().waitFor();
+    await setForumFault('status500');
+    await page.mouse.move(200, 400);
+    const retry = page.getByTestId('notice-list-1').getByRole('button', { name: '重试' });
+    for (let i = 0; i < 20 && !(await retry.isVisible()); i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(300);
+    }
+    await page.getByText('加载失败: Request failed with status code 500').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'messages-paging-failed');
+    // staying at the end of the list asks for nothing more
+    for (let i = 0; i < 5; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(300);
+    }
+    assert.deepEqual(await noticeRequests(), ['/my-notice-2.htm', '/my-notice-2-2.htm']);
+
+    await setForumFault('none');
+    await retry.click();
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(800);
+    // the same page again, then paging goes on from there
+    assert.deepEqual((await noticeRequests()).slice(0, 4), [
+      '/my-notice-2.htm',
+      '/my-notice-2-2.htm',
+      '/my-notice-2-2.htm',
+      '/my-notice-2-3.htm',
+    ]);
+    await page.context().close();
+  });
 
   test('a member whose forum session ended is offered the login and can log in from there', async () => {
     const page = await openHome(browser);
