@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -20,6 +20,7 @@ import { useAppTheme } from '../theme/useAppTheme';
 import { useSnackbar } from '../widgets/Snackbar';
 import { TITLE_MAX_LENGTH, threadIdOf, validatePost } from './createPostRules';
 import { usePostDraft } from './usePostDraft';
+import { useMounted } from '../widgets/useMounted';
 
 const SUBMIT_BLUE = '#2196F3';
 const NOTICE_ORANGE = '#FF9800';
@@ -42,14 +43,7 @@ export function CreatePostScreen({
   const [isSubmitting, setIsSubmitting] = useState(false);
   const titleFocusNode = useRef<NativeTextInput>(null);
   const contentFocusNode = useRef<NativeTextInput>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const restore = useCallback((draftTitle: string, draftContent: string) => {
     setTitle(draftTitle.slice(0, TITLE_MAX_LENGTH));
@@ -79,7 +73,7 @@ export function CreatePostScreen({
         // Posted: the draft has served its purpose, even if the form is already gone.
         await draft.discard();
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (result.success === true) {
         showSnack({ text: '发帖成功', tone: 'success', duration: 1000 });
         const id = threadIdOf(result.tid);
@@ -94,9 +88,9 @@ export function CreatePostScreen({
         showError(result.message || '发帖失败');
       }
     } catch (error) {
-      if (mounted.current) showError('发帖失败: ' + errorText(error));
+      if (isMounted()) showError('发帖失败: ' + errorText(error));
     } finally {
-      if (mounted.current) setIsSubmitting(false);
+      if (isMounted()) setIsSubmitting(false);
     }
   };
 

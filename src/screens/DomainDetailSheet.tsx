@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import type { DomainItem } from '../models/DomainItem';
 import { useAppTheme } from '../theme/useAppTheme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { useSnackbar } from '../widgets/Snackbar';
+import { useMounted } from '../widgets/useMounted';
 
 const VERIFIED_GREEN = '#2E7D32';
 const VERIFIED_BACKGROUND = '#E8F5E9';
@@ -54,13 +55,7 @@ export function DomainDetailSheet({
     failed: boolean;
     item: DomainItem;
   } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const copyDomain = useCallback(async () => {
     if (!item) return;
@@ -70,14 +65,14 @@ export function DomainDetailSheet({
     } catch {
       copied = false;
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setNotice({
       item,
       key: Date.now() + Math.random(),
       text: copied ? '域名已复制' : '复制失败',
       failed: !copied,
     });
-  }, [item]);
+  }, [item, isMounted]);
 
   const contactSeller = useCallback(() => {
     onDismiss();

@@ -13,6 +13,7 @@ import { useAppTheme } from '../theme/useAppTheme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { useSnackbar } from '../widgets/Snackbar';
 import { DIAGONAL, linearGradient } from './gradient';
+import { useMounted } from '../widgets/useMounted';
 
 /** The merchant's member page on the forum. */
 export function merchantHomeUrl(merchant: Merchant): string {
@@ -176,34 +177,27 @@ export function MerchantScreen() {
   const [sheetVisible, setSheetVisible] = useState(false);
   const loading = useRef(false);
   const started = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   /** The request half of a load; the caller has already marked the load as running. */
   const fetchMerchants = useCallback(async () => {
     loading.current = true;
     try {
       const result = await ApiService.instance.getMerchants();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setMerchants(result);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       // Kept but not shown: the error view says "加载失败" only.
       setError(errorText(failure));
     } finally {
       loading.current = false;
-      if (mounted.current) {
+      if (isMounted()) {
         setIsLoading(false);
         setHasLoaded(true);
       }
     }
-  }, []);
+  }, [isMounted]);
 
   const loadMerchants = useCallback(async () => {
     if (loading.current) return;
@@ -222,18 +216,18 @@ export function MerchantScreen() {
   const pullToRefresh = useCallback(async () => {
     setRefreshing(true);
     await loadMerchants();
-    if (mounted.current) setRefreshing(false);
-  }, [loadMerchants]);
+    if (isMounted()) setRefreshing(false);
+  }, [loadMerchants, isMounted]);
 
   const openUrl = useCallback(
     async (url: string) => {
       try {
         await launchUrl(url);
       } catch (failure) {
-        if (mounted.current) showSnack({ text: '无法打开: ' + errorText(failure), tone: 'error' });
+        if (isMounted()) showSnack({ text: '无法打开: ' + errorText(failure), tone: 'error' });
       }
     },
-    [showSnack],
+    [showSnack, isMounted],
   );
 
   const showDetail = useCallback((merchant: Merchant) => {

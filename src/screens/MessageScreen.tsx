@@ -2,7 +2,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
@@ -28,10 +36,14 @@ import {
   withPage,
   type NoticeTab,
 } from './noticeTabs';
+import { useMounted } from '../widgets/useMounted';
 
 type TabRoute = { key: string; title: string };
 
-const ROUTES: TabRoute[] = NOTICE_TABS.map((tab, index) => ({ key: String(index), title: tab.label }));
+const ROUTES: TabRoute[] = NOTICE_TABS.map((tab, index) => ({
+  key: String(index),
+  title: tab.label,
+}));
 
 const DEFAULT_AVATARS = [
   { icon: 'mail', color: '#4CAF50', background: '#C8E6C9' },
@@ -91,7 +103,10 @@ const NoticeItem = memo(function NoticeItem({
             </Text>
           ) : null}
           {notice.threadTitle ? (
-            <Text style={[styles.line, styles.small, { color: theme.colors.primary }]} numberOfLines={1}>
+            <Text
+              style={[styles.line, styles.small, { color: theme.colors.primary }]}
+              numberOfLines={1}
+            >
               {'📄 ' + notice.threadTitle}
             </Text>
           ) : null}
@@ -129,25 +144,21 @@ const NoticePage = memo(function NoticePage({
 }) {
   const theme = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const pullToRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await onRefresh(index);
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (isMounted()) setRefreshing(false);
     }
-  }, [index, onRefresh]);
+  }, [index, onRefresh, isMounted]);
 
   const renderItem = useCallback(
-    ({ item }: { item: Notice }) => <NoticeItem notice={item} tabIndex={index} onPress={onNoticePress} />,
+    ({ item }: { item: Notice }) => (
+      <NoticeItem notice={item} tabIndex={index} onPress={onNoticePress} />
+    ),
     [index, onNoticePress],
   );
 
@@ -230,22 +241,19 @@ export function MessageScreen() {
   const { width } = useWindowDimensions();
 
   const [index, setIndex] = useState(INITIAL_TAB_INDEX);
-  const [tabs, setTabs] = useState<readonly NoticeTab[]>(() => NOTICE_TABS.map(() => INITIAL_NOTICE_TAB));
+  const [tabs, setTabs] = useState<readonly NoticeTab[]>(() =>
+    NOTICE_TABS.map(() => INITIAL_NOTICE_TAB),
+  );
   // The forum answered with its login page although the app counts as logged in.
   const [sessionExpired, setSessionExpired] = useState(false);
   // Read synchronously by the guards; every change goes through `updateTab`.
   const tabsRef = useRef(tabs);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const updateTab = useCallback((tabIndex: number, change: (tab: NoticeTab) => NoticeTab) => {
-    const next = tabsRef.current.map((tab, position) => (position === tabIndex ? change(tab) : tab));
+    const next = tabsRef.current.map((tab, position) =>
+      position === tabIndex ? change(tab) : tab,
+    );
     tabsRef.current = next;
     setTabs(next);
   }, []);
@@ -268,12 +276,12 @@ export function MessageScreen() {
         if (page === 1 && received.length === 0 && auth.isLoggedIn) {
           expired = !(await api.checkLoginStatus());
         }
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         updateTab(tabIndex, (current) => withPage(current, page, received));
         if (page === 1) setSessionExpired(expired);
       } catch (error) {
         debugLog('加载消息失败: ' + errorText(error));
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         updateTab(tabIndex, (current) => withFailure(current, page));
         showSnack({
           text: loadFailureText(errorText(error)),
@@ -282,7 +290,7 @@ export function MessageScreen() {
         });
       }
     },
-    [auth, showSnack, updateTab],
+    [auth, showSnack, updateTab, isMounted],
   );
 
   const refreshTab = useCallback((tabIndex: number) => loadNotices(tabIndex, true), [loadNotices]);
@@ -309,7 +317,7 @@ export function MessageScreen() {
         navigation as unknown as NavigationProp<ParamListBase>,
         'WebViewLogin',
       );
-      if (result !== true || !mounted.current) return;
+      if (result !== true || !isMounted()) return;
       setSessionExpired(false);
       // Tabs that were read without a session are read again when next shown.
       tabsRef.current.forEach((tab, position) => {
@@ -319,7 +327,7 @@ export function MessageScreen() {
       });
       void loadNotices(tabIndex, true);
     },
-    [loadNotices, navigation, updateTab],
+    [loadNotices, navigation, updateTab, isMounted],
   );
 
   const openNotice = useCallback(

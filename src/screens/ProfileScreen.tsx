@@ -25,6 +25,7 @@ import { ApiService, errorText } from '../services/ApiService';
 import { debugLog } from '../services/debugLog';
 import { useAppTheme } from '../theme/useAppTheme';
 import { DIAGONAL, linearGradient } from './gradient';
+import { useMounted } from '../widgets/useMounted';
 
 /** The seed colour, as the default avatar's letter. */
 const SEED = '#6B4EFF';
@@ -163,21 +164,14 @@ export function ProfileScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [aboutVisible, setAboutVisible] = useState(false);
   const [logoutVisible, setLogoutVisible] = useState(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const started = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** The request half of a load; `isLoading` is already true when it starts. */
   const fetchProfile = useCallback(async () => {
     try {
       const profile = await ApiService.instance.getMyProfile();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (profile) {
         setUser(profile);
         setIsLoading(false);
@@ -188,9 +182,9 @@ export function ProfileScreen() {
       }
     } catch (error) {
       debugLog('加载用户资料失败: ' + errorText(error));
-      if (mounted.current) setIsLoading(false);
+      if (isMounted()) setIsLoading(false);
     }
-  }, [auth]);
+  }, [auth, isMounted]);
 
   useEffect(() => {
     if (started.current) return;
@@ -202,8 +196,8 @@ export function ProfileScreen() {
     setRefreshing(true);
     setIsLoading(true);
     await fetchProfile();
-    if (mounted.current) setRefreshing(false);
-  }, [fetchProfile]);
+    if (isMounted()) setRefreshing(false);
+  }, [fetchProfile, isMounted]);
 
   const confirmLogout = () => {
     // the root swaps this screen for the login screen once the logout has finished

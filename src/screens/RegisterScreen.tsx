@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import {
   validatePassword,
   validateUsername,
 } from './registerValidators';
+import { useMounted } from '../widgets/useMounted';
 
 type Field = 'username' | 'email' | 'password' | 'confirm' | 'inviteCode';
 type Errors = Partial<Record<Field, string>>;
@@ -23,7 +24,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const theme = useAppTheme();
   const auth = useAuth();
   const showSnack = useSnackbar();
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -31,13 +32,6 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [inviteCode, setInviteCode] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<Errors>({});
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const register = async () => {
     const found: Errors = {};
@@ -53,7 +47,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     if (Object.keys(found).length > 0) return;
 
     const ok = await auth.register(username, email, password, inviteCode);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (ok) {
       showSnack({ text: '注册成功，请登录' });
       navigation.goBack();

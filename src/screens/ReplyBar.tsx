@@ -74,7 +74,10 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
           multiline
           style={[
             styles.input,
-            { backgroundColor: theme.colors.surfaceContainerHighest, color: theme.colors.onSurface },
+            {
+              backgroundColor: theme.colors.surfaceContainerHighest,
+              color: theme.colors.onSurface,
+            },
             Platform.OS === 'web' && WEB_NO_OUTLINE,
           ]}
         />

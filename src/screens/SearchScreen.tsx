@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -18,6 +18,7 @@ import type { ScreenProps } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
 import { useAppTheme } from '../theme/useAppTheme';
 import { PostCard } from '../widgets/PostCard';
+import { useMounted } from '../widgets/useMounted';
 
 /** The ranges of the forum's search address: titles, contents, members. */
 export const SEARCH_RANGES = [
@@ -47,15 +48,8 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
   const [showingResults, setShowingResults] = useState(false);
   const [search, setSearch] = useState<SearchState>({ status: 'idle' });
   const inputRef = useRef<TextInput>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const requestSeq = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -73,12 +67,12 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
     // The query goes out exactly as typed: spaces are a search of their own.
     apiService.search(query, range).then(
       (posts) => {
-        if (mounted.current && seq === requestSeq.current) {
+        if (isMounted() && seq === requestSeq.current) {
           setSearch({ status: 'done', posts: posts ?? [] });
         }
       },
       (error: unknown) => {
-        if (mounted.current && seq === requestSeq.current) {
+        if (isMounted() && seq === requestSeq.current) {
           setSearch({ status: 'failed', error: errorText(error) });
         }
       },

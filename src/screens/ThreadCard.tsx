@@ -38,7 +38,11 @@ export interface ThreadCardProps {
 }
 
 /** The thread itself: title, author row with counts, and the opening post. */
-export const ThreadCard = memo(function ThreadCard({ post, isLoading, onLinkPress }: ThreadCardProps) {
+export const ThreadCard = memo(function ThreadCard({
+  post,
+  isLoading,
+  onLinkPress,
+}: ThreadCardProps) {
   const theme = useAppTheme();
   return (
     <View
@@ -108,7 +112,12 @@ const styles = StyleSheet.create({
   },
   pinnedText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 11 },
   title: { fontSize: 20, lineHeight: 26, fontWeight: 'bold' },
-  authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  authorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   author: { flex: 1, marginLeft: 10, marginRight: 8 },
   authorName: { fontSize: 15, fontWeight: '600' },
   postTime: { fontSize: 12, marginTop: 2 },

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { useAppTheme } from '../theme/useAppTheme';
 import { ForumWebView, type ForumWebViewHandle } from '../widgets/ForumWebView';
 import { useSnackbar } from '../widgets/Snackbar';
 import { cookieHeaderFrom } from './loginCookies';
+import { useMounted } from '../widgets/useMounted';
 
 const LOGIN_URL = BARE_ORIGIN + '/login.htm';
 
@@ -23,30 +24,23 @@ export function WebViewLoginScreen({ navigation, route }: ScreenProps<'WebViewLo
   const showSnack = useSnackbar();
   const finish = usePageResult<boolean>(navigation, route.params?.resultKey);
   const webView = useRef<ForumWebViewHandle>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const done = useRef(false);
   const currentUrl = useRef('');
   const [isLoading, setIsLoading] = useState(true);
   const [progress, setProgress] = useState(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onLoginSuccess = useCallback(
     async (cookies: string) => {
       if (done.current) return;
       done.current = true;
       await ApiService.instance.setCookies(cookies);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       void auth.setLoggedInWithCookie();
       showSnack({ text: '登录成功！', tone: 'success' });
       finish(true);
     },
-    [auth, finish, showSnack],
+    [auth, finish, showSnack, isMounted],
   );
 
   const checkLoginStatus = useCallback(async () => {
@@ -68,11 +62,11 @@ export function WebViewLoginScreen({ navigation, route }: ScreenProps<'WebViewLo
         await onLoginSuccess(cookies);
         return;
       }
-      if (mounted.current) showSnack({ text: '请先在网页中完成登录', tone: 'warning' });
+      if (isMounted()) showSnack({ text: '请先在网页中完成登录', tone: 'warning' });
     } catch (error) {
-      if (mounted.current) showSnack({ text: '获取登录状态失败: ' + errorText(error) });
+      if (isMounted()) showSnack({ text: '获取登录状态失败: ' + errorText(error) });
     }
-  }, [onLoginSuccess, showSnack]);
+  }, [onLoginSuccess, showSnack, isMounted]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -122,6 +116,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   progressSlot: { height: 2 },
   progress: { height: 2 },
-  banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   bannerText: { marginLeft: 8, fontSize: 13, flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -12,6 +12,7 @@ import {
   tokenStyle,
 } from './codeHighlight';
 import { useSnackbar } from './Snackbar';
+import { useMounted } from './useMounted';
 
 export interface CodeBlockProps {
   /** The code as the element holds it; shown trimmed, copied as is. */
@@ -29,13 +30,7 @@ const FRAME = {
 /** A highlighted code block with its language label and a copy button. */
 export const CodeBlock = memo(function CodeBlock({ code, language, dark }: CodeBlockProps) {
   const showSnack = useSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const shown = code.trim();
   const theme = dark ? MONOKAI_SUBLIME : GITHUB;
@@ -45,7 +40,7 @@ export const CodeBlock = memo(function CodeBlock({ code, language, dark }: CodeB
   const frame = dark ? FRAME.dark : FRAME.light;
   const copyCode = async () => {
     await Clipboard.setStringAsync(code);
-    if (mounted.current) showSnack({ text: '代码已复制', duration: 1000 });
+    if (isMounted()) showSnack({ text: '代码已复制', duration: 1000 });
   };
 
   return (
@@ -87,7 +82,13 @@ const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderRadius: 8, marginVertical: 8, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
   label: { flex: 1, marginLeft: 6, fontSize: 12, fontWeight: '600', letterSpacing: 0.5 },
-  copy: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
+  copy: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+  },
   pressed: { opacity: 0.6 },
   copyText: { marginLeft: 4, fontSize: 12 },
   body: { padding: 12, flexGrow: 1 },

@@ -32,7 +32,8 @@ export function nameHash(name: string): number {
 }
 
 export function avatarColor(name: string): string {
-  const index = ((nameHash(name) % AVATAR_COLORS.length) + AVATAR_COLORS.length) % AVATAR_COLORS.length;
+  const index =
+    ((nameHash(name) % AVATAR_COLORS.length) + AVATAR_COLORS.length) % AVATAR_COLORS.length;
   return AVATAR_COLORS[index];
 }
 

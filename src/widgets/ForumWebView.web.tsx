@@ -1,4 +1,11 @@
-import { createElement, forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import {
+  createElement,
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from 'react';
 
 import type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
 
