@@ -124,7 +124,10 @@ export async function submitForumLogin(
 ): Promise<void> {
   const frame = page.frameLocator('iframe');
   await frame.locator('input[type="password"]').waitFor();
-  await frame.locator('input:not([type="hidden"]):not([type="password"]):not([type="submit"])').first().fill(user.username);
+  await frame
+    .locator('input:not([type="hidden"]):not([type="password"]):not([type="submit"])')
+    .first()
+    .fill(user.username);
   await frame.locator('input[type="password"]').fill(user.password);
   await frame.locator('button[type="submit"], input[type="submit"]').first().click();
   await page.getByText('登录成功！').waitFor();

@@ -64,7 +64,8 @@ async function main() {
     .map((name) => path.join(scenarioDir, name));
   if (files.length === 0) throw new Error('no scenario files found');
 
-  const reuse = process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(E2E_WEB_ROOT, 'index.html'));
+  const reuse =
+    process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(E2E_WEB_ROOT, 'index.html'));
   if (!reuse) buildWeb(E2E_ORIGIN, E2E_WEB_ROOT);
 
   const forum = await startDemoForum({ port: E2E_PORT, host: E2E_HOST, webRoot: E2E_WEB_ROOT });
@@ -73,7 +74,15 @@ async function main() {
     // Asynchronous on purpose: the forum answers from this very process.
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-timeout=120000', ...files],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        '--test-timeout=120000',
+        ...files,
+      ],
       { stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: forum.origin } },
     );
     status = await new Promise<number>((resolve) => {

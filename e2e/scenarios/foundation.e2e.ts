@@ -41,7 +41,11 @@ describe('start-up, login and registration', () => {
     // Give the gate time to settle, then make sure the login screen never came back.
     await page.waitForTimeout(1500);
     assert.equal(await page.getByText('登录账号', { exact: true }).count(), 0);
-    assert.equal(await pageHasShown(page, '登录账号'), false, 'the login screen flashed after reload');
+    assert.equal(
+      await pageHasShown(page, '登录账号'),
+      false,
+      'the login screen flashed after reload',
+    );
     await page.context().close();
   });
 

@@ -99,7 +99,8 @@ describe('the thread page', () => {
       assert.equal(await requestCount(`/thread-${CODE_THREAD.tid}-1.htm`), 1);
       const paths = (await forumRequests()).map((request) => request.path);
       assert.ok(
-        paths.indexOf(`/thread-${CODE_THREAD.tid}.htm`) < paths.indexOf(`/thread-${CODE_THREAD.tid}-1.htm`),
+        paths.indexOf(`/thread-${CODE_THREAD.tid}.htm`) <
+          paths.indexOf(`/thread-${CODE_THREAD.tid}-1.htm`),
         'the thread page comes before its first reply page',
       );
       await page.waitForTimeout(500);
@@ -138,7 +139,11 @@ describe('the thread page', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`a failed load shows the error view, and 重试 reads the thread (${scheme})`, async () => {
       const page = await openNewThreadsTab(browser, scheme);
-      await page.getByTestId('tab-list-1').getByText(CODE_THREAD.title, { exact: true }).first().waitFor();
+      await page
+        .getByTestId('tab-list-1')
+        .getByText(CODE_THREAD.title, { exact: true })
+        .first()
+        .waitFor();
       await setForumFault('status500');
       try {
         await enterThread(page, CODE_THREAD.title);
@@ -179,7 +184,9 @@ describe('the thread page', () => {
       assert.equal(await requestCount(`/thread-${CODE_THREAD.tid}-1.htm`), before + 1);
       assert.equal(await page.getByPlaceholder('写下你的评论...').inputValue(), '');
       assert.equal(await page.getByPlaceholder(`回复 @${name}...`).count(), 0);
-      const posts = (await forumRequests()).filter((r) => r.path === `/post-create-${CODE_THREAD.tid}.htm`);
+      const posts = (await forumRequests()).filter(
+        (r) => r.path === `/post-create-${CODE_THREAD.tid}.htm`,
+      );
       assert.equal(posts.length, 1);
       assert.ok(posts[0].hasCookie, 'the reply went out without the session');
       await page.getByText('#7', { exact: true }).waitFor({ state: 'attached' });

@@ -6,7 +6,8 @@ import { Platform, type ViewStyle } from 'react-native';
  */
 export function linearGradient(angle: string, colors: readonly string[]): ViewStyle {
   const value = `linear-gradient(${angle}, ${colors.join(', ')})`;
-  const image = Platform.OS === 'web' ? { backgroundImage: value } : { experimental_backgroundImage: value };
+  const image =
+    Platform.OS === 'web' ? { backgroundImage: value } : { experimental_backgroundImage: value };
   return { backgroundColor: colors[0], ...image } as ViewStyle;
 }
 

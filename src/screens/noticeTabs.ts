@@ -50,7 +50,9 @@ export function pageToLoad(tab: NoticeTab, refresh: boolean): number {
 
 /** Whether the footer may ask for the next page by itself. */
 export function canLoadMore(tab: NoticeTab): boolean {
-  return tab.hasLoaded && tab.hasMore && !tab.isLoading && !tab.pagingFailed && tab.notices.length > 0;
+  return (
+    tab.hasLoaded && tab.hasMore && !tab.isLoading && !tab.pagingFailed && tab.notices.length > 0
+  );
 }
 
 /** Page 1 replaces the list; a further page is appended. */

@@ -27,7 +27,9 @@ function withAlpha(color: string, alpha: number): string {
 }
 
 /** Scheme-from-seed (tonal spot, standard contrast), as the Material toolkits compute it. */
-export function schemeColors(isDark: boolean): Omit<AppColors, 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'> {
+export function schemeColors(
+  isDark: boolean,
+): Omit<AppColors, 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), isDark, 0);
   const c = MaterialDynamicColors;
   const role = (color: { getArgb(s: typeof scheme): number }) => hex(color.getArgb(scheme));

@@ -115,12 +115,21 @@ export const GITHUB: SyntaxTheme = {
   root: { color: '#333333', backgroundColor: '#F8F8F8' },
   rules: [
     ...group('hljs-comment, hljs-quote', { color: '#999988', fontStyle: 'italic' }),
-    ...group('hljs-keyword, hljs-selector-tag, hljs-subst', { color: '#333333', fontWeight: 'bold' }),
-    ...group('hljs-number, hljs-literal, hljs-variable, hljs-template-variable, hljs-tag hljs-attr', {
-      color: '#008080',
+    ...group('hljs-keyword, hljs-selector-tag, hljs-subst', {
+      color: '#333333',
+      fontWeight: 'bold',
     }),
+    ...group(
+      'hljs-number, hljs-literal, hljs-variable, hljs-template-variable, hljs-tag hljs-attr',
+      {
+        color: '#008080',
+      },
+    ),
     ...group('hljs-string, hljs-doctag', { color: '#DD1144' }),
-    ...group('hljs-title, hljs-section, hljs-selector-id', { color: '#990000', fontWeight: 'bold' }),
+    ...group('hljs-title, hljs-section, hljs-selector-id', {
+      color: '#990000',
+      fontWeight: 'bold',
+    }),
     ...group('hljs-subst', { fontWeight: 'normal' }),
     ...group('hljs-type, hljs-class hljs-title', { color: '#445588', fontWeight: 'bold' }),
     ...group('hljs-tag, hljs-name, hljs-attribute', { color: '#000080', fontWeight: 'normal' }),
@@ -164,7 +173,11 @@ function compoundMatches(compound: string, classes: readonly string[]): boolean 
   return compound.split('.').every((name) => classes.includes(name));
 }
 
-function ruleMatches(selector: string, scopes: readonly (readonly string[])[], depth: number): boolean {
+function ruleMatches(
+  selector: string,
+  scopes: readonly (readonly string[])[],
+  depth: number,
+): boolean {
   const parts = selector.split(' ');
   if (!compoundMatches(parts[parts.length - 1], scopes[depth])) return false;
   if (parts.length === 1) return true;

@@ -145,7 +145,9 @@ describe('AuthProvider operations', () => {
     const { provider, seen, api } = await ready({ user: member('小红') });
     await provider.setLoggedInWithCookie();
     expect(api.log).toEqual(['GET / (member)']);
-    expect(seen).toEqual([{ isLoading: false, isInitialized: true, isLoggedIn: true, user: '小红' }]);
+    expect(seen).toEqual([
+      { isLoading: false, isInitialized: true, isLoggedIn: true, user: '小红' },
+    ]);
   });
 
   test('a member fetch that finds nobody keeps the previous member', async () => {
@@ -164,7 +166,9 @@ describe('AuthProvider operations', () => {
       expect(store.calls).toEqual(['remove auth_token', 'remove user_data']);
     });
     await provider.logout();
-    expect(seen).toEqual([{ isLoading: false, isInitialized: true, isLoggedIn: false, user: null }]);
+    expect(seen).toEqual([
+      { isLoading: false, isInitialized: true, isLoggedIn: false, user: null },
+    ]);
     expect(store.values.size).toBe(0);
   });
 

@@ -14,7 +14,9 @@ describe('ThemeProvider', () => {
     ['1', 'light'],
     ['2', 'dark'],
   ] as const)('stored %p applies %s and notifies once', async (stored, mode) => {
-    const provider = new ThemeProvider(new MemoryStore(stored == null ? {} : { theme_mode: stored }));
+    const provider = new ThemeProvider(
+      new MemoryStore(stored == null ? {} : { theme_mode: stored }),
+    );
     const seen = observe(provider);
     await provider.loaded;
     expect(seen).toEqual([mode]);
@@ -37,14 +39,15 @@ describe('ThemeProvider', () => {
     await provider.loaded;
     const stored: (string | undefined)[] = [];
     provider.addListener(() => stored.push(store.values.get('theme_mode')));
-    const next = () => new Promise<void>((resolve) => {
-      const once = () => {
-        provider.removeListener(once);
-        resolve();
-      };
-      provider.addListener(once);
-      provider.toggleTheme();
-    });
+    const next = () =>
+      new Promise<void>((resolve) => {
+        const once = () => {
+          provider.removeListener(once);
+          resolve();
+        };
+        provider.addListener(once);
+        provider.toggleTheme();
+      });
     await next();
     expect(provider.themeMode).toBe('light');
     await next();

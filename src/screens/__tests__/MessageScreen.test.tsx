@@ -10,7 +10,10 @@ jest.mock('expo-image', () => {
   return { Image: View };
 });
 
-function notice(title: string, extra: Partial<ConstructorParameters<typeof Notice>[0]> = {}): Notice {
+function notice(
+  title: string,
+  extra: Partial<ConstructorParameters<typeof Notice>[0]> = {},
+): Notice {
   return new Notice({ title, content: '', avatar: '', createdAt: new Date(), ...extra });
 }
 
@@ -58,7 +61,8 @@ async function renderMessages({ loggedIn = true } = {}) {
 
 const list = (tabIndex = 1) => screen.getByTestId(`notice-list-${tabIndex}`);
 /** A tap whose loads settle inside act. */
-const press = (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
+const press = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => fireEvent.press(element));
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 /** The titles the list holds, also those scrolled out of the rendered window. */
 const listed = (tabIndex = 1) => (list(tabIndex).props.data as Notice[]).map((n) => n.title);

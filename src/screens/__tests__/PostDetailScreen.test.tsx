@@ -328,7 +328,9 @@ describe('links in the thread body', () => {
   test('an address the system cannot open is ignored silently', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const openURL = jest.spyOn(Linking, 'openURL');
-    getPostDetail.mockResolvedValue(makePost({ content: '<p><a href="https://x.test/">链</a></p>' }));
+    getPostDetail.mockResolvedValue(
+      makePost({ content: '<p><a href="https://x.test/">链</a></p>' }),
+    );
     renderScreen();
     fireEvent.press(await screen.findByText('链'));
     await act(async () => {});

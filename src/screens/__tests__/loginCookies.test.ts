@@ -28,6 +28,8 @@ describe('taking cookies over from the login web view', () => {
 
   test('the automatic check looks at the address the web view last reported', () => {
     const page = { cookies: 'sid=1', pageUrl: 'https://quorin.net/' };
-    expect(cookieHeaderFrom(page, { manual: false, currentUrl: 'https://quorin.net/login.htm' })).toBeNull();
+    expect(
+      cookieHeaderFrom(page, { manual: false, currentUrl: 'https://quorin.net/login.htm' }),
+    ).toBeNull();
   });
 });

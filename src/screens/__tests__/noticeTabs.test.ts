@@ -47,7 +47,10 @@ describe('loadFailureText', () => {
 
 describe('tab paging rules', () => {
   const entries = (n: number) =>
-    Array.from({ length: n }, (_, i) => new Notice({ title: `n${i}`, content: '', avatar: '', createdAt: NOW }));
+    Array.from(
+      { length: n },
+      (_, i) => new Notice({ title: `n${i}`, content: '', avatar: '', createdAt: NOW }),
+    );
 
   test('a tab that never received anything asks for page 1, whatever asks', () => {
     expect(pageToLoad(INITIAL_NOTICE_TAB, false)).toBe(1);
@@ -63,13 +66,25 @@ describe('tab paging rules', () => {
 
     const failed = withFailure({ ...first, isLoading: true }, 2);
     expect(failed.notices).toBe(first.notices);
-    expect([failed.currentPage, canLoadMore(failed), pageToLoad(failed, false)]).toEqual([1, false, 2]);
+    expect([failed.currentPage, canLoadMore(failed), pageToLoad(failed, false)]).toEqual([
+      1,
+      false,
+      2,
+    ]);
 
     const second = withPage(failed, 2, entries(10));
-    expect([second.notices.length, second.pagingFailed, pageToLoad(second, false)]).toEqual([20, false, 3]);
+    expect([second.notices.length, second.pagingFailed, pageToLoad(second, false)]).toEqual([
+      20,
+      false,
+      3,
+    ]);
     expect(pageToLoad(second, true)).toBe(1);
 
     const refreshed = withPage(second, 1, entries(3));
-    expect([refreshed.notices.length, refreshed.hasMore, canLoadMore(refreshed)]).toEqual([3, false, false]);
+    expect([refreshed.notices.length, refreshed.hasMore, canLoadMore(refreshed)]).toEqual([
+      3,
+      false,
+      false,
+    ]);
   });
 });

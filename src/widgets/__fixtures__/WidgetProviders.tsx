@@ -5,7 +5,13 @@ import { darkTheme, lightTheme } from '../../theme/appTheme';
 import { SnackbarHost } from '../Snackbar';
 
 /** Paper theme and the snack-bar host, as the app root gives them. */
-export function WidgetProviders({ dark = false, children }: { dark?: boolean; children: ReactNode }) {
+export function WidgetProviders({
+  dark = false,
+  children,
+}: {
+  dark?: boolean;
+  children: ReactNode;
+}) {
   return (
     <PaperProvider theme={dark ? darkTheme : lightTheme}>
       <SnackbarHost>{children}</SnackbarHost>

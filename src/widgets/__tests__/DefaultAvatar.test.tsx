@@ -1,6 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AVATAR_COLORS, avatarColor, avatarLetter, DefaultAvatar, nameHash } from '../DefaultAvatar';
+import {
+  AVATAR_COLORS,
+  avatarColor,
+  avatarLetter,
+  DefaultAvatar,
+  nameHash,
+} from '../DefaultAvatar';
 
 describe('default avatar', () => {
   test.each([
