@@ -34,7 +34,12 @@ export function WebViewLoginScreen({ navigation, route }: ScreenProps<'WebViewLo
     async (cookies: string) => {
       if (done.current) return;
       done.current = true;
-      await ApiService.instance.setCookies(cookies);
+      try {
+        await ApiService.instance.setCookies(cookies);
+      } catch (error) {
+        done.current = false; // let the next check or tap try again
+        throw error;
+      }
       if (!isMounted()) return;
       void auth.setLoggedInWithCookie();
       showSnack({ text: '登录成功！', tone: 'success' });

@@ -90,6 +90,16 @@ describe('WebViewLoginScreen', () => {
     expect(setCookies).toHaveBeenCalledWith('sid=earlier');
   });
 
+  test('a failed save of the cookies can be tried again with "完成登录"', async () => {
+    const { setCookies, navigation } = renderScreen();
+    setCookies.mockRejectedValueOnce(new Error('keystore busy'));
+    await pageFinished('https://quorin.net/', 'sid=abc');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByLabelText('完成登录')));
+    expect(setCookies).toHaveBeenCalledTimes(2);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('"完成登录" without cookies, or with a failing page, tells the member', async () => {
     renderScreen();
     await pageFinished('https://quorin.net/login.htm', '');
