@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { DomainItem } from '../models/DomainItem';
 import type { MoyuItem } from '../models/MoyuItem';
 import { useAppTheme } from '../theme/useAppTheme';
 import { formatMoyuTime } from './postListRules';
+import { ListCard } from '../widgets/ListCard';
 
 // Blue-grey badge: dark text on pale ground, turned around in the dark theme.
 const BADGE_LIGHT = { text: '#455A64', background: '#ECEFF1' };
@@ -54,43 +55,41 @@ export const MoyuRow = memo(function MoyuRow({
   const badge = theme.dark ? BADGE_DARK : BADGE_LIGHT;
   const onPress = useCallback(() => onOpen(item), [onOpen, item]);
   return (
-    <Card mode="elevated" style={styles.card}>
-      <TouchableRipple onPress={onPress} borderless style={styles.ripple} accessibilityRole="link">
-        <View style={styles.moyuBody}>
-          <MoyuIcon address={item.avatar} />
-          <View style={styles.moyuText}>
-            <Text
-              style={[styles.moyuTitle, { color: theme.colors.onSurface }]}
-              numberOfLines={2}
-              ellipsizeMode="tail"
-            >
-              {item.title}
-            </Text>
-            <View style={styles.moyuMeta}>
-              {item.author ? (
-                <Text
-                  style={[styles.moyuAuthor, { color: theme.colors.onSurfaceVariant }]}
-                  numberOfLines={1}
-                >
-                  {item.author}
-                </Text>
-              ) : null}
-              <Text style={[styles.moyuTime, { color: theme.colors.outline }]}>
-                {formatMoyuTime(item.createdAt)}
+    <ListCard onPress={onPress} accessibilityRole="link">
+      <View style={styles.moyuBody}>
+        <MoyuIcon address={item.avatar} />
+        <View style={styles.moyuText}>
+          <Text
+            style={[styles.moyuTitle, { color: theme.colors.onSurface }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            {item.title}
+          </Text>
+          <View style={styles.moyuMeta}>
+            {item.author ? (
+              <Text
+                style={[styles.moyuAuthor, { color: theme.colors.onSurfaceVariant }]}
+                numberOfLines={1}
+              >
+                {item.author}
               </Text>
-              <View style={styles.spacer} />
-              {item.source ? (
-                <View style={[styles.badge, { backgroundColor: badge.background }]}>
-                  <Text style={[styles.badgeText, { color: badge.text }]} numberOfLines={1}>
-                    {item.source}
-                  </Text>
-                </View>
-              ) : null}
-            </View>
+            ) : null}
+            <Text style={[styles.moyuTime, { color: theme.colors.outline }]}>
+              {formatMoyuTime(item.createdAt)}
+            </Text>
+            <View style={styles.spacer} />
+            {item.source ? (
+              <View style={[styles.badge, { backgroundColor: badge.background }]}>
+                <Text style={[styles.badgeText, { color: badge.text }]} numberOfLines={1}>
+                  {item.source}
+                </Text>
+              </View>
+            ) : null}
           </View>
         </View>
-      </TouchableRipple>
-    </Card>
+      </View>
+    </ListCard>
   );
 });
 
@@ -114,60 +113,49 @@ export const DomainCard = memo(function DomainCard({
   const theme = useAppTheme();
   const onPress = useCallback(() => onOpen(item), [onOpen, item]);
   return (
-    <Card mode="elevated" style={styles.card}>
-      <TouchableRipple
-        onPress={onPress}
-        borderless
-        style={styles.ripple}
-        accessibilityRole="button"
-      >
-        <View style={styles.domainBody}>
-          <View style={styles.domainHead}>
-            <Text style={[styles.domainName, { color: theme.colors.onSurface }]} numberOfLines={1}>
-              {item.domain}
-            </Text>
-            {item.isVerified ? (
-              <View style={styles.verifiedDot} accessibilityLabel="已验证" />
-            ) : null}
-            <View style={styles.spacer} />
-            <Text
-              style={[
-                styles.price,
-                { color: item.isInquiry ? theme.colors.onSurfaceVariant : PRICE_ORANGE },
-              ]}
-            >
-              {item.priceDisplay}
-            </Text>
-          </View>
-          <View style={styles.domainInfo}>
-            <InfoChip text={`长度: ${item.length}`} />
-            <InfoChip text={'.' + item.suffix} />
-            <View style={styles.spacer} />
-            <Text
-              style={[styles.publisher, { color: theme.colors.onSurfaceVariant }]}
-              numberOfLines={1}
-            >
-              {item.publisher}
-            </Text>
-          </View>
-          {item.description ? (
-            <Text
-              style={[styles.description, { color: theme.colors.onSurfaceVariant }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {item.description}
-            </Text>
-          ) : null}
+    <ListCard onPress={onPress}>
+      <View style={styles.domainBody}>
+        <View style={styles.domainHead}>
+          <Text style={[styles.domainName, { color: theme.colors.onSurface }]} numberOfLines={1}>
+            {item.domain}
+          </Text>
+          {item.isVerified ? <View style={styles.verifiedDot} accessibilityLabel="已验证" /> : null}
+          <View style={styles.spacer} />
+          <Text
+            style={[
+              styles.price,
+              { color: item.isInquiry ? theme.colors.onSurfaceVariant : PRICE_ORANGE },
+            ]}
+          >
+            {item.priceDisplay}
+          </Text>
         </View>
-      </TouchableRipple>
-    </Card>
+        <View style={styles.domainInfo}>
+          <InfoChip text={`长度: ${item.length}`} />
+          <InfoChip text={'.' + item.suffix} />
+          <View style={styles.spacer} />
+          <Text
+            style={[styles.publisher, { color: theme.colors.onSurfaceVariant }]}
+            numberOfLines={1}
+          >
+            {item.publisher}
+          </Text>
+        </View>
+        {item.description ? (
+          <Text
+            style={[styles.description, { color: theme.colors.onSurfaceVariant }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {item.description}
+          </Text>
+        ) : null}
+      </View>
+    </ListCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 4, borderRadius: 12 },
-  ripple: { borderRadius: 12 },
   spacer: { flex: 1, minWidth: 8 },
   moyuBody: { flexDirection: 'row', padding: 12 },
   moyuIcon: { width: 40, height: 40, borderRadius: 8 },

@@ -3,11 +3,12 @@ import { format } from 'date-fns';
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Post } from '../models/Post';
 import { useAppTheme } from '../theme/useAppTheme';
 import { formatRelativeTime } from './relativeTime';
+import { ListCard } from './ListCard';
 
 const PIN_ORANGE = '#FF9800';
 const PIN_BACKGROUND = 'rgba(255, 152, 0, 0.2)';
@@ -60,52 +61,45 @@ function PostCardView({ post, onTap }: PostCardProps) {
   const faint = theme.colors.outline;
   const onPress = useCallback(() => onTap(post), [onTap, post]);
   return (
-    <Card mode="elevated" style={styles.card}>
-      <TouchableRipple
-        onPress={onPress}
-        borderless
-        style={styles.ripple}
-        accessibilityRole="button"
-      >
-        <View style={styles.body}>
-          <View style={styles.titleRow}>
-            {post.isPinned ? (
-              <View style={styles.pin}>
-                <Text style={styles.pinText}>置顶</Text>
-              </View>
-            ) : null}
-            <Text
-              style={[styles.title, { color: theme.colors.onSurface }]}
-              numberOfLines={2}
-              ellipsizeMode="tail"
-            >
-              {post.title}
-            </Text>
-          </View>
-          {/* List entries carry no body, so this line stays blank there. */}
-          <Text style={[styles.excerpt, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
-            {post.content}
+    <ListCard onPress={onPress}>
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          {post.isPinned ? (
+            <View style={styles.pin}>
+              <Text style={styles.pinText}>置顶</Text>
+            </View>
+          ) : null}
+          <Text
+            style={[styles.title, { color: theme.colors.onSurface }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            {post.title}
           </Text>
-          <View style={styles.infoRow}>
-            <AuthorAvatar name={post.authorName} address={post.authorAvatar} />
-            <Text style={[styles.author, { color: muted }]} numberOfLines={1}>
-              {post.authorName}
-            </Text>
-            <View style={styles.spacer} />
-            <MaterialCommunityIcons name="eye-outline" size={14} color={faint} />
-            <Text style={[styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
-            <MaterialCommunityIcons
-              name="comment-outline"
-              size={14}
-              color={faint}
-              style={styles.countIcon}
-            />
-            <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
-            <Text style={[styles.time, { color: muted }]}>{formatPostTime(post.createdAt)}</Text>
-          </View>
         </View>
-      </TouchableRipple>
-    </Card>
+        {/* List entries carry no body, so this line stays blank there. */}
+        <Text style={[styles.excerpt, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
+          {post.content}
+        </Text>
+        <View style={styles.infoRow}>
+          <AuthorAvatar name={post.authorName} address={post.authorAvatar} />
+          <Text style={[styles.author, { color: muted }]} numberOfLines={1}>
+            {post.authorName}
+          </Text>
+          <View style={styles.spacer} />
+          <MaterialCommunityIcons name="eye-outline" size={14} color={faint} />
+          <Text style={[styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
+          <MaterialCommunityIcons
+            name="comment-outline"
+            size={14}
+            color={faint}
+            style={styles.countIcon}
+          />
+          <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
+          <Text style={[styles.time, { color: muted }]}>{formatPostTime(post.createdAt)}</Text>
+        </View>
+      </View>
+    </ListCard>
   );
 }
 
@@ -113,8 +107,6 @@ function PostCardView({ post, onTap }: PostCardProps) {
 export const PostCard = memo(PostCardView);
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 4, borderRadius: 12 },
-  ripple: { borderRadius: 12 },
   body: { padding: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   pin: {
