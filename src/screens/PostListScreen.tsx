@@ -22,7 +22,7 @@ import type { DomainItem } from '../models/DomainItem';
 import type { MoyuItem } from '../models/MoyuItem';
 import type { Post } from '../models/Post';
 import type { RootStackParamList } from '../navigation/types';
-import { ApiService } from '../services/ApiService';
+import { ApiService, errorText } from '../services/ApiService';
 import { launchUrl } from '../services/urlLauncher';
 import { useAppTheme } from '../theme/useAppTheme';
 import { PostCard } from '../widgets/PostCard';
@@ -30,7 +30,6 @@ import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
 import {
   TABS,
-  errorMessageOf,
   firstPageFailed,
   firstPageLoaded,
   firstPageStarted,
@@ -237,7 +236,7 @@ export function PostListScreen() {
         firstPageLoads.current[tab]++;
         update(tab, (data) => firstPageLoaded(data, kind, items));
       } catch (error) {
-        update(tab, (data) => firstPageFailed(data, errorMessageOf(error)));
+        update(tab, (data) => firstPageFailed(data, errorText(error)));
       }
     },
     [update],

@@ -131,11 +131,3 @@ export function isNearEnd(
 export function formatMoyuTime(time: Date, now: Date = new Date()): string {
   return formatRelativeTime(time, (t) => format(t, 'M-d'), now);
 }
-
-export function errorMessageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) {
-    return String((error as { message: unknown }).message ?? error);
-  }
-  return String(error);
-}

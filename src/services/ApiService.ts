@@ -15,6 +15,7 @@ import type { Post } from '../models/Post';
 import type { User } from '../models/User';
 import { CookieManager } from './CookieManager';
 import { debugLog } from './debugLog';
+import { errorText } from './errorText';
 import { HtmlParser, type CreatePostResult } from './HtmlParser';
 import { CommentParser } from './parsers/CommentParser';
 import { IS_BROWSER } from './platform';
@@ -318,7 +319,4 @@ export class ApiService {
   }
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+export { errorText };

@@ -13,7 +13,6 @@ import { debugLog } from './debugLog';
 import {
   all,
   attr,
-  errorText,
   first,
   firstOfEach,
   fixImageUrl,
@@ -32,6 +31,7 @@ import {
   type Element,
   type Selector,
 } from './dom';
+import { errorText } from './errorText';
 
 export type CreatePostResult =
   | { success: true; message: string; tid: number | string | null }

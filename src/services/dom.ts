@@ -239,8 +239,3 @@ export function parseTime(text: string, now: Date = new Date()): Date {
   }
   return new Date(now.getTime());
 }
-
-/** The text of an error for a debug line. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

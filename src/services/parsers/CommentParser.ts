@@ -11,7 +11,8 @@
 import { SITE_ORIGIN } from '../../config/site';
 import { Comment } from '../../models/Comment';
 import { debugLog } from '../debugLog';
-import { errorText, parsePlainInt } from '../dom';
+import { parsePlainInt } from '../dom';
+import { errorText } from '../errorText';
 
 const BLOCK_TAG = /<li\s+class="media\s+post"\s+data-pid="(\d+)"\s+data-uid="(\d+)">/gi;
 /** How far the last block reaches when neither a next reply nor a "</ul>" ends it. */
