@@ -251,34 +251,22 @@ function noticeRoute(ctx: Context): Answer {
   if (!member) return html(pages.loginPromptPage(ctx.viewer));
   const type = Number(ctx.match[1]);
   const page = pageNumber(ctx.match[2]);
+  let body: Parameters<typeof pages.noticePage>[4];
+  let total: number;
   if (type === 7) {
     const contacts = ctx.forum.data.contacts
       .filter((c) => c.ownerUid === member.uid)
       .sort((a, b) => b.created.getTime() - a.created.getTime());
     // The official group chat is everyone's and heads the first page.
-    const body = { contacts: slice(contacts, page, NOTICE_PAGE_SIZE), groupChat: page === 1 };
-    return html(
-      pages.noticePage(
-        ctx.forum,
-        ctx.viewer,
-        type,
-        page,
-        body,
-        pageCount(contacts.length, NOTICE_PAGE_SIZE),
-      ),
-    );
+    body = { contacts: slice(contacts, page, NOTICE_PAGE_SIZE), groupChat: page === 1 };
+    total = contacts.length;
+  } else {
+    const notices = ctx.forum.notices(member.uid, type);
+    body = { notices: slice(notices, page, NOTICE_PAGE_SIZE) };
+    total = notices.length;
   }
-  const notices = ctx.forum.notices(member.uid, type);
-  const body = { notices: slice(notices, page, NOTICE_PAGE_SIZE) };
   return html(
-    pages.noticePage(
-      ctx.forum,
-      ctx.viewer,
-      type,
-      page,
-      body,
-      pageCount(notices.length, NOTICE_PAGE_SIZE),
-    ),
+    pages.noticePage(ctx.forum, ctx.viewer, type, page, body, pageCount(total, NOTICE_PAGE_SIZE)),
   );
 }
 
