@@ -27,6 +27,7 @@ import { CommentItem } from './CommentItem';
 import { REPLY_PAGE_SIZE } from './postDetailTime';
 import { ReplyBar } from './ReplyBar';
 import { ThreadCard } from './ThreadCard';
+import { useMounted } from '../widgets/useMounted';
 
 /** Opens a link of the thread body outside the app; other schemes and failures are ignored. */
 async function openUrl(address: string | null | undefined): Promise<void> {
@@ -99,7 +100,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const [pulling, setPulling] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
 
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const postRef = useRef(post);
   // The last reply page that arrived; a page is counted only once it is in the list.
   const currentPage = useRef(1);
@@ -125,22 +126,22 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const fetchPostDetail = useCallback(async () => {
     try {
       const detail = await api.getPostDetail(postRef.current.id);
-      if (detail && mounted.current) showPost(detail);
+      if (detail && isMounted()) showPost(detail);
       const id = detail?.id ?? postRef.current.id;
       const firstPage = await api.getComments(id, 1);
       debugLog(`加载到 ${firstPage.length} 条评论`);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setComments(firstPage);
       setIsLoading(false);
       setHasMore(firstPage.length >= REPLY_PAGE_SIZE);
     } catch (error) {
       debugLog('加载帖子详情失败: ' + errorText(error));
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setIsLoading(false);
       setHasError(true);
       setErrorMessage(errorText(error));
     }
-  }, [api, showPost]);
+  }, [api, showPost, isMounted]);
 
   const loadPostDetail = useCallback(async () => {
     setIsLoading(true);
@@ -150,18 +151,14 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   }, [fetchPostDetail, restartPaging]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchPostDetail();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchPostDetail]);
 
   const onPullToRefresh = useCallback(async () => {
     setPulling(true);
     await loadPostDetail();
-    if (mounted.current) setPulling(false);
-  }, [loadPostDetail]);
+    if (isMounted()) setPulling(false);
+  }, [loadPostDetail, isMounted]);
 
   const loadMoreComments = useCallback(async () => {
     if (!hasMore || loadingMore.current) return;
@@ -171,7 +168,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     const page = currentPage.current + 1;
     try {
       const more = await api.getComments(postRef.current.id, page);
-      if (!mounted.current || generation !== listGeneration.current) return;
+      if (!isMounted() || generation !== listGeneration.current) return;
       currentPage.current = page;
       setComments((shown) => [...shown, ...more]);
       setHasMore(more.length >= REPLY_PAGE_SIZE);
@@ -179,19 +176,19 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       // The page stays unread; the next tap asks for it again.
       debugLog('加载更多评论失败: ' + errorText(error));
     } finally {
-      if (mounted.current && generation === listGeneration.current) {
+      if (isMounted() && generation === listGeneration.current) {
         loadingMore.current = false;
         setIsLoadingMore(false);
       }
     }
-  }, [api, hasMore]);
+  }, [api, hasMore, isMounted]);
 
   const copyContent = useCallback(
     async (html: string) => {
       await Clipboard.setStringAsync(plainTextOf(html));
-      if (mounted.current) showSnack({ text: '已复制到剪贴板', duration: 1000 });
+      if (isMounted()) showSnack({ text: '已复制到剪贴板', duration: 1000 });
     },
-    [showSnack],
+    [showSnack, isMounted],
   );
 
   const chooseReplyTo = useCallback((comment: Comment) => {
@@ -218,24 +215,24 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         target?.id ?? null,
         target?.authorName ?? null,
       );
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (sent) {
         showSnack({ text: '评论发送成功', tone: 'success' });
         setCommentText('');
         setReplyTo(null);
         restartPaging();
         const firstPage = await api.getComments(postRef.current.id, 1);
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         setComments(firstPage);
         setHasMore(firstPage.length >= REPLY_PAGE_SIZE);
       } else {
         showSnack({ text: '评论发送失败', tone: 'error' });
       }
     } catch (error) {
-      if (mounted.current) showSnack({ text: '发送失败: ' + errorText(error), tone: 'error' });
+      if (isMounted()) showSnack({ text: '发送失败: ' + errorText(error), tone: 'error' });
     } finally {
       submitting.current = false;
-      if (mounted.current) setIsSubmitting(false);
+      if (isMounted()) setIsSubmitting(false);
     }
   };
 

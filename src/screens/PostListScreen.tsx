@@ -45,6 +45,7 @@ import {
 } from './postListRules';
 import type { ScrollMetrics } from './scrollMetrics';
 import { useScrollEnd } from './useScrollEnd';
+import { useMounted } from '../widgets/useMounted';
 
 type TabRoute = { key: string; title: string };
 
@@ -215,17 +216,20 @@ export function PostListScreen() {
   const [tabDataList, setTabDataList] = useState<TabData[]>(tabDataRef.current);
   const [index, setIndex] = useState(0);
   const [shownDomain, setShownDomain] = useState<DomainItem | null>(null);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   // Counts each tab's first-page loads, so a next page asked for before a refresh is not
   // appended to the refreshed page 1 (it would skip pages and break the order).
   const firstPageLoads = useRef(TABS.map(() => 0));
 
-  const update = useCallback((tab: number, change: (data: TabData) => TabData) => {
-    const next = tabDataRef.current.slice();
-    next[tab] = change(next[tab]);
-    tabDataRef.current = next;
-    if (mounted.current) setTabDataList(next);
-  }, []);
+  const update = useCallback(
+    (tab: number, change: (data: TabData) => TabData) => {
+      const next = tabDataRef.current.slice();
+      next[tab] = change(next[tab]);
+      tabDataRef.current = next;
+      if (isMounted()) setTabDataList(next);
+    },
+    [isMounted],
+  );
 
   const loadData = useCallback(
     async (tab: number) => {
@@ -273,12 +277,8 @@ export function PostListScreen() {
   );
 
   useEffect(() => {
-    mounted.current = true;
     // Only the first tab loads at start; the others load when first shown.
     void loadData(0);
-    return () => {
-      mounted.current = false;
-    };
   }, [loadData]);
 
   // A tab press reports the new page at once and the pager again when it settles there.
