@@ -134,18 +134,14 @@ export class ApiService {
     return config;
   }
 
-  private async get(path: string): Promise<string> {
-    const response = await this._httpClient.get(path);
-    return bodyText(response.data);
-  }
-
   async init(): Promise<void> {
     await this._cookieManager.loadCookies();
   }
 
   /** GET of a forum path (or an absolute http(s) address); the body as UTF-8 text. */
-  fetchPage(path: string): Promise<string> {
-    return this.get(path);
+  async fetchPage(path: string): Promise<string> {
+    const response = await this._httpClient.get(path);
+    return bodyText(response.data);
   }
 
   async setCookies(cookies: string): Promise<void> {
@@ -189,7 +185,7 @@ export class ApiService {
     }
     target += (target.includes('?') ? '&' : '?') + 'ajax=1';
     debugLog('获取帖子列表: ' + target);
-    const body = await this.get(target);
+    const body = await this.fetchPage(target);
     debugLog('响应长度: ' + body.length);
     return HtmlParser.parsePostListFromJson(body);
   }
