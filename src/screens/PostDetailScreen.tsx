@@ -18,7 +18,7 @@ import type { Post } from '../models/Post';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
 import { debugLog } from '../services/debugLog';
-import { CONTENT_LINK_SCHEMES, launchUrl } from '../services/urlLauncher';
+import { CONTENT_LINK_SCHEMES } from '../services/urlLauncher';
 import { useAppTheme } from '../theme/useAppTheme';
 import { HtmlScope } from '../widgets/HtmlContent';
 import { plainTextOf } from '../widgets/htmlCode';
@@ -28,15 +28,7 @@ import { REPLY_PAGE_SIZE } from './postDetailTime';
 import { ReplyBar } from './ReplyBar';
 import { ThreadCard } from './ThreadCard';
 import { useMounted } from '../widgets/useMounted';
-
-/** Opens a link of the thread body outside the app; other schemes and failures are ignored. */
-async function openUrl(address: string | null | undefined): Promise<void> {
-  try {
-    await launchUrl(address, { allowedSchemes: CONTENT_LINK_SCHEMES });
-  } catch {
-    // An address the system cannot open is ignored, like one it refuses.
-  }
-}
+import { useOutsideLink } from '../widgets/useOutsideLink';
 
 function CommentHeader({ count }: { count: number }) {
   const theme = useAppTheme();
@@ -101,6 +93,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const [menuVisible, setMenuVisible] = useState(false);
 
   const isMounted = useMounted();
+  const openUrl = useOutsideLink(CONTENT_LINK_SCHEMES);
   const postRef = useRef(post);
   // The last reply page that arrived; a page is counted only once it is in the list.
   const currentPage = useRef(1);
@@ -250,7 +243,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         <CommentHeader count={comments.length} />
       </View>
     ),
-    [post, isLoading, comments.length],
+    [post, isLoading, comments.length, openUrl],
   );
 
   const listEmpty = isLoading ? (
