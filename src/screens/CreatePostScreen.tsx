@@ -44,6 +44,7 @@ export function CreatePostScreen({
   const titleFocusNode = useRef<NativeTextInput>(null);
   const contentFocusNode = useRef<NativeTextInput>(null);
   const isMounted = useMounted();
+  const submitting = useRef(false);
 
   const restore = useCallback((draftTitle: string, draftContent: string) => {
     setTitle(draftTitle.slice(0, TITLE_MAX_LENGTH));
@@ -57,6 +58,8 @@ export function CreatePostScreen({
   );
 
   const submitPost = async () => {
+    // Two taps within one frame both run before the button turns into the progress indicator.
+    if (submitting.current) return;
     const trimmedTitle = title.trim();
     const trimmedContent = content.trim();
     const invalid = validatePost(trimmedTitle, trimmedContent);
@@ -66,6 +69,7 @@ export function CreatePostScreen({
       return;
     }
 
+    submitting.current = true;
     setIsSubmitting(true);
     try {
       const result = await apiService.createPost(trimmedTitle, trimmedContent);
@@ -90,6 +94,7 @@ export function CreatePostScreen({
     } catch (error) {
       if (isMounted()) showError('发帖失败: ' + errorText(error));
     } finally {
+      submitting.current = false;
       if (isMounted()) setIsSubmitting(false);
     }
   };

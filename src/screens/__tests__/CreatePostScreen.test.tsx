@@ -188,6 +188,25 @@ describe('CreatePostScreen results', () => {
     expect(createPost).toHaveBeenCalledTimes(1);
   });
 
+  test('two taps on 发布 within one frame send one thread', async () => {
+    let answer!: (result: CreatePostResult) => void;
+    createPost.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openForm();
+    fill('标题', '内容');
+    const button = screen.getByText('发布');
+    // Both taps land before React re-renders the app bar.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(createPost).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ success: false, message: '发帖失败' }));
+    // Once it has ended, the member can send again.
+    fireEvent.press(screen.getByText('发布'));
+    expect(createPost).toHaveBeenCalledTimes(2);
+    await act(async () => answer({ success: false, message: '发帖失败' }));
+  });
+
   test('the counter follows the title', async () => {
     await openForm();
     expect(screen.getByText('0/40')).toBeOnTheScreen();
