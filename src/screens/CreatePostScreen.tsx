@@ -15,7 +15,8 @@ import { Post } from '../models/Post';
 import { usePageResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
-import type { DraftStore } from '../services/draftStore';
+import { draftStoreFor, type DraftStore } from '../services/draftStore';
+import { useAuthProvider } from '../providers/AppProviders';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useSnackbar } from '../widgets/Snackbar';
 import { TITLE_MAX_LENGTH, threadIdOf, validatePost } from './createPostRules';
@@ -50,7 +51,10 @@ export function CreatePostScreen({
     setTitle(draftTitle.slice(0, TITLE_MAX_LENGTH));
     setContent(draftContent);
   }, []);
-  const draft = usePostDraft(title, content, restore, draftStore);
+  // Each member has their own draft; the one of whoever is logged in when the form opens.
+  const auth = useAuthProvider();
+  const [store] = useState(() => draftStore ?? draftStoreFor(auth.user));
+  const draft = usePostDraft(title, content, restore, store);
 
   const showError = useCallback(
     (message: string) => showSnack({ text: message, tone: 'error' }),
