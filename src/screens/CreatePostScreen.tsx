@@ -16,6 +16,7 @@ import { usePageResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
 import { draftStoreFor, type DraftStore } from '../services/draftStore';
+import { MAYBE_SENT_TEXT, sendThread } from '../services/sentCheck';
 import { useAuthProvider } from '../providers/AppProviders';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useSnackbar } from '../widgets/Snackbar';
@@ -76,7 +77,17 @@ export function CreatePostScreen({
     submitting.current = true;
     setIsSubmitting(true);
     try {
-      const result = await apiService.createPost(trimmedTitle, trimmedContent);
+      const result = await sendThread(
+        apiService,
+        trimmedTitle,
+        trimmedContent,
+        auth.user?.username,
+      );
+      if (result.success === 'unsure') {
+        // It may be on the forum already: keep the form and its draft rather than post it twice.
+        if (isMounted()) showSnack({ text: MAYBE_SENT_TEXT, tone: 'warning' });
+        return;
+      }
       if (result.success === true) {
         // Posted: the draft has served its purpose, even if the form is already gone.
         await draft.discard();

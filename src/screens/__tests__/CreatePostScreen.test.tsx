@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
-import type { Post } from '../../models/Post';
+import { Post } from '../../models/Post';
 import { pushForResult } from '../../navigation/results';
 import { User } from '../../models/User';
 import { AppProviders } from '../../providers/AppProviders';
@@ -188,6 +188,64 @@ describe('CreatePostScreen results', () => {
     await waitFor(async () =>
       expect(await storedDraft()).toEqual({ title: '标题', content: '内容' }),
     );
+  });
+
+  describe('after the forum did not answer in time', () => {
+    const thread = (id: number, title: string, content: string) =>
+      new Post({
+        ...{ id, title, content, authorName: 'alice', authorAvatar: '', authorId: 7 },
+        ...{ createdAt: new Date(), viewCount: 0, replyCount: 0, category: '' },
+        ...{ isPinned: false, isLocked: false, isPrivate: false },
+      });
+    let search: jest.SpyInstance;
+
+    beforeEach(() => {
+      createPost.mockResolvedValue({
+        success: false,
+        message: '发帖失败: timeout of 15000ms exceeded',
+        timedOut: true,
+      } as CreatePostResult);
+      search = jest.spyOn(ApiService.instance, 'search');
+      jest
+        .spyOn(ApiService.instance, 'getPostDetail')
+        .mockImplementation(async (id) => thread(id, '标题', id === 321 ? '<p>内容</p>' : '别的'));
+    });
+
+    afterEach(() => jest.restoreAllMocks());
+
+    test("the member's new thread found on the forum is opened, once", async () => {
+      search.mockResolvedValue([thread(300, '标题', ''), thread(321, '标题', '')]);
+      await openForm();
+      fill('标题', '内容');
+      fireEvent.press(screen.getByText('发布'));
+      expect(await screen.findByText('thread page 321')).toBeOnTheScreen();
+      expect(search).toHaveBeenCalledWith('alice', 3);
+      expect(createPost).toHaveBeenCalledTimes(1);
+      await waitFor(async () => expect(await storedDraft()).toBeNull());
+    });
+
+    test('no such thread on the forum: the failure, and the form stays', async () => {
+      search.mockResolvedValue([]);
+      await openForm();
+      fill('标题', '内容');
+      fireEvent.press(screen.getByText('发布'));
+      expect(await screen.findByText('发帖失败: timeout of 15000ms exceeded')).toBeOnTheScreen();
+      expect(titleField().props.value).toBe('标题');
+    });
+
+    test('the forum cannot be read: 可能已发送，请刷新确认, texts and draft kept', async () => {
+      search.mockRejectedValue(new Error('Network Error'));
+      await openForm();
+      fill('标题', '内容');
+      fireEvent.press(screen.getByText('发布'));
+      expect(await screen.findByText('可能已发送，请刷新确认')).toBeOnTheScreen();
+      expect(screen.getByText('发布')).toBeOnTheScreen();
+      expect(titleField().props.value).toBe('标题');
+      expect(contentField().props.value).toBe('内容');
+      await waitFor(async () =>
+        expect(await storedDraft()).toEqual({ title: '标题', content: '内容' }),
+      );
+    });
   });
 
   test('while the request runs only the progress indicator is in the app bar', async () => {
