@@ -14,11 +14,13 @@ import { Forum, ListKind, SearchRange, Session } from './forum';
 import { uploadImage } from './png';
 import * as pages from './templates';
 
-export type FaultMode = 'none' | 'slow' | 'status500' | 'status404' | 'empty' | 'badUtf8';
+export type FaultMode =
+  'none' | 'slow' | 'slowWrites' | 'status500' | 'status404' | 'empty' | 'badUtf8';
 
 export const FAULT_MODES: readonly FaultMode[] = [
   'none',
   'slow',
+  'slowWrites',
   'status500',
   'status404',
   'empty',
@@ -623,6 +625,16 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
       answer = css ? fileAnswer('forum.css', css) : notFound({ viewer: {} });
     } else {
       answer = forumAnswer(method, url, req, body);
+    }
+    if (mode === 'slowWrites' && method === 'POST') {
+      // Stored already; only the answer is late, as when the forum is slow to reply.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          resolve();
+        }, delayMs);
+        timers.add(timer);
+      });
     }
     send(res, mode === 'badUtf8' ? withBadBytes(answer) : answer);
   };

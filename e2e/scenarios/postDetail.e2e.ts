@@ -196,4 +196,29 @@ describe('the thread page', () => {
       await page.context().close();
     });
   }
+  test('the reply field grows line by line to a third of the screen, then scrolls', async () => {
+    const page = await openThread(browser, CODE_THREAD.title);
+    const field = page.getByPlaceholder('写下你的评论...');
+    const heightOf = async () => (await field.boundingBox())?.height ?? 0;
+    const oneLine = await heightOf();
+    await field.fill(['第一行', '第二行', '第三行'].join('\n'));
+    await page.waitForTimeout(300);
+    const threeLines = await heightOf();
+    assert.ok(threeLines >= oneLine + 38, `three lines are ${threeLines} high, one ${oneLine}`);
+    // every line is wholly inside the field: nothing scrolled away above the first
+    assert.equal(await field.evaluate((el) => el.scrollTop), 0);
+    await screenshot(page, 'postdetail-replyfield-three-lines');
+
+    const lines = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
+    await field.fill(lines.join('\n'));
+    await page.waitForTimeout(300);
+    const viewport = page.viewportSize()?.height ?? 0;
+    const full = await heightOf();
+    assert.ok(full <= viewport / 3 + 1, `the field is ${full} high in a ${viewport} window`);
+    assert.ok(full > viewport / 3 - 21, `the field stopped early at ${full}`);
+    // the rest of the text scrolls inside the field
+    assert.ok(await field.evaluate((el) => el.scrollHeight > el.clientHeight + 100));
+    await screenshot(page, 'postdetail-replyfield-full');
+    await page.context().close();
+  });
 });

@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import type { User } from '../models/User';
 import { AuthProvider } from './AuthProvider';
 import { useNotifier } from './ChangeNotifier';
 import { ThemeProvider } from './ThemeProvider';
@@ -48,4 +49,9 @@ export function useAuthProvider(): AuthProvider {
 /** The theme state, re-rendering the caller on each of its notifications. */
 export function useThemeProvider(): ThemeProvider {
   return useNotifier(useProviders().theme);
+}
+
+/** The member logged in, or null; also null where no providers are above (a lone screen). */
+export function useSignedInMember(): User | null {
+  return useContext(ProvidersContext)?.auth.user ?? null;
 }

@@ -1,6 +1,7 @@
 import type { User } from '../models/User';
 import { ApiService, errorText } from '../services/ApiService';
 import { debugLog } from '../services/debugLog';
+import { clearPostDrafts } from '../services/draftStore';
 import { preferences, type PreferenceStore } from '../services/preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -86,6 +87,7 @@ export class AuthProvider extends ChangeNotifier {
     await this._apiService.clearCookies();
     await this.prefs.removeItem(AUTH_TOKEN_KEY);
     await this.prefs.removeItem(USER_DATA_KEY);
+    await clearPostDrafts(this.prefs, this.user);
     this.user = null;
     this.isLoggedIn = false;
     this.notifyListeners();

@@ -15,7 +15,9 @@ import { Post } from '../models/Post';
 import { usePageResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
-import type { DraftStore } from '../services/draftStore';
+import { draftStoreFor, type DraftStore } from '../services/draftStore';
+import { MAYBE_SENT_TEXT, sendThread } from '../services/sentCheck';
+import { useAuthProvider } from '../providers/AppProviders';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useSnackbar } from '../widgets/Snackbar';
 import { TITLE_MAX_LENGTH, threadIdOf, validatePost } from './createPostRules';
@@ -44,12 +46,16 @@ export function CreatePostScreen({
   const titleFocusNode = useRef<NativeTextInput>(null);
   const contentFocusNode = useRef<NativeTextInput>(null);
   const isMounted = useMounted();
+  const submitting = useRef(false);
 
   const restore = useCallback((draftTitle: string, draftContent: string) => {
     setTitle(draftTitle.slice(0, TITLE_MAX_LENGTH));
     setContent(draftContent);
   }, []);
-  const draft = usePostDraft(title, content, restore, draftStore);
+  // Each member has their own draft; the one of whoever is logged in when the form opens.
+  const auth = useAuthProvider();
+  const [store] = useState(() => draftStore ?? draftStoreFor(auth.user));
+  const draft = usePostDraft(title, content, restore, store);
 
   const showError = useCallback(
     (message: string) => showSnack({ text: message, tone: 'error' }),
@@ -57,6 +63,8 @@ export function CreatePostScreen({
   );
 
   const submitPost = async () => {
+    // Two taps within one frame both run before the button turns into the progress indicator.
+    if (submitting.current) return;
     const trimmedTitle = title.trim();
     const trimmedContent = content.trim();
     const invalid = validatePost(trimmedTitle, trimmedContent);
@@ -66,9 +74,20 @@ export function CreatePostScreen({
       return;
     }
 
+    submitting.current = true;
     setIsSubmitting(true);
     try {
-      const result = await apiService.createPost(trimmedTitle, trimmedContent);
+      const result = await sendThread(
+        apiService,
+        trimmedTitle,
+        trimmedContent,
+        auth.user?.username,
+      );
+      if (result.success === 'unsure') {
+        // It may be on the forum already: keep the form and its draft rather than post it twice.
+        if (isMounted()) showSnack({ text: MAYBE_SENT_TEXT, tone: 'warning' });
+        return;
+      }
       if (result.success === true) {
         // Posted: the draft has served its purpose, even if the form is already gone.
         await draft.discard();
@@ -90,6 +109,7 @@ export function CreatePostScreen({
     } catch (error) {
       if (isMounted()) showError('发帖失败: ' + errorText(error));
     } finally {
+      submitting.current = false;
       if (isMounted()) setIsSubmitting(false);
     }
   };

@@ -7,13 +7,12 @@ import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { SITE_ORIGIN } from '../config/site';
 import type { Merchant } from '../models/Merchant';
 import { ApiService, errorText } from '../services/ApiService';
-import { launchUrl } from '../services/urlLauncher';
 import type { AppTheme } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 import { BottomSheet } from '../widgets/BottomSheet';
-import { useSnackbar } from '../widgets/Snackbar';
 import { DIAGONAL, linearGradient } from './gradient';
 import { useMounted } from '../widgets/useMounted';
+import { useOutsideLink } from '../widgets/useOutsideLink';
 
 /** The merchant's member page on the forum. */
 export function merchantHomeUrl(merchant: Merchant): string {
@@ -166,7 +165,6 @@ function MerchantSheet({
 /** The forum's directory of certified merchants. */
 export function MerchantScreen() {
   const theme = useAppTheme();
-  const showSnack = useSnackbar();
   const [merchants, setMerchants] = useState<readonly Merchant[]>([]);
   // The first load starts with the screen.
   const [isLoading, setIsLoading] = useState(true);
@@ -219,16 +217,7 @@ export function MerchantScreen() {
     if (isMounted()) setRefreshing(false);
   }, [loadMerchants, isMounted]);
 
-  const openUrl = useCallback(
-    async (url: string) => {
-      try {
-        await launchUrl(url);
-      } catch (failure) {
-        if (isMounted()) showSnack({ text: '无法打开: ' + errorText(failure), tone: 'error' });
-      }
-    },
-    [showSnack, isMounted],
-  );
+  const openUrl = useOutsideLink();
 
   const showDetail = useCallback((merchant: Merchant) => {
     setSheetMerchant(merchant);

@@ -16,9 +16,11 @@ import { Appbar, Button, Menu, Text } from 'react-native-paper';
 import type { Comment } from '../models/Comment';
 import type { Post } from '../models/Post';
 import type { ScreenProps } from '../navigation/types';
+import { useSignedInMember } from '../providers/AppProviders';
 import { ApiService, errorText } from '../services/ApiService';
 import { debugLog } from '../services/debugLog';
-import { CONTENT_LINK_SCHEMES, launchUrl } from '../services/urlLauncher';
+import { MAYBE_SENT_TEXT, sendReply } from '../services/sentCheck';
+import { CONTENT_LINK_SCHEMES } from '../services/urlLauncher';
 import { useAppTheme } from '../theme/useAppTheme';
 import { HtmlScope } from '../widgets/HtmlContent';
 import { plainTextOf } from '../widgets/htmlCode';
@@ -28,15 +30,7 @@ import { REPLY_PAGE_SIZE } from './postDetailTime';
 import { ReplyBar } from './ReplyBar';
 import { ThreadCard } from './ThreadCard';
 import { useMounted } from '../widgets/useMounted';
-
-/** Opens a link of the thread body outside the app; other schemes and failures are ignored. */
-async function openUrl(address: string | null | undefined): Promise<void> {
-  try {
-    await launchUrl(address, { allowedSchemes: CONTENT_LINK_SCHEMES });
-  } catch {
-    // An address the system cannot open is ignored, like one it refuses.
-  }
-}
+import { useOutsideLink } from '../widgets/useOutsideLink';
 
 function CommentHeader({ count }: { count: number }) {
   const theme = useAppTheme();
@@ -101,6 +95,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const [menuVisible, setMenuVisible] = useState(false);
 
   const isMounted = useMounted();
+  const openUrl = useOutsideLink(CONTENT_LINK_SCHEMES);
+  const member = useSignedInMember();
   const postRef = useRef(post);
   // The last reply page that arrived; a page is counted only once it is in the list.
   const currentPage = useRef(1);
@@ -209,14 +205,18 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     setIsSubmitting(true);
     const target = replyTo;
     try {
-      const sent = await api.postComment(
-        postRef.current.id,
+      const outcome = await sendReply(api, {
+        threadId: postRef.current.id,
         content,
-        target?.id ?? null,
-        target?.authorName ?? null,
-      );
+        replyToPid: target?.id ?? null,
+        replyToName: target?.authorName ?? null,
+        memberName: member?.username,
+      });
       if (!isMounted()) return;
-      if (sent) {
+      if (outcome === 'unsure') {
+        // It may be on the forum already: keep the text rather than invite a duplicate.
+        showSnack({ text: MAYBE_SENT_TEXT, tone: 'warning' });
+      } else if (outcome === 'sent') {
         showSnack({ text: '评论发送成功', tone: 'success' });
         setCommentText('');
         setReplyTo(null);
@@ -250,7 +250,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         <CommentHeader count={comments.length} />
       </View>
     ),
-    [post, isLoading, comments.length],
+    [post, isLoading, comments.length, openUrl],
   );
 
   const listEmpty = isLoading ? (

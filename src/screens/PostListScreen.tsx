@@ -23,7 +23,6 @@ import type { MoyuItem } from '../models/MoyuItem';
 import type { Post } from '../models/Post';
 import type { RootStackParamList } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
-import { launchUrl } from '../services/urlLauncher';
 import { useAppTheme } from '../theme/useAppTheme';
 import { PostCard } from '../widgets/PostCard';
 import { DomainDetailSheet } from './DomainDetailSheet';
@@ -46,6 +45,7 @@ import {
 import type { ScrollMetrics } from './scrollMetrics';
 import { useScrollEnd } from './useScrollEnd';
 import { useMounted } from '../widgets/useMounted';
+import { useOutsideLink } from '../widgets/useOutsideLink';
 
 type TabRoute = { key: string; title: string };
 
@@ -293,18 +293,16 @@ export function PostListScreen() {
     [loadIfEmpty],
   );
 
+  const openLink = useOutsideLink();
   const actions = useMemo<TabActions>(
     () => ({
       refresh: loadData,
       loadMore,
       openPost: (post) => navigation.push('PostDetail', { post }),
-      openMoyu: (item) => {
-        // An address the system cannot open is ignored, as are the launcher's own failures.
-        launchUrl(item.link).catch(() => {});
-      },
+      openMoyu: (item) => void openLink(item.link),
       openDomain: setShownDomain,
     }),
-    [loadData, loadMore, navigation],
+    [loadData, loadMore, navigation, openLink],
   );
 
   const closeDomain = useCallback(() => setShownDomain(null), []);

@@ -116,7 +116,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
               secureTextEntry: true,
             })}
             <View style={styles.gap} />
-            {field('inviteCode', '邀请码', 'card-giftcard', inviteCode, setInviteCode)}
+            {field('inviteCode', '邀请码', 'wallet-giftcard', inviteCode, setInviteCode)}
             {errors.inviteCode ? null : <HelperText type="info">需要邀请码才能注册</HelperText>}
             <View style={{ height: 24 }} />
             <Button

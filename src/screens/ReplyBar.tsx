@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { forwardRef } from 'react';
+import { forwardRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -7,6 +7,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  useWindowDimensions,
   type TextStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,6 +15,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Comment } from '../models/Comment';
 import { useAppTheme } from '../theme/useAppTheme';
+import {
+  REPLY_LINE_HEIGHT,
+  REPLY_MIN_HEIGHT,
+  REPLY_PADDING_VERTICAL,
+  replyFieldHeight,
+} from './replyFieldHeight';
 
 // The browser preview would draw its focus ring around the borderless field.
 const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
@@ -34,6 +41,10 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
 ) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [contentHeight, setContentHeight] = useState(REPLY_MIN_HEIGHT);
+  // An emptied field (after sending) shrinks back at once.
+  const field = replyFieldHeight(text === '' ? REPLY_MIN_HEIGHT : contentHeight, window.height);
   return (
     <View
       style={[
@@ -72,9 +83,14 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
           placeholder={replyTo ? `回复 @${replyTo.authorName}...` : '写下你的评论...'}
           placeholderTextColor={theme.colors.onSurfaceVariant}
           multiline
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          scrollEnabled={field.scrollEnabled}
+          // Android centres a multi-line field's text vertically, cutting its top line.
+          textAlignVertical="top"
           style={[
             styles.input,
             {
+              height: field.height,
               backgroundColor: theme.colors.surfaceContainerHighest,
               color: theme.colors.onSurface,
             },
@@ -124,13 +140,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   input: {
     flex: 1,
-    minHeight: 40,
-    maxHeight: 160,
     borderRadius: 20,
     paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 10,
+    paddingTop: REPLY_PADDING_VERTICAL,
+    paddingBottom: REPLY_PADDING_VERTICAL,
     fontSize: 15,
+    lineHeight: REPLY_LINE_HEIGHT,
   },
   send: {
     width: 40,

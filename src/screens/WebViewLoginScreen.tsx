@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { BARE_ORIGIN } from '../config/site';
 import type { ScreenProps } from '../navigation/types';
@@ -79,11 +79,13 @@ export function WebViewLoginScreen({ navigation, route }: ScreenProps<'WebViewLo
         <Appbar.BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="登录Quorin论坛" />
         <Appbar.Action icon="refresh" onPress={() => webView.current?.reload()} />
-        <Appbar.Action
-          icon="check"
-          accessibilityLabel="完成登录"
-          onPress={() => void manualCheckLogin()}
-        />
+        <Tooltip title="完成登录">
+          <Appbar.Action
+            icon="check"
+            accessibilityLabel="完成登录"
+            onPress={() => void manualCheckLogin()}
+          />
+        </Tooltip>
       </Appbar.Header>
       <View style={styles.progressSlot}>
         {isLoading ? <ProgressBar progress={progress} style={styles.progress} /> : null}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { draftStore as defaultStore, type DraftStore } from '../services/draftStore';
+import type { DraftStore } from '../services/draftStore';
 
 export const DRAFT_SAVE_DELAY_MS = 400;
 
@@ -14,7 +14,7 @@ export function usePostDraft(
   title: string,
   content: string,
   restore: (title: string, content: string) => void,
-  store: DraftStore = defaultStore,
+  store: DraftStore,
 ): { loaded: boolean; discard: () => Promise<void> } {
   const [loaded, setLoaded] = useState(false);
   const latest = useRef({ title, content });

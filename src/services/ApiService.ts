@@ -18,6 +18,7 @@ import { debugLog } from './debugLog';
 import { errorText } from './errorText';
 import { HtmlParser, type CreatePostResult } from './HtmlParser';
 import { CommentParser } from './parsers/CommentParser';
+import { isTimeout } from './isTimeout';
 import { IS_BROWSER } from './platform';
 import { decodeUtf8 } from './utf8';
 
@@ -253,7 +254,15 @@ export class ApiService {
 
   // Writing
 
-  async createPost(title: string, content: string): Promise<CreatePostResult> {
+  /**
+   * `timedOut` is set when the thread form itself went out and no answer came in time: the forum
+   * may have stored the thread all the same.
+   */
+  async createPost(
+    title: string,
+    content: string,
+  ): Promise<CreatePostResult & { timedOut?: boolean }> {
+    let posting = false;
     try {
       const sid = HtmlParser.extractSid(await this.fetchPage('/thread-create-0.htm'));
       if (sid == null) return { success: false, message: '获取会话ID失败，请重新登录' };
@@ -266,6 +275,7 @@ export class ApiService {
         ['sid', sid],
         ['readperm', '102'],
       ]);
+      posting = true;
       const response = await this._httpClient.post('/thread-create.htm', body, {
         headers: {
           'X-Requested-With': 'XMLHttpRequest',
@@ -278,7 +288,8 @@ export class ApiService {
       return HtmlParser.parseCreatePostResponse(text);
     } catch (error) {
       debugLog('发帖失败: ' + errorText(error));
-      return { success: false, message: '发帖失败: ' + errorText(error) };
+      const failed = { success: false, message: '发帖失败: ' + errorText(error) } as const;
+      return posting && isTimeout(error) ? { ...failed, timedOut: true } : failed;
     }
   }
 
@@ -288,6 +299,16 @@ export class ApiService {
     replyToPid?: number | null,
     replyToName?: string | null,
   ): Promise<boolean> {
+    return (await this.sendComment(tid, content, replyToPid, replyToName)) === 'sent';
+  }
+
+  /** `postComment` telling a refusal from a time-out, after which the reply may be stored. */
+  async sendComment(
+    tid: number,
+    content: string,
+    replyToPid?: number | null,
+    replyToName?: string | null,
+  ): Promise<'sent' | 'failed' | 'timedOut'> {
     try {
       const message = replyToName ? `@${replyToName} ${content}` : content;
       const fields: [string, string][] = [['message', message]];
@@ -301,10 +322,11 @@ export class ApiService {
       });
       const text = bodyText(response.data);
       debugLog('评论响应: ' + text);
-      return !(text.includes('error') || text.includes('登录') || text.includes('login'));
+      const refused = text.includes('error') || text.includes('登录') || text.includes('login');
+      return refused ? 'failed' : 'sent';
     } catch (error) {
       debugLog('发送评论失败: ' + errorText(error));
-      return false;
+      return isTimeout(error) ? 'timedOut' : 'failed';
     }
   }
 

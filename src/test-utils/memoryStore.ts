@@ -22,6 +22,12 @@ export class MemoryStore implements PreferenceStore {
     this.values.set(key, value);
   }
 
+  async getAllKeys(): Promise<string[]> {
+    this.calls.push('keys');
+    if (this.failWith) throw this.failWith;
+    return [...this.values.keys()];
+  }
+
   async removeItem(key: string): Promise<void> {
     this.calls.push('remove ' + key);
     if (this.failWith) throw this.failWith;

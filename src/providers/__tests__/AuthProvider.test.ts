@@ -157,13 +157,23 @@ describe('AuthProvider operations', () => {
     expect(seen.map((s) => s.user)).toEqual(['旧名', '旧名']);
   });
 
-  test('logout clears the cookie and both keys before its single notification', async () => {
-    const store = new MemoryStore({ auth_token: 't', user_data: '{}' });
-    const { provider, seen, api } = await ready({ cookies: 'sid=1', valid: true }, store);
+  test('logout clears the cookie, both keys and every draft before its single notification', async () => {
+    const store = new MemoryStore({
+      auth_token: 't',
+      user_data: '{}',
+      create_post_draft: '{"title":"旧"}',
+      'create_post_draft:uid:7': '{"title":"本人"}',
+      'create_post_draft:uid:8': '{"title":"别人"}',
+    });
+    const { provider, seen, api } = await ready(
+      { cookies: 'sid=1', valid: true, user: member('阿明') },
+      store,
+    );
     store.calls.length = 0;
     provider.addListener(() => {
       expect(api.log).toEqual(['clearCookies']);
-      expect(store.calls).toEqual(['remove auth_token', 'remove user_data']);
+      expect(store.calls.slice(0, 2)).toEqual(['remove auth_token', 'remove user_data']);
+      expect(store.values.size).toBe(0);
     });
     await provider.logout();
     expect(seen).toEqual([

@@ -4,13 +4,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
-import type { Post } from '../../models/Post';
+import { Post } from '../../models/Post';
 import { pushForResult } from '../../navigation/results';
-import type { ScreenProps } from '../../navigation/types';
+import { User } from '../../models/User';
+import { AppProviders } from '../../providers/AppProviders';
 import { ApiService } from '../../services/ApiService';
-import { CREATE_POST_DRAFT_KEY, DraftStore } from '../../services/draftStore';
+import { draftKeyFor } from '../../services/draftStore';
 import type { CreatePostResult } from '../../services/HtmlParser';
 import { CreatePostScreen } from '../CreatePostScreen';
+import { makeProviders } from '../__fixtures__/memberHarness';
 import { renderableApp } from '../__fixtures__/screenHarness';
 
 /** The page that opens the form and shows what it closed with. */
@@ -39,14 +41,27 @@ function DetailStub({ route }: { route: { params: { post: Post } } }) {
   return <Text>{`thread page ${route.params.post.id}`}</Text>;
 }
 
-let draftStore: DraftStore;
-function FormWithStore(props: ScreenProps<'CreatePost'>) {
-  return <CreatePostScreen {...props} draftStore={draftStore} />;
+function member(id: number, username: string): User {
+  return new User({
+    ...{ id, username, nickname: username, email: '', avatar: '' },
+    ...{ isVip: false, isPurple: false, isMerchant: false },
+    ...{ postCount: 0, replyCount: 0, favoriteCount: 0, followCount: 0, fanCount: 0 },
+  });
 }
 
+const ALICE = member(7, 'alice');
+let loggedIn: User | null;
+
 async function openForm() {
+  const providers = await makeProviders();
+  if (loggedIn) providers.auth.setUser(loggedIn);
   render(
-    renderableApp({ Main: Opener, CreatePost: FormWithStore, PostDetail: DetailStub }, 'Main'),
+    <AppProviders create={() => providers}>
+      {renderableApp(
+        { Main: Opener, CreatePost: CreatePostScreen, PostDetail: DetailStub },
+        'Main',
+      )}
+    </AppProviders>,
   );
   fireEvent.press(await screen.findByText('opener result none'));
   await screen.findByText('发表主题');
@@ -62,8 +77,8 @@ function fill(title: string, content: string) {
   fireEvent.changeText(contentField(), content);
 }
 
-const storedDraft = async () => {
-  const text = await AsyncStorage.getItem(CREATE_POST_DRAFT_KEY);
+const storedDraft = async (key = draftKeyFor(ALICE)) => {
+  const text = await AsyncStorage.getItem(key);
   return text ? JSON.parse(text) : null;
 };
 
@@ -77,7 +92,7 @@ let createPost: jest.SpyInstance<Promise<CreatePostResult>, [string, string]>;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  draftStore = new DraftStore();
+  loggedIn = ALICE;
   openedPosts.length = 0;
   focusMock.mockClear();
   createPost = jest.spyOn(ApiService.instance, 'createPost');
@@ -175,6 +190,64 @@ describe('CreatePostScreen results', () => {
     );
   });
 
+  describe('after the forum did not answer in time', () => {
+    const thread = (id: number, title: string, content: string) =>
+      new Post({
+        ...{ id, title, content, authorName: 'alice', authorAvatar: '', authorId: 7 },
+        ...{ createdAt: new Date(), viewCount: 0, replyCount: 0, category: '' },
+        ...{ isPinned: false, isLocked: false, isPrivate: false },
+      });
+    let search: jest.SpyInstance;
+
+    beforeEach(() => {
+      createPost.mockResolvedValue({
+        success: false,
+        message: '发帖失败: timeout of 15000ms exceeded',
+        timedOut: true,
+      } as CreatePostResult);
+      search = jest.spyOn(ApiService.instance, 'search');
+      jest
+        .spyOn(ApiService.instance, 'getPostDetail')
+        .mockImplementation(async (id) => thread(id, '标题', id === 321 ? '<p>内容</p>' : '别的'));
+    });
+
+    afterEach(() => jest.restoreAllMocks());
+
+    test("the member's new thread found on the forum is opened, once", async () => {
+      search.mockResolvedValue([thread(300, '标题', ''), thread(321, '标题', '')]);
+      await openForm();
+      fill('标题', '内容');
+      fireEvent.press(screen.getByText('发布'));
+      expect(await screen.findByText('thread page 321')).toBeOnTheScreen();
+      expect(search).toHaveBeenCalledWith('alice', 3);
+      expect(createPost).toHaveBeenCalledTimes(1);
+      await waitFor(async () => expect(await storedDraft()).toBeNull());
+    });
+
+    test('no such thread on the forum: the failure, and the form stays', async () => {
+      search.mockResolvedValue([]);
+      await openForm();
+      fill('标题', '内容');
+      fireEvent.press(screen.getByText('发布'));
+      expect(await screen.findByText('发帖失败: timeout of 15000ms exceeded')).toBeOnTheScreen();
+      expect(titleField().props.value).toBe('标题');
+    });
+
+    test('the forum cannot be read: 可能已发送，请刷新确认, texts and draft kept', async () => {
+      search.mockRejectedValue(new Error('Network Error'));
+      await openForm();
+      fill('标题', '内容');
+      fireEvent.press(screen.getByText('发布'));
+      expect(await screen.findByText('可能已发送，请刷新确认')).toBeOnTheScreen();
+      expect(screen.getByText('发布')).toBeOnTheScreen();
+      expect(titleField().props.value).toBe('标题');
+      expect(contentField().props.value).toBe('内容');
+      await waitFor(async () =>
+        expect(await storedDraft()).toEqual({ title: '标题', content: '内容' }),
+      );
+    });
+  });
+
   test('while the request runs only the progress indicator is in the app bar', async () => {
     let answer!: (result: CreatePostResult) => void;
     createPost.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
@@ -188,6 +261,25 @@ describe('CreatePostScreen results', () => {
     expect(createPost).toHaveBeenCalledTimes(1);
   });
 
+  test('two taps on 发布 within one frame send one thread', async () => {
+    let answer!: (result: CreatePostResult) => void;
+    createPost.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openForm();
+    fill('标题', '内容');
+    const button = screen.getByText('发布');
+    // Both taps land before React re-renders the app bar.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(createPost).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ success: false, message: '发帖失败' }));
+    // Once it has ended, the member can send again.
+    fireEvent.press(screen.getByText('发布'));
+    expect(createPost).toHaveBeenCalledTimes(2);
+    await act(async () => answer({ success: false, message: '发帖失败' }));
+  });
+
   test('the counter follows the title', async () => {
     await openForm();
     expect(screen.getByText('0/40')).toBeOnTheScreen();
@@ -199,12 +291,32 @@ describe('CreatePostScreen results', () => {
 describe('CreatePostScreen draft', () => {
   test('opening the form restores the stored draft', async () => {
     await AsyncStorage.setItem(
-      CREATE_POST_DRAFT_KEY,
+      draftKeyFor(ALICE),
       JSON.stringify({ title: '没写完的标题', content: '没写完的内容' }),
     );
     await openForm();
     await waitFor(() => expect(titleField().props.value).toBe('没写完的标题'));
     expect(contentField().props.value).toBe('没写完的内容');
+  });
+
+  test.each<[string, User | null]>([
+    ['another member', member(8, 'bob')],
+    ['a member the forum did not name', null],
+  ])("%s does not get alice's draft, and keeps their own apart", async (_, other) => {
+    await AsyncStorage.setItem(
+      draftKeyFor(ALICE),
+      JSON.stringify({ title: 'alice 的标题', content: 'alice 的内容' }),
+    );
+    loggedIn = other;
+    await openForm();
+    expect(titleField().props.value).toBe('');
+    fill('别人的', '草稿');
+    const otherKey = draftKeyFor(other);
+    expect(otherKey).not.toBe(draftKeyFor(ALICE));
+    await waitFor(async () =>
+      expect(await storedDraft(otherKey)).toEqual({ title: '别人的', content: '草稿' }),
+    );
+    expect(await storedDraft()).toEqual({ title: 'alice 的标题', content: 'alice 的内容' });
   });
 
   test('typed texts are saved shortly after typing', async () => {

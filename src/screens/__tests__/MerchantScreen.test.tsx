@@ -172,13 +172,36 @@ describe('MerchantScreen detail sheet', () => {
     expect(screen.getAllByText('云服务')).toHaveLength(2);
   });
 
-  test('an address the system declines opens nothing and says nothing', async () => {
+  test('an address the system declines opens nothing and says 无法打开链接', async () => {
     canOpen.mockResolvedValue(false);
     await openSheet(ACME);
     await press(screen.getByText('访问官网'));
     expect(openUrl).not.toHaveBeenCalled();
-    expect(screen.queryByText(/无法打开/)).toBeNull();
+    expect(screen.getByText('无法打开链接')).toBeOnTheScreen();
   });
+
+  test.each([
+    ['//shop.example/', 'https://shop.example/'],
+    ['http://shop.example/', 'http://shop.example/'],
+  ])('the brand link %j opens as %j', async (link, opened) => {
+    await openSheet(merchant({ id: 7, name: 'shop', link }), [
+      merchant({ id: 7, name: 'shop', link }),
+    ]);
+    await press(screen.getByText('访问官网'));
+    expect(openUrl).toHaveBeenCalledWith(opened);
+  });
+
+  test.each(['intent://x#Intent;end', 'javascript:alert(1)', 'shop.example'])(
+    'the brand link %j is not handed to the system',
+    async (link) => {
+      const shop = merchant({ id: 7, name: 'shop', link });
+      await openSheet(shop, [shop]);
+      await press(screen.getByText('访问官网'));
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(openUrl).not.toHaveBeenCalled();
+      expect(screen.getByText('无法打开链接')).toBeOnTheScreen();
+    },
+  );
 
   test('a launcher error is shown as 无法打开 with its text', async () => {
     openUrl.mockRejectedValue(new Error('No Activity found'));

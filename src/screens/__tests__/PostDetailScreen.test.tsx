@@ -94,14 +94,14 @@ function snackColor(text: string): string | undefined {
 
 let getPostDetail: jest.SpyInstance;
 let getComments: jest.SpyInstance;
-let postComment: jest.SpyInstance;
+let sendComment: jest.SpyInstance;
 let hasCookies: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
   getPostDetail = jest.spyOn(api, 'getPostDetail').mockResolvedValue(DETAIL);
   getComments = jest.spyOn(api, 'getComments').mockResolvedValue(replyPage(1, 3));
-  postComment = jest.spyOn(api, 'postComment').mockResolvedValue(true);
+  sendComment = jest.spyOn(api, 'sendComment').mockResolvedValue('sent');
   hasCookies = jest.spyOn(api, 'hasCookies', 'get').mockReturnValue(true);
 });
 
@@ -409,7 +409,7 @@ describe('sending a reply', () => {
     fireEvent.press(screen.getByLabelText('发送'));
 
     expect(await screen.findByText('评论发送成功')).toBeTruthy();
-    expect(postComment).toHaveBeenCalledWith(42, '说得对', 501, '小鹿');
+    expect(sendComment).toHaveBeenCalledWith(42, '说得对', 501, '小鹿');
     expect(snackColor('评论发送成功')).toBe('#2E7D32');
     expect(await screen.findByText('回复内容503')).toBeTruthy();
     expect(getComments).toHaveBeenCalledWith(42, 1);
@@ -419,21 +419,21 @@ describe('sending a reply', () => {
   });
 
   test('while sending the button shows progress and ignores taps', async () => {
-    const sending = deferred<boolean>();
-    postComment.mockReturnValue(sending.promise);
+    const sending = deferred<'sent'>();
+    sendComment.mockReturnValue(sending.promise);
     await openWithReplies();
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '第一条');
     fireEvent.press(screen.getByLabelText('发送'));
     expect(screen.getByTestId('reply-sending')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('发送'));
-    expect(postComment).toHaveBeenCalledTimes(1);
-    expect(postComment).toHaveBeenCalledWith(42, '第一条', null, null);
-    await act(async () => sending.resolve(true));
+    expect(sendComment).toHaveBeenCalledTimes(1);
+    expect(sendComment).toHaveBeenCalledWith(42, '第一条', null, null);
+    await act(async () => sending.resolve('sent'));
     expect(screen.queryByTestId('reply-sending')).toBeNull();
   });
 
   test('a rejected reply keeps the text and the target', async () => {
-    postComment.mockResolvedValue(false);
+    sendComment.mockResolvedValue('failed');
     await openWithReplies();
     fireEvent.press(screen.getAllByText('回复')[0]);
     fireEvent.changeText(screen.getByPlaceholderText('回复 @小鹿...'), '没发出去的话');
@@ -446,7 +446,7 @@ describe('sending a reply', () => {
   });
 
   test('a send that throws shows the error and keeps the text', async () => {
-    postComment.mockRejectedValue(new Error('Network Error'));
+    sendComment.mockRejectedValue(new Error('Network Error'));
     await openWithReplies();
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '还在');
     fireEvent.press(screen.getByLabelText('发送'));
@@ -454,6 +454,44 @@ describe('sending a reply', () => {
     expect(snackColor('发送失败: Network Error')).toBe('#C62828');
     expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('还在');
     expect(screen.queryByTestId('reply-sending')).toBeNull();
+  });
+
+  describe('after the forum did not answer in time', () => {
+    beforeEach(() => sendComment.mockResolvedValue('timedOut'));
+
+    test('a reply found on the last page counts as sent', async () => {
+      await openWithReplies();
+      getPostDetail.mockResolvedValue(makePost({ replyCount: 13 }));
+      getComments.mockImplementation(async (_id: number, page: number) =>
+        page === 2
+          ? [...replyPage(2, 3), makeComment(599, { content: '<p>迟到的<br>评论</p>' })]
+          : replyPage(1, 10),
+      );
+      fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '迟到的\n评论');
+      fireEvent.press(screen.getByLabelText('发送'));
+      expect(await screen.findByText('评论发送成功')).toBeTruthy();
+      expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('');
+      expect(sendComment).toHaveBeenCalledTimes(1);
+    });
+
+    test('a reply the thread does not show is reported as not sent', async () => {
+      await openWithReplies();
+      fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '不在');
+      fireEvent.press(screen.getByLabelText('发送'));
+      expect(await screen.findByText('评论发送失败')).toBeTruthy();
+      expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('不在');
+    });
+
+    test('when the thread cannot be read, the text stays and the member is asked to look', async () => {
+      await openWithReplies();
+      getPostDetail.mockRejectedValue(new Error('timeout of 15000ms exceeded'));
+      fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '也许到了');
+      fireEvent.press(screen.getByLabelText('发送'));
+      expect(await screen.findByText('可能已发送，请刷新确认')).toBeTruthy();
+      expect(screen.queryByText('评论发送失败')).toBeNull();
+      expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('也许到了');
+      expect(screen.queryByTestId('reply-sending')).toBeNull();
+    });
   });
 
   test('a failed reload after a successful send is reported', async () => {
@@ -471,7 +509,7 @@ describe('sending a reply', () => {
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '游客的话');
     fireEvent.press(screen.getByLabelText('发送'));
     expect(await screen.findByText('请先登录后再评论')).toBeTruthy();
-    expect(postComment).not.toHaveBeenCalled();
+    expect(sendComment).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('游客的话');
   });
 
@@ -481,7 +519,7 @@ describe('sending a reply', () => {
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), text);
     fireEvent.press(screen.getByLabelText('发送'));
     await act(async () => {});
-    expect(postComment).not.toHaveBeenCalled();
+    expect(sendComment).not.toHaveBeenCalled();
     expect(screen.queryByText('请先登录后再评论')).toBeNull();
   });
 

@@ -299,7 +299,7 @@ describe('rows', () => {
     expect(await screen.findByText('PostDetail 102 帖子102')).toBeOnTheScreen();
   });
 
-  test('a moyu entry opens its address outside the app only when the system can open it', async () => {
+  test('a moyu entry opens only a web address the system can open, else says so', async () => {
     moyuPages = async () => [
       new MoyuItem({
         title: '能打开',
@@ -325,8 +325,10 @@ describe('rows', () => {
     await renderScreen();
     await selectTab('摸鱼');
     await act(async () => fireEvent.press(screen.getByText('打不开')));
-    expect(canOpen).toHaveBeenCalledWith('weird://x');
+    // Not even asked: the system would hand an unknown scheme to whichever app claims it.
+    expect(canOpen).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
+    expect(screen.getByText('无法打开链接')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('能打开')));
     expect(open).toHaveBeenCalledWith('https://example.org/a');
   });

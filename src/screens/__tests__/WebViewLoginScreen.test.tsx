@@ -83,6 +83,15 @@ describe('WebViewLoginScreen', () => {
     expect(screen.getByText('请先在网页中完成登录')).toBeTruthy();
   });
 
+  test('a long press on the check mark names it "完成登录" and checks nothing', async () => {
+    const { setCookies } = renderScreen();
+    web.page = { cookies: 'sid=abc', pageUrl: 'https://quorin.net/' };
+    expect(screen.queryByText('完成登录')).toBeNull();
+    await act(async () => fireEvent(screen.getByLabelText('完成登录'), 'longPress'));
+    expect(screen.getByText('完成登录')).toBeTruthy();
+    expect(setCookies).not.toHaveBeenCalled();
+  });
+
   test('"完成登录" hands over cookies even from the login page', async () => {
     const { setCookies } = renderScreen();
     await pageFinished('https://quorin.net/login.htm', 'sid=earlier');

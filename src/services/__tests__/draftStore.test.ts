@@ -1,4 +1,5 @@
-import { DraftStore } from '../draftStore';
+import { MemoryStore } from '../../test-utils/memoryStore';
+import { DraftStore, clearPostDrafts, draftKeyFor } from '../draftStore';
 import type { PreferenceStore } from '../preferences';
 
 /** A store whose writes take a while, the first one longest. */
@@ -61,5 +62,50 @@ describe('DraftStore', () => {
     await expect(drafts.save({ title: 'a', content: 'b' })).resolves.toBeUndefined();
     await expect(drafts.load()).resolves.toBeNull();
     await expect(drafts.clear()).resolves.toBeUndefined();
+  });
+});
+
+describe('drafts per member', () => {
+  test.each([
+    [{ id: 7, username: 'alice' }, 'create_post_draft:uid:7'],
+    [{ id: 0, username: 'alice' }, 'create_post_draft:name:alice'],
+    [{ id: 0, username: '' }, 'create_post_draft'],
+    [null, 'create_post_draft'],
+  ])('%j keeps its draft under %s', (owner, key) => {
+    expect(draftKeyFor(owner)).toBe(key);
+  });
+
+  test('clearPostDrafts removes every member draft and nothing else', async () => {
+    const store = new MemoryStore({
+      create_post_draft: 'a',
+      'create_post_draft:uid:7': 'b',
+      'create_post_draft:name:bob': 'c',
+      theme_mode: '2',
+      create_post_drafts_note: 'not a draft',
+    });
+    await clearPostDrafts(store);
+    expect([...store.values.keys()].sort()).toEqual(['create_post_drafts_note', 'theme_mode']);
+  });
+
+  test('a store that cannot list its keys still loses the plain and the leaving member draft', async () => {
+    const memory = new MemoryStore({ create_post_draft: 'a', 'create_post_draft:uid:7': 'b' });
+    const unlisted: PreferenceStore = {
+      getItem: (key) => memory.getItem(key),
+      setItem: (key, value) => memory.setItem(key, value),
+      removeItem: (key) => memory.removeItem(key),
+    };
+    await clearPostDrafts(unlisted, { id: 7, username: 'alice' });
+    expect(memory.values.size).toBe(0);
+  });
+
+  test('a logout clear right after a form saved its draft is not overtaken by that save', async () => {
+    const store = slowStore();
+    const saved = new DraftStore(store, 'create_post_draft:uid:7').save({
+      title: 't',
+      content: '',
+    });
+    await clearPostDrafts(store, { id: 7, username: 'alice' });
+    await saved;
+    expect(store.data.size).toBe(0);
   });
 });
