@@ -203,7 +203,9 @@ const readers: [string, string, (text: string) => number][] = [
     threadPage(4),
     (t) => {
       const post = HtmlParser.parsePostDetail(t, 42);
+      if (post === null) return 0;
       expect(post.id).toBe(42);
+      expect(post.title !== '' || post.content !== '').toBe(true);
       expect(isValidDate(post.createdAt)).toBe(true);
       return post.content === '' ? 0 : 1;
     },
