@@ -517,3 +517,29 @@ export function createPage(): string {
   return `${head('发帖')}${navbar()}<form action="thread-create.htm" method="post" id="form"><input type="hidden" name="sid" value="a1B2c3D4"><input type="text" name="subject" class="form-control"><textarea name="message"></textarea></form>
 ${footer()}`;
 }
+
+/** A thread page whose opening post begins with `markup` (for the hostile posts below). */
+function threadPageOpeningWith(markup: string, replies: number): string {
+  const marker = '<div class="message break-all box-shadow" isfirst="1">';
+  return threadPage(replies, 21).replace(marker, marker + markup);
+}
+
+/**
+ * Posts that have slowed or crashed readers: each a thread page whose opening post holds the
+ * markup named, with `深` as the text at the bottom of the nesting.
+ */
+export const HOSTILE_PAGES = {
+  /** A 44 KB thread page whose opening post has 2,000 links that never close. */
+  unclosedLinks: () => threadPageOpeningWith('<a href="#r">'.repeat(2000) + '深', 10),
+  /** 20,000 list items, each in a list inside the item before. */
+  nestedListItems: () => threadPageOpeningWith('<ul><li>'.repeat(20_000) + '深', 10),
+  /** 5,000 nested bold elements, closed again. */
+  nestedBold: () => threadPageOpeningWith('<b>'.repeat(5000) + '深' + '</b>'.repeat(5000), 10),
+} as const;
+
+/** A list page whose first thread's title holds 20,000 nested list items. */
+export function nestedListItemsListPage(): string {
+  return listPage(10, 22).replace('<div class="subject break-all">', (subject) =>
+    subject.replace('>', '>' + '<ul><li>'.repeat(20_000)),
+  );
+}

@@ -12,6 +12,8 @@ import { CommentParser } from '../src/services/parsers/CommentParser';
 import {
   contactPage,
   domainPage,
+  HOSTILE_PAGES,
+  nestedListItemsListPage,
   listJson,
   listPage,
   merchantPage,
@@ -194,3 +196,65 @@ const [reply10Case, reply100Case, reply10xCase] = cases.slice(-3);
 // 10 -> 100 replies grows the reply part tenfold but the page chrome not: for information only.
 scaling(reply10Case, reply100Case, '');
 scaling(reply100Case, reply10xCase, ' (target: at most 12x for 10x)');
+
+/** Per-call time of `read` in ms: the fastest of a few rounds. */
+function timeBest(read: () => unknown): number {
+  read();
+  let best = Infinity;
+  for (let round = 0; round < 5; round++) {
+    const begin = performance.now();
+    read();
+    best = Math.min(best, performance.now() - begin);
+  }
+  return best;
+}
+
+// Posts that have slowed or crashed the readers; each must be read within 100 ms.
+const HOSTILE_LIMIT_MS = 100;
+const hostile: [string, string, (page: string) => unknown][] = [
+  [
+    '2,000 unclosed links (parsePostDetail)',
+    HOSTILE_PAGES.unclosedLinks(),
+    (p) => HtmlParser.parsePostDetail(p, 1),
+  ],
+  [
+    '2,000 unclosed links (CommentParser)',
+    HOSTILE_PAGES.unclosedLinks(),
+    (p) => CommentParser.parse(p),
+  ],
+  [
+    '20,000 nested list items (parsePostDetail)',
+    HOSTILE_PAGES.nestedListItems(),
+    (p) => HtmlParser.parsePostDetail(p, 1),
+  ],
+  [
+    '20,000 nested list items (parsePostListHtml)',
+    nestedListItemsListPage(),
+    (p) => HtmlParser.parsePostListHtml(p),
+  ],
+  [
+    '5,000 nested bold (parsePostDetail)',
+    HOSTILE_PAGES.nestedBold(),
+    (p) => HtmlParser.parsePostDetail(p, 1),
+  ],
+];
+const hostileCapture = captureDebugLog();
+console.log(`\nhostile posts (target at most ${HOSTILE_LIMIT_MS} ms each under --jitless)`);
+for (const [name, page, read] of hostile) {
+  let ms: number;
+  let outcome = '';
+  try {
+    ms = timeBest(() => {
+      read(page);
+      hostileCapture.lines.length = 0;
+    });
+  } catch (error) {
+    ms = NaN;
+    outcome = ` threw ${String(error).slice(0, 60)}`;
+  }
+  const verdict = ms <= HOSTILE_LIMIT_MS ? 'ok' : 'OVER';
+  console.log(
+    `${name.padEnd(48)} ${(page.length / 1024).toFixed(1).padStart(7)} KB ${ms.toFixed(3).padStart(9)} ms ${verdict}${outcome}`,
+  );
+}
+hostileCapture.stop();

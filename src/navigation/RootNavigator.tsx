@@ -10,27 +10,43 @@ import { RegisterScreen } from '../screens/RegisterScreen';
 import { SearchScreen } from '../screens/SearchScreen';
 import { WebViewLoginScreen } from '../screens/WebViewLoginScreen';
 import { WebViewScreen } from '../screens/WebViewScreen';
+import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each screen behind its own error boundary: one that throws shows its error view with 重试.
+const PostDetail = withScreenBoundary(PostDetailScreen);
+const CreatePost = withScreenBoundary(CreatePostScreen);
+const Search = withScreenBoundary(SearchScreen);
+const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
+const Register = withScreenBoundary(RegisterScreen);
+const WebView = withScreenBoundary(WebViewScreen);
 
 /** Loading view until start-up has finished, then home or the login screen. */
 export function LoginGate() {
   const auth = useAuth();
   if (!auth.isInitialized) return <LoadingView />;
-  return auth.isLoggedIn ? <HomeScreen /> : <LoginScreen />;
+  // The home tabs have boundaries of their own, so a broken tab leaves the others usable.
+  return auth.isLoggedIn ? (
+    <HomeScreen />
+  ) : (
+    <ScreenBoundary>
+      <LoginScreen />
+    </ScreenBoundary>
+  );
 }
 
 export function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={LoginGate} options={{ title: 'Quorin论坛' }} />
-      <Stack.Screen name="PostDetail" component={PostDetailScreen} />
-      <Stack.Screen name="CreatePost" component={CreatePostScreen} />
-      <Stack.Screen name="Search" component={SearchScreen} options={{ animation: 'fade' }} />
-      <Stack.Screen name="WebViewLogin" component={WebViewLoginScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="WebView" component={WebViewScreen} />
+      <Stack.Screen name="PostDetail" component={PostDetail} />
+      <Stack.Screen name="CreatePost" component={CreatePost} />
+      <Stack.Screen name="Search" component={Search} options={{ animation: 'fade' }} />
+      <Stack.Screen name="WebViewLogin" component={WebViewLogin} />
+      <Stack.Screen name="Register" component={Register} />
+      <Stack.Screen name="WebView" component={WebView} />
     </Stack.Navigator>
   );
 }

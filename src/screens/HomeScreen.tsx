@@ -6,6 +6,7 @@ import { Appbar, BottomNavigation, FAB, Tooltip } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation/types';
 import { useAppTheme } from '../theme/useAppTheme';
+import { ScreenBoundary } from '../widgets/ErrorBoundary';
 import { useSnackbarOffset } from '../widgets/Snackbar';
 import { MerchantScreen } from './MerchantScreen';
 import { MessageScreen } from './MessageScreen';
@@ -60,11 +61,20 @@ export function HomeScreen() {
   const [barHeight, setBarHeight] = useState(0);
   useSnackbarOffset(barHeight);
   // Created once: the same elements on every render, so a switch never rebuilds a destination.
+  // Each behind its own error boundary: a tab that throws shows its error view with 重试.
   const [screens] = useState<ReactElement[]>(() => [
-    <PostListScreen key="posts" />,
-    <MerchantScreen key="merchants" />,
-    <MessageScreen key="messages" />,
-    <ProfileScreen key="profile" />,
+    <ScreenBoundary key="posts">
+      <PostListScreen />
+    </ScreenBoundary>,
+    <ScreenBoundary key="merchants">
+      <MerchantScreen />
+    </ScreenBoundary>,
+    <ScreenBoundary key="messages">
+      <MessageScreen />
+    </ScreenBoundary>,
+    <ScreenBoundary key="profile">
+      <ProfileScreen />
+    </ScreenBoundary>,
   ]);
 
   const showSearch = useCallback(() => navigation.push('Search'), [navigation]);

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Appbar, Button, Menu, Text } from 'react-native-paper';
 
+import { htmlToPlainText } from '../lib/plainText';
 import type { Comment } from '../models/Comment';
 import type { Post } from '../models/Post';
 import type { ScreenProps } from '../navigation/types';
@@ -23,7 +24,6 @@ import { MAYBE_SENT_TEXT, sendReply } from '../services/sentCheck';
 import { CONTENT_LINK_SCHEMES } from '../services/urlLauncher';
 import { useAppTheme } from '../theme/useAppTheme';
 import { HtmlScope } from '../widgets/HtmlContent';
-import { plainTextOf } from '../widgets/htmlCode';
 import { useSnackbar, useSnackbarOffset } from '../widgets/Snackbar';
 import { CommentItem } from './CommentItem';
 import { REPLY_PAGE_SIZE } from './postDetailTime';
@@ -181,7 +181,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
 
   const copyContent = useCallback(
     async (html: string) => {
-      await Clipboard.setStringAsync(plainTextOf(html));
+      await Clipboard.setStringAsync(htmlToPlainText(html));
       if (isMounted()) showSnack({ text: '已复制到剪贴板', duration: 1000 });
     },
     [showSnack, isMounted],

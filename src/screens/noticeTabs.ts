@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 
 import type { Notice } from '../models/Notice';
-import { formatRelativeTime } from '../widgets/relativeTime';
+import { formatRelativeTime, withYearIfOther } from '../widgets/relativeTime';
 
 /** The message screen's tabs, in order; `type` is the forum's notice type. */
 export const NOTICE_TABS = [
@@ -82,7 +82,7 @@ export function loadFailureText(error: string): string {
   return '加载失败: ' + Array.from(error).slice(0, 50).join('');
 }
 
-/** 刚刚 / N分钟前 / N小时前 / N天前, then "MM-dd HH:mm" from seven days on. */
+/** 刚刚 / N分钟前 / N小时前 / N天前, then "MM-dd HH:mm" from seven days on ("yyyy-MM-dd HH:mm" in another year). */
 export function formatNoticeTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (date) => format(date, 'MM-dd HH:mm'), now);
+  return formatRelativeTime(time, (t, n) => format(t, withYearIfOther('MM-dd HH:mm', t, n)), now);
 }

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { DomainItem } from '../models/DomainItem';
 import type { MoyuItem } from '../models/MoyuItem';
 import type { Post } from '../models/Post';
-import { formatRelativeTime } from '../widgets/relativeTime';
+import { formatRelativeTime, withYearIfOther } from '../widgets/relativeTime';
 
 /** One tab of the front page. */
 export interface TabDescription {
@@ -127,7 +127,7 @@ export function isNearEnd(
   return offset >= maxExtent - threshold;
 }
 
-/** Moyu rows: relative below a week, then month-day without leading zeros (3-5). */
+/** Moyu rows: relative below a week, then month-day without leading zeros (3-5; 2023-3-5 in another year). */
 export function formatMoyuTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (t) => format(t, 'M-d'), now);
+  return formatRelativeTime(time, (t, n) => format(t, withYearIfOther('M-d', t, n)), now);
 }

@@ -19,9 +19,11 @@ import {
   hasClass,
   innerHtml,
   parentElement,
-  parseDigitsInt,
+  parseCountDigits,
+  parseCountPlain,
   parseDocument,
   parseFragment,
+  parseIsoDateTime,
   parsePlainInt,
   parseTime,
   rawText,
@@ -146,17 +148,21 @@ const THREAD_NUMBER = /thread-(\d+)/;
 const USER_NUMBER = /user-(\d+)/;
 const WHOIS_CALL = /showDomainWhois\('([^']+)'/;
 const PRICE_RUN = /[\d,]+/;
+// A price abbreviated with a unit: "1.5万", "12k".
+const PRICE_WITH_UNIT = /(\d[\d,]*(?:\.\d+)?)\s*([kKwW万])/;
+const PRICE_FACTOR: Record<string, number> = { k: 1000, K: 1000, w: 10000, W: 10000, 万: 10000 };
 const BOOK_QUOTES = /^《|》$/g;
 const WHITE_SPACE_RUN = /\s+/g;
 const CONTENT_SRC = /src="([^"]*)"/g;
 const SIGNATURE = /个性签名：(.+?)(?:Telegram|$)/;
 const DEFAULT_SIGNATURE = '这家伙太懒了，什么也没留下。';
+// The counters may be abbreviated with a unit ("1.2k"); the id never is.
 const PROFILE_COUNTS = {
-  postCount: /主题数：(\d+)/,
-  replyCount: /帖子数：(\d+)/,
-  favoriteCount: /收藏数：(\d+)/,
-  followCount: /关注数：(\d+)/,
-  fanCount: /粉丝数：(\d+)/,
+  postCount: /主题数：(\d+(?:\.\d+)?\s*[kKwW万]?)/,
+  replyCount: /帖子数：(\d+(?:\.\d+)?\s*[kKwW万]?)/,
+  favoriteCount: /收藏数：(\d+(?:\.\d+)?\s*[kKwW万]?)/,
+  followCount: /关注数：(\d+(?:\.\d+)?\s*[kKwW万]?)/,
+  fanCount: /粉丝数：(\d+(?:\.\d+)?\s*[kKwW万]?)/,
   id: /UID：(\d+)/,
 } as const;
 
@@ -171,10 +177,21 @@ function mapText(attribs: Record<string, string>): string {
   );
 }
 
-/** Group 1 of the first match of `pattern`, as a 64-bit integer; 0 when absent or too large. */
+/** Group 1 of the first match of `pattern`, as a count; 0 when absent or too large. */
 function firstNumber(pattern: RegExp, source: string): number {
   const match = pattern.exec(source);
-  return match === null ? 0 : parsePlainInt(match[1]);
+  return match === null ? 0 : parseCountPlain(match[1]);
+}
+
+/** The exact time a time element carries in its datetime or title attribute, if any. */
+function exactTimeOf(time: Element | null): Date | null {
+  if (time === null) return null;
+  for (const name of ['datetime', 'title']) {
+    const value = attr(time, name);
+    const exact = value === undefined ? null : parseIsoDateTime(value);
+    if (exact !== null) return exact;
+  }
+  return null;
 }
 
 function srcOf(element: Element | null): string {
@@ -217,14 +234,15 @@ function createPostFromJson(answerText: string): CreatePostResult {
     let tid = answer.tid;
     if (tid === undefined || tid === null) {
       const data = answer.data;
-      if (data === undefined || data === null) tid = null;
-      else if (isJsonObject(data)) tid = data.tid ?? null;
-      else throw new TypeError('"data" is not an object');
+      tid = isJsonObject(data) ? (data.tid ?? null) : null;
     }
-    if (tid !== null && typeof tid !== 'number' && typeof tid !== 'string') {
-      throw new TypeError('"tid" is neither a number nor a text');
-    }
-    return { success: true, message: message === '' ? '发帖成功' : message, tid };
+    // The thread was created whatever "tid" holds; one the app cannot use (true, an object, a
+    // number past 2^53 that JSON already rounded, no "data" object) leaves it unopened.
+    const usable =
+      (typeof tid === 'number' && Number.isSafeInteger(tid)) || typeof tid === 'string'
+        ? tid
+        : null;
+    return { success: true, message: message === '' ? '发帖成功' : message, tid: usable };
   }
   return { success: false, message: message === '' ? '发帖失败' : message };
 }
@@ -411,8 +429,11 @@ export class HtmlParser {
     return HtmlParser.parseEach(rows, HtmlParser.parseDomainRow, '解析域名行失败: ');
   }
 
-  /** A thread's first page as a Post whose content is the opening post's HTML. */
-  static parsePostDetail(text: string, threadId: number): Post {
+  /**
+   * A thread's first page as a Post whose content is the opening post's HTML; null when the
+   * page has neither a title nor content (an empty or foreign answer holds no thread).
+   */
+  static parsePostDetail(text: string, threadId: number): Post | null {
     const [heading, titleElement, firstFloor, authorLink, avatarImage, time, eye, posts] =
       firstOfEach(parseDocument(text), DETAIL_FIELDS);
 
@@ -422,6 +443,7 @@ export class HtmlParser {
         titleElement === null ? '' : elementText(titleElement).replaceAll(' - Quorin论坛', '');
     }
     const content = fixContentImageUrls(firstFloor === null ? '' : innerHtml(firstFloor));
+    if (title === '' && content.trim() === '') return null;
 
     const authorName = authorLink === null ? '匿名' : elementText(authorLink);
     const authorAvatar = fixImageUrl(srcOf(avatarImage));
@@ -429,9 +451,9 @@ export class HtmlParser {
       USER_NUMBER,
       authorLink === null ? '' : (attr(authorLink, 'href') ?? ''),
     );
-    const createdAt = parseTime(textOf(time));
-    const viewCount = eye === null ? 0 : parseDigitsInt(textOf(parentElement(eye)));
-    const replyCount = parseDigitsInt(posts === null ? '0' : elementText(posts));
+    const createdAt = exactTimeOf(time) ?? parseTime(textOf(time));
+    const viewCount = eye === null ? 0 : parseCountDigits(textOf(parentElement(eye)));
+    const replyCount = parseCountDigits(posts === null ? '0' : elementText(posts));
 
     return new Post({
       id: threadId,
@@ -583,8 +605,8 @@ export class HtmlParser {
     const createdAt = parseTime(textOf(date));
 
     const eyeHolder = eye === null ? null : parentElement(eye);
-    const viewCount = eyeHolder === null ? 0 : parseDigitsInt(elementText(eyeHolder));
-    const replyCount = badge === null ? 0 : parsePlainInt(elementText(badge));
+    const viewCount = eyeHolder === null ? 0 : parseCountDigits(elementText(eyeHolder));
+    const replyCount = badge === null ? 0 : parseCountPlain(elementText(badge));
     const isPinned = hasClass(element, 'top_3') || pin !== null;
 
     return new Post({
@@ -639,7 +661,10 @@ export class HtmlParser {
     const priceText = textOf(first(cells[1], SPAN));
     const isInquiry = priceText.includes('询价');
     let price: number | null = null;
-    if (!isInquiry) {
+    const withUnit = isInquiry ? null : PRICE_WITH_UNIT.exec(priceText);
+    if (withUnit !== null) {
+      price = Math.round(Number(withUnit[1].replaceAll(',', '')) * PRICE_FACTOR[withUnit[2]]);
+    } else if (!isInquiry) {
       const run = PRICE_RUN.exec(priceText);
       if (run !== null) {
         const digits = run[0].replaceAll(',', '');

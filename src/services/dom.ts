@@ -9,14 +9,17 @@ import {
   DomHandler,
   Element,
   hasChildren,
+  isCDATA,
   isComment,
+  isDirective,
   isTag,
   isText,
   type AnyNode,
 } from 'domhandler';
-import { Parser } from 'htmlparser2';
+import { escapeAttribute, escapeText } from 'entities';
 
 import { SITE_ORIGIN } from '../config/site';
+import { BoundedParser } from '../lib/boundedParser';
 
 export type { Document, Element };
 /** Where a query starts: a parsed page or one element of it. */
@@ -26,10 +29,10 @@ export type Selector = (element: Element) => boolean;
 
 const PARSER_OPTIONS = { decodeEntities: true } as const;
 
-/** Parses a whole page. */
+/** Parses a whole page (its tree nesting at most MAX_TREE_DEPTH deep). */
 export function parseDocument(text: string): Document {
   const handler = new DomHandler();
-  new Parser(handler, PARSER_OPTIONS).end(text);
+  new BoundedParser(handler, text, PARSER_OPTIONS).parse();
   return handler.root;
 }
 
@@ -50,7 +53,7 @@ class FragmentHandler extends DomHandler {
 /** Parses text as the content of a div: the returned root holds the fragment's nodes. */
 export function parseFragment(text: string): Document {
   const handler = new FragmentHandler();
-  new Parser(handler, PARSER_OPTIONS).end(text);
+  new BoundedParser(handler, text, PARSER_OPTIONS).parse();
   return handler.root;
 }
 
@@ -159,9 +162,115 @@ export function parentElement(node: AnyNode): Element | null {
 
 const SERIALIZE_OPTIONS = { encodeEntities: 'utf8', emptyAttrs: true } as const;
 
+// Elements dom-serializer writes without a closing tag, and those whose text it leaves as is.
+const VOID_TAGS = new Set([
+  'area',
+  'base',
+  'basefont',
+  'br',
+  'col',
+  'command',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'isindex',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+const RAW_TEXT_PARENTS = new Set([
+  'style',
+  'script',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'plaintext',
+  'noscript',
+]);
+const FOREIGN_ROOTS = new Set(['svg', 'math']);
+
+function openTag(element: Element): string {
+  let tag = '<' + element.name;
+  for (const key of Object.keys(element.attribs)) {
+    tag += ` ${key}="${escapeAttribute(element.attribs[key] ?? '')}"`;
+  }
+  return tag + '>';
+}
+
+/**
+ * `nodes` written as dom-serializer writes them in HTML mode (UTF-8 kept, empty attributes
+ * with =""), with an explicit stack instead of recursion. Elements nested deeper than
+ * `maxDepth` below the nodes lose their tags and keep their content, so what comes out nests
+ * at most that deep.
+ */
+export function serializeNodes(nodes: readonly AnyNode[], maxDepth = Infinity): string {
+  let out = '';
+  // Nodes still to write, and closing tags (texts) to write once their children are done.
+  const pending: (AnyNode | string)[] = [];
+  const depths: number[] = [];
+  for (let i = nodes.length - 1; i >= 0; i--) {
+    pending.push(nodes[i]);
+    depths.push(1);
+  }
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    const depth = depths.pop()!;
+    if (typeof node === 'string') {
+      out += node;
+    } else if (isText(node)) {
+      const parent = node.parent;
+      out +=
+        parent !== null && isTag(parent) && RAW_TEXT_PARENTS.has(parent.name)
+          ? node.data
+          : escapeText(node.data);
+    } else if (isComment(node)) {
+      out += `<!--${node.data}-->`;
+    } else if (isDirective(node)) {
+      out += `<${node.data}>`;
+    } else if (isCDATA(node)) {
+      const inner = node.children[0];
+      out += `<![CDATA[${inner !== undefined && isText(inner) ? inner.data : ''}]]>`;
+    } else if (isTag(node)) {
+      const keepTag = depth <= maxDepth;
+      if (keepTag && FOREIGN_ROOTS.has(node.name)) {
+        // SVG and MathML have serialising rules of their own; the parser bounds their depth.
+        out += render(node, SERIALIZE_OPTIONS);
+        continue;
+      }
+      if (keepTag) {
+        out += openTag(node);
+        if (!VOID_TAGS.has(node.name)) {
+          pending.push(`</${node.name}>`);
+          depths.push(depth);
+        }
+      }
+      const childDepth = keepTag ? depth + 1 : depth;
+      const children = node.children;
+      for (let i = children.length - 1; i >= 0; i--) {
+        pending.push(children[i]);
+        depths.push(childDepth);
+      }
+    } else if (hasChildren(node)) {
+      const children = node.children;
+      for (let i = children.length - 1; i >= 0; i--) {
+        pending.push(children[i]);
+        depths.push(depth);
+      }
+    }
+  }
+  return out;
+}
+
 /** The serialised children of an element, written as an HTML serialiser writes them. */
 export function innerHtml(element: Element): string {
-  return render(element.children, SERIALIZE_OPTIONS);
+  return serializeNodes(element.children);
 }
 
 /** Whether the element's own class list holds `name`. */
@@ -183,21 +292,21 @@ export function fixImageUrl(url: string): string {
   return SITE_ORIGIN + '/' + fixed;
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-function int64OrNull(decimal: string): number | null {
-  const value = BigInt(decimal);
-  return value < INT64_MIN || value > INT64_MAX ? null : Number(value);
+// Beyond 2^53 a JavaScript number no longer holds every integer: an id read as one would
+// silently name another thread or reply, so such numbers count as unreadable.
+function safeIntOrNull(decimal: string): number | null {
+  const value = Number(decimal);
+  // + 0 turns "-0" into 0.
+  return Number.isSafeInteger(value) ? value + 0 : null;
 }
 
 const PLAIN_INT = /^[+-]?\d+$/;
 
-/** Plain integer form: the trimmed text as a decimal integer within 64 bits, else `fallback`. */
+/** Plain integer form: the trimmed text as a decimal (safe) integer, else `fallback`. */
 export function parsePlainInt(text: string, fallback = 0): number {
   const trimmed = text.trim();
   if (!PLAIN_INT.test(trimmed)) return fallback;
-  return int64OrNull(trimmed) ?? fallback;
+  return safeIntOrNull(trimmed) ?? fallback;
 }
 
 const NON_DIGITS = /[^\d]/g;
@@ -206,7 +315,29 @@ const NON_DIGITS = /[^\d]/g;
 export function parseDigitsInt(text: string): number {
   const digits = text.replace(NON_DIGITS, '');
   if (digits === '') return 0;
-  return int64OrNull(digits) ?? 0;
+  return safeIntOrNull(digits) ?? 0;
+}
+
+// "12.5k", "3.3K", "1.2w", "8万": a count the forum abbreviated. Commas group the digits.
+const COUNT_WITH_UNIT = /(\d[\d,]*(?:\.\d+)?)\s*([kKwW万])/;
+const UNIT_FACTOR: Record<string, number> = { k: 1000, K: 1000, w: 10000, W: 10000, 万: 10000 };
+
+/** A count written with a unit ("12.5k" is 12500), or null when the text has none. */
+export function countWithUnit(text: string): number | null {
+  const match = COUNT_WITH_UNIT.exec(text);
+  if (match === null) return null;
+  const value = Math.round(Number(match[1].replaceAll(',', '')) * UNIT_FACTOR[match[2]]);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A count in the digits-only form, unless it is written with a unit. */
+export function parseCountDigits(text: string): number {
+  return countWithUnit(text) ?? parseDigitsInt(text);
+}
+
+/** A count in the plain integer form, unless it is written with a unit. */
+export function parseCountPlain(text: string, fallback = 0): number {
+  return countWithUnit(text.trim()) ?? parsePlainInt(text, fallback);
 }
 
 const SECOND = 1000;
@@ -238,4 +369,33 @@ export function parseTime(text: string, now: Date = new Date()): Date {
     if (!Number.isNaN(date.getTime())) return date;
   }
   return new Date(now.getTime());
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** An ISO 8601 date or date-time; local unless it names a zone. Out-of-range fields overflow. */
+export function parseIsoDateTime(value: string): Date | null {
+  const match = ISO_DATE_TIME.exec(value.trim());
+  if (match === null) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]) - 1;
+  const day = Number(match[3]);
+  const hours = Number(match[4] ?? 0);
+  const minutes = Number(match[5] ?? 0);
+  const seconds = Number(match[6] ?? 0);
+  const millis = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
+  const date = new Date(0);
+  if (match[8] === undefined) {
+    date.setFullYear(year, month, day);
+    date.setHours(hours, minutes, seconds, millis);
+  } else {
+    date.setUTCFullYear(year, month, day);
+    date.setUTCHours(hours, minutes, seconds, millis);
+    if (match[9] !== undefined) {
+      const offset = Number(match[10]) * 60 + Number(match[11] ?? 0);
+      date.setTime(date.getTime() - (match[9] === '-' ? -offset : offset) * 60_000);
+    }
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
 }

@@ -8,13 +8,16 @@ import {
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   type RenderersProps,
+  type TRenderEngineConfig,
 } from '@native-html/render';
 import { memo, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '../theme/useAppTheme';
 import { CodeBlock } from './CodeBlock';
+import { ContentBoundary } from './ErrorBoundary';
 import { codeSourceOf } from './htmlCode';
+import { renderableHtml } from './renderableHtml';
 
 export type HtmlVariant = 'post' | 'reply';
 
@@ -34,6 +37,22 @@ const CodeRenderer: CustomBlockRenderer = ({ tnode }) => {
 const RENDERERS = { pre: CodeRenderer, code: CodeRenderer };
 
 const IGNORE_LINK: RenderersProps['a']['onPress'] = () => {};
+
+// Inline styles a post may use: text colours and emphasis. Sizes, positions and transforms
+// would let a reply cover the thread header or the reply bar with content of its own.
+type InlineStyleNames = NonNullable<TRenderEngineConfig['allowedStyles']>;
+const ALLOWED_INLINE_STYLES: InlineStyleNames = [
+  // The shorthand as written in posts, checked before it is expanded (not in the typings).
+  'textDecoration' as InlineStyleNames[number],
+  'color',
+  'backgroundColor',
+  'fontWeight',
+  'fontStyle',
+  'textDecorationLine',
+  'textDecorationColor',
+  'textDecorationStyle',
+  'textAlign',
+];
 
 function tagsStylesFor(variant: HtmlVariant): MixedStyleRecord {
   if (variant === 'reply') {
@@ -87,6 +106,7 @@ export function HtmlScope({ variant, onLinkPress, children }: HtmlScopeProps) {
   );
   return (
     <TRenderEngineProvider
+      allowedStyles={ALLOWED_INLINE_STYLES}
       tagsStyles={tagsStyles}
       baseStyle={baseStyle}
       customHTMLElementModels={ELEMENT_MODELS}
@@ -108,8 +128,12 @@ export const HtmlSource = memo(function HtmlSource({
   horizontalInset?: number;
 }) {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html }), [html]);
-  return <RenderHTMLSource source={source} contentWidth={Math.max(0, width - horizontalInset)} />;
+  const source = useMemo(() => ({ html: renderableHtml(html) }), [html]);
+  return (
+    <ContentBoundary contentKey={html}>
+      <RenderHTMLSource source={source} contentWidth={Math.max(0, width - horizontalInset)} />
+    </ContentBoundary>
+  );
 });
 
 /** A self-contained piece of HTML with its own engine. */

@@ -7,15 +7,15 @@ import { Text } from 'react-native-paper';
 
 import type { Post } from '../models/Post';
 import { useAppTheme } from '../theme/useAppTheme';
-import { formatRelativeTime } from './relativeTime';
+import { formatRelativeTime, withYearIfOther } from './relativeTime';
 import { ListCard } from './ListCard';
 
 const PIN_ORANGE = '#FF9800';
 const PIN_BACKGROUND = 'rgba(255, 152, 0, 0.2)';
 
-/** The card's time: relative below a week, then "MM-dd". */
+/** The card's time: relative below a week, then "MM-dd" ("yyyy-MM-dd" in another year). */
 export function formatPostTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (t) => format(t, 'MM-dd'), now);
+  return formatRelativeTime(time, (t, n) => format(t, withYearIfOther('MM-dd', t, n)), now);
 }
 
 /** First character of the name (a whole code point), "?" for an empty name. */

@@ -29,8 +29,3 @@ export function codeSourceOf(element: Element | null | undefined): CodeSource {
   }
   return { code: textContent(element), language: codeLanguageOf(className) };
 }
-
-/** The HTML with its tags removed and trimmed; character references stay as written. */
-export function plainTextOf(html: string): string {
-  return html.replace(/<[^>]*>/g, '').trim();
-}

@@ -8,7 +8,7 @@ const DAY = 24 * HOUR;
  */
 export function formatRelativeTime(
   time: Date,
-  olderThanAWeek: (time: Date) => string,
+  olderThanAWeek: (time: Date, now: Date) => string,
   now: Date = new Date(),
 ): string {
   const diff = now.getTime() - time.getTime();
@@ -16,5 +16,10 @@ export function formatRelativeTime(
   if (diff < HOUR) return `${Math.trunc(diff / MINUTE)}分钟前`;
   if (diff < DAY) return `${Math.trunc(diff / HOUR)}小时前`;
   if (diff < 7 * DAY) return `${Math.trunc(diff / DAY)}天前`;
-  return olderThanAWeek(time);
+  return olderThanAWeek(time, now);
+}
+
+/** A date pattern without a year ("MM-dd") for this year's dates; other years lead with theirs. */
+export function withYearIfOther(pattern: string, time: Date, now: Date): string {
+  return time.getFullYear() === now.getFullYear() ? pattern : 'yyyy-' + pattern;
 }

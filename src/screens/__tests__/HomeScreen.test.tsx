@@ -5,6 +5,8 @@ import { renderableApp } from '../__fixtures__/screenHarness';
 
 // Each destination stands in as a counter, so mounts and kept state can be seen.
 const mockMounts: Record<string, number> = {};
+// A destination named here throws while drawing.
+const mockBroken = new Set<string>();
 function mockDestination(name: string) {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -13,6 +15,7 @@ function mockDestination(name: string) {
     React.useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
+    if (mockBroken.has(name)) throw new Error(`${name} broke`);
     return (
       <Pressable onPress={() => setCount((c: number) => c + 1)}>
         <Text>{`${name} ${count}`}</Text>
@@ -27,6 +30,7 @@ jest.mock('../ProfileScreen', () => ({ ProfileScreen: mockDestination('profile')
 
 beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  mockBroken.clear();
 });
 
 const tab = (label: string) => screen.getByLabelText(label);
@@ -89,5 +93,21 @@ describe('HomeScreen', () => {
     await renderHome();
     fireEvent.press(await screen.findByLabelText(label));
     expect(await screen.findByText(page)).toBeOnTheScreen();
+  });
+
+  test('a destination that throws shows its error view; the others and the bar stay', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockBroken.add('merchants');
+    await renderHome();
+    expect(screen.getByText('posts 0')).toBeOnTheScreen();
+    fireEvent.press(tab('商家'));
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    fireEvent.press(tab('消息'));
+    expect(screen.getByText('messages 0')).toBeOnTheScreen();
+    fireEvent.press(tab('商家'));
+    mockBroken.delete('merchants');
+    fireEvent.press(screen.getByText('重试'));
+    expect(screen.getByText('merchants 0')).toBeOnTheScreen();
+    consoleError.mockRestore();
   });
 });

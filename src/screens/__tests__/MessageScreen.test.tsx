@@ -253,7 +253,8 @@ describe('MessageScreen entries', () => {
     });
     await renderMessages();
     expect(await screen.findByText('1分钟前')).toBeOnTheScreen();
-    expect(screen.getByText('03-05 14:07')).toBeOnTheScreen();
+    // A date of another year carries it.
+    expect(screen.getByText('2020-03-05 14:07')).toBeOnTheScreen();
   });
 });
 

@@ -269,7 +269,7 @@ describe('a reply card', () => {
   test('shows the owner badge, the answered member and copies its text', async () => {
     getComments.mockResolvedValue([
       makeComment(7, {
-        content: '<p>同意 <b>楼上</b> &amp; 补充</p>',
+        content: '<p>同意 <b>楼上</b> &amp; 补充</p><p>a =&gt; b<br>c</p>',
         isFirstFloor: true,
         replyToName: '小鹿',
         createdAt: new Date(Date.now() - 3 * 3600_000 - 60_000),
@@ -283,7 +283,8 @@ describe('a reply card', () => {
 
     fireEvent.press(screen.getByText('复制'));
     await waitFor(() =>
-      expect(Clipboard.setStringAsync).toHaveBeenCalledWith('同意 楼上 &amp; 补充'),
+      // What the member reads: references decoded, paragraphs and breaks as lines.
+      expect(Clipboard.setStringAsync).toHaveBeenCalledWith('同意 楼上 & 补充\na => b\nc'),
     );
     expect(await screen.findByText('已复制到剪贴板')).toBeTruthy();
   });
@@ -339,13 +340,17 @@ describe('links in the thread body', () => {
 });
 
 describe('the overflow menu', () => {
-  test('复制内容 copies the content without its tags', async () => {
-    getPostDetail.mockResolvedValue(makePost({ content: '<p>第一段</p><p>第二段</p>' }));
+  test('复制内容 copies the text the member reads', async () => {
+    getPostDetail.mockResolvedValue(
+      makePost({ content: '<p>第一段</p><p>第二段 &lt;b&gt;</p><ul><li>一</li><li>二</li></ul>' }),
+    );
     renderScreen();
     await screen.findByText('第一段');
     fireEvent.press(screen.getByLabelText('更多'));
     fireEvent.press(await screen.findByText('复制内容'));
-    await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith('第一段第二段'));
+    await waitFor(() =>
+      expect(Clipboard.setStringAsync).toHaveBeenCalledWith('第一段\n第二段 <b>\n一\n二'),
+    );
     expect(await screen.findByText('已复制到剪贴板')).toBeTruthy();
   });
 

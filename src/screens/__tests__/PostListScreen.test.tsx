@@ -16,6 +16,7 @@ const mockTimeCalls = new Map<number, number>();
 jest.mock('../../widgets/relativeTime', () => {
   const actual = jest.requireActual('../../widgets/relativeTime');
   return {
+    ...actual,
     formatRelativeTime: (time: Date, ...rest: unknown[]) => {
       mockTimeCalls.set(time.getTime(), (mockTimeCalls.get(time.getTime()) ?? 0) + 1);
       return actual.formatRelativeTime(time, ...rest);

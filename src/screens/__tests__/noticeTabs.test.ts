@@ -27,7 +27,8 @@ describe('formatNoticeTime', () => {
     ['6 d 23 h', ago(6 * DAY + 23 * HOUR), '6天前'],
     ['7 d', ago(7 * DAY), '03-13 12:00'],
     ['8 days, two-digit month and day, 24-hour clock', new Date(2026, 2, 5, 14, 7), '03-05 14:07'],
-    ['a year ago, single-digit month', new Date(2025, 0, 9, 8, 3), '01-09 08:03'],
+    ['this January, single-digit month', new Date(2026, 0, 9, 8, 3), '01-09 08:03'],
+    ['last year: with the year', new Date(2025, 0, 9, 8, 3), '2025-01-09 08:03'],
   ])('%s', (_, time, expected) => {
     expect(formatNoticeTime(time, NOW)).toBe(expected);
   });

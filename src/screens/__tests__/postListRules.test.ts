@@ -35,8 +35,10 @@ describe('formatMoyuTime', () => {
   });
 
   test.each([
-    ['1-9', new Date(2025, 0, 9, 8, 0)],
-    ['11-20', new Date(2025, 10, 20, 8, 0)],
+    ['1-9', new Date(2026, 0, 9, 8, 0)],
+    ['2-20', new Date(2026, 1, 20, 8, 0)],
+    ['2025-1-9', new Date(2025, 0, 9, 8, 0)],
+    ['2025-11-20', new Date(2025, 10, 20, 8, 0)],
   ])('an older date shows as %s', (text, time) => {
     expect(formatMoyuTime(time, NOW)).toBe(text);
   });

@@ -112,8 +112,8 @@ describe('thread lists', () => {
       latest.map((p) => (SEEDED.pinnedTids as readonly number[]).includes(p.id)),
     );
     const many = latest.find((p) => p.id === SEEDED.manyRepliesTid)!;
-    // "12.5k" read digits-only, as the forum's lists have always been read.
-    expect(many.viewCount).toBe(125);
+    // The list abbreviates the thread page's 12480 as "12.5k".
+    expect(many.viewCount).toBe(12500);
     const ageDays = (Date.now() - many.createdAt.getTime()) / 86_400_000;
     expect(ageDays).toBeGreaterThanOrEqual(5);
     expect(ageDays).toBeLessThan(6);

@@ -29,9 +29,20 @@ const THREAD_PAGE = `<!DOCTYPE html><html><head><title>线路测评 - Quorin论�
 <div class="card-user-info"><img src="upload/avatar/other.png"></div>
 </body></html>`;
 
+/** The thread of a page that has one (a title or content). */
+function detailOf(html: string, threadId = 1) {
+  const post = HtmlParser.parsePostDetail(html, threadId);
+  if (post === null) throw new Error('no thread on the page');
+  return post;
+}
+
+/** A page fragment with the opening post around it, for the fields beside the content. */
+const withContent = (html: string) =>
+  html + '<div class="message break-all box-shadow"><p>c</p></div>';
+
 describe('parsePostDetail', () => {
   test('reads a whole thread page', () => {
-    const post = HtmlParser.parsePostDetail(THREAD_PAGE, 123);
+    const post = detailOf(THREAD_PAGE, 123);
     expect(post.toJson()).toEqual({
       id: 123,
       title: '线路测评',
@@ -43,7 +54,8 @@ describe('parsePostDetail', () => {
       // the first element of the list in document order: the thread card's avatar comes first
       author_avatar: `${ORIGIN}/upload/avatar/15.png`,
       author_id: 15,
-      created_at: '2025-06-12T12:00:00.000',
+      // the time element's exact datetime, not its "3 天前"
+      created_at: '2024-03-05T00:00:00.000',
       updated_at: null,
       view_count: 1234,
       reply_count: 12,
@@ -77,7 +89,7 @@ describe('parsePostDetail', () => {
     ],
     ['neither heading nor title', '<p>nothing</p>', ''],
   ])('title: %s', (_name, html, title) => {
-    expect(HtmlParser.parsePostDetail(html, 1).title).toBe(title);
+    expect(detailOf(withContent(html)).title).toBe(title);
   });
 
   test.each([
@@ -86,14 +98,14 @@ describe('parsePostDetail', () => {
     ['user-99999999999999999999.htm', 0],
   ])('author link %j gives id %p', (href, id) => {
     const html = `<div class="card-thread"><span class="username"><a href="${href}">bob</a></span></div>`;
-    expect(HtmlParser.parsePostDetail(html, 1)).toMatchObject({ authorName: 'bob', authorId: id });
+    expect(detailOf(withContent(html))).toMatchObject({ authorName: 'bob', authorId: id });
   });
 
-  test('a page with none of the parts gives the defaults', () => {
-    const post = HtmlParser.parsePostDetail('<p>?</p>', 9);
+  test('a page with a title and nothing else gives the defaults', () => {
+    const post = detailOf('<title>只有标题</title>', 9);
     expect(post).toMatchObject({
       id: 9,
-      title: '',
+      title: '只有标题',
       content: '',
       authorName: '匿名',
       authorAvatar: '',
@@ -105,16 +117,76 @@ describe('parsePostDetail', () => {
   });
 
   test.each([
-    ['1.2k', 12],
+    ['an unrelated page', '<p>?</p>'],
+    ['an empty answer', ''],
+    [
+      'a blank heading and a blank opening post',
+      '<h4 class="break-all"> </h4><div class="message break-all box-shadow">  </div>',
+    ],
+  ])('%s holds no thread: null', (_name, html) => {
+    expect(HtmlParser.parsePostDetail(html, 9)).toBeNull();
+  });
+
+  test('content alone is a thread without a title', () => {
+    expect(detailOf('<div class="message break-all" isfirst="1"><p>x</p></div>').title).toBe('');
+  });
+
+  test.each([
+    ['1,234 次', 1234],
+    ['1.2k', 1200],
+    ['12.5k', 12500],
+    ['3.3K', 3300],
+    ['1.5w', 15000],
+    ['2万', 20000],
     ['', 0],
   ])('view text %j gives %p', (views, count) => {
     const html = `<div><span><i class="icon-eye"></i>${views}</span></div>`;
-    expect(HtmlParser.parsePostDetail(html, 1).viewCount).toBe(count);
+    expect(detailOf(withContent(html)).viewCount).toBe(count);
+  });
+
+  test.each([
+    [
+      'datetime',
+      '<time class="date" datetime="2024-03-05 08:30:00">2天前</time>',
+      new Date(2024, 2, 5, 8, 30),
+    ],
+    [
+      'title',
+      '<time class="date" title="2023-12-20 23:59">2天前</time>',
+      new Date(2023, 11, 20, 23, 59),
+    ],
+    [
+      'datetime before title',
+      '<time class="date" datetime="2024-01-02" title="2020-01-01">x</time>',
+      new Date(2024, 0, 2),
+    ],
+    [
+      'an unreadable datetime: the title',
+      '<time class="date" datetime="soon" title="2024-01-02T03:04">x</time>',
+      new Date(2024, 0, 2, 3, 4),
+    ],
+    [
+      'neither: the text',
+      '<time class="date">2天前</time>',
+      new Date(NOW.getTime() - 2 * 86_400_000),
+    ],
+    [
+      'unreadable attributes: the text',
+      '<time class="date" datetime="" title="昨天">3 小时前</time>',
+      new Date(NOW.getTime() - 3 * 3_600_000),
+    ],
+  ])('the thread time from %s', (_name, time, expected) => {
+    const html = `<div class="card-thread">${time}</div>`;
+    expect(detailOf(withContent(html)).createdAt).toEqual(expected);
+  });
+
+  test('the reply count may carry a unit', () => {
+    expect(detailOf(withContent('<span class="posts">1.2k</span>')).replyCount).toBe(1200);
   });
 
   test('the first floor may be marked by isfirst alone', () => {
     const html = '<div class="message break-all" isfirst="1"><p>x</p></div>';
-    expect(HtmlParser.parsePostDetail(html, 1).content).toBe('<p>x</p>');
+    expect(detailOf(html).content).toBe('<p>x</p>');
   });
 
   test.each([
@@ -127,13 +199,13 @@ describe('parsePostDetail', () => {
     ['upload\\/a.png', `${ORIGIN}/upload\\/a.png`],
   ])('content source %j becomes %j', (src, fixed) => {
     const html = `<div class="message break-all box-shadow"><img src="${src}"></div>`;
-    expect(HtmlParser.parsePostDetail(html, 1).content).toBe(`<img src="${fixed}">`);
+    expect(detailOf(html).content).toBe(`<img src="${fixed}">`);
   });
 
   test('the rewrite works on the text: data-src, video and iframe sources are rewritten too', () => {
     const html =
       '<div class="message break-all box-shadow"><img data-src="lazy.png"><video src="v.mp4"></video><iframe src="/e"></iframe></div>';
-    expect(HtmlParser.parsePostDetail(html, 1).content).toBe(
+    expect(detailOf(html).content).toBe(
       `<img data-src="${ORIGIN}/lazy.png"><video src="${ORIGIN}/v.mp4"></video><iframe src="${ORIGIN}/e"></iframe>`,
     );
   });

@@ -57,7 +57,22 @@ describe('parsePostListHtml: one entry', () => {
     [
       'a view text of 1.2k',
       '<div class="subject"><a>t</a></div><span><i class="icon-eye"></i>1.2k</span>',
-      { viewCount: 12 },
+      { viewCount: 1200 },
+    ],
+    [
+      'a view text of 12.5k',
+      '<div class="subject"><a>t</a></div><span><i class="icon-eye"></i> 12.5k</span>',
+      { viewCount: 12500 },
+    ],
+    [
+      'a view text of 3.3w',
+      '<div class="subject"><a>t</a></div><span><i class="icon-eye"></i>3.3w</span>',
+      { viewCount: 33000 },
+    ],
+    [
+      'a plain view text',
+      '<div class="subject"><a>t</a></div><span><i class="icon-eye"></i>1,234</span>',
+      { viewCount: 1234 },
     ],
     [
       'no eye icon',
@@ -66,8 +81,18 @@ describe('parsePostListHtml: one entry', () => {
     ],
     [
       'a reply badge that is not a plain integer',
-      '<div class="subject"><a>t</a></div><p class="text-muted"><span style="background:red">1.5k</span></p>',
+      '<div class="subject"><a>t</a></div><p class="text-muted"><span style="background:red">1.5</span></p>',
       { replyCount: 0 },
+    ],
+    [
+      'a reply badge with a unit',
+      '<div class="subject"><a>t</a></div><p class="text-muted"><span style="background:red">3.3k</span></p>',
+      { replyCount: 3300 },
+    ],
+    [
+      'a reply badge in 万',
+      '<div class="subject"><a>t</a></div><p class="text-muted"><span style="background:red">1万</span></p>',
+      { replyCount: 10000 },
     ],
     [
       'the first background span counts, later ones do not',
@@ -112,6 +137,12 @@ describe('parsePostListHtml: ids and skipped entries', () => {
       42,
     ],
     ['no data-tid, id from the link', 'class="thread"', '<a href="thread-7.htm">x</a>', 7],
+    [
+      'a data-tid past 2^53 is unreadable: the link gives the id',
+      'class="thread" data-tid="9007199254740993"',
+      '<a href="thread-8.htm">x</a>',
+      8,
+    ],
   ])('%s', (_name, attrs, link, id) => {
     const [post] = HtmlParser.parsePostListHtml(
       entry({ attrs, body: `${link}<div class="subject"><a>t</a></div>` }),

@@ -174,12 +174,24 @@ describe('parseCreatePostResponse', () => {
   test.each([
     ['invalid JSON', '{"code":0,'],
     ['a message that is not a text', '{"code":0,"message":5}'],
-    ['data that is not an object', '{"code":0,"data":"55"}'],
-    ['a tid of another kind', '{"code":0,"tid":true}'],
   ])('%s gives 解析响应失败 with its debug line', (_name, text) => {
     const { result, lines } = withLog(() => HtmlParser.parseCreatePostResponse(text));
     expect(result).toEqual({ success: false, message: '解析响应失败' });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^解析发帖响应失败: ./);
+  });
+
+  // The forum created the thread: reporting a failure would make the member post it again.
+  test.each([
+    ['data that is not an object', '{"code":0,"data":"55"}'],
+    ['a tid of another kind', '{"code":0,"tid":true}'],
+    ['a tid inside data of another kind', '{"code":0,"data":{"tid":[1]}}'],
+    ['a tid past 2^53, rounded by JSON', '{"code":0,"tid":9007199254740993}'],
+  ])('a success code with %s is a success without an id', (_name, text) => {
+    expect(HtmlParser.parseCreatePostResponse(text)).toEqual({
+      success: true,
+      message: '发帖成功',
+      tid: null,
+    });
   });
 });

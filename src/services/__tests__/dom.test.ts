@@ -12,7 +12,13 @@ import {
   parsePlainInt,
   parseTime,
   selector,
+  serializeNodes,
 } from '../dom';
+
+import { render } from 'dom-serializer';
+
+import { listPage, noticePage, threadPage } from '../../../bench/forumPages';
+import { MAX_TREE_DEPTH } from '../../lib/boundedParser';
 
 const ORIGIN = 'https://www.quorin.net';
 
@@ -42,10 +48,13 @@ describe('integer forms', () => {
     ['1.5', 0],
     ['', 0],
     ['0x1F', 0],
-    ['9223372036854775807', 9223372036854775807],
-    ['9223372036854775808', 0],
-    ['-9223372036854775808', -9223372036854775808],
-    ['-9223372036854775809', 0],
+    // Past 2^53 a number no longer holds every integer (an id would name another record).
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', 0],
+    ['-9007199254740991', -9007199254740991],
+    ['-9007199254740992', 0],
+    ['9223372036854775807', 0],
+    ['-0', 0],
   ])('plain form of %j is %p', (text, expected) => {
     expect(parsePlainInt(text)).toBe(expected);
   });
@@ -53,6 +62,7 @@ describe('integer forms', () => {
   test('plain form falls back to the given value', () => {
     expect(parsePlainInt('abc', 4)).toBe(4);
     expect(parsePlainInt('99999999999999999999', -1)).toBe(-1);
+    expect(parsePlainInt('9007199254740993', -1)).toBe(-1);
   });
 
   test.each([
@@ -61,7 +71,8 @@ describe('integer forms', () => {
     ['-5', 5],
     ['no digits', 0],
     ['', 0],
-    ['9223372036854775808', 0],
+    ['9007199254740991', 9007199254740991],
+    ['id 9007199254740993', 0],
     ['٣', 0], // only ASCII digits count
   ])('digits-only form of %j is %p', (text, expected) => {
     expect(parseDigitsInt(text)).toBe(expected);
@@ -103,7 +114,7 @@ describe('parseTime', () => {
 
   test('a count too large to subtract gives the earliest representable time', () => {
     expect(parseTime('99999999999 天前', now).getTime()).toBe(-8.64e15);
-    expect(parseTime('9223372036854775807 秒前', now).getTime()).toBe(-8.64e15);
+    expect(parseTime('9007199254740991 秒前', now).getTime()).toBe(-8.64e15);
   });
 
   test('returns a fresh date, not the caller\'s "now"', () => {
@@ -170,6 +181,46 @@ describe('parsing and queries', () => {
     expect(elementText(root.children[0])).toBe('deep');
     expect(firstOfEach(root, [selector('span')])).toEqual([null]);
     expect(first(root, selector('span'))).toBeNull();
-    expect(all(root, selector('div'))).toHaveLength(20_000);
+    // The tree stops growing at the depth bound; the rest joins the deepest element.
+    expect(all(root, selector('div'))).toHaveLength(MAX_TREE_DEPTH);
+  });
+});
+
+describe('serialising', () => {
+  const options = { encodeEntities: 'utf8', emptyAttrs: true } as const;
+
+  test.each([
+    ['a thread page', threadPage(6)],
+    ['a list page', listPage(8)],
+    ['a notice page', noticePage(4)],
+    [
+      'the odd corners',
+      '<!DOCTYPE html><p a="" b=\'x"y\' c="&amp;&nbsp;">&lt;b&gt; &amp; =&gt;&nbsp;</p><br/><img src=x>' +
+        '<script>if (a < b && c) {}</script><style>p > a {}</style><!-- note --><![CDATA[x]]>' +
+        '<svg viewBox="0 0 1 1"><path d="M0"/><foreignObject><p>t</p></foreignObject></svg>' +
+        '<textarea>&lt;</textarea><br></br><p>unclosed',
+    ],
+  ])('writes %s as dom-serializer does', (_name, page) => {
+    const root = parseDocument(page);
+    expect(serializeNodes(root.children)).toBe(render(root.children, options));
+    for (const element of all(root, selector('div, li, p'))) {
+      expect(innerHtml(element)).toBe(render(element.children, options));
+    }
+  });
+
+  test('a deeper nesting than the parser keeps is written without recursion', () => {
+    const post = parseFragment('<b>'.repeat(50_000) + '深' + '</b>'.repeat(50_000));
+    const html = serializeNodes(post.children);
+    expect(html).toBe('<b>'.repeat(MAX_TREE_DEPTH) + '深' + '</b>'.repeat(MAX_TREE_DEPTH));
+  });
+
+  test.each([
+    [1, '<div><p>a<i>b<b>c</b></i></p><br>d</div>', '<div>abcd</div>'],
+    [2, '<div><p>a<i>b<b>c</b></i></p><br>d</div>', '<div><p>abc</p><br>d</div>'],
+    [3, '<div><p>a<i>b<b>c</b></i></p><br>d</div>', '<div><p>a<i>bc</i></p><br>d</div>'],
+    [9, '<div><p>a<i>b<b>c</b></i></p><br>d</div>', '<div><p>a<i>b<b>c</b></i></p><br>d</div>'],
+  ])('beyond depth %p the tags go and their content stays', (depth, html, expected) => {
+    // The br stands at depth 2, inside the bound from 2 on.
+    expect(serializeNodes(parseFragment(html).children, depth)).toBe(expected);
   });
 });

@@ -7,6 +7,7 @@ import {
   contactPage,
   createPage,
   domainPage,
+  HOSTILE_PAGES,
   listJson,
   listPage,
   merchantPage,
@@ -203,7 +204,9 @@ const readers: [string, string, (text: string) => number][] = [
     threadPage(4),
     (t) => {
       const post = HtmlParser.parsePostDetail(t, 42);
+      if (post === null) return 0;
       expect(post.id).toBe(42);
+      expect(post.title !== '' || post.content !== '').toBe(true);
       expect(isValidDate(post.createdAt)).toBe(true);
       return post.content === '' ? 0 : 1;
     },
@@ -284,5 +287,36 @@ describe.each(readers)('%s on damaged pages', (_name, page, read) => {
         throw new Error(`seed ${seed} (variant of ${text.length} characters): ${String(error)}`);
       }
     }
+  });
+});
+
+// Posts that slowed or crashed the readers. The phone's engine has no JIT and a smaller stack
+// than Node's, so 50,000 levels stand in here for the 5,000 that overflowed there.
+const opening = '<div class="message break-all box-shadow" isfirst="1">';
+const hostilePages: [string, string][] = [
+  ['2,000 unclosed links', HOSTILE_PAGES.unclosedLinks()],
+  ['20,000 nested list items', HOSTILE_PAGES.nestedListItems()],
+  ['5,000 nested bold', HOSTILE_PAGES.nestedBold()],
+  [
+    '50,000 nested bold',
+    HOSTILE_PAGES.nestedBold().replace(opening, opening + '<b>'.repeat(45_000)),
+  ],
+];
+
+describe.each(hostilePages)('a thread page with %s in its opening post', (_name, page) => {
+  test('the thread reader keeps the post and its text', () => {
+    const post = HtmlParser.parsePostDetail(page, 7);
+    expect(post).not.toBeNull();
+    expect(post!.title).toMatch(/^关于 VPS 线路的测评分享/);
+    expect(post!.content).toContain('深');
+    // What follows the deep part is still read.
+    expect(post!.replyCount).toBe(10);
+  });
+
+  test('the other readers read it without throwing', () => {
+    expect(CommentParser.parse(page)).toHaveLength(10);
+    expect(() => HtmlParser.parsePostListHtml(page)).not.toThrow();
+    expect(() => HtmlParser.parseSearchResults(page)).not.toThrow();
+    expect(HtmlParser.parseCurrentUser(page)?.nickname).toBe('小明');
   });
 });

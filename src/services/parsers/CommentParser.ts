@@ -11,7 +11,7 @@
 import { SITE_ORIGIN } from '../../config/site';
 import { Comment } from '../../models/Comment';
 import { debugLog } from '../debugLog';
-import { parsePlainInt } from '../dom';
+import { parseIsoDateTime, parsePlainInt } from '../dom';
 import { errorText } from '../errorText';
 
 const BLOCK_TAG = /<li\s+class="media\s+post"\s+data-pid="(\d+)"\s+data-uid="(\d+)">/gi;
@@ -25,8 +25,6 @@ const DATETIME = /datetime="([^"]+)"/;
 const MENTION = /<em>@([^<]+)<\/em>/;
 const REPLY_HREF = /href="user-\d+\.htm"/g;
 const SRC = /src="([^"]*)"/g;
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const AUTHOR_MARK = 'font-weight-bold"';
 const REPLY_MARK = 'haya-post-info-at';
@@ -92,32 +90,6 @@ function fixUrl(url: string): string {
 
 function fixImageUrls(html: string): string {
   return html.replace(SRC, (_whole, value: string | undefined) => `src="${fixUrl(value ?? '')}"`);
-}
-
-/** An ISO 8601 date or date-time; local unless it names a zone. Out-of-range fields overflow. */
-function parseIsoDateTime(value: string): Date | null {
-  const match = ISO_DATE_TIME.exec(value);
-  if (match === null) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]) - 1;
-  const day = Number(match[3]);
-  const hours = Number(match[4] ?? 0);
-  const minutes = Number(match[5] ?? 0);
-  const seconds = Number(match[6] ?? 0);
-  const millis = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
-  const date = new Date(0);
-  if (match[8] === undefined) {
-    date.setFullYear(year, month, day);
-    date.setHours(hours, minutes, seconds, millis);
-  } else {
-    date.setUTCFullYear(year, month, day);
-    date.setUTCHours(hours, minutes, seconds, millis);
-    if (match[9] !== undefined) {
-      const offset = Number(match[10]) * 60 + Number(match[11] ?? 0);
-      date.setTime(date.getTime() - (match[9] === '-' ? -offset : offset) * 60_000);
-    }
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 export class CommentParser {

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { IMGElement } from '@native-html/render';
+import { Image, StyleSheet } from 'react-native';
 
 import { HtmlContent } from '../HtmlContent';
 import { WidgetProviders } from '../__fixtures__/WidgetProviders';
@@ -61,5 +63,90 @@ describe('HtmlContent', () => {
     renderHtml('<p><a href="intent://x#Intent;end">打开</a></p>', onLinkPress);
     fireEvent.press(await screen.findByText('打开'));
     expect(onLinkPress).toHaveBeenCalledWith('intent://x#Intent;end');
+  });
+});
+
+describe('HtmlContent with hostile posts', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['700 nested divisions', '<div>'.repeat(700) + '深处'],
+    ['5,000 nested bold', '<b>'.repeat(5000) + '深处' + '</b>'.repeat(5000)],
+    ['20,000 nested list items', '<ul><li>'.repeat(20_000) + '深处'],
+  ])('%s render their text', async (_name, html) => {
+    renderHtml('<p>开头</p>' + html);
+    expect(await screen.findByText('深处')).toBeTruthy();
+    expect(screen.getByText('开头')).toBeTruthy();
+  });
+
+  const styled = (style: string) => `<p><span style="${style}">样式</span></p>`;
+  const styleOf = async () => StyleSheet.flatten((await screen.findByText('样式')).props.style);
+
+  test.each([
+    ['color: red', { color: 'red' }],
+    ['background-color: #ff0', { backgroundColor: '#ff0' }],
+    ['font-weight: bold', { fontWeight: 'bold' }],
+    ['font-style: italic', { fontStyle: 'italic' }],
+    ['text-decoration: underline', { textDecorationLine: 'underline' }],
+    ['text-decoration-line: line-through', { textDecorationLine: 'line-through' }],
+    ['text-align: center', { textAlign: 'center' }],
+  ])('the text style %j is kept', async (style, expected) => {
+    renderHtml(styled(style));
+    expect(await styleOf()).toMatchObject(expected);
+  });
+
+  test('sizes, positions and transforms are dropped', async () => {
+    renderHtml(
+      styled(
+        'transform:translateY(-300px);z-index:999;width:2000px;height:3000px;position:absolute;top:-500px;margin-top:-400px;font-size:90px;color:blue',
+      ),
+    );
+    const style = await styleOf();
+    expect(style.color).toBe('blue');
+    for (const name of ['transform', 'zIndex', 'width', 'height', 'position', 'top', 'marginTop']) {
+      expect(style).not.toHaveProperty(name);
+    }
+    expect(style.fontSize).toBe(15);
+  });
+
+  test('a block cannot cover the page either', async () => {
+    renderHtml(
+      '<div style="position:absolute;top:0;height:3000px;width:2000px;background-color:#ff0">块</div>',
+    );
+    let node = (await screen.findByText('块')).parent;
+    while (node !== null && StyleSheet.flatten(node.props.style)?.backgroundColor !== '#ff0') {
+      node = node.parent;
+    }
+    expect(node).not.toBeNull();
+    expect(StyleSheet.flatten(node!.props.style)).toEqual({ backgroundColor: '#ff0' });
+  });
+
+  test('images load from http and https addresses only', async () => {
+    // jest-expo's stand-in for the native image loader answers in an older form.
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+      success?.(320, 240);
+      return Promise.resolve({ width: 320, height: 240 });
+    });
+    const img = (src: string) => `<img src="${src}">`;
+    renderHtml(
+      '<p>图</p>' +
+        [
+          'https://cdn.example.com/a.png',
+          'data:image/png;base64,AAAA',
+          'file:///sdcard/x.png',
+          ' HTTP://cdn.example.com/b.png',
+          'javascript:alert(1)',
+          'content://media/1',
+          '',
+        ]
+          .map(img)
+          .join(''),
+    );
+    await screen.findByText('图');
+    // The renderer's image element for each picture it will load (Jest cannot load them).
+    const uris = screen
+      .UNSAFE_queryAllByType(IMGElement)
+      .map((image) => (image.props.source as { uri?: string }).uri);
+    expect(uris).toEqual(['https://cdn.example.com/a.png', 'http://cdn.example.com/b.png']);
   });
 });

@@ -10,7 +10,7 @@ import {
   MONOKAI_SUBLIME,
   tokenStyle,
 } from '../codeHighlight';
-import { codeSourceOf, plainTextOf } from '../htmlCode';
+import { codeSourceOf } from '../htmlCode';
 
 function firstElement(html: string): Element {
   return parseDocument(html).children.find((node) => node.type === 'tag') as Element;
@@ -98,15 +98,5 @@ describe('tokenStyle', () => {
   test('root colours are the published ones', () => {
     expect(MONOKAI_SUBLIME.root).toEqual({ color: '#F8F8F2', backgroundColor: '#23241F' });
     expect(GITHUB.root).toEqual({ color: '#333333', backgroundColor: '#F8F8F8' });
-  });
-});
-
-describe('plainTextOf', () => {
-  test.each([
-    ['<p>你好 <b>世界</b></p>', '你好 世界'],
-    ['  <br>a &amp; b<br/>  ', 'a &amp; b'],
-    ['', ''],
-  ])('%p → %p', (html, text) => {
-    expect(plainTextOf(html)).toBe(text);
   });
 });

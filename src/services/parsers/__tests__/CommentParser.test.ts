@@ -67,6 +67,8 @@ describe('CommentParser.parse', () => {
   test.each([
     ['a post id of 0', '0'],
     ['a post id beyond 64 bits', '99999999999999999999'],
+    // Number() would round it to 9007199254740992, another reply's id.
+    ['a post id just past 2^53', '9007199254740993'],
   ])('skips %s silently', (_name, pid) => {
     const { result, lines } = withLog(() => CommentParser.parse(page(reply(pid), reply(2))));
     expect(result.map((comment) => comment.id)).toEqual([2]);

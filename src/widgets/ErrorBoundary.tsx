@@ -1,0 +1,110 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { debugLog } from '../services/debugLog';
+import { errorText } from '../services/errorText';
+import { useAppTheme } from '../theme/useAppTheme';
+
+export const CONTENT_FALLBACK_TEXT = '内容无法显示';
+
+interface ErrorBoundaryProps {
+  /** What stands in for the children after they threw; `retry` renders them again. */
+  fallback: (retry: () => void) => ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * Catches what its children throw while rendering, so one broken post or screen shows its
+ * fallback instead of taking the whole app down.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    debugLog('渲染失败: ' + errorText(error));
+  }
+
+  private readonly retry = () => this.setState({ failed: false });
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
+  }
+}
+
+function ContentFallback() {
+  const theme = useAppTheme();
+  return (
+    <Text style={[styles.contentFallback, { color: theme.colors.onSurfaceVariant }]}>
+      {CONTENT_FALLBACK_TEXT}
+    </Text>
+  );
+}
+
+const contentFallback = () => <ContentFallback />;
+
+/**
+ * Around one rendered post or reply: "内容无法显示" in its place when it cannot be drawn.
+ * New content (another `contentKey`) is tried afresh.
+ */
+export function ContentBoundary({
+  contentKey,
+  children,
+}: {
+  contentKey?: string;
+  children: ReactNode;
+}) {
+  return (
+    <ErrorBoundary key={contentKey} fallback={contentFallback}>
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+function ScreenFallback({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <MaterialIcons name="error-outline" size={64} color={theme.colors.error} />
+      <Text style={styles.screenTitle}>加载失败</Text>
+      <Text style={[styles.screenText, { color: theme.colors.onSurfaceVariant }]}>
+        {CONTENT_FALLBACK_TEXT}
+      </Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry}>
+        重试
+      </Button>
+    </View>
+  );
+}
+
+const screenFallback = (retry: () => void) => <ScreenFallback onRetry={retry} />;
+
+/** Around one screen: its error view with "重试", which draws the screen afresh. */
+export function ScreenBoundary({ children }: { children: ReactNode }) {
+  return <ErrorBoundary fallback={screenFallback}>{children}</ErrorBoundary>;
+}
+
+/** The screen component wrapped in a ScreenBoundary, for registering it with a navigator. */
+export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function BoundedScreen(props: P) {
+    return (
+      <ScreenBoundary>
+        <Screen {...props} />
+      </ScreenBoundary>
+    );
+  }
+  BoundedScreen.displayName = `Bounded(${Screen.displayName ?? Screen.name})`;
+  return BoundedScreen;
+}
+
+const styles = StyleSheet.create({
+  contentFallback: { fontSize: 14, paddingVertical: 8 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  screenTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16 },
+  screenText: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
+});
