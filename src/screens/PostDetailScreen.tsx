@@ -216,7 +216,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         target?.authorName ?? null,
       );
       if (!isMounted()) return;
-      if (sent) {
+      if (sent.success) {
         showSnack({ text: '评论发送成功', tone: 'success' });
         setCommentText('');
         setReplyTo(null);
@@ -226,7 +226,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         setComments(firstPage);
         setHasMore(firstPage.length >= REPLY_PAGE_SIZE);
       } else {
-        showSnack({ text: '评论发送失败', tone: 'error' });
+        const text = sent.reason === 'sessionEnded' ? '登录已失效，请重新登录' : '评论发送失败';
+        showSnack({ text, tone: 'error' });
       }
     } catch (error) {
       if (isMounted()) showSnack({ text: '发送失败: ' + errorText(error), tone: 'error' });

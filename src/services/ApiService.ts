@@ -16,10 +16,14 @@ import type { User } from '../models/User';
 import { CookieManager } from './CookieManager';
 import { debugLog } from './debugLog';
 import { errorText } from './errorText';
+import { createForumFetch, originOf, type PlatformTransport } from './forumFetch';
 import { HtmlParser, type CreatePostResult } from './HtmlParser';
 import { CommentParser } from './parsers/CommentParser';
 import { IS_BROWSER } from './platform';
+import { platformTransport } from './platformTransport';
 import { decodeUtf8 } from './utf8';
+
+export { originOf };
 
 export const BASE_HEADERS = {
   Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
@@ -27,7 +31,11 @@ export const BASE_HEADERS = {
     'Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.120 Mobile Safari/537.36',
 } as const;
 
+/** To the answer's headers, and then the longest silence while its body arrives. */
 const TIMEOUT_MS = 15_000;
+/** Larger answers are refused while reading ("页面过大"). */
+export const MAX_PAGE_BYTES = 5 * 1024 * 1024;
+const MAX_REDIRECTS = 5;
 
 // A browser refuses to set these itself (and logs a warning for each try).
 const BROWSER_FORBIDDEN_HEADERS = ['Cookie', 'User-Agent', 'Referer'];
@@ -41,16 +49,17 @@ export interface ApiServiceOptions {
   baseURL?: string;
   timeoutMs?: number;
   cookieManager?: CookieManager;
+  /** The fetch beneath; the platform's own unless a test brings one. */
+  transport?: PlatformTransport;
+  maxBytes?: number;
 }
 
-/** Lower-cased scheme://host[:port] of an absolute http(s) address, or null for a relative one. */
-export function originOf(address: string): string | null {
-  const match = /^(https?):\/\/([^/?#\\]*)/i.exec(address);
-  if (!match) return null;
-  const authority = match[2].replace(/^[^@]*@/, '').toLowerCase();
-  const scheme = match[1].toLowerCase();
-  const host = authority.replace(scheme === 'https' ? /:443$/ : /:80$/, '');
-  return `${scheme}://${host}`;
+export type PostCommentResult =
+  { success: true } | { success: false; reason: 'sessionEnded' | 'refused' | 'failed' };
+
+// Cookie header for one request instead of the stored one (the login check).
+interface SessionRequestConfig extends InternalAxiosRequestConfig {
+  sessionCookies?: string;
 }
 
 /**
@@ -99,16 +108,30 @@ export class ApiService {
   constructor(options: ApiServiceOptions = {}) {
     this._cookieManager = options.cookieManager ?? CookieManager.instance;
     this.siteOrigin = (options.baseURL ?? SITE_ORIGIN).replace(/\/+$/, '');
+    const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+    const forumFetch = createForumFetch({
+      siteOrigin: this.siteOrigin,
+      transport: options.transport ?? platformTransport,
+      connectTimeoutMs: timeoutMs,
+      idleTimeoutMs: timeoutMs,
+      maxBytes: options.maxBytes ?? MAX_PAGE_BYTES,
+      maxRedirects: MAX_REDIRECTS,
+    });
     this._httpClient = createHttpClient({
       baseURL: this.siteOrigin,
-      timeout: options.timeoutMs ?? TIMEOUT_MS,
+      // Our fetch keeps the time: 15 s to the headers, then 15 s of silence at most.
+      timeout: 0,
       headers: IS_BROWSER ? { Accept: BASE_HEADERS.Accept } : { ...BASE_HEADERS },
       // Bytes in, UTF-8 out: the declared charset is not trusted.
       responseType: 'arraybuffer',
       transformResponse: [(data) => data],
       // The stored header is the only cookie the forum may see; no platform cookie jar.
       withCredentials: false,
-      maxRedirects: 5,
+      // Redirects are followed by our fetch, hop by hop; the size is bounded there too.
+      adapter: 'fetch',
+      // No Request/Response classes: axios then hands our fetch a plain init and reads the
+      // answer through its own arrayBuffer() (React Native's Response cannot stream).
+      env: { fetch: forumFetch, Request: null, Response: null } as never,
     });
     this._httpClient.interceptors.request.use(
       (config) => this.attachCookie(config),
@@ -119,7 +142,8 @@ export class ApiService {
   private attachCookie(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const headers = AxiosHeaders.from(config.headers);
     const target = requestOrigin(config.url ?? '', config.baseURL ?? this.siteOrigin);
-    const cookies = this._cookieManager.cookies;
+    const override = (config as SessionRequestConfig).sessionCookies;
+    const cookies = override ?? this._cookieManager.cookies;
     const toForum = target !== null && target === originOf(this.siteOrigin);
     if (toForum && cookies) {
       headers.set('Cookie', cookies, true);
@@ -274,7 +298,8 @@ export class ApiService {
         },
       });
       const text = bodyText(response.data);
-      debugLog('发帖响应: ' + text);
+      // The answer may quote the member's own text back: its length is enough.
+      debugLog('发帖响应长度: ' + text.length);
       return HtmlParser.parseCreatePostResponse(text);
     } catch (error) {
       debugLog('发帖失败: ' + errorText(error));
@@ -282,12 +307,16 @@ export class ApiService {
     }
   }
 
+  /**
+   * A reply. Refused when the forum's answer shows a failure; `sessionEnded` when it asks for a
+   * login (the stored cookie no longer logs the member in).
+   */
   async postComment(
     tid: number,
     content: string,
     replyToPid?: number | null,
     replyToName?: string | null,
-  ): Promise<boolean> {
+  ): Promise<PostCommentResult> {
     try {
       const message = replyToName ? `@${replyToName} ${content}` : content;
       const fields: [string, string][] = [['message', message]];
@@ -300,11 +329,15 @@ export class ApiService {
         },
       });
       const text = bodyText(response.data);
-      debugLog('评论响应: ' + text);
-      return !(text.includes('error') || text.includes('登录') || text.includes('login'));
+      debugLog('评论响应长度: ' + text.length);
+      if (text.includes('登录') || text.includes('login')) {
+        return { success: false, reason: 'sessionEnded' };
+      }
+      if (text.includes('error')) return { success: false, reason: 'refused' };
+      return { success: true };
     } catch (error) {
       debugLog('发送评论失败: ' + errorText(error));
-      return false;
+      return { success: false, reason: 'failed' };
     }
   }
 

@@ -101,7 +101,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   getPostDetail = jest.spyOn(api, 'getPostDetail').mockResolvedValue(DETAIL);
   getComments = jest.spyOn(api, 'getComments').mockResolvedValue(replyPage(1, 3));
-  postComment = jest.spyOn(api, 'postComment').mockResolvedValue(true);
+  postComment = jest.spyOn(api, 'postComment').mockResolvedValue({ success: true });
   hasCookies = jest.spyOn(api, 'hasCookies', 'get').mockReturnValue(true);
 });
 
@@ -419,7 +419,7 @@ describe('sending a reply', () => {
   });
 
   test('while sending the button shows progress and ignores taps', async () => {
-    const sending = deferred<boolean>();
+    const sending = deferred<{ success: true }>();
     postComment.mockReturnValue(sending.promise);
     await openWithReplies();
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '第一条');
@@ -428,18 +428,21 @@ describe('sending a reply', () => {
     fireEvent.press(screen.getByLabelText('发送'));
     expect(postComment).toHaveBeenCalledTimes(1);
     expect(postComment).toHaveBeenCalledWith(42, '第一条', null, null);
-    await act(async () => sending.resolve(true));
+    await act(async () => sending.resolve({ success: true }));
     expect(screen.queryByTestId('reply-sending')).toBeNull();
   });
 
-  test('a rejected reply keeps the text and the target', async () => {
-    postComment.mockResolvedValue(false);
+  test.each([
+    ['refused', '评论发送失败'],
+    ['sessionEnded', '登录已失效，请重新登录'],
+  ])('a reply %s says "%s" and keeps the text and the target', async (reason, text) => {
+    postComment.mockResolvedValue({ success: false, reason });
     await openWithReplies();
     fireEvent.press(screen.getAllByText('回复')[0]);
     fireEvent.changeText(screen.getByPlaceholderText('回复 @小鹿...'), '没发出去的话');
     fireEvent.press(screen.getByLabelText('发送'));
-    expect(await screen.findByText('评论发送失败')).toBeTruthy();
-    expect(snackColor('评论发送失败')).toBe('#C62828');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(snackColor(text)).toBe('#C62828');
     expect(screen.getByPlaceholderText('回复 @小鹿...').props.value).toBe('没发出去的话');
     expect(screen.getByText('回复 @小鹿')).toBeTruthy();
     expect(screen.queryByTestId('reply-sending')).toBeNull();

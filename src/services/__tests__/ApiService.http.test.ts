@@ -1,9 +1,10 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeFetchEnvironment.js */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startDemoForum, type DemoForum } from '../../../demo-forum/src/server';
 import { MemoryStore } from '../../test-utils/memoryStore';
+import { nodeTransport } from '../../test-utils/nodeTransport';
 import { ApiService, encodeForm, originOf, requestOrigin } from '../ApiService';
 import { CookieManager } from '../CookieManager';
 
@@ -18,7 +19,13 @@ beforeEach(() => forum.reset());
 function session(cookies?: string, timeoutMs?: number) {
   const store = new MemoryStore(cookies == null ? {} : { quorin_cookies: cookies });
   const manager = new CookieManager(store);
-  const api = new ApiService({ baseURL: forum.origin, cookieManager: manager, timeoutMs });
+  // The phone's transport, over Node's own fetch instead of expo/fetch.
+  const api = new ApiService({
+    baseURL: forum.origin,
+    cookieManager: manager,
+    timeoutMs,
+    transport: nodeTransport(),
+  });
   return { api, manager, store };
 }
 
@@ -108,7 +115,7 @@ describe('fetchPage answers', () => {
 
   test('a server slower than the time-out fails', async () => {
     forum.setFault('slow');
-    await expect(session(undefined, 300).api.fetchPage('/')).rejects.toThrow(/timeout/i);
+    await expect(session(undefined, 300).api.fetchPage('/')).rejects.toThrow('请求超时');
   });
 });
 
