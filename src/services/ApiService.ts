@@ -22,6 +22,7 @@ import { CommentParser } from './parsers/CommentParser';
 import { IS_BROWSER } from './platform';
 import { platformTransport } from './platformTransport';
 import { decodeUtf8 } from './utf8';
+import { clearWebViewCookies } from './webViewCookies';
 
 export { originOf };
 
@@ -52,7 +53,12 @@ export interface ApiServiceOptions {
   /** The fetch beneath; the platform's own unless a test brings one. */
   transport?: PlatformTransport;
   maxBytes?: number;
+  /** The web view's cookie store; the platform's own unless a test brings a double. */
+  clearWebViewCookies?: () => Promise<boolean>;
 }
+
+/** Logout does not wait longer than this for the forum to end the session. */
+const LOGOUT_WAIT_MS = 3000;
 
 export type PostCommentResult =
   { success: true } | { success: false; reason: 'sessionEnded' | 'refused' | 'failed' };
@@ -103,11 +109,13 @@ export class ApiService {
   private readonly _httpClient: AxiosInstance;
   private readonly _cookieManager: CookieManager;
   private readonly siteOrigin: string;
+  private readonly clearWebViewCookies: () => Promise<boolean>;
 
   /** Tests build their own sessions; the app uses `ApiService.instance`. */
   constructor(options: ApiServiceOptions = {}) {
     this._cookieManager = options.cookieManager ?? CookieManager.instance;
     this.siteOrigin = (options.baseURL ?? SITE_ORIGIN).replace(/\/+$/, '');
+    this.clearWebViewCookies = options.clearWebViewCookies ?? clearWebViewCookies;
     const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
     const forumFetch = createForumFetch({
       siteOrigin: this.siteOrigin,
@@ -178,6 +186,41 @@ export class ApiService {
 
   get hasCookies(): boolean {
     return this._cookieManager.hasCookies;
+  }
+
+  /**
+   * Logout's part on the forum: asks it to end the session (with the stored cookie, so call
+   * this before clearing it) and empties the web view's cookie store. Never fails; waits a few
+   * seconds at most, since logout must work offline too.
+   */
+  async endSession(): Promise<void> {
+    const forum = this.hasCookies
+      ? this._httpClient.get('/user-logout.htm').then(
+          () => undefined,
+          (error) => debugLog('退出论坛会话失败: ' + errorText(error)),
+        )
+      : Promise.resolve();
+    const webView = this.clearWebViewCookies().catch((error) =>
+      debugLog('清除网页 Cookie 失败: ' + errorText(error)),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
+    await Promise.race([Promise.all([forum, webView]), limit]);
+    clearTimeout(timer);
+  }
+
+  /**
+   * Whether a cookie header from the web login really logs a member in: one read of "/" with
+   * it, before it is stored. Any failure counts as not logged in.
+   */
+  async checkCookies(cookies: string): Promise<boolean> {
+    try {
+      const response = await this._httpClient.get('/', { sessionCookies: cookies } as object);
+      return HtmlParser.isLoggedIn(bodyText(response.data));
+    } catch (error) {
+      debugLog('验证登录 Cookie 失败: ' + errorText(error));
+      return false;
+    }
   }
 
   async checkLoginStatus(): Promise<boolean> {

@@ -48,6 +48,9 @@ function fakeApi(options: {
       log.push('GET / (member)');
       return options.user ?? null;
     },
+    async endSession() {
+      log.push('endSession');
+    },
     async clearCookies() {
       log.push('clearCookies');
       cookies = null;
@@ -157,12 +160,12 @@ describe('AuthProvider operations', () => {
     expect(seen.map((s) => s.user)).toEqual(['旧名', '旧名']);
   });
 
-  test('logout clears the cookie and both keys before its single notification', async () => {
+  test('logout ends the forum session, then clears the cookie and both keys, then notifies once', async () => {
     const store = new MemoryStore({ auth_token: 't', user_data: '{}' });
     const { provider, seen, api } = await ready({ cookies: 'sid=1', valid: true }, store);
     store.calls.length = 0;
     provider.addListener(() => {
-      expect(api.log).toEqual(['clearCookies']);
+      expect(api.log).toEqual(['endSession', 'clearCookies']);
       expect(store.calls).toEqual(['remove auth_token', 'remove user_data']);
     });
     await provider.logout();

@@ -461,6 +461,24 @@ describe('writing', () => {
     expect(last[7].content).toBe('<p>末页回复</p>');
   });
 
+  test('the answers of a post and a reply are logged by length, never their text', async () => {
+    await logIn();
+    const { captureDebugLog } = jest.requireActual<typeof import('../debugLog')>('../debugLog');
+    const log = captureDebugLog();
+    try {
+      expect((await api.createPost('日志标题', '日志内容')).success).toBe(true);
+      expect(await api.postComment(SEEDED.noRepliesTid, '日志回复')).toEqual({ success: true });
+    } finally {
+      log.stop();
+    }
+    const answers = log.lines.filter((line) => /^(评论|发帖)响应/.test(line));
+    expect(answers).toEqual([
+      expect.stringMatching(/^发帖响应长度: \d+$/),
+      expect.stringMatching(/^评论响应长度: \d+$/),
+    ]);
+    expect(log.lines.join('\n')).not.toMatch(/发帖成功|回复成功/);
+  });
+
   test("a visitor's reply is refused and nothing is added", async () => {
     expect(await api.postComment(SEEDED.noRepliesTid, '游客回复')).toEqual({
       success: false,
