@@ -253,6 +253,13 @@ describe('failures in Chinese', () => {
     expect(await failureOf(api.fetchPage('/bad'))).toBe(text);
   });
 
+  test.each([
+    ['our own text', new Error('读取 Cookie 超时'), '读取 Cookie 超时'],
+    ['a value', 'boom', 'boom'],
+  ])('other errors keep their text: %s', (_name, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+
   test('a refused connection', async () => {
     const closed = other.origin;
     await other.close();
