@@ -130,7 +130,7 @@ describe('the member area: messages, merchants and the profile', () => {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(300);
     }
-    await page.getByText('加载失败: Request failed with status code 500').waitFor();
+    await page.getByText('加载失败: 服务器错误 (500)').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'messages-paging-failed');
     // staying at the end of the list asks for nothing more

@@ -148,7 +148,7 @@ describe('the thread page', () => {
       try {
         await enterThread(page, CODE_THREAD.title);
         await page.getByText('加载失败', { exact: true }).waitFor();
-        await page.getByText('Request failed with status code 500', { exact: true }).waitFor();
+        await page.getByText('服务器错误 (500)', { exact: true }).waitFor();
         assert.equal(await page.getByPlaceholder('写下你的评论...').count(), 0);
         await screenshot(page, `postdetail-error-${scheme}`);
       } finally {

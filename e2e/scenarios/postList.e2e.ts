@@ -172,7 +172,7 @@ describe('the front page tabs', () => {
         await tab(page, '新帖子').click();
         const failed = page.getByTestId('tab-error-1');
         await failed.getByText('加载失败', { exact: true }).waitFor();
-        await failed.getByText(/status code 500/).waitFor();
+        await failed.getByText(/服务器错误 \(500\)/).waitFor();
         await page.waitForTimeout(400);
         await screenshot(page, `postlist-error-${scheme}`);
         await setForumFault('none');

@@ -84,6 +84,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    // The forum ends the session too, and the web view forgets it: the next login is a new one.
+    await this._apiService.endSession();
     await this._apiService.clearCookies();
     await this.prefs.removeItem(AUTH_TOKEN_KEY);
     await this.prefs.removeItem(USER_DATA_KEY);

@@ -226,7 +226,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         setComments(firstPage);
         setHasMore(firstPage.length >= REPLY_PAGE_SIZE);
       } else {
-        showSnack({ text: '评论发送失败', tone: 'error' });
+        const text = outcome === 'sessionEnded' ? '登录已失效，请重新登录' : '评论发送失败';
+        showSnack({ text, tone: 'error' });
       }
     } catch (error) {
       if (isMounted()) showSnack({ text: '发送失败: ' + errorText(error), tone: 'error' });

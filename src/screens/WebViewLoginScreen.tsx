@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { BARE_ORIGIN } from '../config/site';
+import { BARE_ORIGIN, SITE_ORIGIN } from '../config/site';
 import type { ScreenProps } from '../navigation/types';
 import { usePageResult } from '../navigation/results';
 import { useAuthProvider } from '../providers/AppProviders';
@@ -16,6 +16,8 @@ import { cookieHeaderFrom } from './loginCookies';
 import { useMounted } from '../widgets/useMounted';
 
 const LOGIN_URL = BARE_ORIGIN + '/login.htm';
+// The login stays on the forum; any other page opens in the system browser.
+const LOGIN_ORIGINS = [BARE_ORIGIN, SITE_ORIGIN];
 
 /** The forum's own login page; its cookies become the app's cookie header. */
 export function WebViewLoginScreen({ navigation, route }: ScreenProps<'WebViewLogin'>) {
@@ -34,11 +36,19 @@ export function WebViewLoginScreen({ navigation, route }: ScreenProps<'WebViewLo
     async (cookies: string) => {
       if (done.current) return;
       done.current = true;
+      let loggedIn = false;
       try {
-        await ApiService.instance.setCookies(cookies);
+        // Any cookie is not a login (a visitor's analytics cookie): the forum must agree.
+        loggedIn = await ApiService.instance.checkCookies(cookies);
+        if (loggedIn) await ApiService.instance.setCookies(cookies);
       } catch (error) {
         done.current = false; // let the next check or tap try again
         throw error;
+      }
+      if (!loggedIn) {
+        done.current = false;
+        if (isMounted()) showSnack({ text: '登录未完成，请重试', tone: 'warning' });
+        return;
       }
       if (!isMounted()) return;
       void auth.setLoggedInWithCookie();
@@ -100,6 +110,7 @@ export function WebViewLoginScreen({ navigation, route }: ScreenProps<'WebViewLo
         <ForumWebView
           ref={webView}
           url={LOGIN_URL}
+          allowedOrigins={LOGIN_ORIGINS}
           onProgress={setProgress}
           onPageStarted={(url) => {
             currentUrl.current = url;

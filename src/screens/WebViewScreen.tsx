@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { Appbar, ProgressBar, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation/types';
 import { debugLog } from '../services/debugLog';
+import { useAppTheme } from '../theme/useAppTheme';
 import { ForumWebView, type ForumWebViewHandle } from '../widgets/ForumWebView';
+import { hostOf } from '../widgets/webViewNavigation';
 
 /** A plain embedded browser for what the native screens do not offer. */
 export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
@@ -12,6 +14,9 @@ export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
   const webView = useRef<ForumWebViewHandle>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [progress, setProgress] = useState(0);
+  // The member always sees whose page this is.
+  const [pageUrl, setPageUrl] = useState(url);
+  const theme = useAppTheme();
 
   const openInBrowser = async () => {
     const current = webView.current?.currentUrl() || url;
@@ -26,7 +31,23 @@ export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
     <View style={styles.page}>
       <Appbar.Header>
         <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={title} />
+        <Appbar.Content
+          title={
+            <View>
+              <Text variant="titleLarge" numberOfLines={1}>
+                {title}
+              </Text>
+              <Text
+                variant="bodySmall"
+                numberOfLines={1}
+                testID="webview-host"
+                style={{ color: theme.colors.onSurfaceVariant }}
+              >
+                {hostOf(pageUrl)}
+              </Text>
+            </View>
+          }
+        />
         <Appbar.Action icon="refresh" onPress={() => webView.current?.reload()} />
         <Appbar.Action
           icon="open-in-new"
@@ -42,8 +63,15 @@ export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
           ref={webView}
           url={url}
           onProgress={setProgress}
-          onPageStarted={() => setIsLoading(true)}
-          onPageFinished={() => setIsLoading(false)}
+          onPageStarted={(next) => {
+            setPageUrl(next);
+            setIsLoading(true);
+          }}
+          onUrlChanged={setPageUrl}
+          onPageFinished={(next) => {
+            setPageUrl(next);
+            setIsLoading(false);
+          }}
         />
       </View>
     </View>

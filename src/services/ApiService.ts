@@ -16,11 +16,16 @@ import type { User } from '../models/User';
 import { CookieManager } from './CookieManager';
 import { debugLog } from './debugLog';
 import { errorText } from './errorText';
+import { createForumFetch, originOf, type PlatformTransport } from './forumFetch';
 import { HtmlParser, type CreatePostResult } from './HtmlParser';
 import { CommentParser } from './parsers/CommentParser';
 import { isTimeout } from './isTimeout';
 import { IS_BROWSER } from './platform';
+import { platformTransport } from './platformTransport';
 import { decodeUtf8 } from './utf8';
+import { clearWebViewCookies } from './webViewCookies';
+
+export { originOf };
 
 export const BASE_HEADERS = {
   Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
@@ -28,7 +33,11 @@ export const BASE_HEADERS = {
     'Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.120 Mobile Safari/537.36',
 } as const;
 
+/** To the answer's headers, and then the longest silence while its body arrives. */
 const TIMEOUT_MS = 15_000;
+/** Larger answers are refused while reading ("页面过大"). */
+export const MAX_PAGE_BYTES = 5 * 1024 * 1024;
+const MAX_REDIRECTS = 5;
 
 // A browser refuses to set these itself (and logs a warning for each try).
 const BROWSER_FORBIDDEN_HEADERS = ['Cookie', 'User-Agent', 'Referer'];
@@ -42,16 +51,23 @@ export interface ApiServiceOptions {
   baseURL?: string;
   timeoutMs?: number;
   cookieManager?: CookieManager;
+  /** The fetch beneath; the platform's own unless a test brings one. */
+  transport?: PlatformTransport;
+  maxBytes?: number;
+  /** The web view's cookie store; the platform's own unless a test brings a double. */
+  clearWebViewCookies?: () => Promise<boolean>;
 }
 
-/** Lower-cased scheme://host[:port] of an absolute http(s) address, or null for a relative one. */
-export function originOf(address: string): string | null {
-  const match = /^(https?):\/\/([^/?#\\]*)/i.exec(address);
-  if (!match) return null;
-  const authority = match[2].replace(/^[^@]*@/, '').toLowerCase();
-  const scheme = match[1].toLowerCase();
-  const host = authority.replace(scheme === 'https' ? /:443$/ : /:80$/, '');
-  return `${scheme}://${host}`;
+/** Logout does not wait longer than this for the forum to end the session. */
+const LOGOUT_WAIT_MS = 3000;
+
+export type PostCommentResult =
+  | { success: true }
+  | { success: false; reason: 'sessionEnded' | 'refused' | 'failed' | 'timedOut' };
+
+// Cookie header for one request instead of the stored one (the login check).
+interface SessionRequestConfig extends InternalAxiosRequestConfig {
+  sessionCookies?: string;
 }
 
 /**
@@ -95,21 +111,37 @@ export class ApiService {
   private readonly _httpClient: AxiosInstance;
   private readonly _cookieManager: CookieManager;
   private readonly siteOrigin: string;
+  private readonly clearWebViewCookies: () => Promise<boolean>;
 
   /** Tests build their own sessions; the app uses `ApiService.instance`. */
   constructor(options: ApiServiceOptions = {}) {
     this._cookieManager = options.cookieManager ?? CookieManager.instance;
     this.siteOrigin = (options.baseURL ?? SITE_ORIGIN).replace(/\/+$/, '');
+    this.clearWebViewCookies = options.clearWebViewCookies ?? clearWebViewCookies;
+    const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+    const forumFetch = createForumFetch({
+      siteOrigin: this.siteOrigin,
+      transport: options.transport ?? platformTransport,
+      connectTimeoutMs: timeoutMs,
+      idleTimeoutMs: timeoutMs,
+      maxBytes: options.maxBytes ?? MAX_PAGE_BYTES,
+      maxRedirects: MAX_REDIRECTS,
+    });
     this._httpClient = createHttpClient({
       baseURL: this.siteOrigin,
-      timeout: options.timeoutMs ?? TIMEOUT_MS,
+      // Our fetch keeps the time: 15 s to the headers, then 15 s of silence at most.
+      timeout: 0,
       headers: IS_BROWSER ? { Accept: BASE_HEADERS.Accept } : { ...BASE_HEADERS },
       // Bytes in, UTF-8 out: the declared charset is not trusted.
       responseType: 'arraybuffer',
       transformResponse: [(data) => data],
       // The stored header is the only cookie the forum may see; no platform cookie jar.
       withCredentials: false,
-      maxRedirects: 5,
+      // Redirects are followed by our fetch, hop by hop; the size is bounded there too.
+      adapter: 'fetch',
+      // No Request/Response classes: axios then hands our fetch a plain init and reads the
+      // answer through its own arrayBuffer() (React Native's Response cannot stream).
+      env: { fetch: forumFetch, Request: null, Response: null } as never,
     });
     this._httpClient.interceptors.request.use(
       (config) => this.attachCookie(config),
@@ -120,7 +152,8 @@ export class ApiService {
   private attachCookie(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const headers = AxiosHeaders.from(config.headers);
     const target = requestOrigin(config.url ?? '', config.baseURL ?? this.siteOrigin);
-    const cookies = this._cookieManager.cookies;
+    const override = (config as SessionRequestConfig).sessionCookies;
+    const cookies = override ?? this._cookieManager.cookies;
     const toForum = target !== null && target === originOf(this.siteOrigin);
     if (toForum && cookies) {
       headers.set('Cookie', cookies, true);
@@ -155,6 +188,41 @@ export class ApiService {
 
   get hasCookies(): boolean {
     return this._cookieManager.hasCookies;
+  }
+
+  /**
+   * Logout's part on the forum: asks it to end the session (with the stored cookie, so call
+   * this before clearing it) and empties the web view's cookie store. Never fails; waits a few
+   * seconds at most, since logout must work offline too.
+   */
+  async endSession(): Promise<void> {
+    const forum = this.hasCookies
+      ? this._httpClient.get('/user-logout.htm').then(
+          () => undefined,
+          (error) => debugLog('退出论坛会话失败: ' + errorText(error)),
+        )
+      : Promise.resolve();
+    const webView = this.clearWebViewCookies().catch((error) =>
+      debugLog('清除网页 Cookie 失败: ' + errorText(error)),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
+    await Promise.race([Promise.all([forum, webView]), limit]);
+    clearTimeout(timer);
+  }
+
+  /**
+   * Whether a cookie header from the web login really logs a member in: one read of "/" with
+   * it, before it is stored. Any failure counts as not logged in.
+   */
+  async checkCookies(cookies: string): Promise<boolean> {
+    try {
+      const response = await this._httpClient.get('/', { sessionCookies: cookies } as object);
+      return HtmlParser.isLoggedIn(bodyText(response.data));
+    } catch (error) {
+      debugLog('验证登录 Cookie 失败: ' + errorText(error));
+      return false;
+    }
   }
 
   async checkLoginStatus(): Promise<boolean> {
@@ -284,7 +352,8 @@ export class ApiService {
         },
       });
       const text = bodyText(response.data);
-      debugLog('发帖响应: ' + text);
+      // The answer may quote the member's own text back: its length is enough.
+      debugLog('发帖响应长度: ' + text.length);
       return HtmlParser.parseCreatePostResponse(text);
     } catch (error) {
       debugLog('发帖失败: ' + errorText(error));
@@ -293,22 +362,16 @@ export class ApiService {
     }
   }
 
+  /**
+   * A reply. Refused when the forum's answer shows a failure; `sessionEnded` when it asks for a
+   * login (the stored cookie no longer logs the member in).
+   */
   async postComment(
     tid: number,
     content: string,
     replyToPid?: number | null,
     replyToName?: string | null,
-  ): Promise<boolean> {
-    return (await this.sendComment(tid, content, replyToPid, replyToName)) === 'sent';
-  }
-
-  /** `postComment` telling a refusal from a time-out, after which the reply may be stored. */
-  async sendComment(
-    tid: number,
-    content: string,
-    replyToPid?: number | null,
-    replyToName?: string | null,
-  ): Promise<'sent' | 'failed' | 'timedOut'> {
+  ): Promise<PostCommentResult> {
     try {
       const message = replyToName ? `@${replyToName} ${content}` : content;
       const fields: [string, string][] = [['message', message]];
@@ -321,12 +384,16 @@ export class ApiService {
         },
       });
       const text = bodyText(response.data);
-      debugLog('评论响应: ' + text);
-      const refused = text.includes('error') || text.includes('登录') || text.includes('login');
-      return refused ? 'failed' : 'sent';
+      debugLog('评论响应长度: ' + text.length);
+      if (text.includes('登录') || text.includes('login')) {
+        return { success: false, reason: 'sessionEnded' };
+      }
+      if (text.includes('error')) return { success: false, reason: 'refused' };
+      return { success: true };
     } catch (error) {
       debugLog('发送评论失败: ' + errorText(error));
-      return isTimeout(error) ? 'timedOut' : 'failed';
+      // A timed-out reply may be stored already; the caller looks before calling it failed.
+      return { success: false, reason: isTimeout(error) ? 'timedOut' : 'failed' };
     }
   }
 

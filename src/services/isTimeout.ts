@@ -7,5 +7,7 @@ export function isTimeout(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
   const { code, name } = error as { code?: unknown; name?: unknown };
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT' || code === 'ERR_CANCELED') return true;
+  // Our own transport's idle and connect time-outs (axios copies the code).
+  if (code === 'QUORIN_TIMEOUT') return true;
   return name === 'CanceledError' || name === 'AbortError' || name === 'TimeoutError';
 }

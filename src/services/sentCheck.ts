@@ -94,7 +94,7 @@ export async function findSentThread(
   }
 }
 
-export type ReplyOutcome = 'sent' | 'failed' | 'unsure';
+export type ReplyOutcome = 'sent' | 'failed' | 'sessionEnded' | 'unsure';
 
 /** Sends a reply; after a time-out, what the thread shows decides. */
 export async function sendReply(
@@ -108,8 +108,10 @@ export async function sendReply(
   },
 ): Promise<ReplyOutcome> {
   const { threadId, content, replyToPid, replyToName, memberName } = reply;
-  const result = await api.sendComment(threadId, content, replyToPid, replyToName);
-  if (result !== 'timedOut') return result;
+  const result = await api.postComment(threadId, content, replyToPid, replyToName);
+  if (result.success) return 'sent';
+  if (result.reason === 'sessionEnded') return 'sessionEnded';
+  if (result.reason !== 'timedOut') return 'failed';
   const check = await findSentReply(api, threadId, content, memberName);
   return check === 'found' ? 'sent' : check === 'absent' ? 'failed' : 'unsure';
 }

@@ -1,14 +1,20 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { debugLog } from '../services/debugLog';
+import { launchUrl } from '../services/urlLauncher';
 import type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
+import { navigationAction, randomMessageId } from './webViewNavigation';
 
 export type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
 
-// Posts the page's cookies back as JSON, so the text arrives exactly as the page sees it.
-const readCookiesScript = (id: number) => `(function(){try{
+// Posts the page's cookies back as JSON, so the text arrives exactly as the page sees it. The
+// id is random and only this script (run in the top frame) knows it: a frame cannot forge it.
+const readCookiesScript = (id: string) => `(function(){try{
+  if (window !== window.top) return;
   window.ReactNativeWebView.postMessage(JSON.stringify({
-    kind: 'quorin-cookies', id: ${id}, cookies: String(document.cookie), href: String(location.href)
+    kind: 'quorin-cookies', id: ${JSON.stringify(id)}, top: true,
+    cookies: String(document.cookie), href: String(location.href)
   }));
 }catch(e){}})(); true;`;
 
@@ -16,13 +22,12 @@ const READ_TIMEOUT_MS = 5000;
 
 /** The phone's embedded browser, reduced to what the login and the web version need. */
 export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(function ForumWebView(
-  { url, onProgress, onPageStarted, onPageFinished, onUrlChanged },
+  { url, allowedOrigins, onProgress, onPageStarted, onPageFinished, onUrlChanged },
   ref,
 ) {
   const webView = useRef<WebView>(null);
   const currentUrl = useRef(url);
-  const waiting = useRef(new Map<number, (result: PageCookies) => void>());
-  const nextId = useRef(1);
+  const waiting = useRef(new Map<string, (result: PageCookies) => void>());
 
   useImperativeHandle(
     ref,
@@ -31,7 +36,7 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
       currentUrl: () => currentUrl.current,
       readCookies: () =>
         new Promise<PageCookies>((resolve, reject) => {
-          const id = nextId.current++;
+          const id = randomMessageId();
           const timer = setTimeout(() => {
             waiting.current.delete(id);
             reject(new Error('读取 Cookie 超时'));
@@ -47,13 +52,14 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
   );
 
   const onMessage = useCallback((event: WebViewMessageEvent) => {
-    let message: { kind?: unknown; id?: unknown; cookies?: unknown };
+    let message: { kind?: unknown; id?: unknown; top?: unknown; cookies?: unknown };
     try {
       message = JSON.parse(event.nativeEvent.data);
     } catch {
       return;
     }
-    if (message?.kind !== 'quorin-cookies' || typeof message.id !== 'number') return;
+    if (message?.kind !== 'quorin-cookies' || typeof message.id !== 'string') return;
+    if (message.top !== true) return;
     const resolve = waiting.current.get(message.id);
     if (!resolve) return;
     waiting.current.delete(message.id);
@@ -68,6 +74,19 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
       javaScriptEnabled
       domStorageEnabled
       sharedCookiesEnabled
+      thirdPartyCookiesEnabled={false}
+      // target=_blank loads in this view instead of a window we do not show.
+      setSupportMultipleWindows={false}
+      onShouldStartLoadWithRequest={(request) => {
+        if (!allowedOrigins || !request.isTopFrame) return true;
+        const action = navigationAction(request.url, allowedOrigins);
+        if (action === 'external') {
+          launchUrl(request.url, { allowedSchemes: ['http', 'https'] }).catch((error) =>
+            debugLog('无法打开浏览器: ' + String(error)),
+          );
+        }
+        return action === 'load';
+      }}
       onMessage={onMessage}
       onLoadProgress={(e) => onProgress?.(e.nativeEvent.progress)}
       onLoadStart={(e) => {

@@ -12,6 +12,8 @@ export interface ForumWebViewHandle {
 
 export interface ForumWebViewProps {
   url: string;
+  /** Keeps the view on these origins; other web pages open in the system browser. */
+  allowedOrigins?: readonly string[];
   /** 0 to 1. */
   onProgress?: (progress: number) => void;
   onPageStarted?: (url: string) => void;

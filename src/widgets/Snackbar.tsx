@@ -28,6 +28,8 @@ const TONE_COLORS: Record<Exclude<SnackTone, 'default'>, string> = {
   warning: '#EF6C00',
 };
 
+const TONE_THEME = { colors: { inverseOnSurface: '#FFFFFF', inversePrimary: '#FFFFFF' } };
+
 const SnackbarContext = createContext<(message: SnackMessage) => void>(() => {});
 const OffsetContext = createContext<(owner: object, offset: number | null) => void>(() => {});
 
@@ -90,7 +92,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
                 duration={current.duration ?? 4000}
                 action={current.action}
                 style={tone === 'default' ? undefined : { backgroundColor: TONE_COLORS[tone] }}
-                theme={tone === 'default' ? undefined : { colors: { inverseOnSurface: '#FFFFFF' } }}
+                // On a coloured bar the action ("重试") is white like the text, not the
+                // scheme's inverse primary (purple on red).
+                theme={tone === 'default' ? undefined : TONE_THEME}
               >
                 {current.text}
               </PaperSnackbar>

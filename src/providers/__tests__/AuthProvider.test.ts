@@ -48,6 +48,9 @@ function fakeApi(options: {
       log.push('GET / (member)');
       return options.user ?? null;
     },
+    async endSession() {
+      log.push('endSession');
+    },
     async clearCookies() {
       log.push('clearCookies');
       cookies = null;
@@ -157,7 +160,7 @@ describe('AuthProvider operations', () => {
     expect(seen.map((s) => s.user)).toEqual(['旧名', '旧名']);
   });
 
-  test('logout clears the cookie, both keys and every draft before its single notification', async () => {
+  test('logout ends the forum session, then clears the cookie, both keys and every draft before its single notification', async () => {
     const store = new MemoryStore({
       auth_token: 't',
       user_data: '{}',
@@ -171,7 +174,7 @@ describe('AuthProvider operations', () => {
     );
     store.calls.length = 0;
     provider.addListener(() => {
-      expect(api.log).toEqual(['clearCookies']);
+      expect(api.log).toEqual(['endSession', 'clearCookies']);
       expect(store.calls.slice(0, 2)).toEqual(['remove auth_token', 'remove user_data']);
       expect(store.values.size).toBe(0);
     });

@@ -36,6 +36,7 @@ export function fakeSession(): ApiService {
     },
     checkLoginStatus: async () => false,
     getCurrentUser: async () => null,
+    endSession: async () => {},
     clearCookies: async () => {
       cookies = '';
     },

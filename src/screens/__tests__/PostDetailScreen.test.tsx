@@ -94,14 +94,14 @@ function snackColor(text: string): string | undefined {
 
 let getPostDetail: jest.SpyInstance;
 let getComments: jest.SpyInstance;
-let sendComment: jest.SpyInstance;
+let postComment: jest.SpyInstance;
 let hasCookies: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
   getPostDetail = jest.spyOn(api, 'getPostDetail').mockResolvedValue(DETAIL);
   getComments = jest.spyOn(api, 'getComments').mockResolvedValue(replyPage(1, 3));
-  sendComment = jest.spyOn(api, 'sendComment').mockResolvedValue('sent');
+  postComment = jest.spyOn(api, 'postComment').mockResolvedValue({ success: true });
   hasCookies = jest.spyOn(api, 'hasCookies', 'get').mockReturnValue(true);
 });
 
@@ -414,7 +414,7 @@ describe('sending a reply', () => {
     fireEvent.press(screen.getByLabelText('发送'));
 
     expect(await screen.findByText('评论发送成功')).toBeTruthy();
-    expect(sendComment).toHaveBeenCalledWith(42, '说得对', 501, '小鹿');
+    expect(postComment).toHaveBeenCalledWith(42, '说得对', 501, '小鹿');
     expect(snackColor('评论发送成功')).toBe('#2E7D32');
     expect(await screen.findByText('回复内容503')).toBeTruthy();
     expect(getComments).toHaveBeenCalledWith(42, 1);
@@ -424,34 +424,37 @@ describe('sending a reply', () => {
   });
 
   test('while sending the button shows progress and ignores taps', async () => {
-    const sending = deferred<'sent'>();
-    sendComment.mockReturnValue(sending.promise);
+    const sending = deferred<{ success: true }>();
+    postComment.mockReturnValue(sending.promise);
     await openWithReplies();
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '第一条');
     fireEvent.press(screen.getByLabelText('发送'));
     expect(screen.getByTestId('reply-sending')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('发送'));
-    expect(sendComment).toHaveBeenCalledTimes(1);
-    expect(sendComment).toHaveBeenCalledWith(42, '第一条', null, null);
-    await act(async () => sending.resolve('sent'));
+    expect(postComment).toHaveBeenCalledTimes(1);
+    expect(postComment).toHaveBeenCalledWith(42, '第一条', null, null);
+    await act(async () => sending.resolve({ success: true }));
     expect(screen.queryByTestId('reply-sending')).toBeNull();
   });
 
-  test('a rejected reply keeps the text and the target', async () => {
-    sendComment.mockResolvedValue('failed');
+  test.each([
+    ['refused', '评论发送失败'],
+    ['sessionEnded', '登录已失效，请重新登录'],
+  ])('a reply %s says "%s" and keeps the text and the target', async (reason, text) => {
+    postComment.mockResolvedValue({ success: false, reason });
     await openWithReplies();
     fireEvent.press(screen.getAllByText('回复')[0]);
     fireEvent.changeText(screen.getByPlaceholderText('回复 @小鹿...'), '没发出去的话');
     fireEvent.press(screen.getByLabelText('发送'));
-    expect(await screen.findByText('评论发送失败')).toBeTruthy();
-    expect(snackColor('评论发送失败')).toBe('#C62828');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(snackColor(text)).toBe('#C62828');
     expect(screen.getByPlaceholderText('回复 @小鹿...').props.value).toBe('没发出去的话');
     expect(screen.getByText('回复 @小鹿')).toBeTruthy();
     expect(screen.queryByTestId('reply-sending')).toBeNull();
   });
 
   test('a send that throws shows the error and keeps the text', async () => {
-    sendComment.mockRejectedValue(new Error('Network Error'));
+    postComment.mockRejectedValue(new Error('Network Error'));
     await openWithReplies();
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '还在');
     fireEvent.press(screen.getByLabelText('发送'));
@@ -462,7 +465,7 @@ describe('sending a reply', () => {
   });
 
   describe('after the forum did not answer in time', () => {
-    beforeEach(() => sendComment.mockResolvedValue('timedOut'));
+    beforeEach(() => postComment.mockResolvedValue({ success: false, reason: 'timedOut' }));
 
     test('a reply found on the last page counts as sent', async () => {
       await openWithReplies();
@@ -476,7 +479,7 @@ describe('sending a reply', () => {
       fireEvent.press(screen.getByLabelText('发送'));
       expect(await screen.findByText('评论发送成功')).toBeTruthy();
       expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('');
-      expect(sendComment).toHaveBeenCalledTimes(1);
+      expect(postComment).toHaveBeenCalledTimes(1);
     });
 
     test('a reply the thread does not show is reported as not sent', async () => {
@@ -514,7 +517,7 @@ describe('sending a reply', () => {
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '游客的话');
     fireEvent.press(screen.getByLabelText('发送'));
     expect(await screen.findByText('请先登录后再评论')).toBeTruthy();
-    expect(sendComment).not.toHaveBeenCalled();
+    expect(postComment).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('游客的话');
   });
 
@@ -524,7 +527,7 @@ describe('sending a reply', () => {
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), text);
     fireEvent.press(screen.getByLabelText('发送'));
     await act(async () => {});
-    expect(sendComment).not.toHaveBeenCalled();
+    expect(postComment).not.toHaveBeenCalled();
     expect(screen.queryByText('请先登录后再评论')).toBeNull();
   });
 

@@ -35,6 +35,7 @@ function renderScreen() {
   const auth = { setLoggedInWithCookie: jest.fn(async () => {}) } as unknown as AuthProvider;
   const navigation = { goBack: jest.fn(), canGoBack: () => true };
   const setCookies = jest.spyOn(ApiService.instance, 'setCookies').mockResolvedValue();
+  const checkCookies = jest.spyOn(ApiService.instance, 'checkCookies').mockResolvedValue(true);
   render(
     <PaperProvider>
       <AppProviders create={() => ({ auth, theme: {} as ThemeProvider })}>
@@ -44,7 +45,7 @@ function renderScreen() {
       </AppProviders>
     </PaperProvider>,
   );
-  return { auth, navigation, setCookies };
+  return { auth, navigation, setCookies, checkCookies };
 }
 
 async function pageFinished(pageUrl: string, cookies: string) {
@@ -66,8 +67,9 @@ describe('WebViewLoginScreen', () => {
   });
 
   test('after the redirect it stores the cookies unchanged, logs in and closes', async () => {
-    const { auth, navigation, setCookies } = renderScreen();
+    const { auth, navigation, setCookies, checkCookies } = renderScreen();
     await pageFinished('https://quorin.net/', 'sid=abc; pref="a b"');
+    expect(checkCookies).toHaveBeenCalledWith('sid=abc; pref="a b"');
     expect(setCookies).toHaveBeenCalledWith('sid=abc; pref="a b"');
     expect(auth.setLoggedInWithCookie).toHaveBeenCalledTimes(1);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
@@ -107,6 +109,24 @@ describe('WebViewLoginScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('完成登录')));
     expect(setCookies).toHaveBeenCalledTimes(2);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('cookies the forum does not log in with are not taken, automatically or on "完成登录"', async () => {
+    const { setCookies, checkCookies, auth, navigation } = renderScreen();
+    checkCookies.mockResolvedValue(false);
+    await pageFinished('https://quorin.net/', '_ga=GA1.2.3');
+    expect(checkCookies).toHaveBeenCalledWith('_ga=GA1.2.3');
+    expect(screen.getByText('登录未完成，请重试')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('完成登录')));
+    expect(checkCookies).toHaveBeenCalledTimes(2);
+    expect(setCookies).not.toHaveBeenCalled();
+    expect(auth.setLoggedInWithCookie).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    // Once the member has really logged in, the next check takes them.
+    checkCookies.mockResolvedValue(true);
+    await pageFinished('https://quorin.net/', '_ga=GA1.2.3; bbs_token=1x');
+    expect(setCookies).toHaveBeenCalledWith('_ga=GA1.2.3; bbs_token=1x');
   });
 
   test('"完成登录" without cookies, or with a failing page, tells the member', async () => {

@@ -1,9 +1,12 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeFetchEnvironment.js */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { SEEDED } from '../../../demo-forum/src/data';
 import { startDemoForum, type DemoForum } from '../../../demo-forum/src/server';
+import { demoLogin } from '../../test-utils/demoLogin';
 import { MemoryStore } from '../../test-utils/memoryStore';
+import { nodeTransport } from '../../test-utils/nodeTransport';
 import { ApiService, encodeForm, originOf, requestOrigin } from '../ApiService';
 import { CookieManager } from '../CookieManager';
 
@@ -18,8 +21,16 @@ beforeEach(() => forum.reset());
 function session(cookies?: string, timeoutMs?: number) {
   const store = new MemoryStore(cookies == null ? {} : { quorin_cookies: cookies });
   const manager = new CookieManager(store);
-  const api = new ApiService({ baseURL: forum.origin, cookieManager: manager, timeoutMs });
-  return { api, manager, store };
+  const clearWebViewCookies = jest.fn(async () => true);
+  // The phone's transport, over Node's own fetch instead of expo/fetch.
+  const api = new ApiService({
+    baseURL: forum.origin,
+    cookieManager: manager,
+    timeoutMs,
+    transport: nodeTransport(),
+    clearWebViewCookies,
+  });
+  return { api, manager, store, clearWebViewCookies };
 }
 
 const lastRequest = () => forum.requests[forum.requests.length - 1];
@@ -108,7 +119,7 @@ describe('fetchPage answers', () => {
 
   test('a server slower than the time-out fails', async () => {
     forum.setFault('slow');
-    await expect(session(undefined, 300).api.fetchPage('/')).rejects.toThrow(/timeout/i);
+    await expect(session(undefined, 300).api.fetchPage('/')).rejects.toThrow('请求超时');
   });
 });
 
@@ -126,6 +137,53 @@ describe('login test', () => {
     forum.setFault('status500');
     expect(await api.checkLoginStatus()).toBe(false);
     expect(await api.getCurrentUser()).toBeNull();
+  });
+});
+
+describe('ending and checking a session', () => {
+  const member = () => demoLogin(forum.origin, SEEDED.demoUser.username, SEEDED.demoUser.password);
+
+  test('endSession asks the forum to log out with the stored cookie and empties the web view', async () => {
+    const cookies = await member();
+    const { api, clearWebViewCookies } = session(cookies);
+    await api.init();
+    expect(await api.checkCookies(cookies)).toBe(true);
+    await api.endSession();
+    expect(forum.requests.map((r) => [r.path, r.headers.cookie])).toContainEqual([
+      '/user-logout.htm',
+      cookies,
+    ]);
+    expect(clearWebViewCookies).toHaveBeenCalledTimes(1);
+    // The old cookies no longer log anyone in, wherever they are still kept.
+    expect(await api.checkCookies(cookies)).toBe(false);
+  });
+
+  test('endSession returns soon, whatever the forum and the web view do', async () => {
+    const { api, clearWebViewCookies } = session('bbs_token=x');
+    await api.init();
+    clearWebViewCookies.mockRejectedValueOnce(new Error('no cookie manager'));
+    forum.setFault('slow');
+    const started = Date.now();
+    await api.endSession();
+    expect(Date.now() - started).toBeLessThan(3500);
+  });
+
+  test.each([
+    ['a visitor cookie', async () => 'bbs_visit=1; _ga=GA1.2.3'],
+    ['an empty header', async () => ''],
+  ])('checkCookies: %s does not log in', async (_name, cookies) => {
+    const { api } = session();
+    expect(await api.checkCookies(await cookies())).toBe(false);
+    expect(forum.requests).toHaveLength(1);
+  });
+
+  test('checkCookies sends the header it is given, not the stored one, and stores nothing', async () => {
+    const cookies = await member();
+    const { api, store } = session('bbs_token=old');
+    await api.init();
+    expect(await api.checkCookies(cookies)).toBe(true);
+    expect(forum.requests[forum.requests.length - 1].headers.cookie).toBe(cookies);
+    expect(store.values.get('quorin_cookies')).toBe('bbs_token=old');
   });
 });
 

@@ -1,10 +1,15 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeFetchEnvironment.js */
 import http from 'node:http';
 
 import { SEEDED } from '../../../demo-forum/src/data';
 import { Forum } from '../../../demo-forum/src/forum';
 import { startDemoForum, type DemoForum } from '../../../demo-forum/src/server';
 import type { ApiService as ApiServiceClass } from '../ApiService';
+
+// The phone's transport, over Node's fetch in place of expo/fetch.
+jest.mock('../platformTransport', () => ({
+  platformTransport: jest.requireActual('../../test-utils/nodeTransport').nodeTransport(),
+}));
 
 // The app reads the forum's pages through its real session and readers; the demo forum answers.
 let forum: DemoForum;
@@ -423,7 +428,7 @@ describe('writing', () => {
   test('a reply, and an answer to a reply, appear on the next read', async () => {
     await logIn();
     const tid = SEEDED.noRepliesTid;
-    expect(await api.postComment(tid, '第一条回复')).toBe(true);
+    expect(await api.postComment(tid, '第一条回复')).toEqual({ success: true });
     const [first] = await api.getComments(tid, 1);
     expect(first).toMatchObject({
       content: '<p>第一条回复</p>',
@@ -433,7 +438,9 @@ describe('writing', () => {
     });
 
     await logIn('老王', SEEDED.otherPassword);
-    expect(await api.postComment(tid, '收到', first.id, first.authorName)).toBe(true);
+    expect(await api.postComment(tid, '收到', first.id, first.authorName)).toEqual({
+      success: true,
+    });
     const comments = await api.getComments(tid, 1);
     expect(comments).toHaveLength(2);
     expect(comments[1]).toMatchObject({
@@ -448,14 +455,35 @@ describe('writing', () => {
 
   test('a reply lands on the last page of a long thread', async () => {
     await logIn();
-    expect(await api.postComment(SEEDED.manyRepliesTid, '末页回复')).toBe(true);
+    expect(await api.postComment(SEEDED.manyRepliesTid, '末页回复')).toEqual({ success: true });
     const last = await api.getComments(SEEDED.manyRepliesTid, 3);
     expect(last).toHaveLength(8);
     expect(last[7].content).toBe('<p>末页回复</p>');
   });
 
+  test('the answers of a post and a reply are logged by length, never their text', async () => {
+    await logIn();
+    const { captureDebugLog } = jest.requireActual<typeof import('../debugLog')>('../debugLog');
+    const log = captureDebugLog();
+    try {
+      expect((await api.createPost('日志标题', '日志内容')).success).toBe(true);
+      expect(await api.postComment(SEEDED.noRepliesTid, '日志回复')).toEqual({ success: true });
+    } finally {
+      log.stop();
+    }
+    const answers = log.lines.filter((line) => /^(评论|发帖)响应/.test(line));
+    expect(answers).toEqual([
+      expect.stringMatching(/^发帖响应长度: \d+$/),
+      expect.stringMatching(/^评论响应长度: \d+$/),
+    ]);
+    expect(log.lines.join('\n')).not.toMatch(/发帖成功|回复成功/);
+  });
+
   test("a visitor's reply is refused and nothing is added", async () => {
-    expect(await api.postComment(SEEDED.noRepliesTid, '游客回复')).toBe(false);
+    expect(await api.postComment(SEEDED.noRepliesTid, '游客回复')).toEqual({
+      success: false,
+      reason: 'sessionEnded',
+    });
     expect(await api.getComments(SEEDED.noRepliesTid, 1)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeFetchEnvironment.js */
 import http from 'node:http';
 
 import { SEEDED } from '../../../demo-forum/src/data';
@@ -7,6 +7,11 @@ import { MemoryStore } from '../../test-utils/memoryStore';
 import { ApiService } from '../ApiService';
 import { CookieManager } from '../CookieManager';
 import { findSentReply, findSentThread, holdsText, sendReply, sendThread } from '../sentCheck';
+
+// The phone's transport, over Node's fetch in place of expo/fetch.
+jest.mock('../platformTransport', () => ({
+  platformTransport: jest.requireActual('../../test-utils/nodeTransport').nodeTransport(),
+}));
 
 // The forum answers late writes after 600 ms; the client gives up after 200 ms.
 let forum: DemoForum;

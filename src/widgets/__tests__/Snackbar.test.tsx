@@ -56,3 +56,38 @@ describe('the app-wide snack-bar', () => {
     expect(hostBottom()).toBe(0);
   });
 });
+
+describe('the action on a coloured snack-bar', () => {
+  function Retry({ tone }: { tone: 'error' | 'success' | 'warning' }) {
+    const show = useSnackbar();
+    return (
+      <Pressable
+        onPress={() =>
+          show({ text: '加载失败', tone, action: { label: '重试', onPress: () => {} } })
+        }
+      >
+        <Text>fail</Text>
+      </Pressable>
+    );
+  }
+
+  const colorOf = (text: string) =>
+    [screen.getByText(text).props.style].flat(Infinity).reduce((all, s) => ({ ...all, ...s }), {})
+      .color;
+
+  test.each(['error', 'success', 'warning'] as const)(
+    'is white on the %s colour, like the text',
+    async (tone) => {
+      render(
+        <PaperProvider>
+          <SnackbarHost>
+            <Retry tone={tone} />
+          </SnackbarHost>
+        </PaperProvider>,
+      );
+      await act(async () => fireEvent.press(screen.getByText('fail')));
+      expect(colorOf('重试')).toBe('#FFFFFF');
+      expect(colorOf('加载失败')).toBe('#FFFFFF');
+    },
+  );
+});

@@ -1,0 +1,129 @@
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Linking } from 'react-native';
+
+import { ForumWebView } from '../ForumWebView';
+import type { ForumWebViewHandle } from '../ForumWebView.types';
+import { hostOf, navigationAction } from '../webViewNavigation';
+
+// The phone's web view cannot run here: a double records its props and the scripts it is given.
+const native: { props: Record<string, any>; scripts: string[] } = { props: {}, scripts: [] };
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  return {
+    WebView: forwardRef((props: Record<string, unknown>, ref: unknown) => {
+      native.props = props;
+      useImperativeHandle(ref, () => ({
+        reload: () => {},
+        injectJavaScript: (script: string) => native.scripts.push(script),
+      }));
+      return null;
+    }),
+  };
+});
+
+const FORUM = ['https://quorin.net', 'https://www.quorin.net'];
+
+beforeEach(() => {
+  native.scripts = [];
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('navigationAction', () => {
+  test.each([
+    ['https://quorin.net/login.htm', 'load'],
+    ['https://WWW.quorin.net:443/my.htm', 'load'],
+    ['about:blank', 'load'],
+    ['http://quorin.net/', 'external'],
+    ['https://quorin.net.evil.example/', 'external'],
+    ['https://accounts.example/oauth', 'external'],
+    ['intent://scan#Intent;scheme=zxing;end', 'block'],
+    ['javascript:alert(1)', 'block'],
+    ['file:///data/data/net.quorin.client/', 'block'],
+  ])('%s → %s', (url, action) => {
+    expect(navigationAction(url, FORUM)).toBe(action);
+  });
+
+  test.each([
+    ['https://www.quorin.net/thread-1.htm', 'www.quorin.net'],
+    ['http://127.0.0.1:8787/x', '127.0.0.1:8787'],
+    ['about:blank', ''],
+  ])('hostOf(%s) = %p', (url, host) => {
+    expect(hostOf(url)).toBe(host);
+  });
+});
+
+describe('ForumWebView on the phone', () => {
+  test('no third-party cookies, and target=_blank stays in the view', () => {
+    render(<ForumWebView url="https://quorin.net/login.htm" />);
+    expect(native.props.thirdPartyCookiesEnabled).toBe(false);
+    expect(native.props.setSupportMultipleWindows).toBe(false);
+  });
+
+  test('a view kept to the forum sends other pages to the system browser', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<ForumWebView url="https://quorin.net/login.htm" allowedOrigins={FORUM} />);
+    const decide = (url: string) =>
+      native.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    expect(decide('https://www.quorin.net/')).toBe(true);
+    expect(decide('intent://x#Intent;end')).toBe(false);
+    await act(async () => expect(decide('https://ads.example/landing')).toBe(false));
+    expect(openURL.mock.calls).toEqual([['https://ads.example/landing']]);
+  });
+
+  test('a view that is not kept anywhere loads what it is asked to', () => {
+    render(<ForumWebView url="https://quorin.net/" />);
+    expect(
+      native.props.onShouldStartLoadWithRequest({
+        url: 'https://other.example/',
+        isTopFrame: true,
+      }),
+    ).toBe(true);
+  });
+
+  describe('reading the cookies', () => {
+    function setup() {
+      const ref = createRef<ForumWebViewHandle>();
+      render(<ForumWebView ref={ref} url="https://quorin.net/login.htm" />);
+      return ref;
+    }
+    const send = (data: unknown, url = 'https://quorin.net') =>
+      act(() => native.props.onMessage({ nativeEvent: { data: JSON.stringify(data), url } }));
+    const idOf = (script: string) => JSON.parse(/id: ("[^"]*")/.exec(script)![1]) as string;
+
+    test('ids are random, and only the answer with the id of the script counts', async () => {
+      const ref = setup();
+      const first = ref.current!.readCookies();
+      const second = ref.current!.readCookies();
+      const [a, b] = native.scripts.map(idOf);
+      expect(a).toMatch(/^[0-9a-f]{32}$/);
+      expect(a).not.toBe(b);
+      expect(native.scripts[0]).toContain('window !== window.top');
+
+      // Guesses and frames that are not the top one do not count.
+      await send({ kind: 'quorin-cookies', id: 1, top: true, cookies: 'forged=1' });
+      await send({ kind: 'quorin-cookies', id: b, cookies: 'frame=1' });
+      await send({ kind: 'quorin-cookies', id: b, top: true, cookies: 'sid=2' });
+      await send(
+        { kind: 'quorin-cookies', id: a, top: true, cookies: 'sid=1' },
+        'https://www.quorin.net',
+      );
+      await expect(second).resolves.toEqual({ cookies: 'sid=2', pageUrl: 'https://quorin.net' });
+      await expect(first).resolves.toEqual({ cookies: 'sid=1', pageUrl: 'https://www.quorin.net' });
+    });
+
+    test('an answer that never comes fails after a while', async () => {
+      jest.useFakeTimers();
+      try {
+        const ref = setup();
+        const read = ref.current!.readCookies();
+        await send({ kind: 'quorin-cookies', id: 'guess', top: true, cookies: 'x=1' });
+        jest.advanceTimersByTime(5000);
+        await expect(read).rejects.toThrow('读取 Cookie 超时');
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+});
