@@ -672,7 +672,7 @@ describe('the web build and static files', () => {
   });
 
   // The app's SQLite worker needs an isolated page, and the login frame inside it the same.
-  test.each(['/app/', '/app/thread/1001', '/user-login.htm', '/thread-1001.htm', '/missing'])(
+  test.each(['/app/', '/app/thread/1001', '/login.htm', '/thread-1001.htm', '/missing'])(
     '%s is served cross-origin isolated',
     async (target) => {
       const reply = await get(target);
