@@ -17,6 +17,7 @@ import type { Comment } from '../models/Comment';
 import type { Post } from '../models/Post';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
+import { useThreadVisit } from '../state/localDataHooks';
 import { debugLog } from '../services/debugLog';
 import { CONTENT_LINK_SCHEMES, launchUrl } from '../services/urlLauncher';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -87,6 +88,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const api = ApiService.instance;
 
   const [post, setPost] = useState<Post>(route.params.post);
+  useThreadVisit(post);
   const [comments, setComments] = useState<Comment[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [hasError, setHasError] = useState(false);

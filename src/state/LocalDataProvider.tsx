@@ -28,7 +28,18 @@ export function LocalDataProvider({
       ),
   );
   useEffect(() => store.followSession(auth), [store, auth]);
+  useEffect(() => {
+    // Scenario builds only: lets the browser scenarios read what the web build stored.
+    if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
+      (globalThis as { __quorinLocalData?: LocalData }).__quorinLocalData = store;
+    }
+  }, [store]);
   return <LocalDataContext.Provider value={store}>{children}</LocalDataContext.Provider>;
+}
+
+/** The store, or null for a screen rendered on its own (a test, without the app root). */
+export function useOptionalLocalData(): LocalData | null {
+  return useContext(LocalDataContext);
 }
 
 export function useLocalData(): LocalData {

@@ -4,7 +4,7 @@ import { useNotifier } from '../providers/ChangeNotifier';
 import type { HistoryEntry } from '../services/database/HistoryRepository';
 import { readState, type ReadState } from '../services/database/ReadMarkerRepository';
 import type { ReplyDraft } from '../services/database/ReplyDraftRepository';
-import { useLocalData } from './LocalDataProvider';
+import { useLocalData, useOptionalLocalData } from './LocalDataProvider';
 
 /**
  * Reads `load` again after every change of the store (a write, another member); the answer of
@@ -81,4 +81,25 @@ export function useReplyDraft(threadId: number): {
     save: useCallback((next: ReplyDraft) => store.saveDraft(threadId, next), [store, threadId]),
     clear: useCallback(() => store.clearDraft(threadId), [store, threadId]),
   };
+}
+
+/**
+ * The thread screen: files the visit in the history and takes the thread's reply count as seen
+ * (which clears its "+N"), when the thread opens and again when its page brings the real title
+ * and count.
+ */
+export function useThreadVisit(post: {
+  id: number;
+  title: string;
+  authorName: string;
+  replyCount: number;
+}): void {
+  const store = useOptionalLocalData();
+  const { id, title, authorName, replyCount } = post;
+  useEffect(() => {
+    // A thread known only by its id (a link) waits for its page.
+    if (!store || !title) return;
+    void store.recordVisit({ threadId: id, title, author: authorName });
+    void store.markRead(id, replyCount);
+  }, [store, id, title, authorName, replyCount]);
 }

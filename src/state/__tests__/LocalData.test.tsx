@@ -7,7 +7,7 @@ import { openLocalDbWith } from '../../services/database/openLocalDb';
 import { sqliteDriver } from '../../test-utils/sqliteDriver';
 import { LocalData, type SessionSource } from '../LocalData';
 import { LocalDataContextForTests } from '../LocalDataProvider';
-import { useHistory, useReadMarkers, useReplyDraft } from '../localDataHooks';
+import { useHistory, useReadMarkers, useReplyDraft, useThreadVisit } from '../localDataHooks';
 
 /** A session that tests log in and out by hand. */
 class FakeSession extends ChangeNotifier implements SessionSource {
@@ -145,5 +145,30 @@ describe('hooks', () => {
     await act(() => result.current.save({ text: 'x', target: null }));
     await act(() => result.current.clear());
     expect(await store.loadDraft(4)).toBeNull();
+  });
+
+  test('useThreadVisit files the thread once its title is known, and takes the newer reply count', async () => {
+    const { store, session } = setup();
+    session.login(1);
+    const post = { id: 9, title: '', authorName: '', replyCount: 0 };
+    const { rerender } = renderHook((p: typeof post) => useThreadVisit(p), {
+      wrapper: wrapperFor(store),
+      initialProps: post,
+    });
+    expect(await store.history()).toEqual([]);
+    rerender({ ...post, title: '从列表来', authorName: '甲', replyCount: 4 });
+    rerender({ ...post, title: '从列表来', authorName: '甲', replyCount: 6 });
+    await waitFor(async () =>
+      expect((await store.history()).map((e) => [e.threadId, e.title, e.author])).toEqual([
+        [9, '从列表来', '甲'],
+      ]),
+    );
+    expect(await store.seenCounts([9])).toEqual(new Map([[9, 6]]));
+  });
+
+  test('useThreadVisit outside the app root (a screen rendered alone) does nothing', () => {
+    expect(() =>
+      renderHook(() => useThreadVisit({ id: 1, title: 't', authorName: 'a', replyCount: 0 })),
+    ).not.toThrow();
   });
 });
