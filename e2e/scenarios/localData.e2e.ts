@@ -81,6 +81,10 @@ describe("the member's own data in the browser build", () => {
     await page.getByText('帖子详情', { exact: true }).waitFor();
     await page.getByText('#1', { exact: true }).first().waitFor();
 
+    // Written in the background: wait until it has landed, then reload.
+    assert.deepEqual((await storedFor(page)).history, [
+      { threadId: THREAD.tid, title: THREAD.title },
+    ]);
     await page.reload();
     await page.getByLabel('发帖', { exact: true }).waitFor();
     const demo = await storedFor(page);
