@@ -51,7 +51,7 @@ describe('migrations', () => {
       (tx: SqlExecutor) => tx.exec('CREATE TABLE one (a INTEGER)'),
       (tx: SqlExecutor) => tx.exec('CREATE TABLE two (b INTEGER); INSERT INTO missing VALUES (1)'),
     ];
-    await expect(migrate(db, steps)).rejects.toThrow();
+    await expect(migrate(db, steps)).rejects.toThrow('no such table: missing');
     expect(version(driver)).toBe(1);
     expect(tables(driver)).toEqual(['one']);
 
