@@ -66,6 +66,8 @@ async function main() {
 
   const reuse =
     process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(E2E_WEB_ROOT, 'index.html'));
+  // Lets scenarios read the browser build's local database.
+  process.env.EXPO_PUBLIC_E2E_HOOKS = '1';
   if (!reuse) buildWeb(E2E_ORIGIN, E2E_WEB_ROOT);
 
   const forum = await startDemoForum({ port: E2E_PORT, host: E2E_HOST, webRoot: E2E_WEB_ROOT });

@@ -15,6 +15,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { AppProviders, useThemeProvider } from './providers/AppProviders';
 import type { AuthProvider } from './providers/AuthProvider';
 import type { ThemeProvider } from './providers/ThemeProvider';
+import { LocalDataProvider } from './state/LocalDataProvider';
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
 import { SnackbarHost } from './widgets/Snackbar';
 
@@ -67,7 +68,9 @@ export function QuorinApp({
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppProviders create={createProviders}>
-          <ThemedApp />
+          <LocalDataProvider>
+            <ThemedApp />
+          </LocalDataProvider>
         </AppProviders>
       </SafeAreaProvider>
     </GestureHandlerRootView>

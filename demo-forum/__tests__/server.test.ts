@@ -671,6 +671,16 @@ describe('the web build and static files', () => {
     expect(reply.text).toContain(content);
   });
 
+  // The app's SQLite worker needs an isolated page, and the login frame inside it the same.
+  test.each(['/app/', '/app/thread/1001', '/login.htm', '/thread-1001.htm', '/missing'])(
+    '%s is served cross-origin isolated',
+    async (target) => {
+      const reply = await get(target);
+      expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(reply.headers['cross-origin-embedder-policy']).toBe('credentialless');
+    },
+  );
+
   test('/app redirects to /app/ and pictures are real PNG files', async () => {
     const reply = await get('/app?x=1');
     expect(reply.status).toBe(302);

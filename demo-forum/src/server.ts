@@ -521,10 +521,24 @@ function readBody(req: http.IncomingMessage): Promise<string | undefined> {
   });
 }
 
+/**
+ * The web build's SQLite runs in a worker that needs a cross-origin isolated page. The forum's
+ * own pages carry the same headers, or the login frame inside the app could not load;
+ * "credentialless" still lets pictures from other hosts in (fetched without cookies).
+ */
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
 function send(res: http.ServerResponse, answer: Answer): void {
   if (res.writableEnded || res.destroyed) return;
   const body = answer.body;
-  res.writeHead(answer.status, { ...answer.headers, 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(answer.status, {
+    ...ISOLATION_HEADERS,
+    ...answer.headers,
+    'Content-Length': Buffer.byteLength(body),
+  });
   res.end(body);
 }
 

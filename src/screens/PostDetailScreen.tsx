@@ -19,6 +19,7 @@ import type { Post } from '../models/Post';
 import type { ScreenProps } from '../navigation/types';
 import { useSignedInMember } from '../providers/AppProviders';
 import { ApiService, errorText } from '../services/ApiService';
+import { useThreadVisit } from '../state/localDataHooks';
 import { debugLog } from '../services/debugLog';
 import { MAYBE_SENT_TEXT, sendReply } from '../services/sentCheck';
 import { CONTENT_LINK_SCHEMES } from '../services/urlLauncher';
@@ -81,6 +82,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const api = ApiService.instance;
 
   const [post, setPost] = useState<Post>(route.params.post);
+  useThreadVisit(post);
   const [comments, setComments] = useState<Comment[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [hasError, setHasError] = useState(false);

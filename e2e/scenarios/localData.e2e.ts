@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, loginAsDemo, newAppPage, ORIGIN } from '../helpers';
+
+const THREAD = { tid: 1075, title: '分享一个 Node.js 批量检测域名到期时间的小脚本' };
+const OTHER_MEMBER = { username: 'Quorin官方', password: 'pass1234' };
+
+interface StoredVisit {
+  threadId: number;
+  title: string;
+}
+
+/**
+ * What the web build's database holds for the member logged in, read through the store the
+ * scenario build exposes, once the database is open and the member is known.
+ */
+async function storedFor(
+  page: Page,
+): Promise<{ member: string; history: StoredVisit[]; seen: number[] }> {
+  await page.waitForFunction(() => {
+    const store = (globalThis as { __quorinLocalData?: { member: string | null } })
+      .__quorinLocalData;
+    return store?.member != null;
+  });
+  return page.evaluate(async (tid) => {
+    const store = (
+      globalThis as unknown as {
+        __quorinLocalData: {
+          member: string;
+          opened: Promise<boolean>;
+          history(): Promise<StoredVisit[]>;
+          seenCounts(ids: number[]): Promise<Map<number, number>>;
+        };
+      }
+    ).__quorinLocalData;
+    if (!(await store.opened)) throw new Error('the local database did not open');
+    const history = (await store.history()).map((e) => ({ threadId: e.threadId, title: e.title }));
+    return { member: store.member, history, seen: [...(await store.seenCounts([tid])).keys()] };
+  }, THREAD.tid);
+}
+
+describe("the member's own data in the browser build", () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('the page is cross-origin isolated and still shows pictures from another origin', async () => {
+    const page = await newAppPage(browser);
+    await page.getByText('登录账号', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => crossOriginIsolated), true);
+    // Same forum, other host name: another origin for the browser.
+    const elsewhere = ORIGIN.replace('127.0.0.1', 'localhost') + '/upload/avatar/3.png';
+    const size = await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve, reject) => {
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => reject(new Error('picture from another origin blocked'));
+          img.src = src;
+        }),
+      elsewhere,
+    );
+    assert.ok(size > 0);
+    await page.context().close();
+  });
+
+  test('an opened thread is kept across a reload; logout leaves the next member none of it', async () => {
+    const page = await newAppPage(browser);
+    await loginAsDemo(page);
+    await page.getByRole('tab', { name: '新帖子', exact: true }).click();
+    const entry = page.getByTestId('tab-list-1').getByText(THREAD.title, { exact: true }).first();
+    await entry.scrollIntoViewIfNeeded();
+    await entry.click();
+    await page.getByText('帖子详情', { exact: true }).waitFor();
+    await page.getByText('#1', { exact: true }).first().waitFor();
+
+    // Written in the background: wait until it has landed, then reload.
+    assert.deepEqual((await storedFor(page)).history, [
+      { threadId: THREAD.tid, title: THREAD.title },
+    ]);
+    await page.reload();
+    await page.getByLabel('发帖', { exact: true }).waitFor();
+    const demo = await storedFor(page);
+    assert.equal(demo.member, 'uid:1');
+    assert.deepEqual(demo.history, [{ threadId: THREAD.tid, title: THREAD.title }]);
+    assert.deepEqual(demo.seen, [THREAD.tid]);
+
+    await page.getByLabel('我的', { exact: true }).first().click();
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('确定', { exact: true }).click();
+    await loginAsDemo(page, OTHER_MEMBER);
+    await page.getByLabel('发帖', { exact: true }).waitFor();
+    const other = await storedFor(page);
+    assert.notEqual(other.member, demo.member);
+    assert.deepEqual(other.history, []);
+    assert.deepEqual(other.seen, []);
+    await page.context().close();
+  });
+});

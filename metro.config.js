@@ -1,0 +1,9 @@
+// The app's bundler settings: Expo's defaults plus what the browser build of SQLite needs.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// expo-sqlite's browser build loads SQLite compiled to WebAssembly as an asset.
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;

@@ -1,0 +1,67 @@
+import type { LocalDb, SqlExecutor } from './LocalDb';
+
+/**
+ * The schema, one step per version. A step is never edited once shipped: a change is a new
+ * step, so a phone on any older version walks up to the newest. Every table is keyed by the
+ * member first, so one member's rows are never read for another.
+ */
+export const MIGRATIONS: readonly ((tx: SqlExecutor) => Promise<void>)[] = [
+  // 1: history, read markers, reply drafts
+  (tx) =>
+    tx.exec(`
+      CREATE TABLE history (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        member TEXT NOT NULL,
+        thread_id INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        author TEXT NOT NULL,
+        visited_at INTEGER NOT NULL,
+        UNIQUE (member, thread_id)
+      );
+      CREATE INDEX history_by_member ON history (member, seq);
+      CREATE TABLE read_markers (
+        member TEXT NOT NULL,
+        thread_id INTEGER NOT NULL,
+        reply_count INTEGER NOT NULL,
+        seen_at INTEGER NOT NULL,
+        PRIMARY KEY (member, thread_id)
+      );
+      CREATE INDEX read_markers_by_time ON read_markers (member, seen_at);
+      CREATE TABLE reply_drafts (
+        member TEXT NOT NULL,
+        thread_id INTEGER NOT NULL,
+        text TEXT NOT NULL,
+        target_pid INTEGER,
+        target_name TEXT,
+        saved_at INTEGER NOT NULL,
+        PRIMARY KEY (member, thread_id)
+      );
+    `),
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/**
+ * Brings the database to the newest schema. Each step and its version number commit together,
+ * so a kill half-way leaves the last finished version, and the next start goes on from there.
+ */
+export async function migrate(
+  db: LocalDb,
+  migrations: readonly ((tx: SqlExecutor) => Promise<void>)[] = MIGRATIONS,
+): Promise<number> {
+  const row = await db.get<{ user_version: number }>('PRAGMA user_version');
+  const current = row?.user_version ?? 0;
+  if (current > migrations.length) {
+    // Written by a newer app: its tables may mean something this one does not know.
+    throw new Error(
+      `local database version ${current} is newer than this app's ${migrations.length}`,
+    );
+  }
+  for (let version = current; version < migrations.length; version++) {
+    await db.transaction(async (tx) => {
+      await migrations[version](tx);
+      await tx.exec(`PRAGMA user_version = ${version + 1}`);
+    });
+  }
+  return migrations.length;
+}

@@ -1,0 +1,147 @@
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { debugLog } from '../services/debugLog';
+import { HistoryRepository, type HistoryEntry } from '../services/database/HistoryRepository';
+import type { LocalDb } from '../services/database/LocalDb';
+import { wipeMemberData } from '../services/database/memberData';
+import { memberKey, type MemberIdentity } from '../services/database/memberKey';
+import { ReadMarkerRepository } from '../services/database/ReadMarkerRepository';
+import { ReplyDraftRepository, type ReplyDraft } from '../services/database/ReplyDraftRepository';
+
+/** The part of the session state this store follows. */
+export interface SessionSource {
+  readonly isLoggedIn: boolean;
+  readonly user: MemberIdentity | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+interface Repositories {
+  db: LocalDb;
+  history: HistoryRepository;
+  markers: ReadMarkerRepository;
+  drafts: ReplyDraftRepository;
+}
+
+/**
+ * The member's own data for the screens: the database opened once, and the member whose rows
+ * are read and written. Without a known member, or when the database cannot be opened, reads
+ * are empty and writes go nowhere, so a screen never fails because of it. Every write notifies,
+ * and the hooks read again.
+ */
+export class LocalData extends ChangeNotifier {
+  /** The key of the member whose rows are used, null while none is logged in and known. */
+  member: string | null = null;
+
+  private readonly ready: Promise<Repositories | null>;
+
+  constructor(open: () => Promise<LocalDb>) {
+    super();
+    this.ready = open().then(
+      (db) => ({
+        db,
+        history: new HistoryRepository(db),
+        markers: new ReadMarkerRepository(db),
+        drafts: new ReplyDraftRepository(db),
+      }),
+      (error: unknown) => {
+        debugLog('本地数据库打开失败: ' + String(error));
+        return null;
+      },
+    );
+  }
+
+  /** Resolves once the database is open (true) or known to be unavailable (false). */
+  get opened(): Promise<boolean> {
+    return this.ready.then((repos) => repos !== null);
+  }
+
+  /**
+   * Follows the session: the member's key while logged in; at logout the member's rows are
+   * wiped. A write that comes after (a draft flushed as the thread screen closes) finds no
+   * member and is dropped, so it cannot bring the rows back. Returns the detach function.
+   */
+  followSession(session: SessionSource): () => void {
+    const update = () => {
+      const next = session.isLoggedIn ? memberKey(session.user) : null;
+      if (next === this.member) return;
+      const previous = this.member;
+      this.member = next;
+      if (previous !== null && !session.isLoggedIn) void this.wipe(previous);
+      this.notifyListeners();
+    };
+    session.addListener(update);
+    update();
+    return () => session.removeListener(update);
+  }
+
+  // Statements are queued as they are issued, so order holds from here down to the file.
+  private use<T>(
+    what: string,
+    fallback: T,
+    task: (repos: Repositories, member: string) => Promise<T>,
+    changes = false,
+  ): Promise<T> {
+    const member = this.member;
+    if (member === null) return Promise.resolve(fallback);
+    return this.ready.then(async (repos) => {
+      if (!repos) return fallback;
+      try {
+        return await task(repos, member);
+      } catch (error) {
+        debugLog(`${what}失败: ${String(error)}`);
+        return fallback;
+      } finally {
+        if (changes) this.notifyListeners();
+      }
+    });
+  }
+
+  private wipe(member: string): Promise<void> {
+    return this.ready.then(async (repos) => {
+      if (!repos) return;
+      try {
+        await wipeMemberData(repos.db, member);
+      } catch (error) {
+        debugLog('清除本地数据失败: ' + String(error));
+      }
+    });
+  }
+
+  history(): Promise<HistoryEntry[]> {
+    return this.use('读取浏览历史', [], (r, m) => r.history.list(m));
+  }
+
+  recordVisit(visit: { threadId: number; title: string; author: string }): Promise<void> {
+    return this.use('记录浏览历史', undefined, (r, m) => r.history.recordVisit(m, visit), true);
+  }
+
+  clearHistory(): Promise<void> {
+    return this.use('清空浏览历史', undefined, (r, m) => r.history.clear(m), true);
+  }
+
+  seenCounts(threadIds: readonly number[]): Promise<Map<number, number>> {
+    return this.use('读取已读记录', new Map(), (r, m) => r.markers.seenCounts(m, threadIds));
+  }
+
+  markRead(threadId: number, replyCount: number): Promise<void> {
+    return this.use(
+      '保存已读记录',
+      undefined,
+      (r, m) => r.markers.markRead(m, threadId, replyCount),
+      true,
+    );
+  }
+
+  loadDraft(threadId: number): Promise<ReplyDraft | null> {
+    return this.use('读取回复草稿', null, (r, m) => r.drafts.load(m, threadId));
+  }
+
+  saveDraft(threadId: number, draft: ReplyDraft): Promise<void> {
+    // Drafts change on every key press; nothing else shows them, so no notification.
+    return this.use('保存回复草稿', undefined, (r, m) => r.drafts.save(m, threadId, draft));
+  }
+
+  clearDraft(threadId: number): Promise<void> {
+    return this.use('清除回复草稿', undefined, (r, m) => r.drafts.clear(m, threadId));
+  }
+}

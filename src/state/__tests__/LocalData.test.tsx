@@ -1,0 +1,174 @@
+/** @jest-environment node */
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ChangeNotifier } from '../../providers/ChangeNotifier';
+import { openLocalDbWith } from '../../services/database/openLocalDb';
+import { sqliteDriver } from '../../test-utils/sqliteDriver';
+import { LocalData, type SessionSource } from '../LocalData';
+import { LocalDataContextForTests } from '../LocalDataProvider';
+import { useHistory, useReadMarkers, useReplyDraft, useThreadVisit } from '../localDataHooks';
+
+/** A session that tests log in and out by hand. */
+class FakeSession extends ChangeNotifier implements SessionSource {
+  isLoggedIn = false;
+  user: { id: number; username: string } | null = null;
+  /** `null`: logged in, the member's page not read yet. */
+  login(id: number | null) {
+    this.isLoggedIn = true;
+    this.user = id === null ? null : { id, username: 'm' + id };
+    this.notifyListeners();
+  }
+  logout() {
+    this.isLoggedIn = false;
+    this.user = null;
+    this.notifyListeners();
+  }
+}
+
+function setup() {
+  const driver = sqliteDriver();
+  const store = new LocalData(() => openLocalDbWith(driver));
+  const session = new FakeSession();
+  store.followSession(session);
+  const count = (table: string) =>
+    (driver.raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return { store, session, count };
+}
+
+const visit = (threadId: number) => ({ threadId, title: '标题' + threadId, author: '作者' });
+
+describe('LocalData', () => {
+  test('rows follow the member who is logged in; logout wipes them all', async () => {
+    const { store, session, count } = setup();
+    session.login(1);
+    await store.recordVisit(visit(1));
+    await store.markRead(1, 3);
+    await store.saveDraft(1, { text: '草稿', target: null });
+    session.logout();
+    session.login(2);
+    expect(await store.history()).toEqual([]);
+    expect(await store.loadDraft(1)).toBeNull();
+    expect(await store.seenCounts([1])).toEqual(new Map());
+    expect([count('history'), count('read_markers'), count('reply_drafts')]).toEqual([0, 0, 0]);
+  });
+
+  test('a write after logout (a draft flushed as the thread closes) is dropped, not filed', async () => {
+    const { store, session, count } = setup();
+    session.login(1);
+    await store.saveDraft(1, { text: 'a', target: null });
+    const pending = store.saveDraft(1, { text: 'ab', target: null });
+    session.logout();
+    await store.saveDraft(1, { text: 'abc', target: null });
+    await store.recordVisit(visit(2));
+    await pending;
+    await store.history();
+    session.login(1);
+    expect(await store.loadDraft(1)).toBeNull();
+    expect(count('reply_drafts') + count('history')).toBe(0);
+  });
+
+  test('before the member is known nothing is written', async () => {
+    const { store, session, count } = setup();
+    session.login(null);
+    await store.recordVisit(visit(1));
+    await store.opened;
+    expect(count('history')).toBe(0);
+  });
+
+  test('a database that cannot be opened reads empty and takes writes without failing', async () => {
+    const store = new LocalData(() => Promise.reject(new Error('no OPFS')));
+    const session = new FakeSession();
+    store.followSession(session);
+    session.login(1);
+    await expect(store.recordVisit(visit(1))).resolves.toBeUndefined();
+    await expect(store.history()).resolves.toEqual([]);
+    await expect(store.opened).resolves.toBe(false);
+  });
+});
+
+describe('hooks', () => {
+  function wrapperFor(store: LocalData) {
+    return function Wrapper({ children }: { children: ReactNode }) {
+      return (
+        <LocalDataContextForTests.Provider value={store}>
+          {children}
+        </LocalDataContextForTests.Provider>
+      );
+    };
+  }
+
+  test('useHistory shows a new visit and the next member sees an empty list', async () => {
+    const { store, session } = setup();
+    session.login(1);
+    const { result } = renderHook(() => useHistory(), { wrapper: wrapperFor(store) });
+    await waitFor(() => expect(result.current.entries).toEqual([]));
+    await act(() => store.recordVisit(visit(5)));
+    await waitFor(() => expect(result.current.entries?.map((e) => e.threadId)).toEqual([5]));
+    act(() => {
+      session.logout();
+      session.login(2);
+    });
+    await waitFor(() => expect(result.current.entries).toEqual([]));
+    await act(() => store.recordVisit(visit(6)));
+    await act(() => result.current.clear());
+    await waitFor(() => expect(result.current.entries).toEqual([]));
+  });
+
+  test('useReadMarkers: "+N" after the visit, cleared by opening again', async () => {
+    const { store, session } = setup();
+    session.login(1);
+    await store.markRead(7, 10);
+    const { result } = renderHook(() => useReadMarkers([7, 8]), { wrapper: wrapperFor(store) });
+    await waitFor(() =>
+      expect(result.current.stateOf(7, 12)).toEqual({ read: true, newReplies: 2 }),
+    );
+    expect(result.current.stateOf(8, 12)).toEqual({ read: false, newReplies: 0 });
+    await act(() => store.markRead(7, 12));
+    await waitFor(() => expect(result.current.stateOf(7, 12).newReplies).toBe(0));
+  });
+
+  test("useReplyDraft loads the thread's draft, and another thread has none", async () => {
+    const { store, session } = setup();
+    session.login(1);
+    await store.saveDraft(3, { text: '回复', target: { pid: 9, name: '老王' } });
+    const { result, rerender } = renderHook(({ id }: { id: number }) => useReplyDraft(id), {
+      wrapper: wrapperFor(store),
+      initialProps: { id: 3 },
+    });
+    await waitFor(() =>
+      expect(result.current.draft).toEqual({ text: '回复', target: { pid: 9, name: '老王' } }),
+    );
+    rerender({ id: 4 });
+    expect(result.current.draft).toBeUndefined();
+    await waitFor(() => expect(result.current.draft).toBeNull());
+    await act(() => result.current.save({ text: 'x', target: null }));
+    await act(() => result.current.clear());
+    expect(await store.loadDraft(4)).toBeNull();
+  });
+
+  test('useThreadVisit files the thread once its title is known, and takes the newer reply count', async () => {
+    const { store, session } = setup();
+    session.login(1);
+    const post = { id: 9, title: '', authorName: '', replyCount: 0 };
+    const { rerender } = renderHook((p: typeof post) => useThreadVisit(p), {
+      wrapper: wrapperFor(store),
+      initialProps: post,
+    });
+    expect(await store.history()).toEqual([]);
+    rerender({ ...post, title: '从列表来', authorName: '甲', replyCount: 4 });
+    rerender({ ...post, title: '从列表来', authorName: '甲', replyCount: 6 });
+    await waitFor(async () =>
+      expect((await store.history()).map((e) => [e.threadId, e.title, e.author])).toEqual([
+        [9, '从列表来', '甲'],
+      ]),
+    );
+    expect(await store.seenCounts([9])).toEqual(new Map([[9, 6]]));
+  });
+
+  test('useThreadVisit outside the app root (a screen rendered alone) does nothing', () => {
+    expect(() =>
+      renderHook(() => useThreadVisit({ id: 1, title: 't', authorName: 'a', replyCount: 0 })),
+    ).not.toThrow();
+  });
+});
