@@ -1,11 +1,7 @@
 /**
  * `npm run bundle:size`: exports the Android bundle (Hermes bytecode) and prints its size; with
- * `--top N` it exports with a source map too and lists the packages and files that weigh most.
- *   BUNDLE_DIR=dir   read an existing export instead of building one
- *
- * The bytecode's source map points byte offsets of each function's code at its source, so
- * summing the spans per source gives the bytecode each module adds (strings and other tables are
- * shared and shown as "not attributed").
+ * `-- --top N` it also lists the N packages and files that weigh most in the minified JavaScript.
+ *   BUNDLE_DIR=dir   print the size of an existing export instead of building one
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -93,9 +89,8 @@ export function weighSourceMap(
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2) + ' MB';
 const kb = (bytes: number) => (bytes / 1e3).toFixed(0).padStart(6) + ' KB';
 
-function exportAndroid(outDir: string, withMap: boolean): void {
-  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
-  if (withMap) args.push('--source-maps');
+function exportAndroid(outDir: string, extra: string[] = []): void {
+  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir, ...extra];
   const result = spawnSync('npx', args, {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
@@ -103,11 +98,11 @@ function exportAndroid(outDir: string, withMap: boolean): void {
   if (result.status !== 0) throw new Error(`android export failed (exit ${result.status})`);
 }
 
-function findBundle(dir: string): string {
+function findBundle(dir: string, ending: string): string {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
-  const names = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((n) => n.endsWith('.hbc')) : [];
+  const names = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((n) => n.endsWith(ending)) : [];
   if (names.length !== 1)
-    throw new Error(`expected one .hbc file in ${jsDir}, found ${names.length}`);
+    throw new Error(`expected one ${ending} file in ${jsDir}, found ${names.length}`);
   return path.join(jsDir, names[0]);
 }
 
@@ -120,34 +115,33 @@ function printTop(title: string, weights: Map<string, number>, top: number): voi
 function main(): void {
   const topAt = process.argv.indexOf('--top');
   const top = topAt > 0 ? Number(process.argv[topAt + 1] || 25) : 0;
-  let dir = process.env.BUNDLE_DIR;
-  let made: string | undefined;
-  // The shipped bundle is exported without a map: with one, Hermes moves its debug tables out of
-  // the bytecode, so that file is smaller than what ships.
-  if (!dir) {
-    made = dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorin-android-'));
-    exportAndroid(dir, false);
-  }
+  const given = process.env.BUNDLE_DIR;
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorin-android-'));
   try {
-    const bundle = findBundle(dir);
+    // Measured as shipped: without a map (with one, Hermes moves its debug tables out of the file).
+    const dir = given ?? path.join(work, 'hbc');
+    if (!given) exportAndroid(dir);
+    const bundle = findBundle(dir, '.hbc');
     console.log(`Android bundle: ${mb(fs.statSync(bundle).size)} (${path.basename(bundle)})`);
     if (top > 0) {
-      let mapDir = dir;
-      if (!fs.existsSync(bundle + '.map')) {
-        mapDir = path.join(dir, 'with-map');
-        exportAndroid(mapDir, true);
-      }
-      const mapped = findBundle(mapDir);
-      const size = fs.statSync(mapped).size;
-      const weights = weighSourceMap(JSON.parse(fs.readFileSync(mapped + '.map', 'utf8')), size);
-      console.log(
-        `with its map split out: ${mb(size)}, of which function code ${mb(weights.attributed)}`,
+      // Weighed on the minified JavaScript the bytecode is compiled from: its map covers strings
+      // and tables too, which the bytecode's map leaves out.
+      const jsDir = path.join(work, 'js');
+      exportAndroid(jsDir, ['--no-bytecode', '--source-maps']);
+      const js = findBundle(jsDir, '.js');
+      const code = fs.readFileSync(js, 'utf8');
+      const weights = weighSourceMap(
+        JSON.parse(fs.readFileSync(js + '.map', 'utf8')),
+        code.split('\n').map((line) => line.length),
       );
-      printTop('Heaviest packages (function code):', weights.byPackage, top);
-      printTop('Heaviest files (function code):', weights.byFile, top);
+      console.log(
+        `minified JavaScript: ${mb(code.length)}, mapped to modules ${mb(weights.attributed)}`,
+      );
+      printTop('Heaviest packages (minified JavaScript):', weights.byPackage, top);
+      printTop('Heaviest files (minified JavaScript):', weights.byFile, top);
     }
   } finally {
-    if (made) fs.rmSync(made, { recursive: true, force: true });
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
