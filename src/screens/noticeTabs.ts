@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { Notice } from '../models/Notice';
 import { formatRelativeTime } from '../widgets/relativeTime';
@@ -84,5 +84,5 @@ export function loadFailureText(error: string): string {
 
 /** 刚刚 / N分钟前 / N小时前 / N天前, then "MM-dd HH:mm" from seven days on. */
 export function formatNoticeTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (date) => format(date, 'MM-dd HH:mm'), now);
+  return formatRelativeTime(time, (date) => lightFormat(date, 'MM-dd HH:mm'), now);
 }
