@@ -718,7 +718,15 @@ describe('latency', () => {
     try {
       slow.reset();
       const started = Date.now();
-      await fetch(slow.origin + '/');
+      const status = await new Promise<number | undefined>((resolve, reject) =>
+        http
+          .get(slow.origin + '/', (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode));
+          })
+          .on('error', reject),
+      );
+      expect(status).toBe(200);
       expect(Date.now() - started).toBeGreaterThanOrEqual(195);
     } finally {
       await slow.close();
