@@ -2,6 +2,7 @@
  * `npm run bundle:size`: exports the Android bundle (Hermes bytecode) and prints its size; with
  * `-- --top N` it also lists the N packages and files that weigh most in the minified JavaScript.
  *   BUNDLE_DIR=dir   print the size of an existing export instead of building one
+ *   --max-mb X       exit 1 when the bundle is larger than X MB (10^6 bytes)
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -122,7 +123,14 @@ function main(): void {
     const dir = given ?? path.join(work, 'hbc');
     if (!given) exportAndroid(dir);
     const bundle = findBundle(dir, '.hbc');
-    console.log(`Android bundle: ${mb(fs.statSync(bundle).size)} (${path.basename(bundle)})`);
+    const size = fs.statSync(bundle).size;
+    console.log(`Android bundle: ${mb(size)} (${size} bytes, ${path.basename(bundle)})`);
+    const maxAt = process.argv.indexOf('--max-mb');
+    const max = maxAt > 0 ? Number(process.argv[maxAt + 1]) : Infinity;
+    if (size > max * 1e6) {
+      console.error(`the Android bundle is over its budget of ${max} MB`);
+      process.exitCode = 1;
+    }
     if (top > 0) {
       // Weighed on the minified JavaScript the bytecode is compiled from: its map covers strings
       // and tables too, which the bytecode's map leaves out.
