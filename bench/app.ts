@@ -1,8 +1,8 @@
 /**
  * `npm run bench:app`: how long the member waits, in forum round trips and milliseconds, with the
  * demo forum answering every request after a fixed latency (300 ms, like a slow mobile network).
- * Builds the browser version (or reuses it), starts the demo forum, logs in as `demo` once, then
- * measures in Debian's Chromium:
+ * Builds the browser version (or reuses it), starts the demo forum, logs in as `demo` once (before
+ * the latency is switched on: the login is not measured), then measures in Debian's Chromium:
  *   cold start  a fresh profile holding only the session (no cached pages) → the first thread card
  *   warm start  a reload of that same profile after the first visit → the first thread card
  *   thread      a tap on the first card with replies → its first reply

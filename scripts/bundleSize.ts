@@ -143,7 +143,7 @@ function main(): void {
         code.split('\n').map((line) => line.length),
       );
       console.log(
-        `minified JavaScript: ${mb(code.length)}, mapped to modules ${mb(weights.attributed)}`,
+        `minified JavaScript: ${mb(code.length)}, mapped to modules ${mb(weights.attributed)} (the rest: module wrappers, JSON data)`,
       );
       printTop('Heaviest packages (minified JavaScript):', weights.byPackage, top);
       printTop('Heaviest files (minified JavaScript):', weights.byFile, top);
