@@ -6,6 +6,35 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // Metro bundles everything a package's index re-exports: import these by their own paths.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+            { name: 'date-fns', message: "Import one function, e.g. 'date-fns/lightFormat'." },
+            {
+              name: '@material/material-color-utilities',
+              message: 'The schemes are generated at build time: npm run gen:theme.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Build configuration, run by Node.
+    files: ['babel.config.js', 'scripts/bundle/*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
+  {
     ignores: [
       'dist/**',
       'node_modules/**',

@@ -1,17 +1,19 @@
 /**
  * Starts the demo forum for a browser session: `npx tsx demo-forum/main.ts`.
- * PORT (default 8787), HOST (default 127.0.0.1), WEB_ROOT (default <repo>/dist), DEMO_INVITE_CODE.
+ * PORT (default 8787), HOST (default 127.0.0.1), WEB_ROOT (default <repo>/dist), DEMO_INVITE_CODE,
+ * DEMO_LATENCY_MS (delay before every forum answer, default 0).
  */
 import path from 'node:path';
 
 import { SEEDED } from './src/data';
-import { startDemoForum } from './src/server';
+import { latencyFromEnv, startDemoForum } from './src/server';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8787);
   const host = process.env.HOST ?? '127.0.0.1';
   const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(__dirname, '..', 'dist'));
-  const forum = await startDemoForum({ port, host, webRoot });
+  const latencyMs = latencyFromEnv();
+  const forum = await startDemoForum({ port, host, webRoot, latencyMs });
   const inviteCode = process.env.DEMO_INVITE_CODE || SEEDED.defaultInviteCode;
   const shownHost = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
   console.log(`Quorin论坛 demo forum: ${forum.origin}`);
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
     `Other members:     e.g. 老王 / ${SEEDED.otherPassword} (all seeded members share this password)`,
   );
   console.log(`Invite code:       ${inviteCode}`);
+  if (latencyMs > 0) console.log(`Latency:           ${latencyMs} ms before every forum answer`);
   const stop = () => {
     forum.close().finally(() => process.exit(0));
   };

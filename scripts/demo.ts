@@ -3,7 +3,7 @@
  */
 import path from 'node:path';
 
-import { startDemoForum } from '../demo-forum/src/server';
+import { latencyFromEnv, startDemoForum } from '../demo-forum/src/server';
 import { buildWeb } from './buildWeb';
 
 async function main() {
@@ -12,7 +12,7 @@ async function main() {
   const origin = `http://${host}:${port}`;
   const webRoot = path.resolve(__dirname, '..', 'dist');
   if (process.env.DEMO_SKIP_BUILD !== '1') buildWeb(origin, webRoot);
-  const forum = await startDemoForum({ port, host, webRoot });
+  const forum = await startDemoForum({ port, host, webRoot, latencyMs: latencyFromEnv() });
   console.log('');
   console.log(`演示论坛已启动: ${forum.origin}/`);
   console.log(`打开客户端:     ${forum.origin}/app/`);

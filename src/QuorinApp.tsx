@@ -7,7 +7,6 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { LogBox, StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +16,7 @@ import type { AuthProvider } from './providers/AuthProvider';
 import type { ThemeProvider } from './providers/ThemeProvider';
 import { LocalDataProvider } from './state/LocalDataProvider';
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
+import { GestureHandlerRootView } from './widgets/GestureHandlerRootView';
 import { SnackbarHost } from './widgets/Snackbar';
 
 // Records are immutable class instances handed between pages on purpose.

@@ -10,7 +10,7 @@ import { textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
 import { SEEDED } from '../src/data';
-import { DemoForum, startDemoForum } from '../src/server';
+import { DemoForum, latencyFromEnv, startDemoForum } from '../src/server';
 
 interface Reply {
   status: number;
@@ -653,6 +653,84 @@ describe('faults and control', () => {
     forum.reset();
     expect(replyIds((await get(`/thread-${SEEDED.noRepliesTid}.htm`)).text)).toHaveLength(0);
     expect((await get('/', cookie)).text).toContain('请先登录');
+  });
+});
+
+describe('latency', () => {
+  /** Status and whether the answer took at least `ms` (with a little timer slack). */
+  const waited = async (target: string, ms: number) => {
+    const started = Date.now();
+    const reply = await get(target);
+    return { target, status: reply.status, waited: Date.now() - started >= ms - 5 };
+  };
+
+  test('every forum answer waits, fault answers too; app files and control routes never do', async () => {
+    forum.setLatency(250);
+    for (const target of ['/', '/thread-1001.htm', '/upload/avatar/3.png', '/static/forum.css'])
+      expect(await waited(target, 250)).toEqual({ target, status: 200, waited: true });
+    forum.setFault('status500');
+    expect(await waited('/', 250)).toEqual({ target: '/', status: 500, waited: true });
+    for (const target of ['/app/', '/app/_expo/static/js/entry.js', '/__demo/requests'])
+      expect(await waited(target, 250)).toEqual({ target, status: 200, waited: false });
+  });
+
+  test('answers waiting at the same time run side by side, not one after another', async () => {
+    forum.setLatency(300);
+    const started = Date.now();
+    await Promise.all(['/', '/index-1-5.htm', '/thread-1001.htm'].map((target) => get(target)));
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(295);
+    expect(elapsed).toBeLessThan(600);
+  });
+
+  test('/__demo/latency sets and reports it; reset returns to the start value', async () => {
+    expect(JSON.parse((await request('POST', '/__demo/latency?ms=200')).text)).toEqual({
+      ok: true,
+      ms: 200,
+    });
+    expect(JSON.parse((await get('/__demo/latency')).text)).toEqual({ ms: 200 });
+    expect((await waited('/', 200)).waited).toBe(true);
+    forum.reset();
+    expect(JSON.parse((await get('/__demo/latency')).text)).toEqual({ ms: 0 });
+    expect((await waited('/', 200)).waited).toBe(false);
+  });
+
+  test.each(['', '-5', '1.5', 'abc', '60001'])('/__demo/latency refuses ms=%j', async (ms) => {
+    const reply = await request('POST', `/__demo/latency?ms=${ms}`);
+    expect(reply.status).toBe(400);
+    expect(JSON.parse((await get('/__demo/latency')).text)).toEqual({ ms: 0 });
+  });
+
+  test.each([
+    [undefined, 0],
+    ['', 0],
+    ['300', 300],
+  ])('DEMO_LATENCY_MS=%j gives %i ms', (value, ms) => {
+    expect(latencyFromEnv(value === undefined ? {} : { DEMO_LATENCY_MS: value })).toBe(ms);
+  });
+
+  test.each(['fast', '-1', '2.5'])('DEMO_LATENCY_MS=%j is refused', (value) => {
+    expect(() => latencyFromEnv({ DEMO_LATENCY_MS: value })).toThrow('DEMO_LATENCY_MS');
+  });
+
+  test('a forum started with a latency keeps it across resets', async () => {
+    const slow = await startDemoForum({ port: 0, webRoot, latencyMs: 200 });
+    try {
+      slow.reset();
+      const started = Date.now();
+      const status = await new Promise<number | undefined>((resolve, reject) =>
+        http
+          .get(slow.origin + '/', (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode));
+          })
+          .on('error', reject),
+      );
+      expect(status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(195);
+    } finally {
+      await slow.close();
+    }
   });
 });
 

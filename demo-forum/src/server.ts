@@ -39,6 +39,8 @@ export interface DemoForum {
   port: number;
   close(): Promise<void>;
   setFault(mode: FaultMode): void;
+  /** Delays every forum answer by this many ms (0: none); the app's files under /app/ never wait. */
+  setLatency(ms: number): void;
   reset(): void;
   requests: RecordedRequest[];
 }
@@ -48,6 +50,28 @@ export interface DemoForumOptions {
   host?: string;
   webRoot?: string;
   timeoutDelayMs?: number;
+  /** Delay before every forum answer, in ms; `reset()` returns to it. Default 0. */
+  latencyMs?: number;
+}
+
+/** The latency asked for in DEMO_LATENCY_MS (whole ms, 0 when unset). */
+export function latencyFromEnv(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): number {
+  const text = env.DEMO_LATENCY_MS;
+  if (text === undefined || text === '') return 0;
+  const ms = parseLatency(text);
+  if (ms === undefined)
+    throw new Error(`DEMO_LATENCY_MS must be whole milliseconds, got "${text}"`);
+  return ms;
+}
+
+const MAX_LATENCY_MS = 60_000;
+
+function parseLatency(text: string | null): number | undefined {
+  if (text === null || !/^\d+$/.test(text)) return undefined;
+  const ms = Number(text);
+  return ms <= MAX_LATENCY_MS ? ms : undefined;
 }
 
 interface Answer {
@@ -546,6 +570,10 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const host = options.host ?? '127.0.0.1';
   const webRoot = path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT);
   const delayMs = options.timeoutDelayMs ?? 20000;
+  const startLatency = options.latencyMs ?? 0;
+  if (parseLatency(String(startLatency)) === undefined)
+    throw new Error(`latencyMs must be whole milliseconds up to ${MAX_LATENCY_MS}`);
+  let latencyMs = startLatency;
   const forum = new Forum(process.env.DEMO_INVITE_CODE || SEEDED.defaultInviteCode);
   const requests: RecordedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
@@ -555,11 +583,25 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     if (!FAULT_MODES.includes(mode)) throw new Error(`unknown fault mode: ${String(mode)}`);
     fault = mode;
   };
+  const setLatency = (ms: number) => {
+    if (parseLatency(String(ms)) === undefined)
+      throw new Error(`latency must be whole milliseconds up to ${MAX_LATENCY_MS}`);
+    latencyMs = ms;
+  };
   const reset = () => {
     forum.reset();
     requests.length = 0;
     fault = 'none';
+    latencyMs = startLatency;
   };
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
 
   const control = (method: string, url: URL): Answer => {
     if (url.pathname === '/__demo/fault' && method === 'POST') {
@@ -572,6 +614,17 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
       setFault(mode);
       return json({ ok: true, mode });
     }
+    if (url.pathname === '/__demo/latency' && method === 'POST') {
+      const ms = parseLatency(url.searchParams.get('ms'));
+      if (ms === undefined)
+        return json(
+          { ok: false, message: `ms must be whole milliseconds up to ${MAX_LATENCY_MS}` },
+          400,
+        );
+      setLatency(ms);
+      return json({ ok: true, ms });
+    }
+    if (url.pathname === '/__demo/latency' && method === 'GET') return json({ ms: latencyMs });
     if (url.pathname === '/__demo/reset' && method === 'POST') {
       reset();
       return json({ ok: true });
@@ -622,17 +675,11 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
 
     requests.push({ method, path: url.pathname + url.search, headers: { ...req.headers }, body });
     const mode = fault;
+    // The network's delay comes first, whatever the answer turns out to be.
+    if (latencyMs > 0) await wait(latencyMs);
     const broken = faultAnswer(mode);
     if (broken) return send(res, broken);
-    if (mode === 'slow') {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          resolve();
-        }, delayMs);
-        timers.add(timer);
-      });
-    }
+    if (mode === 'slow') await wait(delayMs);
     let answer: Answer;
     if (url.pathname === '/static/forum.css') {
       const css = await readFileIn(PUBLIC_DIR, 'static/forum.css');
@@ -675,6 +722,7 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     port,
     requests,
     setFault,
+    setLatency,
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { Notice } from '../models/Notice';
 import { formatRelativeTime, withYearIfOther } from '../widgets/relativeTime';
@@ -84,5 +84,9 @@ export function loadFailureText(error: string): string {
 
 /** 刚刚 / N分钟前 / N小时前 / N天前, then "MM-dd HH:mm" from seven days on ("yyyy-MM-dd HH:mm" in another year). */
 export function formatNoticeTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (t, n) => format(t, withYearIfOther('MM-dd HH:mm', t, n)), now);
+  return formatRelativeTime(
+    time,
+    (t, n) => lightFormat(t, withYearIfOther('MM-dd HH:mm', t, n)),
+    now,
+  );
 }

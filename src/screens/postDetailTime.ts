@@ -1,15 +1,15 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { formatRelativeTime } from '../widgets/relativeTime';
 
 /** A reply's time: relative below seven days, then "yyyy-MM-dd HH:mm". */
 export function formatReplyTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (t) => format(t, 'yyyy-MM-dd HH:mm'), now);
+  return formatRelativeTime(time, (t) => lightFormat(t, 'yyyy-MM-dd HH:mm'), now);
 }
 
 /** The thread's own time on the card, always absolute. */
 export function formatPostTime(time: Date): string {
-  return format(time, 'yyyy-MM-dd HH:mm');
+  return lightFormat(time, 'yyyy-MM-dd HH:mm');
 }
 
 /** A reply page with fewer replies than this is the last one. */

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { DomainItem } from '../models/DomainItem';
 import type { MoyuItem } from '../models/MoyuItem';
@@ -129,5 +129,5 @@ export function isNearEnd(
 
 /** Moyu rows: relative below a week, then month-day without leading zeros (3-5; 2023-3-5 in another year). */
 export function formatMoyuTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (t, n) => format(t, withYearIfOther('M-d', t, n)), now);
+  return formatRelativeTime(time, (t, n) => lightFormat(t, withYearIfOther('M-d', t, n)), now);
 }

@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { lightFormat } from 'date-fns/lightFormat';
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,7 +15,7 @@ const PIN_BACKGROUND = 'rgba(255, 152, 0, 0.2)';
 
 /** The card's time: relative below a week, then "MM-dd" ("yyyy-MM-dd" in another year). */
 export function formatPostTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (t, n) => format(t, withYearIfOther('MM-dd', t, n)), now);
+  return formatRelativeTime(time, (t, n) => lightFormat(t, withYearIfOther('MM-dd', t, n)), now);
 }
 
 /** First character of the name (a whole code point), "?" for an empty name. */

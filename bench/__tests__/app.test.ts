@@ -1,0 +1,43 @@
+import { roundTrips, textSnippet, type Exchange } from '../app';
+
+const ex = (path: string, sentAt: number, doneAt?: number): Exchange => ({
+  method: 'GET',
+  path,
+  sentAt,
+  doneAt,
+});
+
+describe('round trips waited on in series', () => {
+  test.each([
+    ['nothing answered yet', [ex('/', 0)], 1000, 0],
+    ['one read', [ex('/', 0, 300)], 1000, 1],
+    ['two reads at once', [ex('/', 0, 300), ex('/index.htm', 5, 305)], 1000, 1],
+    ['"/" twice, then the list', [ex('/', 0, 300), ex('/', 310, 610), ex('/l', 620, 920)], 1000, 3],
+    [
+      'a side read beside the chain does not lengthen it',
+      [ex('/', 0, 300), ex('/my.htm', 10, 310), ex('/l', 305, 605)],
+      1000,
+      2,
+    ],
+    [
+      'what is answered after the milestone is not waited on',
+      [ex('/', 0, 300), ex('/l', 310, 610)],
+      500,
+      1,
+    ],
+    [
+      'the longest chain counts, whichever finished last',
+      [ex('/a', 0, 900), ex('/b', 0, 100), ex('/c', 100, 200), ex('/d', 200, 300)],
+      1000,
+      3,
+    ],
+  ])('%s', (_label, exchanges, until, trips) => {
+    expect(roundTrips(exchanges, until)).toBe(trips);
+  });
+});
+
+test('a reply snippet is its text without tags, entities decoded, spaces folded', () => {
+  expect(textSnippet('<p>楼上&amp;说得对，<br>另外  建议开启自动备份。</p>', 12)).toBe(
+    '楼上&说得对， 另外 建',
+  );
+});
