@@ -18,25 +18,16 @@ import type { Post } from '../models/Post';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
 import { debugLog } from '../services/debugLog';
-import { CONTENT_LINK_SCHEMES, launchUrl } from '../services/urlLauncher';
 import { useAppTheme } from '../theme/useAppTheme';
 import { HtmlScope } from '../widgets/HtmlContent';
 import { plainTextOf } from '../widgets/htmlCode';
 import { useSnackbar, useSnackbarOffset } from '../widgets/Snackbar';
 import { CommentItem } from './CommentItem';
+import { openForumLink } from './forumLinkPress';
 import { REPLY_PAGE_SIZE } from './postDetailTime';
 import { ReplyBar } from './ReplyBar';
 import { ThreadCard } from './ThreadCard';
 import { useMounted } from '../widgets/useMounted';
-
-/** Opens a link of the thread body outside the app; other schemes and failures are ignored. */
-async function openUrl(address: string | null | undefined): Promise<void> {
-  try {
-    await launchUrl(address, { allowedSchemes: CONTENT_LINK_SCHEMES });
-  } catch {
-    // An address the system cannot open is ignored, like one it refuses.
-  }
-}
 
 function CommentHeader({ count }: { count: number }) {
   const theme = useAppTheme();
@@ -109,6 +100,10 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   // Bumped whenever page 1 replaces the list, so a late further page is not appended to it.
   const listGeneration = useRef(0);
   const inputRef = useRef<TextInput>(null);
+  const onLinkPress = useCallback(
+    (href: string) => void openForumLink(navigation, href),
+    [navigation],
+  );
 
   const showPost = useCallback((next: Post) => {
     postRef.current = next;
@@ -246,11 +241,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const listHeader = useMemo(
     () => (
       <View>
-        <ThreadCard post={post} isLoading={isLoading} onLinkPress={openUrl} />
+        <ThreadCard post={post} isLoading={isLoading} onLinkPress={onLinkPress} />
         <CommentHeader count={comments.length} />
       </View>
     ),
-    [post, isLoading, comments.length],
+    [post, isLoading, comments.length, onLinkPress],
   );
 
   const listEmpty = isLoading ? (
@@ -313,7 +308,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         <ErrorView message={errorMessage} onRetry={loadPostDetail} />
       ) : (
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
-          <HtmlScope variant="reply">
+          <HtmlScope variant="reply" onLinkPress={onLinkPress}>
             <FlatList
               testID="post-detail-list"
               style={styles.fill}
