@@ -18,6 +18,7 @@ import type { Post } from '../models/Post';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
 import { debugLog } from '../services/debugLog';
+import { shareThread } from '../services/shareThread';
 import { useAppTheme } from '../theme/useAppTheme';
 import { HtmlScope } from '../widgets/HtmlContent';
 import { plainTextOf } from '../widgets/htmlCode';
@@ -186,6 +187,15 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     [showSnack, isMounted],
   );
 
+  const sharePost = async () => {
+    try {
+      const outcome = await shareThread(postRef.current.title, postRef.current.id);
+      if (outcome === 'copied' && isMounted()) showSnack({ text: '链接已复制' });
+    } catch (error) {
+      debugLog('分享失败: ' + errorText(error));
+    }
+  };
+
   const chooseReplyTo = useCallback((comment: Comment) => {
     setReplyTo(comment);
     inputRef.current?.focus();
@@ -298,7 +308,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
             title="分享"
             onPress={() => {
               setMenuVisible(false);
-              showSnack({ text: '分享功能开发中' });
+              void sharePost();
             }}
           />
           <Menu.Item leadingIcon="flag" title="举报" onPress={() => setMenuVisible(false)} />

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Share, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Comment } from '../../models/Comment';
 import { Post } from '../../models/Post';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
+import * as sharing from '../../services/shareThread';
 import { WidgetProviders } from '../../widgets/__fixtures__/WidgetProviders';
 import { PostDetailScreen } from '../PostDetailScreen';
 
@@ -366,12 +367,35 @@ describe('the overflow menu', () => {
     expect(await screen.findByText('已复制到剪贴板')).toBeTruthy();
   });
 
-  test('分享 says it is not ready yet', async () => {
+  test('分享 opens the share sheet with the title and the address on the site origin', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     renderScreen();
     await screen.findByText('一楼的正文');
     fireEvent.press(screen.getByLabelText('更多'));
     fireEvent.press(await screen.findByText('分享'));
-    expect(await screen.findByText('分享功能开发中')).toBeTruthy();
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    // the thread as read from its page, not the list's record
+    expect(share.mock.calls[0][0]).toMatchObject({
+      message: '帖子页的标题\nhttps://www.quorin.net/thread-42.htm',
+    });
+    expect(screen.queryByText('分享功能开发中')).toBeNull();
+    expect(screen.queryByText('链接已复制')).toBeNull();
+  });
+
+  test.each([
+    ['copied', true],
+    ['shared', false],
+    ['dismissed', false],
+    ['failed', false],
+  ] as const)('a share that ends %s says 链接已复制: %p', async (outcome, said) => {
+    jest.spyOn(sharing, 'shareThread').mockResolvedValue(outcome);
+    renderScreen();
+    await screen.findByText('一楼的正文');
+    fireEvent.press(screen.getByLabelText('更多'));
+    fireEvent.press(await screen.findByText('分享'));
+    await waitFor(() => expect(sharing.shareThread).toHaveBeenCalledWith('帖子页的标题', 42));
+    await act(async () => {});
+    expect(screen.queryByText('链接已复制') !== null).toBe(said);
   });
 
   test('举报 only closes the menu', async () => {
