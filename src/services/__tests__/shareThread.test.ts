@@ -1,8 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
+// The phone's module and its browser sibling, which the linter takes for one file.
+/* eslint-disable import/no-duplicates */
 import { shareThread } from '../shareThread';
 import { shareThread as shareThreadInBrowser } from '../shareThread.web';
+/* eslint-enable import/no-duplicates */
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
