@@ -15,3 +15,9 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+// Gesture handler's own stand-ins for its native module (the picture viewer's gestures).
+require('react-native-gesture-handler/jestSetup');
+// Worklets' native half is absent in Jest; its own mock runs worklets on the JS thread, and
+// Reanimated then uses its JS implementation (the picture viewer's zoom and swipe).
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+require('react-native-reanimated').setUpTests();

@@ -157,6 +157,11 @@ export const SEEDED = {
   systemNoticeCount: 6,
   pmContactCount: 6,
   demoThreadTids: [1025, 1040, 1052, 1066, 1079],
+  /** The opening post of the many-replies thread: three pictures, in this order. */
+  manyRepliesPictures: ['1073-1.png', '1073-2.png', '1073-3.png'],
+  /** ... and links, relative as the forum's editor writes them, to a thread and a member page. */
+  manyRepliesThreadLink: 1075,
+  manyRepliesMemberLink: 3,
 } as const;
 
 /** Small deterministic generator (mulberry32). */
@@ -362,6 +367,9 @@ const SPECIAL_CONTENT: Record<number, string> = {
     '<p>每年一度的晒单大楼又来了！欢迎大家晒出自己手上的机器：商家、配置、价格、线路，顺便说说用下来的感受。</p>',
     '<p>我先来：一台美西 2C2G，年付 30 刀，跑博客和几个小脚本；一台香港 1C1G，主要做跳板。</p>',
     '<p><img src="upload/attach/1073-1.png" alt="我的机器列表" width="480" height="270"></p>',
+    '<p>晚高峰的线路测试和上个月的账单：</p>',
+    '<p><img src="/upload/attach/1073-2.png" alt="线路测试" width="480" height="270"><img src="upload/attach/1073-3.png" alt="账单" width="480" height="270"></p>',
+    '<p>域名快到期的可以用 <a href="thread-1075.htm">这个小脚本</a> 批量查，机器有问题可以私信 <a href="user-3.htm">老王</a>。</p>',
     '<blockquote>晒单请注明价格和购买时间，方便后来人参考。</blockquote>',
   ].join('\n'),
   1075: [

@@ -8,6 +8,7 @@ import type { Comment } from '../models/Comment';
 import { useAppTheme } from '../theme/useAppTheme';
 import { Avatar } from '../widgets/DefaultAvatar';
 import { HtmlSource } from '../widgets/HtmlContent';
+import { useImageViewer } from '../widgets/ImageViewer';
 import { formatReplyTime } from './postDetailTime';
 
 /** Space left and right of a reply's body: list padding, card border and padding. */
@@ -56,6 +57,7 @@ export const CommentItem = memo(function CommentItem({
 }: CommentItemProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
+  const pictures = useImageViewer(comment.content);
   return (
     <View
       style={[
@@ -92,7 +94,11 @@ export const CommentItem = memo(function CommentItem({
         </View>
       ) : null}
       <View style={styles.body}>
-        <HtmlSource html={comment.content} horizontalInset={REPLY_BODY_INSET} />
+        <HtmlSource
+          html={comment.content}
+          horizontalInset={REPLY_BODY_INSET}
+          onImagePress={pictures.onImagePress}
+        />
       </View>
       <View style={styles.actions}>
         <ActionButton icon="thumb-up-outline" label="赞" />
@@ -100,6 +106,7 @@ export const CommentItem = memo(function CommentItem({
         <View style={styles.spacer} />
         <ActionButton icon="content-copy" label="复制" onPress={() => onCopy(comment.content)} />
       </View>
+      {pictures.viewer}
     </View>
   );
 });

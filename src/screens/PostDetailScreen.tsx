@@ -23,11 +23,13 @@ import { ApiService, errorText } from '../services/ApiService';
 import { useThreadVisit } from '../state/localDataHooks';
 import { debugLog } from '../services/debugLog';
 import { MAYBE_SENT_TEXT, sendReply } from '../services/sentCheck';
+import { shareThread } from '../services/shareThread';
 import { CONTENT_LINK_SCHEMES } from '../services/urlLauncher';
 import { useAppTheme } from '../theme/useAppTheme';
 import { HtmlScope } from '../widgets/HtmlContent';
 import { useSnackbar, useSnackbarOffset } from '../widgets/Snackbar';
 import { CommentItem } from './CommentItem';
+import { openForumLink } from './forumLinkPress';
 import { REPLY_PAGE_SIZE } from './postDetailTime';
 import { ReplyBar } from './ReplyBar';
 import { ThreadCard } from './ThreadCard';
@@ -108,6 +110,10 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   // Bumped whenever page 1 replaces the list, so a late further page is not appended to it.
   const listGeneration = useRef(0);
   const inputRef = useRef<TextInput>(null);
+  const onLinkPress = useCallback(
+    (href: string) => void openForumLink(navigation, href, openUrl),
+    [navigation, openUrl],
+  );
 
   const showPost = useCallback((next: Post) => {
     postRef.current = next;
@@ -190,6 +196,15 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     [showSnack, isMounted],
   );
 
+  const sharePost = async () => {
+    try {
+      const outcome = await shareThread(postRef.current.title, postRef.current.id);
+      if (outcome === 'copied' && isMounted()) showSnack({ text: '链接已复制' });
+    } catch (error) {
+      debugLog('分享失败: ' + errorText(error));
+    }
+  };
+
   const chooseReplyTo = useCallback((comment: Comment) => {
     setReplyTo(comment);
     inputRef.current?.focus();
@@ -250,11 +265,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const listHeader = useMemo(
     () => (
       <View>
-        <ThreadCard post={post} isLoading={isLoading} onLinkPress={openUrl} />
+        <ThreadCard post={post} isLoading={isLoading} onLinkPress={onLinkPress} />
         <CommentHeader count={comments.length} />
       </View>
     ),
-    [post, isLoading, comments.length, openUrl],
+    [post, isLoading, comments.length, onLinkPress],
   );
 
   const listEmpty = isLoading ? (
@@ -307,7 +322,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
             title="分享"
             onPress={() => {
               setMenuVisible(false);
-              showSnack({ text: '分享功能开发中' });
+              void sharePost();
             }}
           />
           <Menu.Item leadingIcon="flag" title="举报" onPress={() => setMenuVisible(false)} />
@@ -317,7 +332,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         <ErrorView message={errorMessage} onRetry={loadPostDetail} />
       ) : (
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
-          <HtmlScope variant="reply">
+          <HtmlScope variant="reply" onLinkPress={onLinkPress}>
             <FlatList
               testID="post-detail-list"
               style={styles.fill}

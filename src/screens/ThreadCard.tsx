@@ -7,6 +7,7 @@ import type { Post } from '../models/Post';
 import { useAppTheme } from '../theme/useAppTheme';
 import { Avatar } from '../widgets/DefaultAvatar';
 import { HtmlContent } from '../widgets/HtmlContent';
+import { useImageViewer } from '../widgets/ImageViewer';
 import { formatPostTime } from './postDetailTime';
 
 export const CONTENT_PLACEHOLDER = '<p>内容加载中...</p>';
@@ -44,6 +45,7 @@ export const ThreadCard = memo(function ThreadCard({
   onLinkPress,
 }: ThreadCardProps) {
   const theme = useAppTheme();
+  const pictures = useImageViewer(post.content);
   return (
     <View
       style={[
@@ -92,9 +94,11 @@ export const ThreadCard = memo(function ThreadCard({
             variant="post"
             onLinkPress={onLinkPress}
             horizontalInset={CONTENT_INSET}
+            onImagePress={pictures.onImagePress}
           />
         )}
       </View>
+      {pictures.viewer}
     </View>
   );
 });

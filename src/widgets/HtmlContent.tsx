@@ -4,15 +4,17 @@ import {
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
+  useInternalRenderer,
   type CustomBlockRenderer,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   type RenderersProps,
   type TRenderEngineConfig,
 } from '@native-html/render';
-import { memo, useMemo, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { isWebImageAddress } from '../lib/postImages';
 import { useAppTheme } from '../theme/useAppTheme';
 import { CodeBlock } from './CodeBlock';
 import { ContentBoundary } from './ErrorBoundary';
@@ -34,7 +36,18 @@ const CodeRenderer: CustomBlockRenderer = ({ tnode }) => {
   return <CodeBlock code={code} language={language} dark={dark} />;
 };
 
-const RENDERERS = { pre: CodeRenderer, code: CodeRenderer };
+// The press handler of the post or reply an image belongs to; one engine serves many replies.
+const ImagePressContext = createContext<((src: string) => void) | undefined>(undefined);
+
+const ImageRenderer: CustomBlockRenderer = (props) => {
+  const onImagePress = useContext(ImagePressContext);
+  const { Renderer, rendererProps } = useInternalRenderer('img', props);
+  const src = props.tnode.attributes.src;
+  const onPress = onImagePress && isWebImageAddress(src) ? () => onImagePress(src) : undefined;
+  return <Renderer {...rendererProps} onPress={onPress} />;
+};
+
+const RENDERERS = { pre: CodeRenderer, code: CodeRenderer, img: ImageRenderer };
 
 const IGNORE_LINK: RenderersProps['a']['onPress'] = () => {};
 
@@ -122,16 +135,21 @@ export function HtmlScope({ variant, onLinkPress, children }: HtmlScopeProps) {
 export const HtmlSource = memo(function HtmlSource({
   html,
   horizontalInset = 32,
+  onImagePress,
 }: {
   html: string;
   /** Space taken left and right of the content on the screen, for image sizes. */
   horizontalInset?: number;
+  /** Called with a web picture's address when it is tapped; without it pictures do nothing. */
+  onImagePress?: (src: string) => void;
 }) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html: renderableHtml(html) }), [html]);
   return (
     <ContentBoundary contentKey={html}>
-      <RenderHTMLSource source={source} contentWidth={Math.max(0, width - horizontalInset)} />
+      <ImagePressContext.Provider value={onImagePress}>
+        <RenderHTMLSource source={source} contentWidth={Math.max(0, width - horizontalInset)} />
+      </ImagePressContext.Provider>
     </ContentBoundary>
   );
 });
@@ -142,10 +160,15 @@ export function HtmlContent({
   variant,
   onLinkPress,
   horizontalInset,
-}: Omit<HtmlScopeProps, 'children'> & { html: string; horizontalInset?: number }) {
+  onImagePress,
+}: Omit<HtmlScopeProps, 'children'> & {
+  html: string;
+  horizontalInset?: number;
+  onImagePress?: (src: string) => void;
+}) {
   return (
     <HtmlScope variant={variant} onLinkPress={onLinkPress}>
-      <HtmlSource html={html} horizontalInset={horizontalInset} />
+      <HtmlSource html={html} horizontalInset={horizontalInset} onImagePress={onImagePress} />
     </HtmlScope>
   );
 }

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Share, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Comment } from '../../models/Comment';
 import { Post } from '../../models/Post';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
+import * as sharing from '../../services/shareThread';
 import { WidgetProviders } from '../../widgets/__fixtures__/WidgetProviders';
 import { PostDetailScreen } from '../PostDetailScreen';
 
@@ -288,41 +289,58 @@ describe('a reply card', () => {
     );
     expect(await screen.findByText('已复制到剪贴板')).toBeTruthy();
   });
-
-  test('links inside a reply do nothing', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    getComments.mockResolvedValue([
-      makeComment(8, { content: '<p><a href="https://example.com/">回复里的链接</a></p>' }),
-    ]);
-    renderScreen();
-    fireEvent.press(await screen.findByText('回复里的链接'));
-    await act(async () => {});
-    expect(openURL).not.toHaveBeenCalled();
-  });
 });
 
-describe('links in the thread body', () => {
-  test.each([
-    ['https://example.com/a', true],
-    ['http://example.com/b', true],
-    ['mailto:admin@example.com', true],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['javascript:alert(1)', false],
-    ['file:///etc/hosts', false],
-    ['/thread-1.htm', false],
-  ])('%s is opened: %p', async (href, opened) => {
+type LinkOutcome = { outside: true } | { outside: false } | { thread: number } | { member: string };
+
+const LINK_CASES: [string, LinkOutcome][] = [
+  ['https://example.com/a', { outside: true }],
+  ['http://example.com/b', { outside: true }],
+  ['mailto:admin@example.com', { outside: true }],
+  ['intent://scan/#Intent;scheme=zxing;end', { outside: false }],
+  ['javascript:alert(1)', { outside: false }],
+  ['file:///etc/hosts', { outside: false }],
+  ['/thread-1.htm', { thread: 1 }],
+  ['https://quorin.net/thread-1075-2.htm', { thread: 1075 }],
+  ['https://www.quorin.net/user-4.htm', { member: 'https://www.quorin.net/user-4.htm' }],
+  ['https://www.quorin.net/forum-1.htm', { outside: true }],
+];
+
+describe('links in the thread body and in replies', () => {
+  const placeLink: Record<'body' | 'reply', (html: string) => void> = {
+    body: (html) => getPostDetail.mockResolvedValue(makePost({ content: html })),
+    reply: (html) => getComments.mockResolvedValue([makeComment(8, { content: html })]),
+  };
+
+  test.each(
+    (['body', 'reply'] as const).flatMap((where) =>
+      LINK_CASES.map(([href, outcome]) => [where, href, outcome] as const),
+    ),
+  )('in the %s, %s leads to %j', async (where, href, outcome) => {
     const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    getPostDetail.mockResolvedValue(makePost({ content: `<p><a href="${href}">正文链接</a></p>` }));
+    placeLink[where](`<p><a href="${href}">内容里的链接</a></p>`);
     renderScreen();
-    fireEvent.press(await screen.findByText('正文链接'));
+    fireEvent.press(await screen.findByText('内容里的链接'));
     await act(async () => {});
-    if (opened) {
+    if ('outside' in outcome && outcome.outside) {
       expect(openURL).toHaveBeenCalledWith(href);
     } else {
       expect(canOpenURL).not.toHaveBeenCalled();
       expect(openURL).not.toHaveBeenCalled();
+    }
+    if ('thread' in outcome) {
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+      expect(navigation.push).toHaveBeenCalledWith('PostDetail', {
+        post: expect.objectContaining({ id: outcome.thread }),
+      });
+    } else if ('member' in outcome) {
+      expect(navigation.push).toHaveBeenCalledWith('WebView', {
+        url: outcome.member,
+        title: 'Quorin论坛',
+      });
+    } else {
+      expect(navigation.push).not.toHaveBeenCalled();
     }
   });
 
@@ -354,12 +372,35 @@ describe('the overflow menu', () => {
     expect(await screen.findByText('已复制到剪贴板')).toBeTruthy();
   });
 
-  test('分享 says it is not ready yet', async () => {
+  test('分享 opens the share sheet with the title and the address on the site origin', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     renderScreen();
     await screen.findByText('一楼的正文');
     fireEvent.press(screen.getByLabelText('更多'));
     fireEvent.press(await screen.findByText('分享'));
-    expect(await screen.findByText('分享功能开发中')).toBeTruthy();
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    // the thread as read from its page, not the list's record
+    expect(share.mock.calls[0][0]).toMatchObject({
+      message: '帖子页的标题\nhttps://www.quorin.net/thread-42.htm',
+    });
+    expect(screen.queryByText('分享功能开发中')).toBeNull();
+    expect(screen.queryByText('链接已复制')).toBeNull();
+  });
+
+  test.each([
+    ['copied', true],
+    ['shared', false],
+    ['dismissed', false],
+    ['failed', false],
+  ] as const)('a share that ends %s says 链接已复制: %p', async (outcome, said) => {
+    jest.spyOn(sharing, 'shareThread').mockResolvedValue(outcome);
+    renderScreen();
+    await screen.findByText('一楼的正文');
+    fireEvent.press(screen.getByLabelText('更多'));
+    fireEvent.press(await screen.findByText('分享'));
+    await waitFor(() => expect(sharing.shareThread).toHaveBeenCalledWith('帖子页的标题', 42));
+    await act(async () => {});
+    expect(screen.queryByText('链接已复制') !== null).toBe(said);
   });
 
   test('举报 only closes the menu', async () => {
