@@ -82,8 +82,11 @@ async function chooseMenuItem(page: Page, name: string): Promise<void> {
   const item = page.getByRole('menuitem', { name });
   for (let attempt = 1; ; attempt++) {
     await page.getByLabel('更多', { exact: true }).click();
-    await page.waitForTimeout(600);
-    if ((await item.count()) > 0 || attempt === 3) break;
+    const shown = await item
+      .waitFor({ timeout: 1500 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown || attempt === 5) break;
   }
   await item.click();
 }
@@ -161,7 +164,9 @@ describe('pictures, forum links and sharing in a thread', () => {
     await page.getByLabel('Back').filter({ visible: true }).click();
     await page.getByText('晚高峰的线路测试和上个月的账单：', { exact: true }).waitFor();
     await page.getByRole('link', { name: '老王', exact: true }).click();
-    await page.getByRole('heading', { name: 'Quorin论坛' }).filter({ visible: true }).waitFor();
+    // the web view's title, with the page's host under it
+    await page.getByTestId('webview-host').filter({ visible: true }).waitFor();
+    await page.getByText('Quorin论坛', { exact: true }).filter({ visible: true }).first().waitFor();
     const frame = page.locator('iframe');
     await frame.waitFor();
     assert.equal(
