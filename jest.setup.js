@@ -15,3 +15,7 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// The query cache tells its observers in a later task (setTimeout 0); in tests it tells them in
+// a microtask, so an awaited act() sees the screen the member would see after the answer.
+require('@tanstack/react-query').notifyManager.setScheduler((callback) => queueMicrotask(callback));

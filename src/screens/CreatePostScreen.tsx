@@ -11,11 +11,11 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Post } from '../models/Post';
 import { usePageResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/types';
-import { ApiService, errorText } from '../services/ApiService';
 import type { DraftStore } from '../services/draftStore';
+import { errorText } from '../services/errorText';
+import { useCreateThread } from '../state/queries/threadLists';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useSnackbar } from '../widgets/Snackbar';
 import { TITLE_MAX_LENGTH, threadIdOf, validatePost } from './createPostRules';
@@ -36,7 +36,7 @@ export function CreatePostScreen({
 }: ScreenProps<'CreatePost'> & { draftStore?: DraftStore }) {
   const theme = useAppTheme();
   const showSnack = useSnackbar();
-  const apiService = useRef(ApiService.instance).current;
+  const createThread = useCreateThread();
   const finish = usePageResult<boolean>(navigation, route.params?.resultKey);
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
@@ -68,7 +68,7 @@ export function CreatePostScreen({
 
     setIsSubmitting(true);
     try {
-      const result = await apiService.createPost(trimmedTitle, trimmedContent);
+      const result = await createThread(trimmedTitle, trimmedContent);
       if (result.success === true) {
         // Posted: the draft has served its purpose, even if the form is already gone.
         await draft.discard();
@@ -79,7 +79,9 @@ export function CreatePostScreen({
         const id = threadIdOf(result.tid);
         if (id > 0) {
           navigation.replace('PostDetail', {
-            post: Post.placeholder(id, trimmedTitle, trimmedContent),
+            threadId: id,
+            title: trimmedTitle,
+            content: trimmedContent,
           });
         } else {
           finish(true);

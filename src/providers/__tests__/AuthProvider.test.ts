@@ -280,7 +280,10 @@ describe('warm start', () => {
   });
 
   test('the background check finding the session gone goes to login and drops the pages', async () => {
-    const api = fakeApi({ cookies: 'sid=1', session: async () => ({ loggedIn: false, user: null }) });
+    const api = fakeApi({
+      cookies: 'sid=1',
+      session: async () => ({ loggedIn: false, user: null }),
+    });
     const store = new MemoryStore({ [ACCOUNT_KEY]: 'acc-1' });
     const queryClient = warmCache('acc-1');
     const { provider, seen } = start(api, store, queryClient);
@@ -290,7 +293,10 @@ describe('warm start', () => {
   });
 
   test('a background check that fails keeps the member in, on the cached pages', async () => {
-    const api = fakeApi({ cookies: 'sid=1', session: () => Promise.reject(new Error('Network Error')) });
+    const api = fakeApi({
+      cookies: 'sid=1',
+      session: () => Promise.reject(new Error('Network Error')),
+    });
     const store = new MemoryStore({ [ACCOUNT_KEY]: 'acc-1' });
     const queryClient = warmCache('acc-1');
     const { provider } = start(api, store, queryClient);

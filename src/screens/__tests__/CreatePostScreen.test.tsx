@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import type { Post } from '../../models/Post';
+import { postOfParams, type ThreadParams } from '../../models/threadParams';
 import { pushForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
@@ -31,12 +32,12 @@ function Opener() {
 }
 
 const openedPosts: Post[] = [];
-function DetailStub({ route }: { route: { params: { post: Post } } }) {
-  const post = route.params.post;
+function DetailStub({ route }: { route: { params: ThreadParams } }) {
+  const { params } = route;
   useEffect(() => {
-    openedPosts.push(post);
-  }, [post]);
-  return <Text>{`thread page ${route.params.post.id}`}</Text>;
+    openedPosts.push(postOfParams(params));
+  }, [params]);
+  return <Text>{`thread page ${params.threadId}`}</Text>;
 }
 
 let draftStore: DraftStore;
@@ -183,6 +184,7 @@ describe('CreatePostScreen results', () => {
     fireEvent.press(screen.getByText('发布'));
     expect(screen.queryByText('发布')).toBeNull();
     expect(screen.getByLabelText('正在发布')).toBeOnTheScreen();
+    await act(async () => {});
     await act(async () => answer({ success: false, message: '发帖失败' }));
     expect(screen.getByText('发布')).toBeOnTheScreen();
     expect(createPost).toHaveBeenCalledTimes(1);

@@ -19,7 +19,8 @@ export function createAppQueryClient(): QueryClient {
         refetchOnReconnect: false,
         networkMode: 'always',
       },
-      mutations: { retry: false, networkMode: 'always' },
+      // A finished write is of no use once its screen has read the result.
+      mutations: { retry: false, networkMode: 'always', gcTime: 0 },
     },
   });
 }

@@ -46,7 +46,9 @@ export function decodeRecords(text: string): unknown {
     const tagged = value as { $date?: unknown; $record?: unknown; fields?: unknown };
     if (typeof tagged.$date === 'number') return new Date(tagged.$date);
     if (typeof tagged.$record === 'string' && tagged.$record in RECORDS) {
-      const type = RECORDS[tagged.$record as RecordTag] as unknown as new (fields: unknown) => object;
+      const type = RECORDS[tagged.$record as RecordTag] as unknown as new (
+        fields: unknown,
+      ) => object;
       return new type(tagged.fields);
     }
     return value;

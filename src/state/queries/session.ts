@@ -48,7 +48,8 @@ export function hasCachedFrontPage(queryClient: QueryClient, account: string): b
 
 /** Drops every cached page of an account, stopping its reads that are still running. */
 export async function forgetAccount(queryClient: QueryClient, account: string): Promise<void> {
-  const predicate = (query: { queryKey: readonly unknown[] }) => accountOf(query.queryKey) === account;
+  const predicate = (query: { queryKey: readonly unknown[] }) =>
+    accountOf(query.queryKey) === account;
   await queryClient.cancelQueries({ predicate });
   queryClient.removeQueries({ predicate });
 }
