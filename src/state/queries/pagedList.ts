@@ -129,13 +129,18 @@ export function usePagedList<T>({
     const last = current ? current.pages.length - 1 : 0;
     const page = current?.pageParams[last] ?? 1;
     const fresh = await fetchPage(page);
+    let replaced = false;
     const updated = queryClient.setQueryData<Pages<T>>(queryKey, (data) => {
-      if (!data) return { pages: [fresh], pageParams: [page] };
+      if (!data) {
+        replaced = true;
+        return { pages: [fresh], pageParams: [page] };
+      }
       // A refresh in between has replaced the pages: what it read is newer.
       if (data.pages.length !== last + 1 || data.pageParams[last] !== page) return data;
+      replaced = true;
       return { pages: [...data.pages.slice(0, last), fresh], pageParams: data.pageParams };
     });
-    if (updated && updated.pages[updated.pages.length - 1] === fresh && hasMore(updated.pages)) {
+    if (replaced && updated && hasMore(updated.pages)) {
       await fetchNextPage({ cancelRefetch: false });
     }
   }, [queryClient, queryKey, fetchPage, fetchNextPage, hasMore]);
