@@ -197,10 +197,11 @@ export class AuthProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     const previous = this.account;
-    // From here on, reads of the previous account are dropped when they end.
+    // The header goes first, so no read started from here on can still see the member's pages.
+    await this._apiService.clearCookies();
+    // Reads of the previous account that end from here on are dropped.
     this.account = GUEST;
     await forgetAccount(this.queryClient, previous);
-    await this._apiService.clearCookies();
     await this.prefs.removeItem(AUTH_TOKEN_KEY);
     await this.prefs.removeItem(USER_DATA_KEY);
     await this.prefs.removeItem(ACCOUNT_KEY);

@@ -5,7 +5,7 @@ import type { User } from '../../models/User';
 import { useAuthProvider } from '../../providers/AppProviders';
 import { ApiService } from '../../services/ApiService';
 import { useAccount } from './account';
-import { queryKeys } from './keys';
+import { GUEST, queryKeys } from './keys';
 
 /** The page gave no profile (unreadable, or the read failed). */
 export class NoProfileError extends Error {
@@ -29,6 +29,8 @@ export function useProfile() {
       if (!profile) throw new NoProfileError();
       return profile;
     },
+    // Without a stored login there is no member page to read (also while a logout ends).
+    enabled: account !== GUEST,
   });
   const { data, refetch } = query;
   useEffect(() => {
