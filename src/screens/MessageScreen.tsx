@@ -130,9 +130,11 @@ const NoticePage = memo(function NoticePage({
     if (!busy) void refresh();
   }, [busy, refresh]);
 
-  // Every failed read is told once, with a way to read page 1 again.
+  // Every failed read is told once, with a way to read page 1 again; over cached entries the
+  // offline banner tells it instead.
+  const isOffline = list.isOffline;
   useEffect(() => {
-    if (failedAt === 0 || failure === null || loginPage) return;
+    if (failedAt === 0 || failure === null || loginPage || isOffline) return;
     showSnack({
       text: loadFailureText(errorText(failure)),
       tone: 'error',

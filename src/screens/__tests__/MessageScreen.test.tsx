@@ -218,6 +218,16 @@ describe('MessageScreen failures', () => {
     expect(screen.getByText('p1-2 评论了你')).toBeOnTheScreen();
   });
 
+  test('a failed pull over shown entries keeps them under the offline banner, without a snack', async () => {
+    serveNotices({ '2/1': [page(1, 2), new Error('Network Error')] });
+    await renderMessages();
+    await screen.findByText('p1-1 评论了你');
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(screen.getByText('离线模式：显示的是缓存内容')).toBeOnTheScreen();
+    expect(screen.getByText('p1-2 评论了你')).toBeOnTheScreen();
+    expect(screen.queryByText('加载失败: Network Error')).toBeNull();
+  });
+
   test('刷新 on the empty view asks for page 1 again', async () => {
     const { requests } = serveNotices({ '2/1': [[], page(1, 1)] });
     await renderMessages();

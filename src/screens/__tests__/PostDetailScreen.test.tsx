@@ -454,6 +454,51 @@ describe('sending a reply', () => {
     expect(screen.queryByTestId('reply-sending')).toBeNull();
   });
 
+  test('a sent reply shows in place: the loaded pages stay, the last one is read again, the counts anew', async () => {
+    getComments.mockImplementation(async (_id: number, p: number) =>
+      p === 1 ? replyPage(1, 10) : replyPage(2, 3),
+    );
+    renderScreen();
+    fireEvent.press(await screen.findByText('加载更多'));
+    await waitFor(() => expect(loadedCount()).toBe('13'));
+    getComments.mockClear();
+    getPostDetail.mockClear();
+    getComments.mockImplementation(async () => [...replyPage(2, 3), makeComment(299)]);
+
+    fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '我的回复');
+    fireEvent.press(screen.getByLabelText('发送'));
+    await waitFor(() => expect(loadedCount()).toBe('14'));
+    expect(getComments.mock.calls).toEqual([[42, 2]]);
+    const shown = (screen.getByTestId('post-detail-list').props.data as Comment[]).map((c) => c.id);
+    expect(shown.slice(0, 10)).toEqual(replyPage(1, 10).map((c) => c.id));
+    expect(shown.at(-1)).toBe(299);
+    // the thread's counts come from its page again
+    await waitFor(() => expect(getPostDetail).toHaveBeenCalledWith(42));
+  });
+
+  test('a reply sent while 加载更多 runs skips no page', async () => {
+    const second = deferred<Comment[]>();
+    getComments.mockResolvedValueOnce(replyPage(1, 10)).mockReturnValueOnce(second.promise);
+    renderScreen();
+    fireEvent.press(await screen.findByText('加载更多'));
+    await waitFor(() => expect(getComments).toHaveBeenCalledTimes(2));
+    getComments.mockImplementation(async (_id: number, p: number) =>
+      p === 1 ? replyPage(1, 10) : [...replyPage(2, 3), makeComment(299)],
+    );
+    const sent = deferred<boolean>();
+    postComment.mockReturnValue(sent.promise);
+    fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '我的回复');
+    fireEvent.press(screen.getByLabelText('发送'));
+    // the forum takes the reply while page 2 is still on its way
+    await act(async () => sent.resolve(true));
+    await act(async () => second.resolve(replyPage(2, 3)));
+    await waitFor(() => expect(loadedCount()).toBe('14'));
+    // page 2 is read once more after the reply, never left out
+    expect(getComments.mock.calls.map((call) => call[1])).toEqual([1, 2, 1, 2]);
+    const shown = screen.getByTestId('post-detail-list').props.data as Comment[];
+    expect(shown.at(-1)?.id).toBe(299);
+  });
+
   test('while sending the button shows progress and ignores taps', async () => {
     const sending = deferred<boolean>();
     postComment.mockReturnValue(sending.promise);
