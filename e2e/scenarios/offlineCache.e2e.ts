@@ -100,6 +100,32 @@ describe('the page cache', () => {
     await page.context().close();
   });
 
+  test('a warm start shows the cached front page before any forum answer, and reads "/" once', async () => {
+    const page = await openNewThreads(browser);
+    const first = page.getByTestId('tab-list-1').getByText(LONG_THREAD.title, { exact: true });
+    await first.first().waitFor();
+    await waitForStored(page, (keys) => keys.some((key) => key.includes('/index-1-5.htm')));
+
+    // every forum answer now takes 4 s
+    await page.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin !== ORIGIN || url.pathname.startsWith('/app/')) return route.continue();
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue().catch(() => {});
+    });
+    const before = (await forumRequests()).length;
+    const started = Date.now();
+    await page.reload();
+    await page.getByTestId('tab-list-0').waitFor({ timeout: 3500 });
+    assert.ok(Date.now() - started < 4000, 'the front page waited for the forum');
+    await page.getByRole('tab', { name: '新帖子', exact: true }).click();
+    await first.first().waitFor({ timeout: 1000 });
+    await page.waitForTimeout(5000);
+    const roots = (await forumRequests()).slice(before).filter((request) => request.path === '/');
+    assert.equal(roots.length, 1);
+    await page.context().close();
+  });
+
   test('refresh reads page 1 only: the further reply pages go', async () => {
     const page = await openNewThreads(browser);
     await enterThread(page, LONG_THREAD.title);
