@@ -21,3 +21,7 @@ require('react-native-gesture-handler/jestSetup');
 // Reanimated then uses its JS implementation (the picture viewer's zoom and swipe).
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 require('react-native-reanimated').setUpTests();
+
+// The query cache tells its observers in a later task (setTimeout 0); in tests it tells them in
+// a microtask, so an awaited act() sees the screen the member would see after the answer.
+require('@tanstack/react-query').notifyManager.setScheduler((callback) => queueMicrotask(callback));

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { LogBox, StyleSheet, useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,9 +18,6 @@ import { LocalDataProvider } from './state/LocalDataProvider';
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
 import { GestureHandlerRootView } from './widgets/GestureHandlerRootView';
 import { SnackbarHost } from './widgets/Snackbar';
-
-// Records are immutable class instances handed between pages on purpose.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function navigationTheme(theme: AppTheme): NavigationTheme {
   const base = theme.dark ? NavigationDark : NavigationLight;

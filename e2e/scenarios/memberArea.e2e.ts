@@ -179,7 +179,11 @@ describe('the member area: messages, merchants and the profile', () => {
     const mention = page.getByText(/ 提及了你$/).first();
     await mention.waitFor();
     assert.equal(await page.getByRole('button', { name: '去登录' }).count(), 0);
-    assert.deepEqual((await noticeRequests()).slice(before), ['/my-notice-156.htm']);
+    // A login is a new account: each tab shown so far is read again, once, for it.
+    assert.deepEqual((await noticeRequests()).slice(before).sort(), [
+      '/my-notice-156.htm',
+      '/my-notice-2.htm',
+    ]);
     await page.waitForTimeout(300);
     await screenshot(page, 'messages-after-login');
     await page.context().close();

@@ -1,11 +1,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { Post } from '../models/Post';
 import type { RootStackParamList } from './types';
 
 export type StackPusher = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
 
 /** Opens the thread screen on a thread known by its id alone (and maybe its title). */
 export function openThread(navigation: StackPusher, threadId: number, title = ''): void {
-  navigation.push('PostDetail', { post: Post.placeholder(threadId, title) });
+  navigation.push('PostDetail', { threadId, title });
 }

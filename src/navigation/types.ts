@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Post } from '../models/Post';
+import type { ThreadParams } from '../models/threadParams';
 
 /** Every page of the app; `resultKey` ties a pushed page to the promise of its opener. */
 export type RootStackParamList = {
   Main: undefined;
-  PostDetail: { post: Post };
+  PostDetail: ThreadParams;
   CreatePost: { resultKey?: string } | undefined;
   Search: undefined;
   WebViewLogin: { resultKey?: string } | undefined;

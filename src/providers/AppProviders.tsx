@@ -1,6 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { User } from '../models/User';
+import { preferences } from '../services/preferences';
+import { createCachePersister, startPersisting } from '../state/queries/persistence';
+import { createAppQueryClient } from '../state/queries/queryClient';
 import { AuthProvider } from './AuthProvider';
 import { useNotifier } from './ChangeNotifier';
 import { ThemeProvider } from './ThemeProvider';
@@ -12,6 +16,15 @@ interface Providers {
 
 const ProvidersContext = createContext<Providers | null>(null);
 
+/** The app's state objects: the page cache (read back from the device), session and theme. */
+function createProviders(): Providers {
+  const queryClient = createAppQueryClient();
+  const restored = startPersisting(queryClient, createCachePersister(preferences));
+  const auth = new AuthProvider(undefined, undefined, { queryClient, restored });
+  const theme = new ThemeProvider();
+  return { auth, theme };
+}
+
 /** Creates the session and theme state once, for the whole tree. */
 export function AppProviders({
   children,
@@ -21,13 +34,12 @@ export function AppProviders({
   /** Tests hand in their own state objects. */
   create?: () => Providers;
 }) {
-  const [providers] = useState<Providers>(() => {
-    if (create) return create();
-    const auth = new AuthProvider();
-    const theme = new ThemeProvider();
-    return { auth, theme };
-  });
-  return <ProvidersContext.Provider value={providers}>{children}</ProvidersContext.Provider>;
+  const [providers] = useState<Providers>(() => (create ? create() : createProviders()));
+  return (
+    <ProvidersContext.Provider value={providers}>
+      <QueryClientProvider client={providers.auth.queryClient}>{children}</QueryClientProvider>
+    </ProvidersContext.Provider>
+  );
 }
 
 function useProviders(): Providers {

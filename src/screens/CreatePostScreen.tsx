@@ -11,13 +11,13 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Post } from '../models/Post';
 import { usePageResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/types';
-import { ApiService, errorText } from '../services/ApiService';
-import { draftStoreFor, type DraftStore } from '../services/draftStore';
-import { MAYBE_SENT_TEXT, sendThread } from '../services/sentCheck';
 import { useAuthProvider } from '../providers/AppProviders';
+import { draftStoreFor, type DraftStore } from '../services/draftStore';
+import { errorText } from '../services/errorText';
+import { MAYBE_SENT_TEXT } from '../services/sentCheck';
+import { useCreateThread } from '../state/queries/threadLists';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useSnackbar } from '../widgets/Snackbar';
 import { TITLE_MAX_LENGTH, threadIdOf, validatePost } from './createPostRules';
@@ -38,7 +38,7 @@ export function CreatePostScreen({
 }: ScreenProps<'CreatePost'> & { draftStore?: DraftStore }) {
   const theme = useAppTheme();
   const showSnack = useSnackbar();
-  const apiService = useRef(ApiService.instance).current;
+  const createThread = useCreateThread();
   const finish = usePageResult<boolean>(navigation, route.params?.resultKey);
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
@@ -77,12 +77,7 @@ export function CreatePostScreen({
     submitting.current = true;
     setIsSubmitting(true);
     try {
-      const result = await sendThread(
-        apiService,
-        trimmedTitle,
-        trimmedContent,
-        auth.user?.username,
-      );
+      const result = await createThread(trimmedTitle, trimmedContent, auth.user?.username);
       if (result.success === 'unsure') {
         // It may be on the forum already: keep the form and its draft rather than post it twice.
         if (isMounted()) showSnack({ text: MAYBE_SENT_TEXT, tone: 'warning' });
@@ -98,7 +93,9 @@ export function CreatePostScreen({
         const id = threadIdOf(result.tid);
         if (id > 0) {
           navigation.replace('PostDetail', {
-            post: Post.placeholder(id, trimmedTitle, trimmedContent),
+            threadId: id,
+            title: trimmedTitle,
+            content: trimmedContent,
           });
         } else {
           finish(true);

@@ -1,18 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { SITE_ORIGIN } from '../config/site';
 import type { Merchant } from '../models/Merchant';
-import { ApiService, errorText } from '../services/ApiService';
+import { useMerchants } from '../state/queries/merchants';
 import type { AppTheme } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 import { BottomSheet } from '../widgets/BottomSheet';
-import { DIAGONAL, linearGradient } from './gradient';
-import { useMounted } from '../widgets/useMounted';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useOutsideLink } from '../widgets/useOutsideLink';
+import { DIAGONAL, linearGradient } from './gradient';
 
 /** The merchant's member page on the forum. */
 export function merchantHomeUrl(merchant: Merchant): string {
@@ -165,57 +165,12 @@ function MerchantSheet({
 /** The forum's directory of certified merchants. */
 export function MerchantScreen() {
   const theme = useAppTheme();
-  const [merchants, setMerchants] = useState<readonly Merchant[]>([]);
-  // The first load starts with the screen.
-  const [isLoading, setIsLoading] = useState(true);
-  const [hasLoaded, setHasLoaded] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const { merchants, isLoading, isRefreshing, hasError, isOffline, fetchedAt, reload } =
+    useMerchants();
   const [sheetMerchant, setSheetMerchant] = useState<Merchant | null>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const loading = useRef(false);
-  const started = useRef(false);
-  const isMounted = useMounted();
-
-  /** The request half of a load; the caller has already marked the load as running. */
-  const fetchMerchants = useCallback(async () => {
-    loading.current = true;
-    try {
-      const result = await ApiService.instance.getMerchants();
-      if (!isMounted()) return;
-      setMerchants(result);
-    } catch (failure) {
-      if (!isMounted()) return;
-      // Kept but not shown: the error view says "加载失败" only.
-      setError(errorText(failure));
-    } finally {
-      loading.current = false;
-      if (isMounted()) {
-        setIsLoading(false);
-        setHasLoaded(true);
-      }
-    }
-  }, [isMounted]);
-
-  const loadMerchants = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    setIsLoading(true);
-    setError(null);
-    await fetchMerchants();
-  }, [fetchMerchants]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchMerchants();
-  }, [fetchMerchants]);
-
-  const pullToRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadMerchants();
-    if (isMounted()) setRefreshing(false);
-  }, [loadMerchants, isMounted]);
+  const loadMerchants = reload;
+  const pullToRefresh = reload;
 
   const openUrl = useOutsideLink();
 
@@ -239,13 +194,13 @@ export function MerchantScreen() {
 
   const grey = theme.colors.outline;
   let content;
-  if (isLoading && !hasLoaded) {
+  if (isLoading) {
     content = (
       <View style={styles.centered}>
         <ActivityIndicator accessibilityLabel="加载中" />
       </View>
     );
-  } else if (error !== null) {
+  } else if (hasError) {
     content = (
       <View style={styles.centered}>
         <MaterialIcons name="cloud-off" size={64} color={grey} />
@@ -255,7 +210,7 @@ export function MerchantScreen() {
         </Button>
       </View>
     );
-  } else if (merchants.length === 0 && hasLoaded) {
+  } else if (merchants.length === 0) {
     content = (
       <View style={styles.centered}>
         <MaterialIcons name="storefront" size={64} color={grey} />
@@ -279,7 +234,7 @@ export function MerchantScreen() {
         alwaysBounceVertical
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={isRefreshing}
             onRefresh={pullToRefresh}
             colors={[theme.colors.primary]}
             tintColor={theme.colors.primary}
@@ -318,6 +273,7 @@ export function MerchantScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {isOffline ? <OfflineBanner fetchedAt={fetchedAt} /> : null}
       {content}
       <MerchantSheet
         merchant={sheetMerchant}

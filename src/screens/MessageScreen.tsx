@@ -2,41 +2,23 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import type { Notice } from '../models/Notice';
-import { Post } from '../models/Post';
 import { pushForResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/types';
-import { useAuth } from '../providers/AppProviders';
-import { ApiService, errorText } from '../services/ApiService';
-import { debugLog } from '../services/debugLog';
+import { useAuth, useAuthProvider } from '../providers/AppProviders';
+import { errorText } from '../services/errorText';
+import { needsLogin, useNotices } from '../state/queries/notices';
 import { useAppTheme } from '../theme/useAppTheme';
+import { OfflineBanner } from '../widgets/OfflineBanner';
+import { PageFooter } from '../widgets/PageFooter';
 import { useSnackbar } from '../widgets/Snackbar';
-import {
-  INITIAL_NOTICE_TAB,
-  INITIAL_TAB_INDEX,
-  NOTICE_TABS,
-  canLoadMore,
-  formatNoticeTime,
-  loadFailureText,
-  pageToLoad,
-  withFailure,
-  withPage,
-  type NoticeTab,
-} from './noticeTabs';
 import { useMounted } from '../widgets/useMounted';
+import { INITIAL_TAB_INDEX, NOTICE_TABS, formatNoticeTime, loadFailureText } from './noticeTabs';
 
 type TabRoute = { key: string; title: string };
 
@@ -125,35 +107,41 @@ function Centered({ children }: { children: ReactNode }) {
 
 const NoticePage = memo(function NoticePage({
   index,
-  tab,
-  showLoginPrompt,
+  visited,
+  loggedIn,
   onLogin,
-  onRefresh,
-  onLoadMore,
-  onRetryMore,
   onNoticePress,
 }: {
   index: number;
-  tab: NoticeTab;
-  showLoginPrompt: boolean;
-  onLogin: (index: number) => void;
-  onRefresh: (index: number) => Promise<void>;
-  onLoadMore: (index: number) => void;
-  onRetryMore: (index: number) => void;
+  /** The tab has been shown at least once. */
+  visited: boolean;
+  loggedIn: boolean;
+  onLogin: (index: number, reload: () => void) => void;
   onNoticePress: (notice: Notice) => void;
 }) {
   const theme = useAppTheme();
-  const [refreshing, setRefreshing] = useState(false);
-  const isMounted = useMounted();
+  const showSnack = useSnackbar();
+  const list = useNotices(NOTICE_TABS[index].type, visited);
+  const { refresh, loadMore, failedAt, failure } = list;
+  const loginPage = needsLogin(list);
+  // One load per tab at a time: a pull while a page is on its way asks for nothing.
+  const busy = list.isLoading || list.isLoadingMore;
+  const reload = useCallback(() => {
+    if (!busy) void refresh();
+  }, [busy, refresh]);
 
-  const pullToRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh(index);
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [index, onRefresh, isMounted]);
+  // Every failed read is told once, with a way to read page 1 again; over cached entries the
+  // offline banner tells it instead.
+  const isOffline = list.isOffline;
+  useEffect(() => {
+    if (failedAt === 0 || failure === null || loginPage || isOffline) return;
+    showSnack({
+      text: loadFailureText(errorText(failure)),
+      tone: 'error',
+      action: { label: '重试', onPress: () => void refresh() },
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per failure
+  }, [failedAt]);
 
   const renderItem = useCallback(
     ({ item }: { item: Notice }) => (
@@ -162,32 +150,37 @@ const NoticePage = memo(function NoticePage({
     [index, onNoticePress],
   );
 
-  if (showLoginPrompt) {
+  if (!loggedIn || loginPage) {
     return (
       <Centered>
         <MaterialIcons name="lock" size={64} color={theme.colors.outline} />
         <Text style={styles.stateText}>请先登录查看消息</Text>
-        <Button mode="contained" icon="login" onPress={() => onLogin(index)}>
+        <Button mode="contained" icon="login" onPress={() => onLogin(index, reload)}>
           去登录
         </Button>
+        {loginPage ? (
+          <Button mode="text" onPress={reload}>
+            刷新
+          </Button>
+        ) : null}
       </Centered>
     );
   }
   // A tab that has never received anything waits for its first page here, so nothing can
   // ask for a further page before page 1.
-  if (tab.notices.length === 0 && (tab.isLoading || !tab.hasLoaded)) {
+  if (list.items.length === 0 && (list.isLoading || (!list.hasLoaded && failure === null))) {
     return (
       <Centered>
         <ActivityIndicator accessibilityLabel="加载中" />
       </Centered>
     );
   }
-  if (tab.notices.length === 0) {
+  if (list.items.length === 0) {
     return (
       <Centered>
         <MaterialIcons name="notifications-none" size={64} color={theme.colors.outline} />
         <Text style={styles.stateText}>暂无消息</Text>
-        <Button mode="text" onPress={() => void onRefresh(index)}>
+        <Button mode="text" onPress={reload}>
           刷新
         </Button>
       </Centered>
@@ -195,40 +188,35 @@ const NoticePage = memo(function NoticePage({
   }
 
   let footer: ReactElement | null = null;
-  if (tab.hasMore) {
-    footer =
-      tab.pagingFailed && !tab.isLoading ? (
-        <View style={styles.footer}>
-          <Button mode="text" icon="refresh" onPress={() => onRetryMore(index)}>
-            重试
-          </Button>
-        </View>
-      ) : (
-        <View style={styles.footer}>
-          <ActivityIndicator size="small" accessibilityLabel="加载更多" />
-        </View>
-      );
+  if (list.hasMore || list.loadMoreFailed) {
+    footer = <PageFooter failed={list.loadMoreFailed && !list.isLoadingMore} onRetry={loadMore} />;
   }
 
   return (
-    <FlatList
-      testID={`notice-list-${index}`}
-      data={tab.notices as Notice[]}
-      keyExtractor={(_, position) => String(position)}
-      renderItem={renderItem}
-      ListFooterComponent={footer}
-      onEndReached={() => onLoadMore(index)}
-      onEndReachedThreshold={0.5}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={pullToRefresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-          progressBackgroundColor={theme.colors.surfaceContainerHigh}
-        />
-      }
-    />
+    <View style={styles.page}>
+      {list.isOffline ? <OfflineBanner fetchedAt={list.fetchedAt} /> : null}
+      <FlatList
+        testID={`notice-list-${index}`}
+        data={list.items as Notice[]}
+        keyExtractor={(_, position) => String(position)}
+        renderItem={renderItem}
+        ListFooterComponent={footer}
+        onEndReached={() => {
+          // A failed page waits for the tap on the footer.
+          if (list.hasMore && !list.loadMoreFailed && !busy) loadMore();
+        }}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={list.isRefreshing}
+            onRefresh={reload}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+            progressBackgroundColor={theme.colors.surfaceContainerHigh}
+          />
+        }
+      />
+    </View>
   );
 });
 
@@ -236,135 +224,54 @@ const NoticePage = memo(function NoticePage({
 export function MessageScreen() {
   const theme = useAppTheme();
   const auth = useAuth();
-  const showSnack = useSnackbar();
+  const authProvider = useAuthProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width } = useWindowDimensions();
-
-  const [index, setIndex] = useState(INITIAL_TAB_INDEX);
-  const [tabs, setTabs] = useState<readonly NoticeTab[]>(() =>
-    NOTICE_TABS.map(() => INITIAL_NOTICE_TAB),
-  );
-  // The forum answered with its login page although the app counts as logged in.
-  const [sessionExpired, setSessionExpired] = useState(false);
-  // Read synchronously by the guards; every change goes through `updateTab`.
-  const tabsRef = useRef(tabs);
   const isMounted = useMounted();
 
-  const updateTab = useCallback((tabIndex: number, change: (tab: NoticeTab) => NoticeTab) => {
-    const next = tabsRef.current.map((tab, position) =>
-      position === tabIndex ? change(tab) : tab,
-    );
-    tabsRef.current = next;
-    setTabs(next);
-  }, []);
-
-  const loadNotices = useCallback(
-    async function load(tabIndex: number, refresh = false): Promise<void> {
-      const tab = tabsRef.current[tabIndex];
-      if (tab.isLoading) return;
-      const type = NOTICE_TABS[tabIndex].type;
-      const page = pageToLoad(tab, refresh);
-      updateTab(tabIndex, (current) => ({ ...current, isLoading: true }));
-      debugLog(`加载消息: type=${type}, page=${page}`);
-      try {
-        const api = ApiService.instance;
-        const received = await api.getNotices(page, type);
-        debugLog(`获取到 ${received.length} 条消息`);
-        // The reader gives an empty page when the forum asks for a login; tell that apart
-        // from a tab that simply has nothing, so the member is offered the login.
-        let expired = false;
-        if (page === 1 && received.length === 0 && auth.isLoggedIn) {
-          expired = !(await api.checkLoginStatus());
-        }
-        if (!isMounted()) return;
-        updateTab(tabIndex, (current) => withPage(current, page, received));
-        if (page === 1) setSessionExpired(expired);
-      } catch (error) {
-        debugLog('加载消息失败: ' + errorText(error));
-        if (!isMounted()) return;
-        updateTab(tabIndex, (current) => withFailure(current, page));
-        showSnack({
-          text: loadFailureText(errorText(error)),
-          tone: 'error',
-          action: { label: '重试', onPress: () => void load(tabIndex, true) },
-        });
-      }
-    },
-    [auth, showSnack, updateTab, isMounted],
-  );
-
-  const refreshTab = useCallback((tabIndex: number) => loadNotices(tabIndex, true), [loadNotices]);
-
-  const loadMore = useCallback(
-    (tabIndex: number) => {
-      if (canLoadMore(tabsRef.current[tabIndex])) void loadNotices(tabIndex);
-    },
-    [loadNotices],
-  );
-
-  const retryMore = useCallback(
-    (tabIndex: number) => {
-      const tab = tabsRef.current[tabIndex];
-      // Asks for the page that failed, not the one after it.
-      if (tab.pagingFailed && !tab.isLoading) void loadNotices(tabIndex);
-    },
-    [loadNotices],
+  const [index, setIndex] = useState(INITIAL_TAB_INDEX);
+  const [visited, setVisited] = useState<readonly boolean[]>(() =>
+    NOTICE_TABS.map((_, i) => i === INITIAL_TAB_INDEX),
   );
 
   const login = useCallback(
-    async (tabIndex: number) => {
+    async (_tabIndex: number, reload: () => void) => {
+      const account = authProvider.account;
       const result = await pushForResult<boolean>(
         navigation as unknown as NavigationProp<ParamListBase>,
         'WebViewLogin',
       );
       if (result !== true || !isMounted()) return;
-      setSessionExpired(false);
-      // Tabs that were read without a session are read again when next shown.
-      tabsRef.current.forEach((tab, position) => {
-        if (position !== tabIndex && tab.hasLoaded && !tab.isLoading) {
-          updateTab(position, () => INITIAL_NOTICE_TAB);
-        }
-      });
-      void loadNotices(tabIndex, true);
+      // A new login reads every tab anew under its own account; the same one reads this tab.
+      if (authProvider.account === account) reload();
     },
-    [loadNotices, navigation, updateTab, isMounted],
+    [authProvider, navigation, isMounted],
   );
 
   const openNotice = useCallback(
     (notice: Notice) => {
       if (notice.threadId == null) return;
       navigation.push('PostDetail', {
-        post: Post.placeholder(notice.threadId, notice.threadTitle ?? ''),
+        threadId: notice.threadId,
+        title: notice.threadTitle ?? '',
       });
     },
     [navigation],
   );
 
-  useEffect(() => {
-    void loadNotices(INITIAL_TAB_INDEX);
-  }, [loadNotices]);
-
-  const onIndexChange = useCallback(
-    (next: number) => {
-      setIndex(next);
-      if (!tabsRef.current[next].hasLoaded) void loadNotices(next);
-    },
-    [loadNotices],
-  );
-
-  const showLoginPrompt = !auth.isLoggedIn || sessionExpired;
+  const onIndexChange = useCallback((next: number) => {
+    setIndex(next);
+    setVisited((shown) => (shown[next] ? shown : shown.map((was, i) => was || i === next)));
+  }, []);
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     const tabIndex = Number(route.key);
     return (
       <NoticePage
         index={tabIndex}
-        tab={tabs[tabIndex]}
-        showLoginPrompt={showLoginPrompt}
+        visited={visited[tabIndex]}
+        loggedIn={auth.isLoggedIn}
         onLogin={login}
-        onRefresh={refreshTab}
-        onLoadMore={loadMore}
-        onRetryMore={retryMore}
         onNoticePress={openNotice}
       />
     );

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,25 +16,26 @@ import { Appbar, Button, Menu, Text } from 'react-native-paper';
 
 import { htmlToPlainText } from '../lib/plainText';
 import type { Comment } from '../models/Comment';
-import type { Post } from '../models/Post';
 import type { ScreenProps } from '../navigation/types';
 import { useSignedInMember } from '../providers/AppProviders';
-import { ApiService, errorText } from '../services/ApiService';
-import { useThreadVisit } from '../state/localDataHooks';
 import { debugLog } from '../services/debugLog';
-import { MAYBE_SENT_TEXT, sendReply } from '../services/sentCheck';
+import { errorText } from '../services/errorText';
+import { MAYBE_SENT_TEXT } from '../services/sentCheck';
 import { shareThread } from '../services/shareThread';
 import { CONTENT_LINK_SCHEMES } from '../services/urlLauncher';
+import { useThreadVisit } from '../state/localDataHooks';
+import { useCanWrite, useSendReply, useThread } from '../state/queries/thread';
 import { useAppTheme } from '../theme/useAppTheme';
 import { HtmlScope } from '../widgets/HtmlContent';
+import { OfflineBanner } from '../widgets/OfflineBanner';
+import { PageFooter } from '../widgets/PageFooter';
 import { useSnackbar, useSnackbarOffset } from '../widgets/Snackbar';
-import { CommentItem } from './CommentItem';
-import { openForumLink } from './forumLinkPress';
-import { REPLY_PAGE_SIZE } from './postDetailTime';
-import { ReplyBar } from './ReplyBar';
-import { ThreadCard } from './ThreadCard';
 import { useMounted } from '../widgets/useMounted';
 import { useOutsideLink } from '../widgets/useOutsideLink';
+import { CommentItem } from './CommentItem';
+import { openForumLink } from './forumLinkPress';
+import { ReplyBar } from './ReplyBar';
+import { ThreadCard } from './ThreadCard';
 
 function CommentHeader({ count }: { count: number }) {
   const theme = useAppTheme();
@@ -82,111 +83,32 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const showSnack = useSnackbar();
   // Snack-bars stand above the reply bar instead of covering it.
   const [replyBarHeight, setReplyBarHeight] = useState(0);
-  const api = ApiService.instance;
-
-  const [post, setPost] = useState<Post>(route.params.post);
+  const thread = useThread(route.params);
+  const { post, replies, isLoading, refresh } = thread;
+  const comments = replies.items;
   useThreadVisit(post);
-  const [comments, setComments] = useState<Comment[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [hasError, setHasError] = useState(false);
+  const hasError = thread.error !== null;
   useSnackbarOffset(hasError ? 0 : replyBarHeight);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [hasMore, setHasMore] = useState(true);
-  const [isLoadingMore, setIsLoadingMore] = useState(false);
+  const sendReply = useSendReply(route.params.threadId);
+  const canWrite = useCanWrite();
+
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [replyTo, setReplyTo] = useState<Comment | null>(null);
   const [commentText, setCommentText] = useState('');
-  const [pulling, setPulling] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
 
   const isMounted = useMounted();
-  const openUrl = useOutsideLink(CONTENT_LINK_SCHEMES);
-  const member = useSignedInMember();
-  const postRef = useRef(post);
-  // The last reply page that arrived; a page is counted only once it is in the list.
-  const currentPage = useRef(1);
-  const loadingMore = useRef(false);
   const submitting = useRef(false);
-  // Bumped whenever page 1 replaces the list, so a late further page is not appended to it.
-  const listGeneration = useRef(0);
   const inputRef = useRef<TextInput>(null);
+  const member = useSignedInMember();
+  const openUrl = useOutsideLink(CONTENT_LINK_SCHEMES);
   const onLinkPress = useCallback(
     (href: string) => void openForumLink(navigation, href, openUrl),
     [navigation, openUrl],
   );
 
-  const showPost = useCallback((next: Post) => {
-    postRef.current = next;
-    setPost(next);
-  }, []);
-
-  const restartPaging = useCallback(() => {
-    listGeneration.current += 1;
-    currentPage.current = 1;
-    loadingMore.current = false;
-    setIsLoadingMore(false);
-  }, []);
-
-  // The thread page, then reply page 1; the page starts in the loading state already.
-  const fetchPostDetail = useCallback(async () => {
-    try {
-      const detail = await api.getPostDetail(postRef.current.id);
-      if (detail && isMounted()) showPost(detail);
-      const id = detail?.id ?? postRef.current.id;
-      const firstPage = await api.getComments(id, 1);
-      debugLog(`加载到 ${firstPage.length} 条评论`);
-      if (!isMounted()) return;
-      setComments(firstPage);
-      setIsLoading(false);
-      setHasMore(firstPage.length >= REPLY_PAGE_SIZE);
-    } catch (error) {
-      debugLog('加载帖子详情失败: ' + errorText(error));
-      if (!isMounted()) return;
-      setIsLoading(false);
-      setHasError(true);
-      setErrorMessage(errorText(error));
-    }
-  }, [api, showPost, isMounted]);
-
-  const loadPostDetail = useCallback(async () => {
-    setIsLoading(true);
-    setHasError(false);
-    restartPaging();
-    await fetchPostDetail();
-  }, [fetchPostDetail, restartPaging]);
-
-  useEffect(() => {
-    void fetchPostDetail();
-  }, [fetchPostDetail]);
-
-  const onPullToRefresh = useCallback(async () => {
-    setPulling(true);
-    await loadPostDetail();
-    if (isMounted()) setPulling(false);
-  }, [loadPostDetail, isMounted]);
-
-  const loadMoreComments = useCallback(async () => {
-    if (!hasMore || loadingMore.current) return;
-    loadingMore.current = true;
-    setIsLoadingMore(true);
-    const generation = listGeneration.current;
-    const page = currentPage.current + 1;
-    try {
-      const more = await api.getComments(postRef.current.id, page);
-      if (!isMounted() || generation !== listGeneration.current) return;
-      currentPage.current = page;
-      setComments((shown) => [...shown, ...more]);
-      setHasMore(more.length >= REPLY_PAGE_SIZE);
-    } catch (error) {
-      // The page stays unread; the next tap asks for it again.
-      debugLog('加载更多评论失败: ' + errorText(error));
-    } finally {
-      if (isMounted() && generation === listGeneration.current) {
-        loadingMore.current = false;
-        setIsLoadingMore(false);
-      }
-    }
-  }, [api, hasMore, isMounted]);
+  const loadPostDetail = useCallback(() => void refresh(), [refresh]);
+  const loadMoreComments = replies.loadMore;
 
   const copyContent = useCallback(
     async (html: string) => {
@@ -198,7 +120,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
 
   const sharePost = async () => {
     try {
-      const outcome = await shareThread(postRef.current.title, postRef.current.id);
+      const outcome = await shareThread(post.title, post.id);
       if (outcome === 'copied' && isMounted()) showSnack({ text: '链接已复制' });
     } catch (error) {
       debugLog('分享失败: ' + errorText(error));
@@ -215,7 +137,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const submitComment = async () => {
     const content = commentText.trim();
     if (!content || submitting.current) return;
-    if (!api.hasCookies) {
+    if (!canWrite()) {
       showSnack({ text: '请先登录后再评论' });
       return;
     }
@@ -223,13 +145,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     setIsSubmitting(true);
     const target = replyTo;
     try {
-      const outcome = await sendReply(api, {
-        threadId: postRef.current.id,
-        content,
-        replyToPid: target?.id ?? null,
-        replyToName: target?.authorName ?? null,
-        memberName: member?.username,
-      });
+      const outcome = await sendReply({ content, target, memberName: member?.username });
       if (!isMounted()) return;
       if (outcome === 'unsure') {
         // It may be on the forum already: keep the text rather than invite a duplicate.
@@ -238,11 +154,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         showSnack({ text: '评论发送成功', tone: 'success' });
         setCommentText('');
         setReplyTo(null);
-        restartPaging();
-        const firstPage = await api.getComments(postRef.current.id, 1);
-        if (!isMounted()) return;
-        setComments(firstPage);
-        setHasMore(firstPage.length >= REPLY_PAGE_SIZE);
+        // The loaded pages stay; the last one is read again, so the new reply shows in place.
+        await replies.rereadLastPage();
       } else {
         const text = outcome === 'sessionEnded' ? '登录已失效，请重新登录' : '评论发送失败';
         showSnack({ text, tone: 'error' });
@@ -262,14 +175,23 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     [chooseReplyTo, copyContent],
   );
 
+  // The thread page's own count once it is known (the loaded replies are only a part).
+  const replyCount = thread.hasDetail
+    ? Math.max(post.replyCount, comments.length)
+    : comments.length;
+
   const listHeader = useMemo(
     () => (
       <View>
-        <ThreadCard post={post} isLoading={isLoading} onLinkPress={onLinkPress} />
-        <CommentHeader count={comments.length} />
+        <ThreadCard
+          post={post}
+          isLoading={thread.isLoadingDetail || replies.isRefreshing}
+          onLinkPress={onLinkPress}
+        />
+        <CommentHeader count={replyCount} />
       </View>
     ),
-    [post, isLoading, comments.length, onLinkPress],
+    [post, thread.isLoadingDetail, replies.isRefreshing, replyCount, onLinkPress],
   );
 
   const listEmpty = isLoading ? (
@@ -279,9 +201,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   );
 
   const listFooter =
-    isLoading || comments.length === 0 ? null : hasMore ? (
+    isLoading || comments.length === 0 ? null : replies.loadMoreFailed && !replies.isLoadingMore ? (
+      <PageFooter failed onRetry={loadMoreComments} />
+    ) : replies.hasMore ? (
       <View style={styles.footer}>
-        <Button mode="text" onPress={loadMoreComments} loading={isLoadingMore}>
+        <Button mode="text" onPress={loadMoreComments} loading={replies.isLoadingMore}>
           加载更多
         </Button>
       </View>
@@ -314,7 +238,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
             title="复制内容"
             onPress={() => {
               setMenuVisible(false);
-              void copyContent(postRef.current.content);
+              void copyContent(post.content);
             }}
           />
           <Menu.Item
@@ -329,9 +253,10 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         </Menu>
       </Appbar.Header>
       {hasError ? (
-        <ErrorView message={errorMessage} onRetry={loadPostDetail} />
+        <ErrorView message={thread.error ?? ''} onRetry={loadPostDetail} />
       ) : (
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          {thread.isOffline ? <OfflineBanner fetchedAt={thread.fetchedAt} /> : null}
           <HtmlScope variant="reply" onLinkPress={onLinkPress}>
             <FlatList
               testID="post-detail-list"
@@ -348,8 +273,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
               removeClippedSubviews
               refreshControl={
                 <RefreshControl
-                  refreshing={pulling}
-                  onRefresh={onPullToRefresh}
+                  refreshing={replies.isRefreshing}
+                  onRefresh={loadPostDetail}
                   colors={[theme.colors.primary]}
                   tintColor={theme.colors.primary}
                   progressBackgroundColor={theme.colors.surfaceContainerHigh}

@@ -21,47 +21,34 @@ import {
 import type { DomainItem } from '../models/DomainItem';
 import type { MoyuItem } from '../models/MoyuItem';
 import type { Post } from '../models/Post';
+import { threadParamsOf } from '../models/threadParams';
 import type { RootStackParamList } from '../navigation/types';
-import { ApiService, errorText } from '../services/ApiService';
+import {
+  useFrontPageTab,
+  type FrontPageItem,
+  type FrontPageTab,
+} from '../state/queries/threadLists';
 import { useAppTheme } from '../theme/useAppTheme';
+import { OfflineBanner } from '../widgets/OfflineBanner';
+import { PageFooter } from '../widgets/PageFooter';
 import { PostCard } from '../widgets/PostCard';
 import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
-import {
-  TABS,
-  firstPageFailed,
-  firstPageLoaded,
-  firstPageStarted,
-  isNearEnd,
-  itemsOf,
-  newTabData,
-  nextPageLoaded,
-  shouldLoadWhenShown,
-  tabKind,
-  type TabData,
-  type TabItems,
-  type TabKind,
-} from './postListRules';
+import { TABS, isNearEnd, tabKind, type TabKind } from './postListRules';
 import type { ScrollMetrics } from './scrollMetrics';
+import { useFillViewport } from './useFillViewport';
 import { useScrollEnd } from './useScrollEnd';
-import { useMounted } from '../widgets/useMounted';
 import { useOutsideLink } from '../widgets/useOutsideLink';
 
 type TabRoute = { key: string; title: string };
 
 const ROUTES: TabRoute[] = TABS.map((tab, index) => ({ key: String(index), title: tab.name }));
 const KINDS: TabKind[] = TABS.map(tabKind);
-
-function readPage(api: ApiService, index: number, page: number): Promise<TabItems> {
-  const kind = KINDS[index];
-  if (kind === 'market') return api.getDomainMarket(page);
-  if (kind === 'moyu') return api.getMoyuList(page);
-  return api.getPostList(TABS[index].path, page);
-}
+const LISTS: FrontPageTab[] = TABS.map((tab, index) =>
+  KINDS[index] === 'posts' ? { kind: 'posts', path: tab.path } : { kind: KINDS[index] as 'moyu' },
+);
 
 interface TabActions {
-  refresh: (index: number) => Promise<void>;
-  loadMore: (index: number) => Promise<void>;
   openPost: (post: Post) => void;
   openMoyu: (item: MoyuItem) => void;
   openDomain: (item: DomainItem) => void;
@@ -114,39 +101,52 @@ function EmptyView({ testID }: { testID: string }) {
   );
 }
 
-function keyOf(item: Post | MoyuItem | DomainItem, index: number): string {
+function keyOf(item: FrontPageItem, index: number): string {
   // Pages can overlap when threads move between loads; the position keeps keys unique.
   if ('id' in item) return `${index}:${item.id}`;
   if ('link' in item) return `${index}:${item.link}`;
   return `${index}:${item.domain}`;
 }
 
-/** The page of one tab; renders again only when that tab's data changes. */
+/** The page of one tab: its list is read when the tab is first shown, then kept. */
 const TabPage = memo(function TabPage({
   index,
-  data,
+  visited,
+  active,
   actions,
 }: {
   index: number;
-  data: TabData;
+  /** The tab has been shown at least once. */
+  visited: boolean;
+  /** The tab is the one shown now. */
+  active: boolean;
   actions: TabActions;
 }) {
   const theme = useAppTheme();
   const kind = KINDS[index];
-  const items = itemsOf(data, kind);
+  const list = useFrontPageTab(LISTS[index], visited);
+  const { loadMore, refresh, loadIfEmpty, hasMore, loadMoreFailed } = list;
+
+  // A tab shown again with nothing in it reads page 1 again.
+  useEffect(() => {
+    if (active) loadIfEmpty();
+  }, [active, loadIfEmpty]);
 
   const onScrollEnd = useCallback(
     (metrics: ScrollMetrics) => {
-      if (isNearEnd(metrics.offset, metrics.contentLength, metrics.viewportLength)) {
-        void actions.loadMore(index);
-      }
+      if (isNearEnd(metrics.offset, metrics.contentLength, metrics.viewportLength)) loadMore();
     },
-    [actions, index],
+    [loadMore],
   );
   const scrollEndProps = useScrollEnd(onScrollEnd);
-  const onRefresh = useCallback(() => void actions.refresh(index), [actions, index]);
+  const fillProps = useFillViewport(
+    useCallback(() => {
+      if (hasMore && !loadMoreFailed) loadMore();
+    }, [hasMore, loadMoreFailed, loadMore]),
+  );
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
 
-  const renderItem = useMemo((): ListRenderItem<Post | MoyuItem | DomainItem> => {
+  const renderItem = useMemo((): ListRenderItem<FrontPageItem> => {
     if (kind === 'market') {
       return function renderDomain({ item }) {
         return <DomainCard item={item as DomainItem} onOpen={actions.openDomain} />;
@@ -162,46 +162,46 @@ const TabPage = memo(function TabPage({
     };
   }, [kind, actions]);
 
-  if (data.isLoading) {
+  if (list.isLoading) {
     return (
       <Centered>
         <ActivityIndicator accessibilityLabel="加载中" />
       </Centered>
     );
   }
-  if (data.hasError) {
-    return (
-      <ErrorView message={data.errorMessage} onRetry={onRefresh} testID={`tab-error-${index}`} />
-    );
+  if (list.error !== null) {
+    return <ErrorView message={list.error} onRetry={onRefresh} testID={`tab-error-${index}`} />;
   }
-  if (items.length === 0) return <EmptyView testID={`tab-empty-${index}`} />;
+  if (list.items.length === 0) return <EmptyView testID={`tab-empty-${index}`} />;
   return (
-    <FlatList<Post | MoyuItem | DomainItem>
-      testID={`tab-list-${index}`}
-      data={items as readonly (Post | MoyuItem | DomainItem)[]}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      contentContainerStyle={styles.listContent}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-          progressBackgroundColor={theme.colors.surfaceContainerHigh}
-        />
-      }
-      ListFooterComponent={
-        data.hasMore ? (
-          <View style={styles.footer}>
-            <ActivityIndicator size="small" accessibilityLabel="加载更多" />
-          </View>
-        ) : null
-      }
-      initialNumToRender={8}
-      windowSize={7}
-      {...scrollEndProps}
-    />
+    <View style={styles.page}>
+      {list.isOffline ? <OfflineBanner fetchedAt={list.fetchedAt} /> : null}
+      <FlatList<FrontPageItem>
+        testID={`tab-list-${index}`}
+        data={list.items as FrontPageItem[]}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={onRefresh}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+            progressBackgroundColor={theme.colors.surfaceContainerHigh}
+          />
+        }
+        ListFooterComponent={
+          list.hasMore || list.loadMoreFailed ? (
+            <PageFooter failed={list.loadMoreFailed && !list.isLoadingMore} onRetry={loadMore} />
+          ) : null
+        }
+        initialNumToRender={8}
+        windowSize={7}
+        {...scrollEndProps}
+        {...fillProps}
+      />
+    </View>
   );
 });
 
@@ -211,98 +211,28 @@ export function PostListScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width } = useWindowDimensions();
 
-  // The ref is the truth the loaders read synchronously; the state copy drives rendering.
-  const tabDataRef = useRef<TabData[]>(TABS.map(newTabData));
-  const [tabDataList, setTabDataList] = useState<TabData[]>(tabDataRef.current);
   const [index, setIndex] = useState(0);
+  // Only the first tab is read at start; the others when first shown.
+  const [visited, setVisited] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
   const [shownDomain, setShownDomain] = useState<DomainItem | null>(null);
-  const isMounted = useMounted();
-  // Counts each tab's first-page loads, so a next page asked for before a refresh is not
-  // appended to the refreshed page 1 (it would skip pages and break the order).
-  const firstPageLoads = useRef(TABS.map(() => 0));
-
-  const update = useCallback(
-    (tab: number, change: (data: TabData) => TabData) => {
-      const next = tabDataRef.current.slice();
-      next[tab] = change(next[tab]);
-      tabDataRef.current = next;
-      if (isMounted()) setTabDataList(next);
-    },
-    [isMounted],
-  );
-
-  const loadData = useCallback(
-    async (tab: number) => {
-      const kind = KINDS[tab];
-      update(tab, firstPageStarted);
-      try {
-        const items = await readPage(ApiService.instance, tab, 1);
-        firstPageLoads.current[tab]++;
-        update(tab, (data) => firstPageLoaded(data, kind, items));
-      } catch (error) {
-        update(tab, (data) => firstPageFailed(data, errorText(error)));
-      }
-    },
-    [update],
-  );
-
-  const loadMore = useCallback(
-    async (tab: number) => {
-      const current = tabDataRef.current[tab];
-      if (current.isLoadingMore) return;
-      update(tab, (data) => ({ ...data, isLoadingMore: true }));
-      const kind = KINDS[tab];
-      const pageNumber = current.page + 1;
-      const listVersion = firstPageLoads.current[tab];
-      try {
-        const items = await readPage(ApiService.instance, tab, pageNumber);
-        if (firstPageLoads.current[tab] !== listVersion) {
-          update(tab, (data) => ({ ...data, isLoadingMore: false }));
-          return;
-        }
-        update(tab, (data) => nextPageLoaded(data, kind, pageNumber, items));
-      } catch {
-        // Silent: the next scroll to the end asks again.
-        update(tab, (data) => ({ ...data, isLoadingMore: false }));
-      }
-    },
-    [update],
-  );
-
-  const loadIfEmpty = useCallback(
-    (tab: number) => {
-      if (shouldLoadWhenShown(tabDataRef.current[tab])) void loadData(tab);
-    },
-    [loadData],
-  );
-
-  useEffect(() => {
-    // Only the first tab loads at start; the others load when first shown.
-    void loadData(0);
-  }, [loadData]);
 
   // A tab press reports the new page at once and the pager again when it settles there.
   const indexRef = useRef(0);
-  const onIndexChange = useCallback(
-    (next: number) => {
-      if (next === indexRef.current) return;
-      indexRef.current = next;
-      setIndex(next);
-      loadIfEmpty(next);
-    },
-    [loadIfEmpty],
-  );
+  const onIndexChange = useCallback((next: number) => {
+    if (next === indexRef.current) return;
+    indexRef.current = next;
+    setIndex(next);
+    setVisited((shown) => (shown[next] ? shown : shown.map((was, i) => was || i === next)));
+  }, []);
 
   const openLink = useOutsideLink();
   const actions = useMemo<TabActions>(
     () => ({
-      refresh: loadData,
-      loadMore,
-      openPost: (post) => navigation.push('PostDetail', { post }),
+      openPost: (post) => navigation.push('PostDetail', threadParamsOf(post)),
       openMoyu: (item) => void openLink(item.link),
       openDomain: setShownDomain,
     }),
-    [loadData, loadMore, navigation, openLink],
+    [navigation, openLink],
   );
 
   const closeDomain = useCallback(() => setShownDomain(null), []);
@@ -315,9 +245,11 @@ export function PostListScreen() {
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => {
       const tab = Number(route.key);
-      return <TabPage index={tab} data={tabDataList[tab]} actions={actions} />;
+      return (
+        <TabPage index={tab} visited={visited[tab]} active={tab === index} actions={actions} />
+      );
     },
-    [tabDataList, actions],
+    [visited, index, actions],
   );
 
   const renderTabBar = useCallback(

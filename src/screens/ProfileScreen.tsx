@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -21,11 +21,10 @@ import { BARE_ORIGIN, SITE_DOMAIN } from '../config/site';
 import type { User } from '../models/User';
 import type { RootStackParamList } from '../navigation/types';
 import { useAuth, useThemeProvider } from '../providers/AppProviders';
-import { ApiService, errorText } from '../services/ApiService';
-import { debugLog } from '../services/debugLog';
+import { useProfile } from '../state/queries/profile';
 import { useAppTheme } from '../theme/useAppTheme';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { DIAGONAL, linearGradient } from './gradient';
-import { useMounted } from '../widgets/useMounted';
 
 /** The seed colour, as the default avatar's letter. */
 const SEED = '#6B4EFF';
@@ -159,45 +158,19 @@ export function ProfileScreen() {
   const auth = useAuth();
   const themeProvider = useThemeProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [user, setUser] = useState<User | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  const { profile, isLoading, isOffline, fetchedAt, reload } = useProfile();
   const [refreshing, setRefreshing] = useState(false);
   const [aboutVisible, setAboutVisible] = useState(false);
   const [logoutVisible, setLogoutVisible] = useState(false);
-  const isMounted = useMounted();
-  const started = useRef(false);
 
-  /** The request half of a load; `isLoading` is already true when it starts. */
-  const fetchProfile = useCallback(async () => {
-    try {
-      const profile = await ApiService.instance.getMyProfile();
-      if (!isMounted()) return;
-      if (profile) {
-        setUser(profile);
-        setIsLoading(false);
-        // the rest of the app sees the fresh profile too
-        auth.setUser(profile);
-      } else {
-        setIsLoading(false);
-      }
-    } catch (error) {
-      debugLog('加载用户资料失败: ' + errorText(error));
-      if (isMounted()) setIsLoading(false);
-    }
-  }, [auth, isMounted]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchProfile();
-  }, [fetchProfile]);
-
-  const pullToRefresh = useCallback(async () => {
+  const pullToRefresh = async () => {
     setRefreshing(true);
-    setIsLoading(true);
-    await fetchProfile();
-    if (isMounted()) setRefreshing(false);
-  }, [fetchProfile, isMounted]);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  };
 
   const confirmLogout = () => {
     // the root swaps this screen for the login screen once the logout has finished
@@ -205,11 +178,12 @@ export function ProfileScreen() {
     setLogoutVisible(false);
   };
 
-  const shown = user ?? auth.user;
+  const shown = profile ?? auth.user;
   const isDark = themeProvider.themeMode === 'dark';
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {isOffline ? <OfflineBanner fetchedAt={fetchedAt} /> : null}
       <ScrollView
         testID="profile-scroll"
         contentContainerStyle={styles.content}

@@ -14,11 +14,11 @@ import {
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import type { Post } from '../models/Post';
+import { threadParamsOf } from '../models/threadParams';
 import type { ScreenProps } from '../navigation/types';
-import { ApiService, errorText } from '../services/ApiService';
+import { useSearch, type SearchResult } from '../state/queries/search';
 import { useAppTheme } from '../theme/useAppTheme';
 import { PostCard } from '../widgets/PostCard';
-import { useMounted } from '../widgets/useMounted';
 
 /** The ranges of the forum's search address: titles, contents, members. */
 export const SEARCH_RANGES = [
@@ -33,23 +33,14 @@ const WEB_NO_FOCUS_RING =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 const SEARCH_HINT = '搜索帖子...';
 
-type SearchState =
-  | { status: 'idle' }
-  | { status: 'loading' }
-  | { status: 'failed'; error: string }
-  | { status: 'done'; posts: Post[] };
-
 /** Full-screen search: pick a range while typing, submit to list the threads found. */
 export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
   const theme = useAppTheme();
-  const apiService = useRef(ApiService.instance).current;
   const [query, setQuery] = useState('');
   const [range, setRange] = useState<number>(TITLE_RANGE);
   const [showingResults, setShowingResults] = useState(false);
-  const [search, setSearch] = useState<SearchState>({ status: 'idle' });
+  const { result: search, run: runSearch } = useSearch();
   const inputRef = useRef<TextInput>(null);
-  const isMounted = useMounted();
-  const requestSeq = useRef(0);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -58,35 +49,16 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
     inputRef.current?.blur();
     Keyboard.dismiss();
     setShowingResults(true);
-    const seq = ++requestSeq.current;
-    if (!query) {
-      setSearch({ status: 'idle' });
-      return;
-    }
-    setSearch({ status: 'loading' });
-    // The query goes out exactly as typed: spaces are a search of their own.
-    apiService.search(query, range).then(
-      (posts) => {
-        if (isMounted() && seq === requestSeq.current) {
-          setSearch({ status: 'done', posts: posts ?? [] });
-        }
-      },
-      (error: unknown) => {
-        if (isMounted() && seq === requestSeq.current) {
-          setSearch({ status: 'failed', error: errorText(error) });
-        }
-      },
-    );
+    runSearch(query, range);
   };
 
   const showSuggestions = () => {
     if (!showingResults) return;
-    requestSeq.current++;
     setShowingResults(false);
   };
 
   const openPost = useCallback(
-    (post: Post) => navigation.push('PostDetail', { post }),
+    (post: Post) => navigation.push('PostDetail', threadParamsOf(post)),
     [navigation],
   );
 
@@ -194,7 +166,7 @@ function SearchResults({
   onOpen,
 }: {
   query: string;
-  search: SearchState;
+  search: SearchResult;
   onOpen: (post: Post) => void;
 }) {
   const theme = useAppTheme();
@@ -238,7 +210,7 @@ function SearchResults({
   }
   return (
     <FlatList
-      data={search.posts}
+      data={search.posts as Post[]}
       keyExtractor={(post, index) => `${post.id}:${index}`}
       renderItem={renderItem}
       keyboardShouldPersistTaps="handled"

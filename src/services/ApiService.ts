@@ -99,6 +99,22 @@ function bodyText(data: unknown): string {
   return String(data);
 }
 
+/** The forum answered a member page with its login page. */
+export class LoginRequiredError extends Error {
+  constructor() {
+    super('请先登录');
+    this.name = 'LoginRequiredError';
+  }
+}
+
+/** The forum answered with an empty page. */
+export class BlankPageError extends Error {
+  constructor() {
+    super('页面为空');
+    this.name = 'BlankPageError';
+  }
+}
+
 /** The one HTTP session with the forum. */
 export class ApiService {
   private static _instance: ApiService | null = null;
@@ -234,6 +250,23 @@ export class ApiService {
     }
   }
 
+  /**
+   * "/" read once for the session and the member. Throws when the read fails or the answer is
+   * blank: neither says anything about the session.
+   */
+  async getSession(): Promise<{ loggedIn: boolean; user: User | null }> {
+    const body = await this.fetchPage('/');
+    if (body.trim() === '') throw new BlankPageError();
+    if (!HtmlParser.isLoggedIn(body)) return { loggedIn: false, user: null };
+    let user: User | null = null;
+    try {
+      user = HtmlParser.parseCurrentUser(body);
+    } catch (error) {
+      debugLog('获取用户信息失败: ' + errorText(error));
+    }
+    return { loggedIn: true, user };
+  }
+
   async getCurrentUser(): Promise<User | null> {
     try {
       return HtmlParser.parseCurrentUser(await this.fetchPage('/'));
@@ -300,7 +333,7 @@ export class ApiService {
     debugLog('获取到 HTML 长度: ' + body.length);
     if (body.includes('login.htm') || body.includes('请先登录')) {
       debugLog('需要登录才能查看消息');
-      return [];
+      throw new LoginRequiredError();
     }
     return HtmlParser.parseNotices(body, type);
   }

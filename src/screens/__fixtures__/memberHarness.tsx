@@ -35,6 +35,7 @@ export function fakeSession(): ApiService {
       return cookies !== '';
     },
     checkLoginStatus: async () => false,
+    getSession: async () => ({ loggedIn: false, user: null }),
     getCurrentUser: async () => null,
     endSession: async () => {},
     clearCookies: async () => {
@@ -78,8 +79,9 @@ function LoginStub({ navigation, route }: ScreenProps<'WebViewLogin'>) {
 /** Names the page and its parameters, so a test can see where a tap led. */
 function RouteStub({ route }: { route: { name: string; params?: Record<string, unknown> } }) {
   const params = route.params ?? {};
-  const post = params.post as { id: number; title: string } | undefined;
-  if (post) return <Text>{`${route.name} ${post.id} ${post.title}`}</Text>;
+  if (typeof params.threadId === 'number') {
+    return <Text>{`${route.name} ${params.threadId} ${String(params.title)}`}</Text>;
+  }
   const shown = Object.entries(params)
     .filter(([key]) => key !== 'resultKey')
     .map(([key, value]) => `${key}=${String(value)}`)

@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import { Post } from '../../models/Post';
+import { postOfParams, type ThreadParams } from '../../models/threadParams';
 import { pushForResult } from '../../navigation/results';
 import { User } from '../../models/User';
-import { AppProviders } from '../../providers/AppProviders';
 import { ApiService } from '../../services/ApiService';
 import { draftKeyFor } from '../../services/draftStore';
 import type { CreatePostResult } from '../../services/HtmlParser';
@@ -33,12 +33,12 @@ function Opener() {
 }
 
 const openedPosts: Post[] = [];
-function DetailStub({ route }: { route: { params: { post: Post } } }) {
-  const post = route.params.post;
+function DetailStub({ route }: { route: { params: ThreadParams } }) {
+  const { params } = route;
   useEffect(() => {
-    openedPosts.push(post);
-  }, [post]);
-  return <Text>{`thread page ${route.params.post.id}`}</Text>;
+    openedPosts.push(postOfParams(params));
+  }, [params]);
+  return <Text>{`thread page ${params.threadId}`}</Text>;
 }
 
 function member(id: number, username: string): User {
@@ -56,12 +56,11 @@ async function openForm() {
   const providers = await makeProviders();
   if (loggedIn) providers.auth.setUser(loggedIn);
   render(
-    <AppProviders create={() => providers}>
-      {renderableApp(
-        { Main: Opener, CreatePost: CreatePostScreen, PostDetail: DetailStub },
-        'Main',
-      )}
-    </AppProviders>,
+    renderableApp(
+      { Main: Opener, CreatePost: CreatePostScreen, PostDetail: DetailStub },
+      'Main',
+      () => providers,
+    ),
   );
   fireEvent.press(await screen.findByText('opener result none'));
   await screen.findByText('发表主题');
@@ -256,6 +255,7 @@ describe('CreatePostScreen results', () => {
     fireEvent.press(screen.getByText('发布'));
     expect(screen.queryByText('发布')).toBeNull();
     expect(screen.getByLabelText('正在发布')).toBeOnTheScreen();
+    await act(async () => {});
     await act(async () => answer({ success: false, message: '发帖失败' }));
     expect(screen.getByText('发布')).toBeOnTheScreen();
     expect(createPost).toHaveBeenCalledTimes(1);
@@ -272,10 +272,13 @@ describe('CreatePostScreen results', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
+    // The send itself starts a moment later, through the mutation.
+    await act(async () => {});
     expect(createPost).toHaveBeenCalledTimes(1);
     await act(async () => answer({ success: false, message: '发帖失败' }));
     // Once it has ended, the member can send again.
     fireEvent.press(screen.getByText('发布'));
+    await act(async () => {});
     expect(createPost).toHaveBeenCalledTimes(2);
     await act(async () => answer({ success: false, message: '发帖失败' }));
   });

@@ -82,18 +82,21 @@ describe('MerchantScreen states', () => {
     expect(screen.getByText('1 家认证商家')).toBeOnTheScreen();
   });
 
-  test('a failed pull-to-refresh replaces the grid; 重试 brings the earlier list back while loading', async () => {
+  test('a failed pull-to-refresh keeps the grid under the offline banner; pulling again reads anew', async () => {
     let answer!: (list: Merchant[]) => void;
     serveMerchants([ACME], new Error('timeout'), new Promise((resolve) => (answer = resolve)));
     await renderMerchants();
+    expect(screen.queryByText('离线模式：显示的是缓存内容')).toBeNull();
     await pullDown();
-    expect(screen.getByText('加载失败')).toBeOnTheScreen();
-    expect(screen.queryByText('acme')).toBeNull();
-
-    await press(screen.getByText('重试'));
+    expect(screen.getByText('离线模式：显示的是缓存内容')).toBeOnTheScreen();
     expect(screen.getByText('acme')).toBeOnTheScreen();
+    expect(screen.queryByText('加载失败')).toBeNull();
+
+    const again = pullDown();
     await act(async () => answer([ACME, NOLINK]));
+    await again;
     expect(screen.getByText('2 家认证商家')).toBeOnTheScreen();
+    expect(screen.queryByText('离线模式：显示的是缓存内容')).toBeNull();
   });
 
   test('an empty directory shows 暂无商家; 刷新 loads again', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Notice } from '../../models/Notice';
-import { ApiService } from '../../services/ApiService';
+import { ApiService, LoginRequiredError } from '../../services/ApiService';
 import { MessageScreen } from '../MessageScreen';
 import { MemberApp, makeProviders } from '../__fixtures__/memberHarness';
 
@@ -23,6 +23,9 @@ function page(pageNumber: number, count: number): Notice[] {
 }
 
 type Answer = Notice[] | Error | Promise<Notice[]>;
+
+/** The forum's login page as the reader reports it. */
+const LOGIN_PAGE = () => new LoginRequiredError();
 
 /** Answers getNotices from a table keyed "type/page"; records every request in order. */
 function serveNotices(answers: Record<string, Answer | Answer[]>) {
@@ -181,7 +184,7 @@ describe('MessageScreen paging', () => {
     await act(async () => fireEvent(list(), 'endReached'));
     expect(requests).toEqual(['2/1', '2/2']);
     expect(screen.getByText('加载失败: Network Error')).toBeOnTheScreen();
-    const footer = within(list()).getByText('重试');
+    const footer = within(list()).getByText('加载失败，点击重试');
     expect(screen.queryByLabelText('加载更多')).toBeNull();
 
     // the footer staying in view starts nothing by itself
@@ -213,6 +216,16 @@ describe('MessageScreen failures', () => {
     await press(screen.getByText('重试'));
     expect(requests).toEqual(['2/1', '2/1']);
     expect(screen.getByText('p1-2 评论了你')).toBeOnTheScreen();
+  });
+
+  test('a failed pull over shown entries keeps them under the offline banner, without a snack', async () => {
+    serveNotices({ '2/1': [page(1, 2), new Error('Network Error')] });
+    await renderMessages();
+    await screen.findByText('p1-1 评论了你');
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(screen.getByText('离线模式：显示的是缓存内容')).toBeOnTheScreen();
+    expect(screen.getByText('p1-2 评论了你')).toBeOnTheScreen();
+    expect(screen.queryByText('加载失败: Network Error')).toBeNull();
   });
 
   test('刷新 on the empty view asks for page 1 again', async () => {
@@ -289,25 +302,42 @@ describe('MessageScreen login prompt', () => {
     expect(requests).toEqual(['2/1']);
   });
 
-  test('an empty page while the forum no longer knows the session offers the login', async () => {
-    loginCheck.mockResolvedValue(false);
-    const { requests } = serveNotices({ '2/1': [[], page(1, 3)] });
+  test('a tab the forum answered with its login page offers the login and 刷新, without reading "/"', async () => {
+    const { requests } = serveNotices({ '2/1': [LOGIN_PAGE(), LOGIN_PAGE(), page(1, 3)] });
     await renderMessages();
     expect(await screen.findByText('请先登录查看消息')).toBeOnTheScreen();
     expect(screen.queryByText('暂无消息')).toBeNull();
+    expect(loginCheck).not.toHaveBeenCalled();
+    // no failure snack for it: the prompt says what happened
+    expect(screen.queryByText(/^加载失败/)).toBeNull();
 
-    loginCheck.mockResolvedValue(true);
+    await press(screen.getByText('刷新'));
+    expect(requests).toEqual(['2/1', '2/1']);
+    expect(screen.getByText('请先登录查看消息')).toBeOnTheScreen();
+
     fireEvent.press(screen.getByText('去登录'));
     await press(await screen.findByText('模拟登录成功'));
     expect(await screen.findByText('p1-3 评论了你')).toBeOnTheScreen();
-    expect(requests).toEqual(['2/1', '2/1']);
+    expect(requests).toEqual(['2/1', '2/1', '2/1']);
   });
 
-  test('an empty page with a valid session is just empty', async () => {
+  test('a network failure never shows the login prompt, and other tabs keep what they show', async () => {
+    serveNotices({ '2/1': page(1, 2), '156/1': new Error('Network Error') });
+    await renderMessages();
+    expect(await screen.findByText('p1-1 评论了你')).toBeOnTheScreen();
+    await press(tab('提及'));
+    expect(await screen.findByText('加载失败: Network Error')).toBeOnTheScreen();
+    expect(screen.queryByText('请先登录查看消息')).toBeNull();
+    expect(screen.getByText('暂无消息')).toBeOnTheScreen();
+    await press(tab('评论'));
+    expect(screen.getByText('p1-1 评论了你')).toBeOnTheScreen();
+  });
+
+  test('an empty page is just empty, with no read of "/"', async () => {
     serveNotices({});
     await renderMessages();
     expect(await screen.findByText('暂无消息')).toBeOnTheScreen();
-    expect(loginCheck).toHaveBeenCalledTimes(1);
+    expect(loginCheck).not.toHaveBeenCalled();
     expect(screen.queryByText('请先登录查看消息')).toBeNull();
   });
 });

@@ -8,7 +8,8 @@ import { Post } from '../../models/Post';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiService } from '../../services/ApiService';
 import * as sharing from '../../services/shareThread';
-import { WidgetProviders } from '../../widgets/__fixtures__/WidgetProviders';
+import { threadParamsOf } from '../../models/threadParams';
+import { ScreenProviders } from '../__fixtures__/screenHarness';
 import { PostDetailScreen } from '../PostDetailScreen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -68,17 +69,22 @@ const navigation = { goBack: jest.fn(), push: jest.fn() };
 function renderScreen(post: Post = makePost()) {
   const props = {
     navigation,
-    route: { key: 'PostDetail-1', name: 'PostDetail', params: { post } },
+    route: { key: 'PostDetail-1', name: 'PostDetail', params: threadParamsOf(post) },
   } as unknown as ScreenProps<'PostDetail'>;
   return render(
-    <WidgetProviders>
+    <ScreenProviders>
       <PostDetailScreen {...props} />
-    </WidgetProviders>,
+    </ScreenProviders>,
   );
 }
 
-/** The number of replies in the list, as the heading's pill shows it. */
+/** The number of replies the list holds (also those outside the rendered window). */
 function loadedCount(): string {
+  return String(screen.getByTestId('post-detail-list').props.data.length);
+}
+
+/** The count in the heading "评论 N". */
+function headingCount(): string {
   return String(screen.getByTestId('comment-count').props.children);
 }
 
@@ -111,7 +117,7 @@ afterEach(() => {
 });
 
 describe('loading the thread', () => {
-  test('shows the opening record at once, then the thread page, then reply page 1', async () => {
+  test('shows the opening record at once and asks for the thread page and reply page 1 together', async () => {
     const detail = deferred<Post>();
     const first = deferred<Comment[]>();
     getPostDetail.mockReturnValue(detail.promise);
@@ -124,12 +130,12 @@ describe('loading the thread', () => {
     expect(screen.getByText('2026-01-02 09:05')).toBeTruthy();
     expect(screen.getByText('120')).toBeTruthy();
     expect(screen.queryByText('内容加载中...')).toBeNull();
-    // one request after the other
+    // both requests are on their way before either answer: one round trip of waiting
+    await act(async () => {});
     expect(getPostDetail).toHaveBeenCalledWith(42);
-    expect(getComments).not.toHaveBeenCalled();
+    expect(getComments).toHaveBeenCalledWith(42, 1);
 
     await act(async () => detail.resolve(DETAIL));
-    expect(getComments).toHaveBeenCalledWith(42, 1);
     expect(screen.getByText('帖子页的标题')).toBeTruthy();
     expect(screen.getByText('一楼的正文')).toBeTruthy();
     // the record read from the page is never pinned
@@ -140,9 +146,10 @@ describe('loading the thread', () => {
     expect(screen.getByText('回复内容101')).toBeTruthy();
     expect(screen.getByText('#3')).toBeTruthy();
     expect(screen.getByText('评论')).toBeTruthy();
-    expect(screen.getByText('3')).toBeTruthy();
     expect(screen.getByText('没有更多了')).toBeTruthy();
     expect(screen.getByPlaceholderText('写下你的评论...')).toBeTruthy();
+    expect(getPostDetail).toHaveBeenCalledTimes(1);
+    expect(getComments).toHaveBeenCalledTimes(1);
   });
 
   test('a record that carries content shows it while loading', async () => {
@@ -198,6 +205,35 @@ describe('loading the thread', () => {
   });
 });
 
+describe('the heading count', () => {
+  test("is the thread page's reply count once known, not the replies loaded so far", async () => {
+    const detail = deferred<Post>();
+    getPostDetail.mockReturnValue(detail.promise);
+    getComments.mockResolvedValue(replyPage(1, 10));
+    renderScreen(makePost({ replyCount: 0 }));
+    expect(await screen.findByText('回复内容101')).toBeTruthy();
+    expect(headingCount()).toBe('10');
+    await act(async () => detail.resolve(makePost({ title: '长帖', replyCount: 27 })));
+    expect(headingCount()).toBe('27');
+    expect(loadedCount()).toBe('10');
+  });
+});
+
+describe('a page without a thread', () => {
+  test.each([
+    ['no record at all', null],
+    ['neither title nor content', makePost({ title: '  ', content: '' })],
+  ])('%s: the error view with 重试, no reply bar', async (_, answer) => {
+    getPostDetail.mockResolvedValueOnce(answer).mockResolvedValue(DETAIL);
+    renderScreen();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('写下你的评论...')).toBeNull();
+    expect(screen.queryByText('内容加载中...')).toBeNull();
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('一楼的正文')).toBeTruthy();
+  });
+});
+
 describe('further reply pages', () => {
   test('exactly ten replies offer more; an empty page 2 ends the paging', async () => {
     getComments.mockResolvedValueOnce(replyPage(1, 10)).mockResolvedValueOnce([]);
@@ -227,7 +263,7 @@ describe('further reply pages', () => {
     await waitFor(() => expect(loadedCount()).toBe('23'));
   });
 
-  test('a page that failed is asked for again on the next tap, so none is skipped', async () => {
+  test('a page that failed says so in the footer and is asked for again on its tap, so none is skipped', async () => {
     getComments
       .mockResolvedValueOnce(replyPage(1, 10))
       .mockRejectedValueOnce(new Error('timeout of 15000ms exceeded'))
@@ -235,11 +271,11 @@ describe('further reply pages', () => {
     renderScreen();
     fireEvent.press(await screen.findByText('加载更多'));
     await waitFor(() => expect(getComments).toHaveBeenCalledTimes(2));
-    // nothing is shown, the footer still offers more
-    expect(await screen.findByText('加载更多')).toBeTruthy();
+    expect(await screen.findByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByText('加载更多')).toBeNull();
     expect(loadedCount()).toBe('10');
 
-    fireEvent.press(screen.getByText('加载更多'));
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
     expect(await screen.findByText('没有更多了')).toBeTruthy();
     expect(getComments.mock.calls.map((call) => call[1])).toEqual([1, 2, 2]);
     expect(loadedCount()).toBe('14');
@@ -332,7 +368,8 @@ describe('links in the thread body and in replies', () => {
     if ('thread' in outcome) {
       expect(navigation.push).toHaveBeenCalledTimes(1);
       expect(navigation.push).toHaveBeenCalledWith('PostDetail', {
-        post: expect.objectContaining({ id: outcome.thread }),
+        threadId: outcome.thread,
+        title: '',
       });
     } else if ('member' in outcome) {
       expect(navigation.push).toHaveBeenCalledWith('WebView', {
@@ -344,7 +381,7 @@ describe('links in the thread body and in replies', () => {
     }
   });
 
-  test('an address the system cannot open is ignored silently', async () => {
+  test('an address the system cannot open says so', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const openURL = jest.spyOn(Linking, 'openURL');
     getPostDetail.mockResolvedValue(
@@ -352,7 +389,7 @@ describe('links in the thread body and in replies', () => {
     );
     renderScreen();
     fireEvent.press(await screen.findByText('链'));
-    await act(async () => {});
+    expect(await screen.findByText('无法打开链接')).toBeTruthy();
     expect(openURL).not.toHaveBeenCalled();
   });
 });
@@ -464,6 +501,51 @@ describe('sending a reply', () => {
     expect(screen.queryByTestId('reply-sending')).toBeNull();
   });
 
+  test('a sent reply shows in place: the loaded pages stay, the last one is read again, the counts anew', async () => {
+    getComments.mockImplementation(async (_id: number, p: number) =>
+      p === 1 ? replyPage(1, 10) : replyPage(2, 3),
+    );
+    renderScreen();
+    fireEvent.press(await screen.findByText('加载更多'));
+    await waitFor(() => expect(loadedCount()).toBe('13'));
+    getComments.mockClear();
+    getPostDetail.mockClear();
+    getComments.mockImplementation(async () => [...replyPage(2, 3), makeComment(299)]);
+
+    fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '我的回复');
+    fireEvent.press(screen.getByLabelText('发送'));
+    await waitFor(() => expect(loadedCount()).toBe('14'));
+    expect(getComments.mock.calls).toEqual([[42, 2]]);
+    const shown = (screen.getByTestId('post-detail-list').props.data as Comment[]).map((c) => c.id);
+    expect(shown.slice(0, 10)).toEqual(replyPage(1, 10).map((c) => c.id));
+    expect(shown.at(-1)).toBe(299);
+    // the thread's counts come from its page again
+    await waitFor(() => expect(getPostDetail).toHaveBeenCalledWith(42));
+  });
+
+  test('a reply sent while 加载更多 runs skips no page', async () => {
+    const second = deferred<Comment[]>();
+    getComments.mockResolvedValueOnce(replyPage(1, 10)).mockReturnValueOnce(second.promise);
+    renderScreen();
+    fireEvent.press(await screen.findByText('加载更多'));
+    await waitFor(() => expect(getComments).toHaveBeenCalledTimes(2));
+    getComments.mockImplementation(async (_id: number, p: number) =>
+      p === 1 ? replyPage(1, 10) : [...replyPage(2, 3), makeComment(299)],
+    );
+    const sent = deferred<{ success: true }>();
+    postComment.mockReturnValue(sent.promise);
+    fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '我的回复');
+    fireEvent.press(screen.getByLabelText('发送'));
+    // the forum takes the reply while page 2 is still on its way
+    await act(async () => sent.resolve({ success: true }));
+    await act(async () => second.resolve(replyPage(2, 3)));
+    await waitFor(() => expect(loadedCount()).toBe('14'));
+    // page 2 is read once more after the reply, never left out
+    expect(getComments.mock.calls.map((call) => call[1])).toEqual([1, 2, 1, 2]);
+    const shown = screen.getByTestId('post-detail-list').props.data as Comment[];
+    expect(shown.at(-1)?.id).toBe(299);
+  });
+
   test('while sending the button shows progress and ignores taps', async () => {
     const sending = deferred<{ success: true }>();
     postComment.mockReturnValue(sending.promise);
@@ -472,6 +554,7 @@ describe('sending a reply', () => {
     fireEvent.press(screen.getByLabelText('发送'));
     expect(screen.getByTestId('reply-sending')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('发送'));
+    await act(async () => {});
     expect(postComment).toHaveBeenCalledTimes(1);
     expect(postComment).toHaveBeenCalledWith(42, '第一条', null, null);
     await act(async () => sending.resolve({ success: true }));

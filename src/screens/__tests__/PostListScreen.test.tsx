@@ -225,11 +225,11 @@ describe('paging', () => {
     expect(calls).toEqual(['/index.htm 1', '/index.htm 2', '/index.htm 3', '/index.htm 3']);
   });
 
-  test('a failed next page changes nothing; the next end asks for the same page', async () => {
-    let failed = false;
+  test('a failed next page keeps the list and says so in the footer; a tap or the next end asks for the same page', async () => {
+    let failures = 2;
     postPages = async (_path, p) => {
-      if (p === 2 && !failed) {
-        failed = true;
+      if (p === 2 && failures > 0) {
+        failures -= 1;
         throw new Error('Network Error');
       }
       return page(p);
@@ -238,9 +238,13 @@ describe('paging', () => {
     await scrollToEnd(0);
     expect(screen.queryByText('Network Error')).toBeNull();
     expect(screen.queryByText('帖子201')).toBeNull();
+    expect(screen.getByText('加载失败，点击重试')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('加载更多')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('加载失败，点击重试')));
+    expect(calls).toEqual(['/index.htm 1', '/index.htm 2', '/index.htm 2']);
     await scrollToEnd(0);
     expect(screen.getByText('帖子201')).toBeOnTheScreen();
-    expect(calls).toEqual(['/index.htm 1', '/index.htm 2', '/index.htm 2']);
+    expect(calls).toEqual(['/index.htm 1', '/index.htm 2', '/index.htm 2', '/index.htm 2']);
   });
 
   test('pulling to refresh replaces the appended pages with page 1 and starts paging over', async () => {
@@ -290,6 +294,49 @@ describe('paging', () => {
     expect(screen.getByText('帖子203')).toBeOnTheScreen();
     expect(renders(page(1))).toEqual([1, 1, 1]);
     expect(renders(page(2))).toEqual([1, 1, 1]);
+  });
+});
+
+describe('a list shorter than its view', () => {
+  // No drag can start on such a list (Android sends no end of scroll), so its size decides.
+  async function measure(index: number, contentHeight: number, viewHeight = 800) {
+    const list = screen.getByTestId(`tab-list-${index}`);
+    await act(async () => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewHeight } },
+      });
+      fireEvent(list, 'contentSizeChange', 400, contentHeight);
+    });
+  }
+
+  test.each([
+    [500, true],
+    [800, true],
+    [801, false],
+  ])('content %i high in an 800 view asks for the next page: %s', async (height, loads) => {
+    await renderScreen();
+    await measure(0, height);
+    expect(calls.includes('/index.htm 2')).toBe(loads);
+  });
+
+  test('after a failed next page it waits for the tap instead of asking again and again', async () => {
+    postPages = async (_path, p) => {
+      if (p === 2) throw new Error('Network Error');
+      return page(p);
+    };
+    await renderScreen();
+    await measure(0, 400);
+    expect(screen.getByText('加载失败，点击重试')).toBeOnTheScreen();
+    await measure(0, 420);
+    expect(calls).toEqual(['/index.htm 1', '/index.htm 2']);
+  });
+
+  test('an empty next page ends it', async () => {
+    postPages = async (_path, p) => (p === 1 ? page(1) : []);
+    await renderScreen();
+    await measure(0, 400);
+    await measure(0, 380);
+    expect(calls).toEqual(['/index.htm 1', '/index.htm 2']);
   });
 });
 

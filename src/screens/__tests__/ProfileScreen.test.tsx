@@ -193,6 +193,38 @@ describe('ProfileScreen menu', () => {
   });
 });
 
+describe('ProfileScreen and another login', () => {
+  test('after another member logs in, the profile is the new member’s, read anew', async () => {
+    const spy = jest.spyOn(ApiService.instance, 'getMyProfile');
+    spy.mockResolvedValueOnce(user({ nickname: '甲', id: 1 }));
+    const providers = await makeProviders();
+    render(<MemberApp screen={ProfileScreen} providers={providers} />);
+    expect(await screen.findByText('UID: 1')).toBeOnTheScreen();
+    expect(screen.getAllByText('甲').length).toBeGreaterThan(0);
+
+    spy.mockResolvedValue(user({ nickname: '乙', id: 2, fanCount: 1 }));
+    await act(() => providers.auth.setLoggedInWithCookie());
+    expect(await screen.findByText('UID: 2')).toBeOnTheScreen();
+    expect(screen.queryByText('UID: 1')).toBeNull();
+    expect(screen.queryAllByText('甲')).toHaveLength(0);
+    expect(providers.auth.user?.nickname).toBe('乙');
+  });
+
+  test('a profile read still on its way at logout does not log the member back in', async () => {
+    let answer!: (profile: User | null) => void;
+    jest
+      .spyOn(ApiService.instance, 'getMyProfile')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const providers = await makeProviders();
+    render(<MemberApp screen={ProfileScreen} providers={providers} />);
+    await act(async () => {});
+    await act(() => providers.auth.logout());
+    await act(async () => answer(user({ nickname: '旧人' })));
+    expect(providers.auth.isLoggedIn).toBe(false);
+    expect(providers.auth.user).toBeNull();
+  });
+});
+
 describe('ProfileScreen logout', () => {
   function slowSession() {
     const session = fakeSession();

@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -32,7 +33,10 @@ jest.mock('../../widgets/ForumWebView', () => {
 });
 
 function renderScreen() {
-  const auth = { setLoggedInWithCookie: jest.fn(async () => {}) } as unknown as AuthProvider;
+  const auth = {
+    setLoggedInWithCookie: jest.fn(async () => {}),
+    queryClient: new QueryClient(),
+  } as unknown as AuthProvider;
   const navigation = { goBack: jest.fn(), canGoBack: () => true };
   const setCookies = jest.spyOn(ApiService.instance, 'setCookies').mockResolvedValue();
   const checkCookies = jest.spyOn(ApiService.instance, 'checkCookies').mockResolvedValue(true);

@@ -1,13 +1,4 @@
-import { Notice } from '../../models/Notice';
-import {
-  INITIAL_NOTICE_TAB,
-  canLoadMore,
-  formatNoticeTime,
-  loadFailureText,
-  pageToLoad,
-  withFailure,
-  withPage,
-} from '../noticeTabs';
+import { formatNoticeTime, loadFailureText } from '../noticeTabs';
 
 const NOW = new Date(2026, 2, 20, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -43,49 +34,5 @@ describe('loadFailureText', () => {
     ['an emoji is never split', '😀'.repeat(51), '加载失败: ' + '😀'.repeat(50)],
   ])('%s', (_, error, expected) => {
     expect(loadFailureText(error)).toBe(expected);
-  });
-});
-
-describe('tab paging rules', () => {
-  const entries = (n: number) =>
-    Array.from(
-      { length: n },
-      (_, i) => new Notice({ title: `n${i}`, content: '', avatar: '', createdAt: NOW }),
-    );
-
-  test('a tab that never received anything asks for page 1, whatever asks', () => {
-    expect(pageToLoad(INITIAL_NOTICE_TAB, false)).toBe(1);
-    expect(canLoadMore(INITIAL_NOTICE_TAB)).toBe(false);
-    const failedFirst = withFailure({ ...INITIAL_NOTICE_TAB, isLoading: true }, 1);
-    expect(pageToLoad(failedFirst, false)).toBe(1);
-    expect(canLoadMore(failedFirst)).toBe(false);
-  });
-
-  test('pages follow the last page received; a failure keeps it', () => {
-    const first = withPage(INITIAL_NOTICE_TAB, 1, entries(10));
-    expect([first.hasMore, canLoadMore(first), pageToLoad(first, false)]).toEqual([true, true, 2]);
-
-    const failed = withFailure({ ...first, isLoading: true }, 2);
-    expect(failed.notices).toBe(first.notices);
-    expect([failed.currentPage, canLoadMore(failed), pageToLoad(failed, false)]).toEqual([
-      1,
-      false,
-      2,
-    ]);
-
-    const second = withPage(failed, 2, entries(10));
-    expect([second.notices.length, second.pagingFailed, pageToLoad(second, false)]).toEqual([
-      20,
-      false,
-      3,
-    ]);
-    expect(pageToLoad(second, true)).toBe(1);
-
-    const refreshed = withPage(second, 1, entries(3));
-    expect([refreshed.notices.length, refreshed.hasMore, canLoadMore(refreshed)]).toEqual([
-      3,
-      false,
-      false,
-    ]);
   });
 });

@@ -1,16 +1,4 @@
-import { Post } from '../../models/Post';
-import {
-  TABS,
-  formatMoyuTime,
-  isNearEnd,
-  newTabData,
-  nextPageLoaded,
-  firstPageFailed,
-  firstPageLoaded,
-  firstPageStarted,
-  shouldLoadWhenShown,
-  tabKind,
-} from '../postListRules';
+import { TABS, formatMoyuTime, isNearEnd, tabKind } from '../postListRules';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -54,60 +42,6 @@ describe('tabs', () => {
       ['市场', '/domain-market.htm', 'market'],
     ]);
     expect(tabKind({ name: 'x', path: '/', isMoyu: true, isMarket: true })).toBe('market');
-  });
-});
-
-describe('tab data', () => {
-  const post = (id: number) =>
-    new Post({
-      id,
-      title: 't',
-      content: '',
-      authorName: '',
-      authorAvatar: '',
-      authorId: 0,
-      createdAt: NOW,
-      viewCount: 0,
-      replyCount: 0,
-      category: '',
-      isPinned: false,
-      isLocked: false,
-      isPrivate: false,
-    });
-
-  test('load-if-empty: only an empty tab that is not loading loads when shown', () => {
-    const empty = newTabData();
-    expect(shouldLoadWhenShown(empty)).toBe(true);
-    expect(shouldLoadWhenShown(firstPageStarted(empty))).toBe(false);
-    expect(shouldLoadWhenShown(firstPageLoaded(empty, 'posts', [post(1)]))).toBe(false);
-    // A failed or empty first page is tried again.
-    expect(shouldLoadWhenShown(firstPageFailed(firstPageStarted(empty), 'x'))).toBe(true);
-    expect(shouldLoadWhenShown(firstPageLoaded(firstPageStarted(empty), 'moyu', []))).toBe(true);
-  });
-
-  test('a failed first load keeps the old items; starting again clears the error', () => {
-    const loaded = firstPageLoaded(newTabData(), 'posts', [post(1)]);
-    const failed = firstPageFailed(firstPageStarted(loaded), 'Network Error');
-    expect(failed).toMatchObject({
-      hasError: true,
-      errorMessage: 'Network Error',
-      isLoading: false,
-    });
-    expect(failed.posts).toHaveLength(1);
-    const retried = firstPageStarted(failed);
-    expect(retried).toMatchObject({ hasError: false, isLoading: true });
-  });
-
-  test('next pages append and move `page`; an empty one ends the loading row and keeps `page`', () => {
-    let data = firstPageLoaded(newTabData(), 'posts', [post(1)]);
-    data = nextPageLoaded({ ...data, isLoadingMore: true }, 'posts', 2, [post(2), post(3)]);
-    expect(data.posts.map((p) => p.id)).toEqual([1, 2, 3]);
-    expect(data).toMatchObject({ page: 2, hasMore: true, isLoadingMore: false });
-    data = nextPageLoaded({ ...data, isLoadingMore: true }, 'posts', 3, []);
-    expect(data).toMatchObject({ page: 2, hasMore: false, isLoadingMore: false });
-    // A refresh does not bring the loading row back.
-    data = firstPageLoaded(firstPageStarted(data), 'posts', [post(9)]);
-    expect(data).toMatchObject({ page: 1, hasMore: false });
   });
 });
 

@@ -337,11 +337,18 @@ describe('notices', () => {
     ).toBe(true);
   });
 
-  test.each([7, 2, 156, 3])('a visitor gets no notices of type %i', async (type) => {
-    const { result, paths } = await requested(() => api.getNotices(1, type));
-    expect(paths).toEqual([`GET /my-notice-${type}.htm`]);
-    expect(result).toEqual([]);
-  });
+  test.each([7, 2, 156, 3])(
+    'a visitor is answered with the login page for type %i, told apart from an empty list',
+    async (type) => {
+      const { LoginRequiredError } =
+        jest.requireActual<typeof import('../ApiService')>('../ApiService');
+      const before = forum.requests.length;
+      await expect(api.getNotices(1, type)).rejects.toBeInstanceOf(LoginRequiredError);
+      expect(forum.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([
+        `GET /my-notice-${type}.htm`,
+      ]);
+    },
+  );
 });
 
 describe('merchants, profile and the current member', () => {
@@ -387,6 +394,26 @@ describe('merchants, profile and the current member', () => {
     expect(await api.checkLoginStatus()).toBe(false);
     expect(await api.getCurrentUser()).toBeNull();
   });
+
+  test('the session is read with one request for "/": alive and who, or gone', async () => {
+    await logIn();
+    const { result, paths } = await requested(() => api.getSession());
+    expect(paths).toEqual(['GET /']);
+    expect(result.loggedIn).toBe(true);
+    expect(result.user).toMatchObject({ id: 1, username: 'demo' });
+
+    await api.setCookies('bbs_sid=old; bbs_token=1xexpired');
+    expect(await api.getSession()).toEqual({ loggedIn: false, user: null });
+  });
+
+  test.each(['status500', 'empty'] as const)(
+    'a %s answer for "/" is a failed read, not a logged-out session',
+    async (fault) => {
+      await logIn();
+      forum.setFault(fault);
+      await expect(api.getSession()).rejects.toThrow();
+    },
+  );
 
   test('a placeholder signature reads as none', async () => {
     await logIn('林间小路', SEEDED.otherPassword);

@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  ORIGIN,
+  forumRequests,
+  launchBrowser,
+  loginAsDemo,
+  newAppPage,
+  screenshot,
+} from '../helpers';
+
+const OFFLINE_TEXT = '离线模式：显示的是缓存内容';
+const LONG_THREAD = { tid: 1073, title: 'VPS 晒单大楼：2026 年你都在用哪家？' };
+
+async function openNewThreads(browser: Browser): Promise<Page> {
+  const page = await newAppPage(browser);
+  await loginAsDemo(page);
+  await page.getByRole('tab', { name: '新帖子', exact: true }).click();
+  await page.getByText('登录成功！', { exact: true }).waitFor({ state: 'hidden', timeout: 8000 });
+  return page;
+}
+
+async function enterThread(page: Page, title: string): Promise<void> {
+  const entry = page.getByTestId('tab-list-1').getByText(title, { exact: true }).first();
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await page.getByText('帖子详情', { exact: true }).waitFor();
+}
+
+/** Every forum request fails as with no network; the app's own files still load. */
+async function goOffline(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === ORIGIN && url.pathname.startsWith('/app/')) await route.continue();
+    else await route.abort('internetdisconnected');
+  });
+}
+
+/** The stored page cache, as the app left it in the browser's storage. */
+async function storedCache(page: Page): Promise<{ queryKey: unknown[] }[]> {
+  const text = await page.evaluate(() => window.localStorage.getItem('query_cache'));
+  if (!text) return [];
+  return (JSON.parse(text) as { clientState: { queries: { queryKey: unknown[] }[] } }).clientState
+    .queries;
+}
+
+async function waitForStored(page: Page, has: (keys: string[]) => boolean): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const keys = (await storedCache(page)).map((query) => JSON.stringify(query.queryKey));
+    if (has(keys)) return keys;
+    if (Date.now() > deadline) throw new Error('the cache never held: ' + keys.join(' '));
+    await page.waitForTimeout(200);
+  }
+}
+
+describe('the page cache', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('offline after a first visit: the cached front page with the banner, and a thread read before', async () => {
+    const page = await openNewThreads(browser);
+    await enterThread(page, LONG_THREAD.title);
+    await page.getByText('#10', { exact: true }).waitFor({ state: 'attached' });
+    await page.getByLabel('Back').first().click();
+    await page.getByTestId('tab-list-1').waitFor();
+    await waitForStored(
+      page,
+      (keys) =>
+        keys.some((key) => key.includes(`"replies"`) && key.endsWith(`${LONG_THREAD.tid}]`)) &&
+        keys.some((key) => key.includes('/index-1-5.htm')),
+    );
+
+    await goOffline(page);
+    await page.reload();
+    // the home screen at once, on what was read before; the failed reads only add the banner
+    await page.getByTestId('tab-list-0').waitFor();
+    await page.getByText(OFFLINE_TEXT, { exact: true }).first().waitFor();
+    assert.equal(await page.getByText('加载失败', { exact: true }).count(), 0);
+    await page.getByRole('tab', { name: '新帖子', exact: true }).click();
+    const entry = page.getByTestId('tab-list-1').getByText(LONG_THREAD.title, { exact: true });
+    await entry.first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'offline-front-page');
+
+    await enterThread(page, LONG_THREAD.title);
+    await page.getByText('#10', { exact: true }).waitFor({ state: 'attached' });
+    await page.getByText(OFFLINE_TEXT, { exact: true }).last().waitFor();
+    assert.equal(await page.getByText('加载失败', { exact: true }).count(), 0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'offline-thread');
+    await page.context().close();
+  });
+
+  test('a warm start shows the cached front page before any forum answer, and reads "/" once', async () => {
+    const page = await openNewThreads(browser);
+    const first = page.getByTestId('tab-list-1').getByText(LONG_THREAD.title, { exact: true });
+    await first.first().waitFor();
+    await waitForStored(page, (keys) => keys.some((key) => key.includes('/index-1-5.htm')));
+
+    // every forum answer now takes 4 s
+    await page.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin !== ORIGIN || url.pathname.startsWith('/app/')) return route.continue();
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue().catch(() => {});
+    });
+    const before = (await forumRequests()).length;
+    const started = Date.now();
+    await page.reload();
+    await page.getByTestId('tab-list-0').waitFor({ timeout: 3500 });
+    assert.ok(Date.now() - started < 4000, 'the front page waited for the forum');
+    await page.getByRole('tab', { name: '新帖子', exact: true }).click();
+    await first.first().waitFor({ timeout: 1000 });
+    await page.waitForTimeout(5000);
+    const roots = (await forumRequests()).slice(before).filter((request) => request.path === '/');
+    assert.equal(roots.length, 1);
+    await page.context().close();
+  });
+
+  test('refresh reads page 1 only: the further reply pages go', async () => {
+    const page = await openNewThreads(browser);
+    await enterThread(page, LONG_THREAD.title);
+    const more = page.getByText('加载更多', { exact: true });
+    await more.scrollIntoViewIfNeeded();
+    await more.click();
+    await page.getByText('#20', { exact: true }).waitFor({ state: 'attached' });
+    await more.scrollIntoViewIfNeeded();
+    await more.click();
+    await page.getByText('#27', { exact: true }).waitFor({ state: 'attached' });
+
+    const before = (await forumRequests()).length;
+    await page.getByLabel('刷新', { exact: true }).click();
+    await page.getByText('加载更多', { exact: true }).waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
+    const asked = (await forumRequests()).slice(before).map((request) => request.path);
+    assert.deepEqual(asked.sort(), [
+      `/thread-${LONG_THREAD.tid}-1.htm`,
+      `/thread-${LONG_THREAD.tid}.htm`,
+    ]);
+    assert.equal(await page.getByText('#11', { exact: true }).count(), 0);
+    assert.equal(await page.getByText('#10', { exact: true }).count(), 1);
+    await page.context().close();
+  });
+
+  test("logout leaves nothing of the member's pages in the cache", async () => {
+    const page = await newAppPage(browser);
+    await loginAsDemo(page);
+    await page.getByLabel('消息', { exact: true }).first().click();
+    await page.getByText('Quorin官方 评论了你', { exact: true }).first().waitFor();
+    await page.getByLabel('我的', { exact: true }).first().click();
+    await page.getByText('UID: 1', { exact: true }).waitFor();
+    const account = await page.evaluate(() => window.localStorage.getItem('query_account'));
+    assert.ok(account, 'no account id stored');
+    await waitForStored(page, (keys) =>
+      ['"notices"', '"profile"'].every((kind) => keys.some((key) => key.includes(kind))),
+    );
+
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('登录账号', { exact: true }).waitFor();
+    const left = await waitForStored(page, (keys) => keys.every((key) => !key.includes(account)));
+    assert.deepEqual(
+      left.filter((key) => /"(notices|profile|session)"/.test(key)),
+      [],
+    );
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('query_account')), null);
+
+    // a reload after the logout starts on the login screen with nothing of the member shown
+    await page.reload();
+    await page.getByText('登录账号', { exact: true }).waitFor();
+    await page.context().close();
+  });
+});

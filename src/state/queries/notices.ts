@@ -1,0 +1,38 @@
+import type { Notice } from '../../models/Notice';
+import { ApiService, LoginRequiredError } from '../../services/ApiService';
+import { debugLog } from '../../services/debugLog';
+import { errorText } from '../../services/errorText';
+import { useAccount } from './account';
+import { queryKeys } from './keys';
+import { untilAShortPage, usePagedList, type PagedList } from './pagedList';
+
+/** A notice page shorter than this is the last one. */
+export const NOTICE_PAGE_SIZE = 10;
+
+const noticesHaveMore = untilAShortPage(NOTICE_PAGE_SIZE);
+
+/** One kind of notice (7, 2, 156 or 3), page by page. */
+export function useNotices(type: number, enabled: boolean): PagedList<Notice> {
+  const account = useAccount();
+  return usePagedList<Notice>({
+    queryKey: queryKeys.notices(account, type),
+    fetchPage: async (page) => {
+      debugLog(`加载消息: type=${type}, page=${page}`);
+      try {
+        const received = await ApiService.instance.getNotices(page, type);
+        debugLog(`获取到 ${received.length} 条消息`);
+        return received;
+      } catch (error) {
+        if (!(error instanceof LoginRequiredError)) debugLog('加载消息失败: ' + errorText(error));
+        throw error;
+      }
+    },
+    enabled,
+    hasMore: noticesHaveMore,
+  });
+}
+
+/** The forum answered the tab with its login page (not a network failure, not an empty list). */
+export function needsLogin(list: PagedList<Notice>): boolean {
+  return list.failure instanceof LoginRequiredError;
+}

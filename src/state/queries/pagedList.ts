@@ -1,0 +1,166 @@
+import {
+  useInfiniteQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+
+import { errorText } from '../../services/errorText';
+
+/** A list read page by page (page numbers from 1), as a screen renders it. */
+export interface PagedList<T> {
+  readonly items: readonly T[];
+  /** Page 1 is on its way with nothing to show yet, or the member asked for a refresh. */
+  readonly isLoading: boolean;
+  /** Page 1 failed and nothing is cached: the screen's error view, with this text. */
+  readonly error: string | null;
+  /** The last read's error (page 1 or a further page), for screens that tell kinds apart. */
+  readonly failure: unknown;
+  /** A read failed while cached pages are shown. */
+  readonly isOffline: boolean;
+  /** When the last read failed (ms since the epoch; 0 before any); changes with each failure. */
+  readonly failedAt: number;
+  /** When the shown page 1 was read (ms since the epoch; 0 before any). */
+  readonly fetchedAt: number;
+  /** Page 1 has arrived at least once (or came from the cache). */
+  readonly hasLoaded: boolean;
+  /** The list ends with a loading row: the last page read was not empty. */
+  readonly hasMore: boolean;
+  readonly isLoadingMore: boolean;
+  /** The last further page failed; it is asked for again by `loadMore`. */
+  readonly loadMoreFailed: boolean;
+  /** The next page, once at a time; after a failure the same page again. */
+  loadMore(): void;
+  /** Page 1 only: the further pages go, paging starts over. */
+  refresh(): Promise<void>;
+  /** Reads page 1 again when the list has nothing in it and nothing is running. */
+  loadIfEmpty(): void;
+  /** The member's refresh is running. */
+  readonly isRefreshing: boolean;
+  /**
+   * Reads the last loaded page again in place (the pages before it stay), then the page after
+   * it if that one is full now. A further page on its way is stopped and read here instead.
+   */
+  rereadLastPage(): Promise<void>;
+}
+
+export interface PagedListOptions<T> {
+  queryKey: QueryKey;
+  fetchPage: (page: number) => Promise<readonly T[]>;
+  /** False until the list is first shown; cached pages are shown anyway. */
+  enabled?: boolean;
+  /**
+   * Whether the list ends with a loading row, from the pages read so far. By default page 1
+   * always does, and after it every page that was not empty.
+   */
+  hasMore?: (pages: readonly (readonly T[])[]) => boolean;
+}
+
+type Pages<T> = InfiniteData<readonly T[], number>;
+
+function untilAnEmptyPage(pages: readonly (readonly unknown[])[]): boolean {
+  return pages.length <= 1 || pages[pages.length - 1].length > 0;
+}
+
+/** For lists whose pages have a fixed size: a shorter page is the last one. */
+export function untilAShortPage(pageSize: number) {
+  return (pages: readonly (readonly unknown[])[]): boolean =>
+    pages.length === 0 || pages[pages.length - 1].length >= pageSize;
+}
+
+/** Keeps only page 1 of a paged list's data (what a refresh reads again). */
+export function firstPageOf<T>(data: Pages<T> | undefined): Pages<T> | undefined {
+  if (!data || data.pages.length <= 1) return data;
+  return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+}
+
+export function usePagedList<T>({
+  queryKey: givenKey,
+  fetchPage,
+  enabled = true,
+  hasMore = untilAnEmptyPage,
+}: PagedListOptions<T>): PagedList<T> {
+  const queryClient = useQueryClient();
+  // One key object per key, so the callbacks below stay the same between renders.
+  const keyText = JSON.stringify(givenKey);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const queryKey = useMemo(() => givenKey, [keyText]);
+  const [refreshing, setRefreshing] = useState(false);
+  const query = useInfiniteQuery({
+    queryKey,
+    queryFn: ({ pageParam }) => fetchPage(pageParam),
+    initialPageParam: 1,
+    // An empty page keeps the page number: the next end of the list asks for it again.
+    getNextPageParam: (last, _all, lastParam) => (last.length === 0 ? lastParam : lastParam + 1),
+    enabled,
+  });
+  const { data, refetch, fetchNextPage } = query;
+
+  const items = useMemo(() => (data ? data.pages.flat() : []), [data]);
+  const firstPageFailed = query.isError && !query.isFetchNextPageError;
+
+  const loadMore = useCallback(() => {
+    const state = queryClient.getQueryState<Pages<T>>(queryKey);
+    if (!state?.data || state.fetchStatus !== 'idle') return;
+    void fetchNextPage({ cancelRefetch: false });
+  }, [queryClient, queryKey, fetchNextPage]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    queryClient.setQueryData<Pages<T>>(queryKey, firstPageOf);
+    try {
+      // Cancels a further page still on its way, so it is never appended to the new page 1.
+      await refetch({ cancelRefetch: true });
+    } finally {
+      setRefreshing(false);
+    }
+  }, [queryClient, queryKey, refetch]);
+
+  const loadIfEmpty = useCallback(() => {
+    const state = queryClient.getQueryState<Pages<T>>(queryKey);
+    if (!state || state.fetchStatus !== 'idle' || state.data === undefined) return;
+    if (state.data.pages.every((received) => received.length === 0)) void refresh();
+  }, [queryClient, queryKey, refresh]);
+
+  const rereadLastPage = useCallback(async () => {
+    await queryClient.cancelQueries({ queryKey, exact: true });
+    const current = queryClient.getQueryData<Pages<T>>(queryKey);
+    const last = current ? current.pages.length - 1 : 0;
+    const page = current?.pageParams[last] ?? 1;
+    const fresh = await fetchPage(page);
+    let replaced = false;
+    const updated = queryClient.setQueryData<Pages<T>>(queryKey, (data) => {
+      if (!data) {
+        replaced = true;
+        return { pages: [fresh], pageParams: [page] };
+      }
+      // A refresh in between has replaced the pages: what it read is newer.
+      if (data.pages.length !== last + 1 || data.pageParams[last] !== page) return data;
+      replaced = true;
+      return { pages: [...data.pages.slice(0, last), fresh], pageParams: data.pageParams };
+    });
+    if (replaced && updated && hasMore(updated.pages)) {
+      await fetchNextPage({ cancelRefetch: false });
+    }
+  }, [queryClient, queryKey, fetchPage, fetchNextPage, hasMore]);
+
+  return {
+    items,
+    isRefreshing: refreshing,
+    rereadLastPage,
+    isLoading: refreshing || (data === undefined && (query.isFetching || query.isPending)),
+    error: firstPageFailed && data === undefined ? errorText(query.error) : null,
+    failure: query.error,
+    isOffline: firstPageFailed && data !== undefined,
+    fetchedAt: query.dataUpdatedAt,
+    failedAt: query.errorUpdatedAt,
+    hasLoaded: data !== undefined,
+    hasMore: data === undefined || hasMore(data.pages),
+    isLoadingMore: query.isFetchingNextPage,
+    loadMoreFailed: query.isFetchNextPageError,
+    loadMore,
+    refresh,
+    loadIfEmpty,
+  };
+}

@@ -1,0 +1,49 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
+
+import type { User } from '../../models/User';
+import { useAuthProvider } from '../../providers/AppProviders';
+import { ApiService } from '../../services/ApiService';
+import { useAccount } from './account';
+import { GUEST, queryKeys } from './keys';
+
+/** The page gave no profile (unreadable, or the read failed). */
+export class NoProfileError extends Error {
+  constructor() {
+    super('无法读取用户资料');
+    this.name = 'NoProfileError';
+  }
+}
+
+/**
+ * The member's own page. An unreadable page keeps what was shown; a profile read is handed to
+ * the session state, unless the member has logged out or changed meanwhile.
+ */
+export function useProfile() {
+  const account = useAccount();
+  const auth = useAuthProvider();
+  const query = useQuery({
+    queryKey: queryKeys.profile(account),
+    queryFn: async (): Promise<User> => {
+      const profile = await ApiService.instance.getMyProfile();
+      if (!profile) throw new NoProfileError();
+      return profile;
+    },
+    // Without a stored login there is no member page to read (also while a logout ends).
+    enabled: account !== GUEST,
+  });
+  const { data, refetch } = query;
+  useEffect(() => {
+    if (data) auth.setUser(data, account);
+  }, [auth, data, account]);
+  const reload = useCallback(async () => {
+    await refetch({ cancelRefetch: false });
+  }, [refetch]);
+  return {
+    profile: data ?? null,
+    isLoading: query.isFetching,
+    isOffline: query.isError && data !== undefined,
+    fetchedAt: query.dataUpdatedAt,
+    reload,
+  };
+}
