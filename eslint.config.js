@@ -2,6 +2,27 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Imports run one way, from the root down: a folder never imports one above it.
+const LAYERS = [
+  ['config', 'models'],
+  ['lib', 'theme'],
+  ['services'],
+  ['state'],
+  ['widgets'],
+  ['screens'],
+  ['navigation'],
+  ['QuorinApp.tsx'],
+];
+const layerZones = LAYERS.flatMap((layer, depth) =>
+  layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: LAYERS.slice(depth + 1)
+      .flat()
+      .map((above) => `./src/${above}`),
+    message: `src/${folder} sits below this folder in the layers and may not import from it.`,
+  })),
+).filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -26,6 +47,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // Build configuration, run by Node.

@@ -11,9 +11,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from './navigation/RootNavigator';
-import { AppProviders, useThemeProvider } from './providers/AppProviders';
-import type { AuthProvider } from './providers/AuthProvider';
-import type { ThemeProvider } from './providers/ThemeProvider';
+import { AppProviders, useThemeProvider } from './state/AppProviders';
+import type { SessionStore } from './state/SessionStore';
+import type { ThemeStore } from './state/ThemeStore';
 import { LocalDataProvider } from './state/LocalDataProvider';
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
 import { GestureHandlerRootView } from './widgets/GestureHandlerRootView';
@@ -59,7 +59,7 @@ export function QuorinApp({
   createProviders,
 }: {
   /** Tests hand in their own state objects. */
-  createProviders?: () => { auth: AuthProvider; theme: ThemeProvider };
+  createProviders?: () => { auth: SessionStore; theme: ThemeStore };
 } = {}) {
   return (
     <GestureHandlerRootView style={styles.fill}>

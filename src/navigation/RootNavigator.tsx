@@ -1,17 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { useAuth } from '../providers/AppProviders';
-import { CreatePostScreen } from '../screens/CreatePostScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LoadingView } from '../screens/LoadingView';
-import { LoginScreen } from '../screens/LoginScreen';
-import { PostDetailScreen } from '../screens/PostDetailScreen';
-import { RegisterScreen } from '../screens/RegisterScreen';
-import { SearchScreen } from '../screens/SearchScreen';
-import { WebViewLoginScreen } from '../screens/WebViewLoginScreen';
-import { WebViewScreen } from '../screens/WebViewScreen';
+import { useAuth } from '../state/AppProviders';
+import { CreatePostScreen } from '../screens/CreatePost/CreatePostScreen';
+import { HomeScreen } from '../screens/Home/HomeScreen';
+import { LoadingView } from '../screens/Loading/LoadingView';
+import { LoginScreen } from '../screens/Login/LoginScreen';
+import { PostDetailScreen } from '../screens/PostDetail/PostDetailScreen';
+import { RegisterScreen } from '../screens/Register/RegisterScreen';
+import { SearchScreen } from '../screens/Search/SearchScreen';
+import { WebViewLoginScreen } from '../screens/WebViewLogin/WebViewLoginScreen';
+import { WebViewScreen } from '../screens/WebView/WebViewScreen';
 import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../lib/routes/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 import { debugLog } from '../services/debugLog';
 import { HistoryRepository, type HistoryEntry } from '../services/database/HistoryRepository';
 import type { LocalDb } from '../services/database/LocalDb';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { useAuthProvider } from '../providers/AppProviders';
+import { useAuthProvider } from './AppProviders';
 import type { LocalDb } from '../services/database/LocalDb';
 import { LocalData } from './LocalData';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useNotifier } from '../providers/ChangeNotifier';
+import { useNotifier } from './ChangeNotifier';
 import type { HistoryEntry } from '../services/database/HistoryRepository';
 import { readState, type ReadState } from '../services/database/ReadMarkerRepository';
 import type { ReplyDraft } from '../services/database/ReplyDraftRepository';

@@ -10,9 +10,9 @@ import {
   highlightCode,
   MONOKAI_SUBLIME,
   tokenStyle,
-} from './codeHighlight';
+} from '../lib/codeHighlight';
 import { useSnackbar } from './Snackbar';
-import { useMounted } from './useMounted';
+import { useMounted } from '../lib/useMounted';
 
 export interface CodeBlockProps {
   /** The code as the element holds it; shown trimmed, copied as is. */

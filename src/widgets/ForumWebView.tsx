@@ -4,7 +4,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { debugLog } from '../services/debugLog';
 import { launchUrl } from '../services/urlLauncher';
 import type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
-import { navigationAction, randomMessageId } from './webViewNavigation';
+import { navigationAction, randomMessageId } from '../services/webViewNavigation';
 
 export type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
 

@@ -18,7 +18,7 @@ import { isWebImageAddress } from '../lib/postImages';
 import { useAppTheme } from '../theme/useAppTheme';
 import { CodeBlock } from './CodeBlock';
 import { ContentBoundary } from './ErrorBoundary';
-import { codeSourceOf } from './htmlCode';
+import { codeSourceOf } from '../lib/htmlCode';
 import { renderableHtml } from './renderableHtml';
 
 export type HtmlVariant = 'post' | 'reply';

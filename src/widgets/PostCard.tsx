@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 
 import type { Post } from '../models/Post';
 import { useAppTheme } from '../theme/useAppTheme';
-import { formatRelativeTime, withYearIfOther } from './relativeTime';
+import { formatRelativeTime, withYearIfOther } from '../lib/relativeTime';
 import { ListCard } from './ListCard';
 
 const PIN_ORANGE = '#FF9800';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { WEB_LINK_SCHEMES, openOutsideLink } from '../services/urlLauncher';
 import { useSnackbar } from './Snackbar';
-import { useMounted } from './useMounted';
+import { useMounted } from '../lib/useMounted';
 
 /**
  * Opens forum-supplied addresses outside the app; a link that cannot be opened is said on a

@@ -4,11 +4,11 @@ import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { usePageResult } from '../../navigation/results';
-import type { RootStackParamList, ScreenProps } from '../../navigation/types';
-import { AppProviders, useThemeProvider } from '../../providers/AppProviders';
-import { AuthProvider } from '../../providers/AuthProvider';
-import { ThemeProvider } from '../../providers/ThemeProvider';
+import { usePageResult } from '../../lib/routes/results';
+import type { RootStackParamList, ScreenProps } from '../../lib/routes/types';
+import { AppProviders, useThemeProvider } from '../../state/AppProviders';
+import { SessionStore } from '../../state/SessionStore';
+import { ThemeStore } from '../../state/ThemeStore';
 import type { ApiService } from '../../services/ApiService';
 import type { PreferenceStore } from '../../services/preferences';
 import { darkTheme, lightTheme } from '../../theme/appTheme';
@@ -26,7 +26,7 @@ export function memoryPrefs(initial: Record<string, string> = {}): PreferenceSto
   };
 }
 
-/** The session half that AuthProvider needs, with no network behind it. */
+/** The session half that SessionStore needs, with no network behind it. */
 export function fakeSession(): ApiService {
   let cookies = 'sid=abc';
   return {
@@ -54,8 +54,8 @@ export async function makeProviders({
     ...(loggedIn ? { auth_token: 'token' } : {}),
     ...(themeMode !== undefined ? { theme_mode: String(themeMode) } : {}),
   });
-  const auth = new AuthProvider(session, prefs);
-  const theme = new ThemeProvider(prefs);
+  const auth = new SessionStore(session, prefs);
+  const theme = new ThemeStore(prefs);
   await Promise.all([auth.initialized, theme.loaded]);
   return { auth, theme, prefs };
 }
@@ -125,7 +125,7 @@ export function MemberApp({
   providers,
 }: {
   screen: ComponentType;
-  providers: { auth: AuthProvider; theme: ThemeProvider };
+  providers: { auth: SessionStore; theme: ThemeStore };
 }) {
   return (
     <AppProviders create={() => providers}>

@@ -2,7 +2,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ChangeNotifier } from '../../providers/ChangeNotifier';
+import { ChangeNotifier } from '../ChangeNotifier';
 import { openLocalDbWith } from '../../services/database/openLocalDb';
 import { sqliteDriver } from '../../test-utils/sqliteDriver';
 import { LocalData, type SessionSource } from '../LocalData';

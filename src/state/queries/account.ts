@@ -1,4 +1,4 @@
-import { useAuth } from '../../providers/AppProviders';
+import { useAuth } from '../AppProviders';
 
 /** The account the caller's queries are keyed by; a new login re-renders with the new one. */
 export function useAccount(): string {

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
 import type { User } from '../../models/User';
-import { useAuthProvider } from '../../providers/AppProviders';
+import { useAuthProvider } from '../AppProviders';
 import { ApiService } from '../../services/ApiService';
 import { useAccount } from './account';
 import { GUEST, queryKeys } from './keys';

@@ -7,8 +7,8 @@ import { HtmlContent } from '../HtmlContent';
 import { WidgetProviders } from '../__fixtures__/WidgetProviders';
 
 // A code block whose language is "boom" makes the code renderer throw, inside the real renderer.
-jest.mock('../htmlCode', () => {
-  const actual = jest.requireActual<typeof import('../htmlCode')>('../htmlCode');
+jest.mock('../../lib/htmlCode', () => {
+  const actual = jest.requireActual<typeof import('../../lib/htmlCode')>('../../lib/htmlCode');
   return {
     ...actual,
     codeSourceOf: (element: Parameters<typeof actual.codeSourceOf>[0]) => {

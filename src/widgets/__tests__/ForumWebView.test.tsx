@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { ForumWebView } from '../ForumWebView';
 import type { ForumWebViewHandle } from '../ForumWebView.types';
-import { hostOf, navigationAction } from '../webViewNavigation';
+import { hostOf, navigationAction } from '../../services/webViewNavigation';
 
 // The phone's web view cannot run here: a double records its props and the scripts it is given.
 const native: { props: Record<string, any>; scripts: string[] } = { props: {}, scripts: [] };

@@ -2,10 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { Post } from '../../../models/Post';
-import { AppProviders } from '../../../providers/AppProviders';
+import { AppProviders } from '../../AppProviders';
 import { ApiService } from '../../../services/ApiService';
 import type { CreatePostResult } from '../../../services/HtmlParser';
-import { testProviders } from '../../../screens/__fixtures__/screenHarness';
+import { testProviders } from '../../../test-utils/screenHarness';
 import { GUEST, queryKeys } from '../keys';
 import { useSendReply } from '../thread';
 import { NEW_THREADS_PATH, useCreateThread } from '../threadLists';

@@ -1,0 +1,19 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { ThreadParams } from '../../models/threadParams';
+
+/** Every page of the app; `resultKey` ties a pushed page to the promise of its opener. */
+export type RootStackParamList = {
+  Main: undefined;
+  PostDetail: ThreadParams;
+  CreatePost: { resultKey?: string } | undefined;
+  Search: undefined;
+  WebViewLogin: { resultKey?: string } | undefined;
+  Register: undefined;
+  WebView: { url: string; title: string };
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;

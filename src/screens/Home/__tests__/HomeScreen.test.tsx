@@ -1,0 +1,115 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { HomeScreen } from '../HomeScreen';
+import { renderableApp } from '../../../test-utils/screenHarness';
+
+// Each destination stands in as a counter, so mounts and kept state can be seen.
+const mockMounts: Record<string, number> = {};
+// A destination named here throws while drawing.
+const mockBroken = new Set<string>();
+function mockDestination(name: string) {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function Destination() {
+    const [count, setCount] = React.useState(0);
+    React.useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    if (mockBroken.has(name)) throw new Error(`${name} broke`);
+    return (
+      <Pressable onPress={() => setCount((c: number) => c + 1)}>
+        <Text>{`${name} ${count}`}</Text>
+      </Pressable>
+    );
+  };
+}
+jest.mock('../../PostList/PostListScreen', () => ({ PostListScreen: mockDestination('posts') }));
+jest.mock('../../Merchant/MerchantScreen', () => ({
+  MerchantScreen: mockDestination('merchants'),
+}));
+jest.mock('../../Message/MessageScreen', () => ({ MessageScreen: mockDestination('messages') }));
+jest.mock('../../Profile/ProfileScreen', () => ({ ProfileScreen: mockDestination('profile') }));
+
+beforeEach(() => {
+  for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  mockBroken.clear();
+});
+
+const tab = (label: string) => screen.getByLabelText(label);
+
+async function renderHome() {
+  render(renderableApp({ Main: HomeScreen }, 'Main'));
+  await screen.findByText('Quorin论坛');
+  // The bar takes no touches before it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+}
+
+describe('HomeScreen', () => {
+  test('all four destinations are mounted at once; only the first is visible, with the button', async () => {
+    await renderHome();
+    expect(mockMounts).toEqual({ posts: 1, merchants: 1, messages: 1, profile: 1 });
+    expect(screen.getByText('posts 0')).toBeOnTheScreen();
+    for (const hidden of ['merchants 0', 'messages 0', 'profile 0']) {
+      expect(screen.queryByText(hidden)).toBeNull();
+      expect(screen.getByText(hidden, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.getByLabelText('发帖')).toBeOnTheScreen();
+    expect(tab('首页')).toBeSelected();
+    for (const label of ['商家', '消息', '我的']) expect(tab(label)).not.toBeSelected();
+  });
+
+  test.each(['商家', '消息', '我的'])(
+    'no new-thread button on %s; it returns on 首页',
+    async (label) => {
+      await renderHome();
+      await screen.findByText('posts 0');
+      fireEvent.press(tab(label));
+      expect(tab(label)).toBeSelected();
+      expect(screen.queryByLabelText('发帖')).toBeNull();
+      fireEvent.press(tab('首页'));
+      expect(screen.getByLabelText('发帖')).toBeOnTheScreen();
+    },
+  );
+
+  test('switching destinations keeps each one mounted with its state', async () => {
+    await renderHome();
+    fireEvent.press(await screen.findByText('posts 0'));
+    fireEvent.press(screen.getByText('posts 1'));
+    fireEvent.press(tab('我的'));
+    expect(screen.getByText('profile 0')).toBeOnTheScreen();
+    expect(screen.queryByText('posts 2')).toBeNull();
+    fireEvent.press(screen.getByText('profile 0'));
+    fireEvent.press(tab('首页'));
+    expect(screen.getByText('posts 2')).toBeOnTheScreen();
+    fireEvent.press(tab('我的'));
+    expect(screen.getByText('profile 1')).toBeOnTheScreen();
+    expect(mockMounts).toEqual({ posts: 1, merchants: 1, messages: 1, profile: 1 });
+  });
+
+  test.each([
+    ['搜索', 'Search page'],
+    ['发帖', 'CreatePost page'],
+  ])('the %s button opens its page', async (label, page) => {
+    await renderHome();
+    fireEvent.press(await screen.findByLabelText(label));
+    expect(await screen.findByText(page)).toBeOnTheScreen();
+  });
+
+  test('a destination that throws shows its error view; the others and the bar stay', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockBroken.add('merchants');
+    await renderHome();
+    expect(screen.getByText('posts 0')).toBeOnTheScreen();
+    fireEvent.press(tab('商家'));
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    fireEvent.press(tab('消息'));
+    expect(screen.getByText('messages 0')).toBeOnTheScreen();
+    fireEvent.press(tab('商家'));
+    mockBroken.delete('merchants');
+    fireEvent.press(screen.getByText('重试'));
+    expect(screen.getByText('merchants 0')).toBeOnTheScreen();
+    consoleError.mockRestore();
+  });
+});

@@ -1,0 +1,345 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+
+import { SITE_ORIGIN } from '../../config/site';
+import type { Merchant } from '../../models/Merchant';
+import { useMerchants } from '../../state/queries/merchants';
+import type { AppTheme } from '../../theme/appTheme';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { useOutsideLink } from '../../widgets/useOutsideLink';
+import { DIAGONAL, linearGradient } from '../../lib/gradient';
+
+/** The merchant's member page on the forum. */
+export function merchantHomeUrl(merchant: Merchant): string {
+  return `${SITE_ORIGIN}/user-${merchant.id}.htm`;
+}
+
+/** The letter standing in for a missing logo. */
+export function logoLetter(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+// The cards keep their own fixed look (white logo area, gold name strip) in both modes;
+// the header and the warning follow the mode so that they read well on a dark page.
+const GOLD_STRIP = ['#FFE082', '#FFCA28'];
+const CARD_NAME = '#424242';
+const CARD_USERNAME = '#757575';
+
+function headerColors(theme: AppTheme) {
+  return theme.dark
+    ? { gradient: ['#3E3422', '#2A2215'], title: '#FFE082', count: theme.colors.onSurfaceVariant }
+    : { gradient: ['#FFF8E1', '#FFECB3'], title: '#5D4037', count: '#757575' };
+}
+
+function warningColors(theme: AppTheme) {
+  return theme.dark
+    ? { background: 'rgba(255, 152, 0, 0.12)', border: '#FFB74D', text: '#FFB74D' }
+    : { background: '#FFF3E0', border: '#FFB74D', text: '#EF6C00' };
+}
+
+function LogoPlaceholder({ name }: { name: string }) {
+  return (
+    <View style={styles.placeholder}>
+      <Text style={styles.placeholderText}>{logoLetter(name)}</Text>
+    </View>
+  );
+}
+
+/** The logo scaled to fit, with the placeholder in its place until it has loaded or if it fails. */
+function Logo({ merchant, style, inset }: { merchant: Merchant; style: object; inset: number }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const showImage = merchant.logo !== '' && !failed;
+  return (
+    <View style={style}>
+      <View style={{ flex: 1, margin: inset }}>
+        {!loaded || !showImage ? <LogoPlaceholder name={merchant.name} /> : null}
+        {showImage ? (
+          <Image
+            source={{ uri: merchant.logo }}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            accessibilityLabel={merchant.name}
+            onLoad={() => setLoaded(true)}
+            onError={() => setFailed(true)}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const MerchantCard = memo(function MerchantCard({
+  merchant,
+  onPress,
+}: {
+  merchant: Merchant;
+  onPress: (merchant: Merchant) => void;
+}) {
+  return (
+    <View style={styles.cell}>
+      <Card
+        elevation={2}
+        style={styles.card}
+        onPress={() => onPress(merchant)}
+        accessibilityLabel={merchant.name || logoLetter(merchant.name)}
+      >
+        <View style={styles.cardInner}>
+          <Logo merchant={merchant} style={styles.logoArea} inset={8} />
+          <View style={[styles.nameStrip, linearGradient(DIAGONAL, GOLD_STRIP)]}>
+            <Text style={styles.cardName} numberOfLines={1}>
+              {merchant.name}
+            </Text>
+            {merchant.username ? (
+              <Text style={styles.cardUsername} numberOfLines={1}>
+                {'@' + merchant.username}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </Card>
+    </View>
+  );
+});
+
+function MerchantSheet({
+  merchant,
+  visible,
+  onDismiss,
+  onOpen,
+}: {
+  merchant: Merchant | null;
+  visible: boolean;
+  onDismiss: () => void;
+  onOpen: (url: string) => void;
+}) {
+  const theme = useAppTheme();
+  if (!merchant) return null;
+  const link = merchant.link ?? '';
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} radius={20} showHandle>
+      <View style={styles.sheet}>
+        {merchant.logo !== '' ? (
+          <Logo merchant={merchant} style={styles.sheetLogo} inset={6} />
+        ) : null}
+        <View style={{ height: 16 }} />
+        <Text style={styles.sheetName}>{merchant.name}</Text>
+        {merchant.username ? (
+          <Text style={[styles.sheetUsername, { color: theme.colors.onSurfaceVariant }]}>
+            {'@' + merchant.username}
+          </Text>
+        ) : null}
+        <View style={{ height: 24 }} />
+        <View style={styles.sheetButtons}>
+          {link !== '' ? (
+            <Button
+              mode="contained"
+              icon="web"
+              style={styles.sheetButton}
+              onPress={() => onOpen(link)}
+            >
+              访问官网
+            </Button>
+          ) : null}
+          <Button
+            mode="outlined"
+            icon="account-outline"
+            style={styles.sheetButton}
+            onPress={() => onOpen(merchantHomeUrl(merchant))}
+          >
+            查看主页
+          </Button>
+        </View>
+        <View style={{ height: 8 }} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+/** The forum's directory of certified merchants. */
+export function MerchantScreen() {
+  const theme = useAppTheme();
+  const { merchants, isLoading, isRefreshing, hasError, isOffline, fetchedAt, reload } =
+    useMerchants();
+  const [sheetMerchant, setSheetMerchant] = useState<Merchant | null>(null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const loadMerchants = reload;
+  const pullToRefresh = reload;
+
+  const openUrl = useOutsideLink();
+
+  const showDetail = useCallback((merchant: Merchant) => {
+    setSheetMerchant(merchant);
+    setSheetVisible(true);
+  }, []);
+
+  const openFromSheet = useCallback(
+    (url: string) => {
+      setSheetVisible(false);
+      void openUrl(url);
+    },
+    [openUrl],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Merchant }) => <MerchantCard merchant={item} onPress={showDetail} />,
+    [showDetail],
+  );
+
+  const grey = theme.colors.outline;
+  let content;
+  if (isLoading) {
+    content = (
+      <View style={styles.centered}>
+        <ActivityIndicator accessibilityLabel="加载中" />
+      </View>
+    );
+  } else if (hasError) {
+    content = (
+      <View style={styles.centered}>
+        <MaterialIcons name="cloud-off" size={64} color={grey} />
+        <Text style={styles.stateText}>加载失败</Text>
+        <Button mode="contained" icon="refresh" onPress={() => void loadMerchants()}>
+          重试
+        </Button>
+      </View>
+    );
+  } else if (merchants.length === 0) {
+    content = (
+      <View style={styles.centered}>
+        <MaterialIcons name="storefront" size={64} color={grey} />
+        <Text style={styles.stateText}>暂无商家</Text>
+        <Button mode="outlined" icon="refresh" onPress={() => void loadMerchants()}>
+          刷新
+        </Button>
+      </View>
+    );
+  } else {
+    const header = headerColors(theme);
+    const warning = warningColors(theme);
+    content = (
+      <FlatList
+        testID="merchant-grid"
+        data={merchants as Merchant[]}
+        numColumns={2}
+        keyExtractor={(item, position) => `${item.id}-${position}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.grid}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={pullToRefresh}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+            progressBackgroundColor={theme.colors.surfaceContainerHigh}
+          />
+        }
+        ListHeaderComponent={
+          <View style={[styles.header, linearGradient(DIAGONAL, header.gradient)]}>
+            <Text variant="titleLarge" style={[styles.headerTitle, { color: header.title }]}>
+              Quorin论坛商家中心
+            </Text>
+            <View style={styles.countRow}>
+              <MaterialIcons name="verified" size={16} color={theme.colors.primary} />
+              <Text style={[styles.countText, { color: header.count }]}>
+                {`${merchants.length} 家认证商家`}
+              </Text>
+            </View>
+          </View>
+        }
+        ListFooterComponent={
+          <View
+            style={[
+              styles.warning,
+              { backgroundColor: warning.background, borderColor: warning.border },
+            ]}
+          >
+            <MaterialIcons name="warning-amber" size={18} color="#FFC107" />
+            <Text style={[styles.warningText, { color: warning.text }]}>
+              交易有风险，请自行甄别商家信誉
+            </Text>
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {isOffline ? <OfflineBanner fetchedAt={fetchedAt} /> : null}
+      {content}
+      <MerchantSheet
+        merchant={sheetMerchant}
+        visible={sheetVisible}
+        onDismiss={() => setSheetVisible(false)}
+        onOpen={openFromSheet}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  stateText: { fontSize: 16 },
+  grid: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 16 },
+  header: {
+    marginHorizontal: 6,
+    marginBottom: 16,
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    alignItems: 'center',
+  },
+  headerTitle: { fontWeight: 'bold' },
+  countRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
+  countText: { fontSize: 13 },
+  cell: { width: '50%', paddingHorizontal: 6, paddingBottom: 12 },
+  card: { borderRadius: 12 },
+  // the ratio sits inside the card: the card's own wrappers do not stretch to a given height
+  cardInner: { aspectRatio: 1.2, borderRadius: 12, overflow: 'hidden' },
+  logoArea: { flex: 1, backgroundColor: '#FFFFFF' },
+  placeholder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholderText: { color: '#9E9E9E', fontSize: 36, fontWeight: 'bold' },
+  nameStrip: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
+  cardName: { fontSize: 13, fontWeight: '600', color: CARD_NAME, textAlign: 'center' },
+  cardUsername: { fontSize: 10, color: CARD_USERNAME, marginTop: 2, textAlign: 'center' },
+  warning: {
+    marginHorizontal: 6,
+    marginTop: 4,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  warningText: { fontSize: 12, flex: 1 },
+  sheet: { paddingHorizontal: 24, paddingTop: 20, alignItems: 'center' },
+  sheetLogo: {
+    width: 120,
+    height: 60,
+    borderRadius: 8,
+    backgroundColor: '#F5F5F5',
+    overflow: 'hidden',
+  },
+  sheetName: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  sheetUsername: { fontSize: 14, marginTop: 4 },
+  sheetButtons: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
+  sheetButton: { flex: 1 },
+});

@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { SITE_ORIGIN } from '../../../config/site';
+import { Merchant } from '../../../models/Merchant';
+import { ApiService } from '../../../services/ApiService';
+import { MerchantScreen, logoLetter } from '../MerchantScreen';
+import { MemberApp, makeProviders } from '../../__fixtures__/memberHarness';
+
+// An image that never loads by itself; a test makes it fail with the "error" event.
+jest.mock('expo-image', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    Image: ({ source, onError }: { source: { uri: string }; onError?: () => void }) => (
+      <View testID={`image:${source.uri}`} {...{ onError }} />
+    ),
+  };
+});
+
+const merchant = (fields: Partial<ConstructorParameters<typeof Merchant>[0]> & { id: number }) =>
+  new Merchant({ name: '', logo: '', ...fields });
+
+const ACME = merchant({ id: 1024, name: 'acme', link: 'https://acme.example/', username: 'alice' });
+const NOLINK = merchant({ id: 7, name: '云服务', logo: 'https://img.example/cloud.png' });
+
+let canOpen: jest.SpyInstance;
+let openUrl: jest.SpyInstance;
+
+beforeEach(() => {
+  // Linking is already a mock under jest; start each test with no calls recorded
+  jest.clearAllMocks();
+  canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function serveMerchants(...answers: (Merchant[] | Error | Promise<Merchant[]>)[]) {
+  const spy = jest.spyOn(ApiService.instance, 'getMerchants');
+  for (const answer of answers) {
+    if (answer instanceof Error) spy.mockRejectedValueOnce(answer);
+    else spy.mockImplementationOnce(() => Promise.resolve(answer));
+  }
+  return spy;
+}
+
+async function renderMerchants() {
+  render(<MemberApp screen={MerchantScreen} providers={await makeProviders()} />);
+  await act(async () => {});
+}
+
+const grid = () => screen.getByTestId('merchant-grid');
+const pullDown = () => act(async () => grid().props.refreshControl.props.onRefresh());
+const press = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => fireEvent.press(element));
+
+describe('MerchantScreen states', () => {
+  test('progress first, then the header with the count, the cards and the warning', async () => {
+    let answer!: (list: Merchant[]) => void;
+    serveMerchants(new Promise((resolve) => (answer = resolve)));
+    await renderMerchants();
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+
+    const five = [ACME, NOLINK, ...[3, 4, 5].map((id) => merchant({ id, name: `店${id}` }))];
+    await act(async () => answer(five));
+    expect(screen.getByText('Quorin论坛商家中心')).toBeOnTheScreen();
+    expect(screen.getByText('5 家认证商家')).toBeOnTheScreen();
+    for (const name of ['acme', '云服务', '店3', '店4', '店5'])
+      expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(screen.getByText('@alice')).toBeOnTheScreen();
+    expect(screen.getByText('交易有风险，请自行甄别商家信誉')).toBeOnTheScreen();
+  });
+
+  test('a failed load shows the error view; 重试 loads again', async () => {
+    const spy = serveMerchants(new Error('Network Error'), [ACME]);
+    await renderMerchants();
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    // the error's own text is kept, not shown
+    expect(screen.queryByText(/Network Error/)).toBeNull();
+    await press(screen.getByText('重试'));
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('1 家认证商家')).toBeOnTheScreen();
+  });
+
+  test('a failed pull-to-refresh keeps the grid under the offline banner; pulling again reads anew', async () => {
+    let answer!: (list: Merchant[]) => void;
+    serveMerchants([ACME], new Error('timeout'), new Promise((resolve) => (answer = resolve)));
+    await renderMerchants();
+    expect(screen.queryByText('离线模式：显示的是缓存内容')).toBeNull();
+    await pullDown();
+    expect(screen.getByText('离线模式：显示的是缓存内容')).toBeOnTheScreen();
+    expect(screen.getByText('acme')).toBeOnTheScreen();
+    expect(screen.queryByText('加载失败')).toBeNull();
+
+    const again = pullDown();
+    await act(async () => answer([ACME, NOLINK]));
+    await again;
+    expect(screen.getByText('2 家认证商家')).toBeOnTheScreen();
+    expect(screen.queryByText('离线模式：显示的是缓存内容')).toBeNull();
+  });
+
+  test('an empty directory shows 暂无商家; 刷新 loads again', async () => {
+    const spy = serveMerchants([], [NOLINK]);
+    await renderMerchants();
+    expect(screen.getByText('暂无商家')).toBeOnTheScreen();
+    expect(screen.queryByTestId('merchant-grid')).toBeNull();
+    await press(screen.getByText('刷新'));
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('云服务')).toBeOnTheScreen();
+  });
+
+  test('a pull while a load runs starts no second request', async () => {
+    let answer!: (list: Merchant[]) => void;
+    const spy = serveMerchants([ACME], new Promise((resolve) => (answer = resolve)));
+    await renderMerchants();
+    const first = pullDown();
+    await pullDown();
+    expect(spy).toHaveBeenCalledTimes(2);
+    await act(async () => answer([ACME]));
+    await first;
+  });
+});
+
+describe('MerchantScreen logos', () => {
+  test.each([
+    ['acme', 'A'],
+    ['云服务', '云'],
+    ['', '?'],
+  ])('the placeholder of %j shows %s', (name, letter) => {
+    expect(logoLetter(name)).toBe(letter);
+  });
+
+  test('no logo shows the letter; a failing logo of a nameless card shows "?"', async () => {
+    const nameless = merchant({ id: 9, logo: 'https://img.example/broken.png' });
+    serveMerchants([merchant({ id: 1, name: 'acme' }), nameless]);
+    await renderMerchants();
+    expect(screen.getByText('A')).toBeOnTheScreen();
+    await act(async () =>
+      fireEvent(screen.getByTestId('image:https://img.example/broken.png'), 'error'),
+    );
+    expect(screen.queryByTestId('image:https://img.example/broken.png')).toBeNull();
+    expect(screen.getByText('?')).toBeOnTheScreen();
+  });
+});
+
+describe('MerchantScreen detail sheet', () => {
+  async function openSheet(of: Merchant, list: Merchant[] = [ACME, NOLINK]) {
+    serveMerchants(list);
+    await renderMerchants();
+    await press(screen.getByLabelText(of.name));
+    return screen.getByText('查看主页');
+  }
+
+  test('a merchant with a link: both buttons, 访问官网 opens the link as read', async () => {
+    await openSheet(ACME);
+    expect(screen.getAllByText('@alice')).toHaveLength(2);
+    await press(screen.getByText('访问官网'));
+    expect(canOpen).toHaveBeenCalledWith('https://acme.example/');
+    expect(openUrl).toHaveBeenCalledWith('https://acme.example/');
+    expect(screen.queryByText('访问官网')).toBeNull();
+  });
+
+  test('查看主页 opens the member page built from the id', async () => {
+    await openSheet(ACME);
+    await press(screen.getByText('查看主页'));
+    expect(openUrl).toHaveBeenCalledWith(SITE_ORIGIN + '/user-1024.htm');
+    expect(screen.queryByText('查看主页')).toBeNull();
+  });
+
+  test('without a link only 查看主页 is offered', async () => {
+    const home = await openSheet(NOLINK);
+    expect(screen.queryByText('访问官网')).toBeNull();
+    expect(home).toBeOnTheScreen();
+    // the card and the sheet both name it
+    expect(screen.getAllByText('云服务')).toHaveLength(2);
+  });
+
+  test('an address the system declines opens nothing and says 无法打开链接', async () => {
+    canOpen.mockResolvedValue(false);
+    await openSheet(ACME);
+    await press(screen.getByText('访问官网'));
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(screen.getByText('无法打开链接')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['//shop.example/', 'https://shop.example/'],
+    ['http://shop.example/', 'http://shop.example/'],
+  ])('the brand link %j opens as %j', async (link, opened) => {
+    await openSheet(merchant({ id: 7, name: 'shop', link }), [
+      merchant({ id: 7, name: 'shop', link }),
+    ]);
+    await press(screen.getByText('访问官网'));
+    expect(openUrl).toHaveBeenCalledWith(opened);
+  });
+
+  test.each(['intent://x#Intent;end', 'javascript:alert(1)', 'shop.example'])(
+    'the brand link %j is not handed to the system',
+    async (link) => {
+      const shop = merchant({ id: 7, name: 'shop', link });
+      await openSheet(shop, [shop]);
+      await press(screen.getByText('访问官网'));
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(openUrl).not.toHaveBeenCalled();
+      expect(screen.getByText('无法打开链接')).toBeOnTheScreen();
+    },
+  );
+
+  test('a launcher error is shown as 无法打开 with its text', async () => {
+    openUrl.mockRejectedValue(new Error('No Activity found'));
+    await openSheet(ACME);
+    await press(screen.getByText('查看主页'));
+    expect(screen.getByText('无法打开: No Activity found')).toBeOnTheScreen();
+  });
+});

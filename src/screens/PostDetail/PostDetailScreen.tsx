@@ -1,0 +1,324 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type TextInput,
+} from 'react-native';
+import { Appbar, Button, Menu, Text } from 'react-native-paper';
+
+import { htmlToPlainText } from '../../lib/plainText';
+import type { Comment } from '../../models/Comment';
+import type { ScreenProps } from '../../lib/routes/types';
+import { useSignedInMember } from '../../state/AppProviders';
+import { debugLog } from '../../services/debugLog';
+import { errorText } from '../../services/errorText';
+import { MAYBE_SENT_TEXT } from '../../services/sentCheck';
+import { shareThread } from '../../services/shareThread';
+import { CONTENT_LINK_SCHEMES } from '../../services/urlLauncher';
+import { useThreadVisit } from '../../state/localDataHooks';
+import { useCanWrite, useSendReply, useThread } from '../../state/queries/thread';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { HtmlScope } from '../../widgets/HtmlContent';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { PageFooter } from '../../widgets/PageFooter';
+import { useSnackbar, useSnackbarOffset } from '../../widgets/Snackbar';
+import { useMounted } from '../../lib/useMounted';
+import { useOutsideLink } from '../../widgets/useOutsideLink';
+import { CommentItem } from './CommentItem';
+import { openForumLink } from './forumLinkPress';
+import { ReplyBar } from './ReplyBar';
+import { ThreadCard } from './ThreadCard';
+
+function CommentHeader({ count }: { count: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.commentHeader}>
+      <View style={[styles.headerBar, { backgroundColor: theme.colors.primary }]} />
+      <Text style={styles.headerTitle}>评论</Text>
+      <View style={[styles.countPill, { backgroundColor: theme.colors.primary }]}>
+        <Text style={[styles.countText, { color: theme.colors.onPrimary }]} testID="comment-count">
+          {count}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function EmptyComments() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons name="chat-outline" size={48} color={theme.colors.outline} />
+      <Text style={[styles.emptyTitle, { color: theme.colors.onSurfaceVariant }]}>暂无评论</Text>
+      <Text style={[styles.emptyHint, { color: theme.colors.outline }]}>快来抢沙发吧~</Text>
+    </View>
+  );
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.error}>
+      <MaterialIcons name="error-outline" size={64} color={theme.colors.error} />
+      <Text style={styles.errorTitle}>加载失败</Text>
+      <Text style={[styles.errorText, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry}>
+        重试
+      </Button>
+    </View>
+  );
+}
+
+/** One thread: the opening post, its replies page by page, and the reply bar. */
+export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'>) {
+  const theme = useAppTheme();
+  const showSnack = useSnackbar();
+  // Snack-bars stand above the reply bar instead of covering it.
+  const [replyBarHeight, setReplyBarHeight] = useState(0);
+  const thread = useThread(route.params);
+  const { post, replies, isLoading, refresh } = thread;
+  const comments = replies.items;
+  useThreadVisit(post);
+  const hasError = thread.error !== null;
+  useSnackbarOffset(hasError ? 0 : replyBarHeight);
+  const sendReply = useSendReply(route.params.threadId);
+  const canWrite = useCanWrite();
+
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [replyTo, setReplyTo] = useState<Comment | null>(null);
+  const [commentText, setCommentText] = useState('');
+  const [menuVisible, setMenuVisible] = useState(false);
+
+  const isMounted = useMounted();
+  const submitting = useRef(false);
+  const inputRef = useRef<TextInput>(null);
+  const member = useSignedInMember();
+  const openUrl = useOutsideLink(CONTENT_LINK_SCHEMES);
+  const onLinkPress = useCallback(
+    (href: string) => void openForumLink(navigation, href, openUrl),
+    [navigation, openUrl],
+  );
+
+  const loadPostDetail = useCallback(() => void refresh(), [refresh]);
+  const loadMoreComments = replies.loadMore;
+
+  const copyContent = useCallback(
+    async (html: string) => {
+      await Clipboard.setStringAsync(htmlToPlainText(html));
+      if (isMounted()) showSnack({ text: '已复制到剪贴板', duration: 1000 });
+    },
+    [showSnack, isMounted],
+  );
+
+  const sharePost = async () => {
+    try {
+      const outcome = await shareThread(post.title, post.id);
+      if (outcome === 'copied' && isMounted()) showSnack({ text: '链接已复制' });
+    } catch (error) {
+      debugLog('分享失败: ' + errorText(error));
+    }
+  };
+
+  const chooseReplyTo = useCallback((comment: Comment) => {
+    setReplyTo(comment);
+    inputRef.current?.focus();
+  }, []);
+
+  const cancelReply = useCallback(() => setReplyTo(null), []);
+
+  const submitComment = async () => {
+    const content = commentText.trim();
+    if (!content || submitting.current) return;
+    if (!canWrite()) {
+      showSnack({ text: '请先登录后再评论' });
+      return;
+    }
+    submitting.current = true;
+    setIsSubmitting(true);
+    const target = replyTo;
+    try {
+      const outcome = await sendReply({ content, target, memberName: member?.username });
+      if (!isMounted()) return;
+      if (outcome === 'unsure') {
+        // It may be on the forum already: keep the text rather than invite a duplicate.
+        showSnack({ text: MAYBE_SENT_TEXT, tone: 'warning' });
+      } else if (outcome === 'sent') {
+        showSnack({ text: '评论发送成功', tone: 'success' });
+        setCommentText('');
+        setReplyTo(null);
+        // The loaded pages stay; the last one is read again, so the new reply shows in place.
+        await replies.rereadLastPage();
+      } else {
+        const text = outcome === 'sessionEnded' ? '登录已失效，请重新登录' : '评论发送失败';
+        showSnack({ text, tone: 'error' });
+      }
+    } catch (error) {
+      if (isMounted()) showSnack({ text: '发送失败: ' + errorText(error), tone: 'error' });
+    } finally {
+      submitting.current = false;
+      if (isMounted()) setIsSubmitting(false);
+    }
+  };
+
+  const renderComment = useCallback<ListRenderItem<Comment>>(
+    ({ item, index }) => (
+      <CommentItem comment={item} position={index} onReply={chooseReplyTo} onCopy={copyContent} />
+    ),
+    [chooseReplyTo, copyContent],
+  );
+
+  // The thread page's own count once it is known (the loaded replies are only a part).
+  const replyCount = thread.hasDetail
+    ? Math.max(post.replyCount, comments.length)
+    : comments.length;
+
+  const listHeader = useMemo(
+    () => (
+      <View>
+        <ThreadCard
+          post={post}
+          isLoading={thread.isLoadingDetail || replies.isRefreshing}
+          onLinkPress={onLinkPress}
+        />
+        <CommentHeader count={replyCount} />
+      </View>
+    ),
+    [post, thread.isLoadingDetail, replies.isRefreshing, replyCount, onLinkPress],
+  );
+
+  const listEmpty = isLoading ? (
+    <ActivityIndicator style={styles.listSpinner} color={theme.colors.primary} />
+  ) : (
+    <EmptyComments />
+  );
+
+  const listFooter =
+    isLoading || comments.length === 0 ? null : replies.loadMoreFailed && !replies.isLoadingMore ? (
+      <PageFooter failed onRetry={loadMoreComments} />
+    ) : replies.hasMore ? (
+      <View style={styles.footer}>
+        <Button mode="text" onPress={loadMoreComments} loading={replies.isLoadingMore}>
+          加载更多
+        </Button>
+      </View>
+    ) : (
+      <View style={styles.footer}>
+        <Text style={[styles.noMore, { color: theme.colors.outline }]}>没有更多了</Text>
+      </View>
+    );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="帖子详情" />
+        <Appbar.Action icon="refresh" onPress={loadPostDetail} accessibilityLabel="刷新" />
+        <Menu
+          visible={menuVisible}
+          onDismiss={() => setMenuVisible(false)}
+          anchor={
+            <Appbar.Action
+              icon="dots-vertical"
+              onPress={() => setMenuVisible(true)}
+              accessibilityLabel="更多"
+            />
+          }
+          anchorPosition="bottom"
+        >
+          <Menu.Item
+            leadingIcon="content-copy"
+            title="复制内容"
+            onPress={() => {
+              setMenuVisible(false);
+              void copyContent(post.content);
+            }}
+          />
+          <Menu.Item
+            leadingIcon="share-variant"
+            title="分享"
+            onPress={() => {
+              setMenuVisible(false);
+              void sharePost();
+            }}
+          />
+          <Menu.Item leadingIcon="flag" title="举报" onPress={() => setMenuVisible(false)} />
+        </Menu>
+      </Appbar.Header>
+      {hasError ? (
+        <ErrorView message={thread.error ?? ''} onRetry={loadPostDetail} />
+      ) : (
+        <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          {thread.isOffline ? <OfflineBanner fetchedAt={thread.fetchedAt} /> : null}
+          <HtmlScope variant="reply" onLinkPress={onLinkPress}>
+            <FlatList
+              testID="post-detail-list"
+              style={styles.fill}
+              data={isLoading ? [] : comments}
+              keyExtractor={(item, index) => `${item.id}:${index}`}
+              renderItem={renderComment}
+              ListHeaderComponent={listHeader}
+              ListEmptyComponent={listEmpty}
+              ListFooterComponent={listFooter}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={6}
+              windowSize={7}
+              removeClippedSubviews
+              refreshControl={
+                <RefreshControl
+                  refreshing={replies.isRefreshing}
+                  onRefresh={loadPostDetail}
+                  colors={[theme.colors.primary]}
+                  tintColor={theme.colors.primary}
+                  progressBackgroundColor={theme.colors.surfaceContainerHigh}
+                />
+              }
+            />
+          </HtmlScope>
+          <View onLayout={(event) => setReplyBarHeight(event.nativeEvent.layout.height)}>
+            <ReplyBar
+              ref={inputRef}
+              text={commentText}
+              onChangeText={setCommentText}
+              replyTo={replyTo}
+              onCancelReply={cancelReply}
+              isSubmitting={isSubmitting}
+              onSend={submitComment}
+            />
+          </View>
+        </KeyboardAvoidingView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  commentHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 10,
+  },
+  headerBar: { width: 4, height: 16, borderRadius: 2, marginRight: 8 },
+  headerTitle: { fontSize: 16, fontWeight: 'bold' },
+  countPill: { marginLeft: 8, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1 },
+  countText: { fontSize: 12, fontWeight: '600' },
+  listSpinner: { marginVertical: 32 },
+  empty: { alignItems: 'center', paddingVertical: 40 },
+  emptyTitle: { fontSize: 15, marginTop: 12 },
+  emptyHint: { fontSize: 13, marginTop: 4 },
+  footer: { alignItems: 'center', paddingVertical: 12 },
+  noMore: { fontSize: 13 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16 },
+  errorText: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
+});

@@ -1,0 +1,159 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { forwardRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Comment } from '../../models/Comment';
+import { useAppTheme } from '../../theme/useAppTheme';
+import {
+  REPLY_LINE_HEIGHT,
+  REPLY_MIN_HEIGHT,
+  REPLY_PADDING_VERTICAL,
+  replyFieldHeight,
+} from './replyFieldHeight';
+
+// The browser preview would draw its focus ring around the borderless field.
+const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+export interface ReplyBarProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  replyTo: Comment | null;
+  onCancelReply: () => void;
+  isSubmitting: boolean;
+  onSend: () => void;
+}
+
+/** The bar under the replies: whom the reply answers, the text field and the send button. */
+export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
+  { text, onChangeText, replyTo, onCancelReply, isSubmitting, onSend },
+  inputRef,
+) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [contentHeight, setContentHeight] = useState(REPLY_MIN_HEIGHT);
+  // An emptied field (after sending) shrinks back at once.
+  const field = replyFieldHeight(text === '' ? REPLY_MIN_HEIGHT : contentHeight, window.height);
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.surface,
+          paddingBottom: 8 + insets.bottom,
+          shadowColor: theme.colors.shadow,
+        },
+      ]}
+    >
+      {replyTo ? (
+        <View style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}>
+          <MaterialIcons name="reply" size={16} color={theme.colors.onSecondaryContainer} />
+          <Text
+            style={[styles.bannerText, { color: theme.colors.onSecondaryContainer }]}
+            numberOfLines={1}
+          >
+            {'回复 @' + replyTo.authorName}
+          </Text>
+          <Pressable
+            onPress={onCancelReply}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="取消回复"
+          >
+            <MaterialIcons name="close" size={18} color={theme.colors.onSecondaryContainer} />
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <TextInput
+          ref={inputRef}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={replyTo ? `回复 @${replyTo.authorName}...` : '写下你的评论...'}
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          multiline
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          scrollEnabled={field.scrollEnabled}
+          // Android centres a multi-line field's text vertically, cutting its top line.
+          textAlignVertical="top"
+          style={[
+            styles.input,
+            {
+              height: field.height,
+              backgroundColor: theme.colors.surfaceContainerHighest,
+              color: theme.colors.onSurface,
+            },
+            Platform.OS === 'web' && WEB_NO_OUTLINE,
+          ]}
+        />
+        <Pressable
+          onPress={isSubmitting ? undefined : onSend}
+          accessibilityRole="button"
+          accessibilityLabel="发送"
+          accessibilityState={{ busy: isSubmitting }}
+          style={({ pressed }) => [
+            styles.send,
+            { backgroundColor: theme.colors.primary },
+            pressed && !isSubmitting && styles.pressed,
+          ]}
+        >
+          {isSubmitting ? (
+            <ActivityIndicator size="small" color={theme.colors.onPrimary} testID="reply-sending" />
+          ) : (
+            <MaterialIcons name="send" size={20} color={theme.colors.onPrimary} />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    elevation: 8,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginBottom: 8,
+  },
+  bannerText: { flex: 1, marginHorizontal: 6, fontSize: 13 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  input: {
+    flex: 1,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingTop: REPLY_PADDING_VERTICAL,
+    paddingBottom: REPLY_PADDING_VERTICAL,
+    fontSize: 15,
+    lineHeight: REPLY_LINE_HEIGHT,
+  },
+  send: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    marginLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,139 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Post } from '../../models/Post';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { Avatar } from '../../widgets/DefaultAvatar';
+import { HtmlContent } from '../../widgets/HtmlContent';
+import { useImageViewer } from '../../widgets/ImageViewer';
+import { formatPostTime } from './postDetailTime';
+
+export const CONTENT_PLACEHOLDER = '<p>内容加载中...</p>';
+
+/** Left and right of the thread body: list margin, card padding. */
+const CONTENT_INSET = 2 * (12 + 16);
+
+const PINNED_ORANGE = '#FF9800';
+const PINNED_GRADIENT = 'linear-gradient(90deg, #FFA726, #FF5722)';
+const pinnedBackground: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ backgroundImage: PINNED_GRADIENT } as ViewStyle)
+    : { experimental_backgroundImage: PINNED_GRADIENT };
+
+function StatChip({ icon, text }: { icon: keyof typeof MaterialIcons.glyphMap; text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.chip, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
+      <MaterialIcons name={icon} size={14} color={theme.colors.onSurfaceVariant} />
+      <Text style={[styles.chipText, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
+    </View>
+  );
+}
+
+export interface ThreadCardProps {
+  post: Post;
+  isLoading: boolean;
+  onLinkPress: (href: string) => void;
+}
+
+/** The thread itself: title, author row with counts, and the opening post. */
+export const ThreadCard = memo(function ThreadCard({
+  post,
+  isLoading,
+  onLinkPress,
+}: ThreadCardProps) {
+  const theme = useAppTheme();
+  const pictures = useImageViewer(post.content);
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+      ]}
+    >
+      <View
+        style={[
+          styles.header,
+          {
+            backgroundColor: theme.dark
+              ? theme.colors.surfaceContainerHighest
+              : theme.colors.surfaceContainerLow,
+          },
+        ]}
+      >
+        {post.isPinned ? (
+          <View style={[styles.pinned, pinnedBackground]}>
+            <Text style={styles.pinnedText}>置顶</Text>
+          </View>
+        ) : null}
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{post.title}</Text>
+      </View>
+      <View style={styles.authorRow}>
+        <Avatar url={post.authorAvatar} name={post.authorName} size={40} />
+        <View style={styles.author}>
+          <Text style={styles.authorName} numberOfLines={1}>
+            {post.authorName}
+          </Text>
+          <Text style={[styles.postTime, { color: theme.colors.onSurfaceVariant }]}>
+            {formatPostTime(post.createdAt)}
+          </Text>
+        </View>
+        <StatChip icon="visibility" text={String(post.viewCount)} />
+        <View style={{ width: 6 }} />
+        <StatChip icon="chat-bubble-outline" text={String(post.replyCount)} />
+      </View>
+      <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+      <View style={styles.content}>
+        {isLoading && !post.content ? (
+          <ActivityIndicator style={styles.spinner} color={theme.colors.primary} />
+        ) : (
+          <HtmlContent
+            html={post.content || CONTENT_PLACEHOLDER}
+            variant="post"
+            onLinkPress={onLinkPress}
+            horizontalInset={CONTENT_INSET}
+            onImagePress={pictures.onImagePress}
+          />
+        )}
+      </View>
+      {pictures.viewer}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { margin: 12, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 14 },
+  pinned: {
+    alignSelf: 'flex-start',
+    backgroundColor: PINNED_ORANGE,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginBottom: 8,
+  },
+  pinnedText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 11 },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: 'bold' },
+  authorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  author: { flex: 1, marginLeft: 10, marginRight: 8 },
+  authorName: { fontSize: 15, fontWeight: '600' },
+  postTime: { fontSize: 12, marginTop: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  chipText: { fontSize: 12, marginLeft: 4 },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
+  content: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4, minHeight: 56 },
+  spinner: { marginVertical: 16 },
+});

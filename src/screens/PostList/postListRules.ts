@@ -1,0 +1,50 @@
+import { lightFormat } from 'date-fns/lightFormat';
+
+import { formatRelativeTime, withYearIfOther } from '../../lib/relativeTime';
+
+/** One tab of the front page. */
+export interface TabDescription {
+  readonly name: string;
+  readonly path: string;
+  readonly isMoyu: boolean;
+  readonly isMarket: boolean;
+}
+
+export const TABS: readonly TabDescription[] = [
+  { name: '新评论', path: '/index.htm', isMoyu: false, isMarket: false },
+  { name: '新帖子', path: '/index-1-5.htm', isMoyu: false, isMarket: false },
+  { name: '推荐帖', path: '/index-1-1.htm', isMoyu: false, isMarket: false },
+  // The moyu and market readers build their own addresses; the path is not used.
+  { name: '摸鱼', path: '/index-1-2.htm', isMoyu: true, isMarket: false },
+  { name: '市场', path: '/domain-market.htm', isMoyu: false, isMarket: true },
+];
+
+export type TabKind = 'posts' | 'moyu' | 'market';
+
+/** "isMarket" wins over "isMoyu". */
+export function tabKind(tab: TabDescription): TabKind {
+  if (tab.isMarket) return 'market';
+  if (tab.isMoyu) return 'moyu';
+  return 'posts';
+}
+
+export const LOAD_MORE_THRESHOLD = 200;
+
+/**
+ * The end-of-scroll rule: the offset is within 200 of the maximum scroll extent. A list shorter
+ * than its view has an extent of 0, so it always qualifies.
+ */
+export function isNearEnd(
+  offset: number,
+  contentLength: number,
+  viewportLength: number,
+  threshold: number = LOAD_MORE_THRESHOLD,
+): boolean {
+  const maxExtent = Math.max(0, contentLength - viewportLength);
+  return offset >= maxExtent - threshold;
+}
+
+/** Moyu rows: relative below a week, then month-day without leading zeros (3-5; 2023-3-5 in another year). */
+export function formatMoyuTime(time: Date, now: Date = new Date()): string {
+  return formatRelativeTime(time, (t, n) => lightFormat(t, withYearIfOther('M-d', t, n)), now);
+}

@@ -1,0 +1,298 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Dialog,
+  Divider,
+  Icon,
+  Portal,
+  Switch,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BARE_ORIGIN, SITE_DOMAIN } from '../../config/site';
+import type { User } from '../../models/User';
+import type { RootStackParamList } from '../../lib/routes/types';
+import { useAuth, useThemeProvider } from '../../state/AppProviders';
+import { useProfile } from '../../state/queries/profile';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { DIAGONAL, linearGradient } from '../../lib/gradient';
+
+/** The seed colour, as the default avatar's letter. */
+const SEED = '#6B4EFF';
+const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
+
+/** The first character of the shown name in upper case, or "U". */
+export function avatarLetter(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? 'U' : first.toUpperCase();
+}
+
+function DefaultAvatar({ name }: { name: string }) {
+  return (
+    <View style={styles.defaultAvatar}>
+      <Text style={styles.defaultAvatarText}>{avatarLetter(name)}</Text>
+    </View>
+  );
+}
+
+function Avatar({ uri, name }: { uri: string; name: string }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const showImage = uri !== '' && !failed;
+  return (
+    <View style={styles.avatar}>
+      {!showImage || !loaded ? <DefaultAvatar name={name} /> : null}
+      {showImage ? (
+        <Image
+          source={{ uri }}
+          style={styles.avatarImage}
+          contentFit="cover"
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function UserHeader({ user }: { user: User | null }) {
+  const theme = useAppTheme();
+  // White text needs the darker container tones on a dark page.
+  const colors = theme.dark
+    ? [theme.colors.primaryContainer, theme.colors.secondaryContainer]
+    : [theme.colors.primary, theme.colors.secondary];
+  const name = user ? user.nickname : '用户';
+  return (
+    <View style={linearGradient(DIAGONAL, colors)}>
+      <SafeAreaView edges={['top']}>
+        <View style={styles.header}>
+          <Avatar key={user?.avatar ?? ''} uri={user?.avatar ?? ''} name={name} />
+          <View style={{ height: 12 }} />
+          <Text style={styles.name}>{name}</Text>
+          {user && user.id > 0 ? <Text style={styles.uid}>{`UID: ${user.id}`}</Text> : null}
+          {user?.signature ? <Text style={styles.signature}>{user.signature}</Text> : null}
+          <View style={{ height: 12 }} />
+          {/* room for the member's badges; no record carries any yet */}
+          <View style={styles.badges} />
+          <View style={{ height: 12 }} />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function StatItem({ label, value }: { label: string; value: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.stat} accessibilityLabel={`${label} ${value}`}>
+      <Text style={styles.statValue}>{String(value)}</Text>
+      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+    </View>
+  );
+}
+
+function StatsCard({ user, isLoading }: { user: User | null; isLoading: boolean }) {
+  return (
+    <Card mode="elevated" style={styles.statsCard}>
+      {isLoading ? (
+        <View style={styles.statsLoading}>
+          <ActivityIndicator accessibilityLabel="加载中" />
+        </View>
+      ) : (
+        <View style={styles.statsRow}>
+          <StatItem label="主题" value={user?.postCount ?? 0} />
+          <StatItem label="帖子" value={user?.replyCount ?? 0} />
+          <StatItem label="收藏" value={user?.favoriteCount ?? 0} />
+          <StatItem label="关注" value={user?.followCount ?? 0} />
+          <StatItem label="粉丝" value={user?.fanCount ?? 0} />
+        </View>
+      )}
+    </Card>
+  );
+}
+
+function MenuItem({
+  icon,
+  title,
+  onPress,
+  textColor,
+  trailing,
+}: {
+  icon: string;
+  title: string;
+  onPress?: () => void;
+  textColor?: string;
+  trailing?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const row = (
+    <View style={styles.menuRow}>
+      <Icon source={icon} size={24} color={textColor ?? theme.colors.onSurfaceVariant} />
+      <Text style={[styles.menuTitle, textColor ? { color: textColor } : null]}>{title}</Text>
+      {trailing ?? <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />}
+    </View>
+  );
+  // A row without a tap action (the switch row) is no button, so its switch stays reachable.
+  if (!onPress) return row;
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button">
+      {row}
+    </TouchableRipple>
+  );
+}
+
+function nothing() {}
+
+/** The member's own page: header, counts, the menu with the theme switch, web version and logout. */
+export function ProfileScreen() {
+  const theme = useAppTheme();
+  const auth = useAuth();
+  const themeProvider = useThemeProvider();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { profile, isLoading, isOffline, fetchedAt, reload } = useProfile();
+  const [refreshing, setRefreshing] = useState(false);
+  const [aboutVisible, setAboutVisible] = useState(false);
+  const [logoutVisible, setLogoutVisible] = useState(false);
+
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const confirmLogout = () => {
+    // the root swaps this screen for the login screen once the logout has finished
+    void auth.logout();
+    setLogoutVisible(false);
+  };
+
+  const shown = profile ?? auth.user;
+  const isDark = themeProvider.themeMode === 'dark';
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {isOffline ? <OfflineBanner fetchedAt={fetchedAt} /> : null}
+      <ScrollView
+        testID="profile-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={pullToRefresh}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+            progressBackgroundColor={theme.colors.surfaceContainerHigh}
+          />
+        }
+      >
+        <UserHeader user={shown} />
+        <View style={{ height: 16 }} />
+        <StatsCard user={shown} isLoading={isLoading} />
+        <View style={{ height: 16 }} />
+        <View>
+          <MenuItem icon="text-box-outline" title="我的帖子" onPress={nothing} />
+          <MenuItem icon="bookmark" title="我的收藏" onPress={nothing} />
+          <MenuItem icon="history" title="浏览历史" onPress={nothing} />
+          <Divider />
+          <MenuItem
+            icon="weather-night"
+            title="深色模式"
+            trailing={
+              <Switch
+                accessibilityLabel="深色模式"
+                value={isDark}
+                onValueChange={() => themeProvider.toggleTheme()}
+              />
+            }
+          />
+          <MenuItem
+            icon="web"
+            title="网页版"
+            onPress={() => navigation.push('WebView', { url: BARE_ORIGIN, title: 'Quorin论坛' })}
+          />
+          <MenuItem icon="cog" title="设置" onPress={nothing} />
+          <MenuItem icon="information" title="关于" onPress={() => setAboutVisible(true)} />
+          <Divider />
+          <MenuItem
+            icon="logout"
+            title="退出登录"
+            textColor={theme.colors.error}
+            onPress={() => setLogoutVisible(true)}
+          />
+        </View>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={aboutVisible} onDismiss={() => setAboutVisible(false)}>
+          <Dialog.Title>关于</Dialog.Title>
+          <Dialog.Content style={styles.aboutLines}>
+            <Text>Quorin论坛客户端</Text>
+            <Text>版本: 1.0.0</Text>
+            <Text>{'官网: ' + SITE_DOMAIN}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAboutVisible(false)}>确定</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={logoutVisible} onDismiss={() => setLogoutVisible(false)}>
+          <Dialog.Title>退出登录</Dialog.Title>
+          <Dialog.Content>
+            <Text>确定要退出登录吗？</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setLogoutVisible(false)}>取消</Button>
+            <Button onPress={confirmLogout}>确定</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 24 },
+  header: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
+  avatar: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
+  avatarImage: { position: 'absolute', top: 0, left: 0, width: 80, height: 80 },
+  defaultAvatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  defaultAvatarText: { color: SEED, fontSize: 32, fontWeight: 'bold' },
+  name: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  uid: { color: WHITE_70, fontSize: 12, marginTop: 4 },
+  signature: { color: WHITE_70, marginTop: 4, textAlign: 'center' },
+  badges: { flexDirection: 'row', justifyContent: 'center' },
+  statsCard: { marginHorizontal: 16 },
+  statsLoading: { paddingVertical: 24, alignItems: 'center' },
+  statsRow: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 16 },
+  stat: { alignItems: 'center', gap: 4 },
+  statValue: { fontSize: 18, fontWeight: 'bold' },
+  statLabel: { fontSize: 12 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 24,
+    paddingRight: 16,
+    gap: 16,
+  },
+  menuTitle: { flex: 1, fontSize: 16 },
+  aboutLines: { gap: 8 },
+});

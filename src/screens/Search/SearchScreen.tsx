@@ -1,0 +1,239 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+
+import type { Post } from '../../models/Post';
+import { threadParamsOf } from '../../models/threadParams';
+import type { ScreenProps } from '../../lib/routes/types';
+import { useSearch, type SearchResult } from '../../state/queries/search';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { PostCard } from '../../widgets/PostCard';
+
+/** The ranges of the forum's search address: titles, contents, members. */
+export const SEARCH_RANGES = [
+  { label: '标题', value: 1 },
+  { label: '内容', value: 0 },
+  { label: '用户', value: 3 },
+] as const;
+
+const TITLE_RANGE = 1;
+// The app bar is the field's frame; the browser's focus ring would draw a second one.
+const WEB_NO_FOCUS_RING =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+const SEARCH_HINT = '搜索帖子...';
+
+/** Full-screen search: pick a range while typing, submit to list the threads found. */
+export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
+  const theme = useAppTheme();
+  const [query, setQuery] = useState('');
+  const [range, setRange] = useState<number>(TITLE_RANGE);
+  const [showingResults, setShowingResults] = useState(false);
+  const { result: search, run: runSearch } = useSearch();
+  const inputRef = useRef<TextInput>(null);
+
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+
+  const showResults = () => {
+    // Leaving the field lets a later tap on it bring the suggestions back.
+    inputRef.current?.blur();
+    Keyboard.dismiss();
+    setShowingResults(true);
+    runSearch(query, range);
+  };
+
+  const showSuggestions = () => {
+    if (!showingResults) return;
+    setShowingResults(false);
+  };
+
+  const openPost = useCallback(
+    (post: Post) => navigation.push('PostDetail', threadParamsOf(post)),
+    [navigation],
+  );
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      accessibilityLabel={SEARCH_HINT}
+    >
+      <Appbar.Header>
+        <Appbar.BackAction accessibilityLabel="返回" onPress={close} />
+        <TextInput
+          ref={inputRef}
+          value={query}
+          onChangeText={(text) => {
+            setQuery(text);
+            showSuggestions();
+          }}
+          onFocus={showSuggestions}
+          onSubmitEditing={showResults}
+          placeholder={SEARCH_HINT}
+          accessibilityLabel={SEARCH_HINT}
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          returnKeyType="search"
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          selectionColor={theme.colors.primary}
+          cursorColor={theme.colors.primary}
+          style={[styles.queryField, WEB_NO_FOCUS_RING, { color: theme.colors.onSurface }]}
+        />
+        <Appbar.Action icon="close" accessibilityLabel="关闭" onPress={close} />
+      </Appbar.Header>
+      {showingResults ? (
+        <SearchResults query={query} search={search} onOpen={openPost} />
+      ) : (
+        <View style={styles.suggestions}>
+          <Text style={[styles.heading, { color: theme.colors.onSurface }]}>搜索范围</Text>
+          <View style={styles.chips}>
+            {SEARCH_RANGES.map((choice) => (
+              <RangeChip
+                key={choice.value}
+                label={choice.label}
+                selected={choice.value === range}
+                onPress={() => setRange(choice.value)}
+              />
+            ))}
+          </View>
+          {query ? (
+            <Button
+              mode="contained"
+              icon="magnify"
+              onPress={showResults}
+              contentStyle={styles.searchButton}
+            >
+              {`搜索 "${query}"`}
+            </Button>
+          ) : (
+            <Text style={{ color: theme.colors.onSurfaceVariant }}>输入关键词后点击搜索</Text>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function RangeChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: selected ? theme.colors.primary : theme.colors.surfaceContainerHighest,
+        },
+      ]}
+    >
+      <Text
+        style={[
+          styles.chipLabel,
+          selected
+            ? { color: theme.colors.onPrimary, fontWeight: 'bold' }
+            : { color: theme.colors.onSurface, fontWeight: 'normal' },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function SearchResults({
+  query,
+  search,
+  onOpen,
+}: {
+  query: string;
+  search: SearchResult;
+  onOpen: (post: Post) => void;
+}) {
+  const theme = useAppTheme();
+  const grey = theme.colors.onSurfaceVariant;
+  const renderItem = useCallback<ListRenderItem<Post>>(
+    ({ item }) => <PostCard post={item} onTap={onOpen} />,
+    [onOpen],
+  );
+
+  if (!query) {
+    return (
+      <View style={styles.centered}>
+        <Text style={{ color: theme.colors.onSurface }}>请输入搜索关键词</Text>
+      </View>
+    );
+  }
+  if (search.status === 'loading' || search.status === 'idle') {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator accessibilityLabel="正在搜索" />
+      </View>
+    );
+  }
+  if (search.status === 'failed') {
+    return (
+      <View style={styles.centered}>
+        <MaterialIcons name="error-outline" size={48} color={grey} />
+        <Text style={[styles.message, { color: theme.colors.onSurface }]}>
+          {'搜索失败: ' + search.error}
+        </Text>
+      </View>
+    );
+  }
+  if (search.posts.length === 0) {
+    return (
+      <View style={styles.centered}>
+        <MaterialIcons name="search-off" size={48} color={grey} />
+        <Text style={[styles.message, { color: theme.colors.onSurface }]}>未找到相关结果</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={search.posts as Post[]}
+      keyExtractor={(post, index) => `${post.id}:${index}`}
+      renderItem={renderItem}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  queryField: {
+    flex: 1,
+    fontSize: 18,
+    paddingHorizontal: 4,
+    paddingVertical: 8,
+  },
+  suggestions: { margin: 16 },
+  heading: { fontSize: 16, fontWeight: 'bold' },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 12, marginBottom: 24 },
+  chip: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  chipLabel: { fontSize: 14 },
+  searchButton: { height: 48 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { marginTop: 16, textAlign: 'center' },
+  list: { paddingVertical: 8 },
+});

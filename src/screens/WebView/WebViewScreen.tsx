@@ -1,0 +1,84 @@
+import { useRef, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Appbar, ProgressBar, Text } from 'react-native-paper';
+
+import type { ScreenProps } from '../../lib/routes/types';
+import { debugLog } from '../../services/debugLog';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { ForumWebView, type ForumWebViewHandle } from '../../widgets/ForumWebView';
+import { hostOf } from '../../services/webViewNavigation';
+
+/** A plain embedded browser for what the native screens do not offer. */
+export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
+  const { url, title } = route.params;
+  const webView = useRef<ForumWebViewHandle>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [progress, setProgress] = useState(0);
+  // The member always sees whose page this is.
+  const [pageUrl, setPageUrl] = useState(url);
+  const theme = useAppTheme();
+
+  const openInBrowser = async () => {
+    const current = webView.current?.currentUrl() || url;
+    try {
+      await Linking.openURL(current);
+    } catch (error) {
+      debugLog('无法打开浏览器: ' + String(error));
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content
+          title={
+            <View>
+              <Text variant="titleLarge" numberOfLines={1}>
+                {title}
+              </Text>
+              <Text
+                variant="bodySmall"
+                numberOfLines={1}
+                testID="webview-host"
+                style={{ color: theme.colors.onSurfaceVariant }}
+              >
+                {hostOf(pageUrl)}
+              </Text>
+            </View>
+          }
+        />
+        <Appbar.Action icon="refresh" onPress={() => webView.current?.reload()} />
+        <Appbar.Action
+          icon="open-in-new"
+          accessibilityLabel="在浏览器中打开"
+          onPress={() => void openInBrowser()}
+        />
+      </Appbar.Header>
+      <View style={styles.progressSlot}>
+        {isLoading ? <ProgressBar progress={progress} style={styles.progressSlot} /> : null}
+      </View>
+      <View style={styles.page}>
+        <ForumWebView
+          ref={webView}
+          url={url}
+          onProgress={setProgress}
+          onPageStarted={(next) => {
+            setPageUrl(next);
+            setIsLoading(true);
+          }}
+          onUrlChanged={setPageUrl}
+          onPageFinished={(next) => {
+            setPageUrl(next);
+            setIsLoading(false);
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  progressSlot: { height: 2 },
+});

@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { ForumWebViewProps } from '../../../widgets/ForumWebView.types';
+import { WebViewScreen } from '../WebViewScreen';
+
+// The phone's web view cannot run here: a double exposes the callbacks the screen gave it.
+const web: { props?: ForumWebViewProps } = {};
+jest.mock('../../../widgets/ForumWebView', () => ({
+  ForumWebView: (props: ForumWebViewProps) => {
+    web.props = props;
+    return null;
+  },
+}));
+
+describe('WebViewScreen', () => {
+  test('shows the host of the page on screen under the title, as the member moves on', async () => {
+    render(
+      <PaperProvider>
+        <WebViewScreen
+          navigation={{ goBack: jest.fn() } as never}
+          route={{ params: { url: 'https://quorin.net/', title: '网页版' } } as never}
+        />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('网页版')).toBeTruthy();
+    expect(screen.getByTestId('webview-host')).toHaveTextContent('quorin.net');
+    await act(async () => web.props?.onUrlChanged?.('https://phish.example/login'));
+    expect(screen.getByTestId('webview-host')).toHaveTextContent('phish.example');
+    await act(async () => web.props?.onPageStarted?.('http://www.quorin.net:8080/x'));
+    expect(screen.getByTestId('webview-host')).toHaveTextContent('www.quorin.net:8080');
+  });
+});

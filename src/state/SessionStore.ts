@@ -1,0 +1,251 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { User } from '../models/User';
+import { ApiService, errorText } from '../services/ApiService';
+import { debugLog } from '../services/debugLog';
+import { clearPostDrafts } from '../services/draftStore';
+import { preferences, type PreferenceStore } from '../services/preferences';
+import { GUEST } from './queries/keys';
+import { createAppQueryClient } from './queries/queryClient';
+import {
+  cachedSession,
+  fetchSession,
+  forgetAccount,
+  hasCachedFrontPage,
+  newAccountId,
+  rememberSession,
+} from './queries/session';
+import { ChangeNotifier } from './ChangeNotifier';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const USER_DATA_KEY = 'user_data';
+/** Names the login whose pages the cache holds (never the cookie header itself). */
+export const ACCOUNT_KEY = 'query_account';
+
+/** The cache of forum pages, and when its device copy has been read back. */
+export interface PageCache {
+  queryClient: QueryClient;
+  restored: Promise<void>;
+}
+
+/** The session state that decides between the loading view, the login screen and home. */
+export class SessionStore extends ChangeNotifier {
+  user: User | null = null;
+  isLoggedIn = false;
+  isLoading = true;
+  isInitialized = false;
+  /** The login the cached pages belong to; part of every query key. */
+  account: string = GUEST;
+
+  /** Resolves when start-up has finished (the home or login screen can be shown). */
+  readonly initialized: Promise<void>;
+  /** Resolves when the start-up check of the session has ended, also when it ran in the background. */
+  readonly sessionChecked: Promise<void>;
+
+  private readonly _apiService: ApiService;
+  readonly queryClient: QueryClient;
+  private readonly cacheRestored: Promise<void>;
+  private markSessionChecked: () => void = () => {};
+
+  constructor(
+    apiService: ApiService = ApiService.instance,
+    private readonly prefs: PreferenceStore = preferences,
+    cache: PageCache = { queryClient: createAppQueryClient(), restored: Promise.resolve() },
+  ) {
+    super();
+    this._apiService = apiService;
+    this.queryClient = cache.queryClient;
+    this.cacheRestored = cache.restored.catch(() => {});
+    this.sessionChecked = new Promise((resolve) => (this.markSessionChecked = resolve));
+    this.initialized = this.init();
+  }
+
+  private async init(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      await this._apiService.init();
+      await this.cacheRestored;
+      await this.checkLoginStatus();
+    } catch (error) {
+      // A broken store must not leave the app on the loading view forever.
+      debugLog('初始化失败: ' + errorText(error));
+      this.markSessionChecked();
+    }
+    this.finishStart();
+  }
+
+  private finishStart(): void {
+    if (this.isInitialized) return;
+    this.isInitialized = true;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async checkLoginStatus(): Promise<void> {
+    if (!this._apiService.hasCookies) {
+      await this.markerFallback();
+      this.markSessionChecked();
+      return;
+    }
+    debugLog('发现已保存的 Cookie，验证登录状态...');
+    const account = await this.storedAccount();
+    this.account = account;
+    if (hasCachedFrontPage(this.queryClient, account)) {
+      // Warm start: the cached pages are shown at once, the check runs behind them.
+      this.isLoggedIn = true;
+      this.user = cachedSession(this.queryClient, account)?.user ?? null;
+      this.finishStart();
+      void this.verifySession(account).then((changed) => {
+        if (changed && this.account === account) this.notifyListeners();
+        this.markSessionChecked();
+      });
+      return;
+    }
+    await this.verifySession(account);
+    this.markSessionChecked();
+  }
+
+  /**
+   * One read of "/" decides. Only a page the forum gave that shows no member ends the session;
+   * a failed read keeps the member in (offline, the cached pages or the screens' "重试" remain).
+   * Returns whether the state changed.
+   */
+  private async verifySession(account: string): Promise<boolean> {
+    let loggedIn: boolean;
+    let user: User | null;
+    try {
+      ({ loggedIn, user } = await fetchSession(this.queryClient, this._apiService, account));
+    } catch (error) {
+      debugLog('验证登录状态失败: ' + errorText(error));
+      if (this.account !== account) return false;
+      const changed = !this.isLoggedIn;
+      this.isLoggedIn = true;
+      return changed;
+    }
+    if (this.account !== account) return false;
+    if (loggedIn) {
+      debugLog('Cookie 有效，自动登录成功');
+      this.isLoggedIn = true;
+      if (user) {
+        this.user = user;
+        debugLog(`获取用户信息成功: ${user.nickname}, 头像: ${user.avatar}`);
+      }
+      return true;
+    }
+    debugLog('Cookie 已失效');
+    await forgetAccount(this.queryClient, account);
+    this.user = null;
+    this.isLoggedIn = false;
+    await this.markerFallback();
+    return true;
+  }
+
+  private async markerFallback(): Promise<void> {
+    const token = await this.prefs.getItem(AUTH_TOKEN_KEY);
+    if (token != null) this.isLoggedIn = true;
+  }
+
+  private async storedAccount(): Promise<string> {
+    const stored = await this.prefs.getItem(ACCOUNT_KEY);
+    if (stored) return stored;
+    const account = newAccountId();
+    await this.prefs.setItem(ACCOUNT_KEY, account);
+    return account;
+  }
+
+  private async fetchUserInfo(account: string): Promise<void> {
+    try {
+      const user = await this._apiService.getCurrentUser();
+      // A read that ends after a logout or another login belongs to nobody now.
+      if (user && this.account === account) {
+        this.user = user;
+        rememberSession(this.queryClient, account, { loggedIn: true, user });
+        debugLog(`获取用户信息成功: ${user.nickname}, 头像: ${user.avatar}`);
+      }
+    } catch (error) {
+      debugLog('获取用户信息失败: ' + errorText(error));
+    }
+  }
+
+  /** After the web login stored a new cookie header: a new account, the old one's pages go. */
+  async setLoggedInWithCookie(): Promise<void> {
+    const previous = this.account;
+    const account = newAccountId();
+    this.account = account;
+    this.user = null;
+    this.isLoggedIn = true;
+    await forgetAccount(this.queryClient, previous);
+    try {
+      await this.prefs.setItem(ACCOUNT_KEY, account);
+    } catch (error) {
+      debugLog('保存账号标识失败: ' + errorText(error));
+    }
+    await this.fetchUserInfo(account);
+    if (this.account === account) this.notifyListeners();
+  }
+
+  /**
+   * A member read elsewhere (the profile). `forAccount` is the account it was read for: a read
+   * that finishes after a logout or another login is dropped.
+   */
+  setUser(user: User, forAccount: string = this.account): void {
+    if (forAccount !== this.account) return;
+    this.user = user;
+    this.isLoggedIn = true;
+    this.notifyListeners();
+  }
+
+  async logout(): Promise<void> {
+    const previous = this.account;
+    // The forum ends the session too, and the web view forgets it: the next login is a new one.
+    await this._apiService.endSession();
+    // The header goes next, so no read started from here on can still see the member's pages.
+    await this._apiService.clearCookies();
+    // Reads of the previous account that end from here on are dropped.
+    this.account = GUEST;
+    await forgetAccount(this.queryClient, previous);
+    await this.prefs.removeItem(AUTH_TOKEN_KEY);
+    await this.prefs.removeItem(USER_DATA_KEY);
+    await this.prefs.removeItem(ACCOUNT_KEY);
+    await clearPostDrafts(this.prefs, this.user);
+    this.user = null;
+    this.isLoggedIn = false;
+    this.notifyListeners();
+  }
+
+  async register(
+    username: string,
+    email: string,
+    password: string,
+    inviteCode: string,
+  ): Promise<boolean> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const response = await this._apiService.post({
+        username,
+        email,
+        password,
+        invite_code: inviteCode,
+      });
+      const body: unknown = JSON.parse(response.data);
+      if (
+        response.status === 200 &&
+        body !== null &&
+        typeof body === 'object' &&
+        !Array.isArray(body) &&
+        (body as Record<string, unknown>).success === true
+      ) {
+        this.isLoading = false;
+        this.notifyListeners();
+        return true;
+      }
+    } catch (error) {
+      debugLog('Register error: ' + errorText(error));
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return false;
+  }
+}
