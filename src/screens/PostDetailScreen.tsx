@@ -21,6 +21,7 @@ import type { ScreenProps } from '../navigation/types';
 import { useSignedInMember } from '../providers/AppProviders';
 import { ApiService, errorText } from '../services/ApiService';
 import { useThreadVisit } from '../state/localDataHooks';
+import { useReplyDraftKeeper } from '../state/replyDraftKeeper';
 import { debugLog } from '../services/debugLog';
 import { MAYBE_SENT_TEXT, sendReply } from '../services/sentCheck';
 import { shareThread } from '../services/shareThread';
@@ -96,6 +97,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [replyTo, setReplyTo] = useState<Comment | null>(null);
   const [commentText, setCommentText] = useState('');
+  const replyDraft = useReplyDraftKeeper(
+    post.id,
+    { text: commentText, replyTo },
+    { setText: setCommentText, setReplyTo },
+  );
   const [pulling, setPulling] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
 
@@ -236,6 +242,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         showSnack({ text: MAYBE_SENT_TEXT, tone: 'warning' });
       } else if (outcome === 'sent') {
         showSnack({ text: '评论发送成功', tone: 'success' });
+        replyDraft.sent();
         setCommentText('');
         setReplyTo(null);
         restartPaging();

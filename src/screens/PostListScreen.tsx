@@ -23,6 +23,7 @@ import type { MoyuItem } from '../models/MoyuItem';
 import type { Post } from '../models/Post';
 import type { RootStackParamList } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
+import { usePostMarkers } from '../state/localDataHooks';
 import { useAppTheme } from '../theme/useAppTheme';
 import { PostCard } from '../widgets/PostCard';
 import { DomainDetailSheet } from './DomainDetailSheet';
@@ -134,6 +135,7 @@ const TabPage = memo(function TabPage({
   const theme = useAppTheme();
   const kind = KINDS[index];
   const items = itemsOf(data, kind);
+  const markerOf = usePostMarkers(kind === 'posts' ? (items as readonly Post[]) : null);
 
   const onScrollEnd = useCallback(
     (metrics: ScrollMetrics) => {
@@ -158,9 +160,11 @@ const TabPage = memo(function TabPage({
       };
     }
     return function renderPost({ item }) {
-      return <PostCard post={item as Post} onTap={actions.openPost} />;
+      return (
+        <PostCard post={item as Post} onTap={actions.openPost} marker={markerOf(item as Post)} />
+      );
     };
-  }, [kind, actions]);
+  }, [kind, actions, markerOf]);
 
   if (data.isLoading) {
     return (

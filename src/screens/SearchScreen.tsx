@@ -16,6 +16,7 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import type { Post } from '../models/Post';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService, errorText } from '../services/ApiService';
+import { usePostMarkers } from '../state/localDataHooks';
 import { useAppTheme } from '../theme/useAppTheme';
 import { PostCard } from '../widgets/PostCard';
 import { useMounted } from '../widgets/useMounted';
@@ -199,9 +200,10 @@ function SearchResults({
 }) {
   const theme = useAppTheme();
   const grey = theme.colors.onSurfaceVariant;
+  const markerOf = usePostMarkers(search.status === 'done' ? search.posts : null);
   const renderItem = useCallback<ListRenderItem<Post>>(
-    ({ item }) => <PostCard post={item} onTap={onOpen} />,
-    [onOpen],
+    ({ item }) => <PostCard post={item} onTap={onOpen} marker={markerOf(item)} />,
+    [onOpen, markerOf],
   );
 
   if (!query) {
