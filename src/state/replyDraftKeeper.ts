@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { Comment } from '../models/Comment';
@@ -47,10 +47,13 @@ export function useReplyDraftKeeper(
   const member = store?.member ?? null;
   const key = `${member}|${threadId}`;
 
-  const current = useRef(draftOf(bar.text, bar.replyTo));
-  current.current = draftOf(bar.text, bar.replyTo);
+  const { text, replyTo } = bar;
+  const current = useRef(draftOf(text, replyTo));
   const restoreRef = useRef(restore);
-  restoreRef.current = restore;
+  useLayoutEffect(() => {
+    current.current = draftOf(text, replyTo);
+    restoreRef.current = restore;
+  });
   // The key whose stored draft has been read: nothing is saved before, so an empty bar cannot
   // overwrite a draft that is still on its way.
   const loadedKey = useRef<string | null>(null);
@@ -97,9 +100,8 @@ export function useReplyDraftKeeper(
     };
   }, [store, threadId, key, schedule]);
 
-  const { text } = bar;
-  const targetPid = bar.replyTo?.id;
-  const targetName = bar.replyTo?.authorName;
+  const targetPid = replyTo?.id;
+  const targetName = replyTo?.authorName;
   useEffect(schedule, [schedule, text, targetPid, targetName]);
 
   useEffect(() => {
