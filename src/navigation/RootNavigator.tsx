@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useAuth } from '../providers/AppProviders';
 import { CreatePostScreen } from '../screens/CreatePostScreen';
+import { HistoryScreen } from '../screens/History/HistoryScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoadingView } from '../screens/LoadingView';
 import { LoginScreen } from '../screens/LoginScreen';
@@ -22,6 +23,7 @@ const Search = withScreenBoundary(SearchScreen);
 const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
 const Register = withScreenBoundary(RegisterScreen);
 const WebView = withScreenBoundary(WebViewScreen);
+const History = withScreenBoundary(HistoryScreen);
 
 /** Loading view until start-up has finished, then home or the login screen. */
 export function LoginGate() {
@@ -47,6 +49,7 @@ export function RootNavigator() {
       <Stack.Screen name="WebViewLogin" component={WebViewLogin} />
       <Stack.Screen name="Register" component={Register} />
       <Stack.Screen name="WebView" component={WebView} />
+      <Stack.Screen name="History" component={History} />
     </Stack.Navigator>
   );
 }

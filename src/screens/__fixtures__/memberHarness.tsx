@@ -98,6 +98,7 @@ function Themed({ screen }: { screen: ComponentType }) {
     'Search',
     'Register',
     'WebView',
+    'History',
   ];
   return (
     <PaperProvider theme={theme}>

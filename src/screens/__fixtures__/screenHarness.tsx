@@ -35,6 +35,7 @@ export function renderableApp(
     'WebViewLogin',
     'Register',
     'WebView',
+    'History',
   ];
   return (
     <PaperProvider theme={lightTheme}>

@@ -171,7 +171,13 @@ describe('ProfileScreen menu', () => {
     ).toBeOnTheScreen();
   });
 
-  test.each(['我的帖子', '我的收藏', '浏览历史', '设置'])(
+  test('浏览历史 opens the history page', async () => {
+    await renderProfile(user());
+    await press(screen.getByText('浏览历史'));
+    expect(await screen.findByText('History page')).toBeOnTheScreen();
+  });
+
+  test.each(['我的帖子', '我的收藏', '设置'])(
     '%s responds but leads nowhere',
     async (title) => {
       await renderProfile(user());

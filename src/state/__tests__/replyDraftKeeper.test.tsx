@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
