@@ -177,15 +177,12 @@ describe('ProfileScreen menu', () => {
     expect(await screen.findByText('History page')).toBeOnTheScreen();
   });
 
-  test.each(['我的帖子', '我的收藏', '设置'])(
-    '%s responds but leads nowhere',
-    async (title) => {
-      await renderProfile(user());
-      await press(screen.getByText(title));
-      expect(screen.getByText('深色模式')).toBeOnTheScreen();
-      expect(screen.queryByText(/ page/)).toBeNull();
-    },
-  );
+  test.each(['我的帖子', '我的收藏', '设置'])('%s responds but leads nowhere', async (title) => {
+    await renderProfile(user());
+    await press(screen.getByText(title));
+    expect(screen.getByText('深色模式')).toBeOnTheScreen();
+    expect(screen.queryByText(/ page/)).toBeNull();
+  });
 
   test('关于 shows three lines and one action', async () => {
     await renderProfile(user());
