@@ -10,6 +10,7 @@ import { RegisterScreen } from '../screens/Register/RegisterScreen';
 import { SearchScreen } from '../screens/Search/SearchScreen';
 import { WebViewLoginScreen } from '../screens/WebViewLogin/WebViewLoginScreen';
 import { WebViewScreen } from '../screens/WebView/WebViewScreen';
+import { HistoryScreen } from '../screens/History/HistoryScreen';
 import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
 import type { RootStackParamList } from '../lib/routes/types';
 
@@ -22,6 +23,7 @@ const Search = withScreenBoundary(SearchScreen);
 const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
 const Register = withScreenBoundary(RegisterScreen);
 const WebView = withScreenBoundary(WebViewScreen);
+const History = withScreenBoundary(HistoryScreen);
 
 /** Loading view until start-up has finished, then home or the login screen. */
 export function LoginGate() {
@@ -47,6 +49,7 @@ export function RootNavigator() {
       <Stack.Screen name="WebViewLogin" component={WebViewLogin} />
       <Stack.Screen name="Register" component={Register} />
       <Stack.Screen name="WebView" component={WebView} />
+      <Stack.Screen name="History" component={History} />
     </Stack.Navigator>
   );
 }

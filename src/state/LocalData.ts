@@ -132,6 +132,16 @@ export class LocalData extends ChangeNotifier {
     );
   }
 
+  /** After the member's own reply was sent: it is no new reply to them. */
+  countOwnReply(threadId: number): Promise<void> {
+    return this.use(
+      '保存已读记录',
+      undefined,
+      (r, m) => r.markers.countOwnReply(m, threadId),
+      true,
+    );
+  }
+
   loadDraft(threadId: number): Promise<ReplyDraft | null> {
     return this.use('读取回复草稿', null, (r, m) => r.drafts.load(m, threadId));
   }

@@ -1,20 +1,38 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useNotifier } from './ChangeNotifier';
 import type { HistoryEntry } from '../services/database/HistoryRepository';
 import { readState, type ReadState } from '../services/database/ReadMarkerRepository';
 import type { ReplyDraft } from '../services/database/ReplyDraftRepository';
+import type { LocalData } from './LocalData';
 import { useLocalData, useOptionalLocalData } from './LocalDataProvider';
+
+/** The store's change count (0 without a store); the caller renders again on every change. */
+export function useStoreVersion(store: LocalData | null): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!store) return () => undefined;
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    [store],
+  );
+  return useSyncExternalStore(subscribe, () => store?.version ?? 0);
+}
 
 /**
  * Reads `load` again after every change of the store (a write, another member); the answer of
  * an older read never replaces a newer one. Undefined until the first answer.
  */
-function useStoreRead<T>(load: () => Promise<T>, key: string): T | undefined {
-  const store = useNotifier(useLocalData());
+function useStoreRead<T>(
+  store: LocalData | null,
+  load: () => Promise<T>,
+  key: string,
+): T | undefined {
+  const version = useStoreVersion(store);
   const [value, setValue] = useState<{ key: string; value: T } | undefined>(undefined);
-  const version = store.version;
   useEffect(() => {
+    if (!store) return;
     let current = true;
     void load().then((result) => {
       if (current) setValue({ key, value: result });
@@ -24,7 +42,7 @@ function useStoreRead<T>(load: () => Promise<T>, key: string): T | undefined {
     };
     // `key` stands for what `load` reads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, version]);
+  }, [store, key, version]);
   // A value read for other arguments is not shown for these.
   return value?.key === key ? value.value : undefined;
 }
@@ -32,25 +50,55 @@ function useStoreRead<T>(load: () => Promise<T>, key: string): T | undefined {
 /** "浏览历史": newest first; null while loading. */
 export function useHistory(): { entries: HistoryEntry[] | null; clear: () => Promise<void> } {
   const store = useLocalData();
-  const entries = useStoreRead(() => store.history(), String(store.member));
+  const entries = useStoreRead(store, () => store.history(), String(store.member));
   return { entries: entries ?? null, clear: useCallback(() => store.clearHistory(), [store]) };
 }
 
 /**
  * For a thread list: `stateOf(id, replyCount)` tells read or not, and the new replies since the
- * visit. Reads as unread until the markers are loaded.
+ * visit, from one lookup for the whole list. Reads as unread until the markers are loaded, and
+ * for a list rendered without the app root (a screen test).
  */
 export function useReadMarkers(threadIds: readonly number[]): {
   stateOf: (threadId: number, replyCount: number) => ReadState;
 } {
-  const store = useLocalData();
+  const store = useOptionalLocalData();
+  const version = useStoreVersion(store);
+  const member = store?.member ?? null;
   const ids = threadIds.join(',');
-  const seen = useStoreRead(() => store.seenCounts(threadIds), `${store.member}|${ids}`);
+  const [seen, setSeen] = useState<{ member: string | null; counts: Map<number, number> }>();
+  useEffect(() => {
+    if (!store) return;
+    let current = true;
+    void store.seenCounts(threadIds).then((counts) => {
+      if (current) setSeen({ member, counts });
+    });
+    return () => {
+      current = false;
+    };
+    // `ids` stands for `threadIds`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, member, ids, version]);
+  // While a grown list is read again the known markers stay (no flash of unread titles); another
+  // member's never show.
+  const counts = seen?.member === member ? seen.counts : undefined;
   const stateOf = useCallback(
-    (threadId: number, replyCount: number) => readState(replyCount, seen?.get(threadId)),
-    [seen],
+    (threadId: number, replyCount: number) => readState(replyCount, counts?.get(threadId)),
+    [counts],
   );
   return useMemo(() => ({ stateOf }), [stateOf]);
+}
+
+/**
+ * The read state of each thread of a list (null for a list of something else), looked up for
+ * the whole list at once: `markerOf(post)` gives the card's marker.
+ */
+export function usePostMarkers(
+  posts: readonly { id: number; replyCount: number }[] | null,
+): (post: { id: number; replyCount: number }) => ReadState {
+  const ids = useMemo(() => (posts ?? []).map((post) => post.id), [posts]);
+  const { stateOf } = useReadMarkers(ids);
+  return useCallback((post) => stateOf(post.id, post.replyCount), [stateOf]);
 }
 
 /**

@@ -70,6 +70,7 @@ export function renderableApp(
     'WebViewLogin',
     'Register',
     'WebView',
+    'History',
   ];
   return (
     <AppProviders create={createProviders}>

@@ -6,10 +6,13 @@ import { Card, TouchableRipple } from 'react-native-paper';
 export function ListCard({
   onPress,
   accessibilityRole = 'button',
+  accessibilityLabel,
   children,
 }: {
   onPress: () => void;
   accessibilityRole?: AccessibilityRole;
+  /** Without one, screen readers read the texts inside. */
+  accessibilityLabel?: string;
   children: ReactNode;
 }) {
   return (
@@ -19,6 +22,7 @@ export function ListCard({
         borderless
         style={styles.ripple}
         accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
       >
         {children}
       </TouchableRipple>

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Post } from '../models/Post';
+import { newRepliesBadge, type ReadState } from '../services/database/ReadMarkerRepository';
 import { useAppTheme } from '../theme/useAppTheme';
 import { formatRelativeTime, withYearIfOther } from '../lib/relativeTime';
 import { ListCard } from './ListCard';
@@ -49,19 +50,39 @@ function AuthorAvatar({ name, address }: { name: string; address: string }) {
   );
 }
 
+/** What a screen reader says for a card: its texts in order, and "，已读" last for a read thread. */
+export function postCardLabel(post: Post, timeText: string, marker?: ReadState): string {
+  const parts = [
+    ...(post.isPinned ? ['置顶'] : []),
+    post.title,
+    post.authorName,
+    `${post.viewCount}次浏览`,
+    `${post.replyCount}条回复`,
+    ...(marker?.read && marker.newReplies > 0 ? [`${marker.newReplies}条新回复`] : []),
+    timeText,
+    ...(marker?.read ? ['已读'] : []),
+  ];
+  return parts.filter((part) => part !== '').join('，');
+}
+
 export interface PostCardProps {
   post: Post;
   /** Receives the card's post, so a list can hand every card the same callback. */
   onTap: (post: Post) => void;
+  /** Whether the member opened the thread before, and the replies since; unread when absent. */
+  marker?: ReadState;
 }
 
-function PostCardView({ post, onTap }: PostCardProps) {
+function PostCardView({ post, onTap, marker }: PostCardProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   const faint = theme.colors.outline;
   const onPress = useCallback(() => onTap(post), [onTap, post]);
+  const read = marker?.read === true;
+  const badge = marker ? newRepliesBadge(marker) : null;
+  const time = formatPostTime(post.createdAt);
   return (
-    <ListCard onPress={onPress}>
+    <ListCard onPress={onPress} accessibilityLabel={postCardLabel(post, time, marker)}>
       <View style={styles.body}>
         <View style={styles.titleRow}>
           {post.isPinned ? (
@@ -70,7 +91,7 @@ function PostCardView({ post, onTap }: PostCardProps) {
             </View>
           ) : null}
           <Text
-            style={[styles.title, { color: theme.colors.onSurface }]}
+            style={[styles.title, { color: read ? muted : theme.colors.onSurface }]}
             numberOfLines={2}
             ellipsizeMode="tail"
           >
@@ -96,15 +117,35 @@ function PostCardView({ post, onTap }: PostCardProps) {
             style={styles.countIcon}
           />
           <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
-          <Text style={[styles.time, { color: muted }]}>{formatPostTime(post.createdAt)}</Text>
+          {badge ? (
+            <View
+              testID="new-replies-badge"
+              style={[styles.badge, { backgroundColor: theme.colors.primary }]}
+            >
+              <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>{badge}</Text>
+            </View>
+          ) : null}
+          <Text style={[styles.time, { color: muted }]}>{time}</Text>
         </View>
       </View>
     </ListCard>
   );
 }
 
-/** One thread in a list; renders again only when its post or callback changes. */
-export const PostCard = memo(PostCardView);
+function sameCard(before: PostCardProps, after: PostCardProps): boolean {
+  return (
+    before.post === after.post &&
+    before.onTap === after.onTap &&
+    (before.marker?.read ?? false) === (after.marker?.read ?? false) &&
+    (before.marker?.newReplies ?? 0) === (after.marker?.newReplies ?? 0)
+  );
+}
+
+/**
+ * One thread in a list; renders again only when its post, callback or read state changes (the
+ * markers of a list are read anew after every visit, mostly to the same values).
+ */
+export const PostCard = memo(PostCardView, sameCard);
 
 const styles = StyleSheet.create({
   body: { padding: 12 },
@@ -134,5 +175,7 @@ const styles = StyleSheet.create({
   spacer: { flex: 1, minWidth: 8 },
   count: { fontSize: 12, marginLeft: 3 },
   countIcon: { marginLeft: 10 },
+  badge: { borderRadius: 8, paddingHorizontal: 5, marginLeft: 4, minWidth: 16 },
+  badgeText: { fontSize: 10, lineHeight: 15, fontWeight: '600', textAlign: 'center' },
   time: { fontSize: 12, marginLeft: 10 },
 });

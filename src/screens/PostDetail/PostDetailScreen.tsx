@@ -24,6 +24,7 @@ import { MAYBE_SENT_TEXT } from '../../services/sentCheck';
 import { shareThread } from '../../services/shareThread';
 import { CONTENT_LINK_SCHEMES } from '../../services/urlLauncher';
 import { useThreadVisit } from '../../state/localDataHooks';
+import { useReplyDraftKeeper } from '../../state/replyDraftKeeper';
 import { useCanWrite, useSendReply, useThread } from '../../state/queries/thread';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { HtmlScope } from '../../widgets/HtmlContent';
@@ -95,6 +96,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [replyTo, setReplyTo] = useState<Comment | null>(null);
   const [commentText, setCommentText] = useState('');
+  const replyDraft = useReplyDraftKeeper(
+    post.id,
+    { text: commentText, replyTo },
+    { setText: setCommentText, setReplyTo },
+  );
   const [menuVisible, setMenuVisible] = useState(false);
 
   const isMounted = useMounted();
@@ -152,6 +158,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         showSnack({ text: MAYBE_SENT_TEXT, tone: 'warning' });
       } else if (outcome === 'sent') {
         showSnack({ text: '评论发送成功', tone: 'success' });
+        replyDraft.sent();
         setCommentText('');
         setReplyTo(null);
         // The loaded pages stay; the last one is read again, so the new reply shows in place.

@@ -32,6 +32,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageFooter } from '../../widgets/PageFooter';
 import { PostCard } from '../../widgets/PostCard';
+import { usePostMarkers } from '../../state/localDataHooks';
 import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
 import { TABS, isNearEnd, tabKind, type TabKind } from './postListRules';
@@ -131,6 +132,7 @@ const TabPage = memo(function TabPage({
   useEffect(() => {
     if (active) loadIfEmpty();
   }, [active, loadIfEmpty]);
+  const markerOf = usePostMarkers(kind === 'posts' ? (list.items as readonly Post[]) : null);
 
   const onScrollEnd = useCallback(
     (metrics: ScrollMetrics) => {
@@ -158,9 +160,11 @@ const TabPage = memo(function TabPage({
       };
     }
     return function renderPost({ item }) {
-      return <PostCard post={item as Post} onTap={actions.openPost} />;
+      return (
+        <PostCard post={item as Post} onTap={actions.openPost} marker={markerOf(item as Post)} />
+      );
     };
-  }, [kind, actions]);
+  }, [kind, actions, markerOf]);
 
   if (list.isLoading) {
     return (

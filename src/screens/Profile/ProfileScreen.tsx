@@ -204,7 +204,7 @@ export function ProfileScreen() {
         <View>
           <MenuItem icon="text-box-outline" title="我的帖子" onPress={nothing} />
           <MenuItem icon="bookmark" title="我的收藏" onPress={nothing} />
-          <MenuItem icon="history" title="浏览历史" onPress={nothing} />
+          <MenuItem icon="history" title="浏览历史" onPress={() => navigation.push('History')} />
           <Divider />
           <MenuItem
             icon="weather-night"

@@ -19,6 +19,7 @@ import type { ScreenProps } from '../../lib/routes/types';
 import { useSearch, type SearchResult } from '../../state/queries/search';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { PostCard } from '../../widgets/PostCard';
+import { usePostMarkers } from '../../state/localDataHooks';
 
 /** The ranges of the forum's search address: titles, contents, members. */
 export const SEARCH_RANGES = [
@@ -171,9 +172,10 @@ function SearchResults({
 }) {
   const theme = useAppTheme();
   const grey = theme.colors.onSurfaceVariant;
+  const markerOf = usePostMarkers(search.status === 'done' ? search.posts : null);
   const renderItem = useCallback<ListRenderItem<Post>>(
-    ({ item }) => <PostCard post={item} onTap={onOpen} />,
-    [onOpen],
+    ({ item }) => <PostCard post={item} onTap={onOpen} marker={markerOf(item)} />,
+    [onOpen, markerOf],
   );
 
   if (!query) {

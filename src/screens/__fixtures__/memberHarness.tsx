@@ -100,6 +100,7 @@ function Themed({ screen }: { screen: ComponentType }) {
     'Search',
     'Register',
     'WebView',
+    'History',
   ];
   return (
     <PaperProvider theme={theme}>

@@ -31,7 +31,11 @@ export class ReadMarkerRepository {
     private readonly limit: number = READ_MARKER_LIMIT,
   ) {}
 
-  /** Opening a thread: its current reply count becomes the one seen, which clears "+N". */
+  /**
+   * Opening a thread: its current reply count becomes the one seen, which clears "+N". A lower
+   * count never replaces a higher one: a thread opened by its id alone starts at 0 until its page
+   * arrives (and stays there offline), and a list read before the visit is behind it.
+   */
   markRead(
     member: string,
     threadId: number,
@@ -43,7 +47,7 @@ export class ReadMarkerRepository {
       await tx.run(
         `INSERT INTO read_markers (member, thread_id, reply_count, seen_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (member, thread_id) DO UPDATE SET
-           reply_count = excluded.reply_count, seen_at = excluded.seen_at`,
+           reply_count = max(reply_count, excluded.reply_count), seen_at = excluded.seen_at`,
         [member, threadId, count, seenAt.getTime()],
       );
       await tx.run(
@@ -53,6 +57,14 @@ export class ReadMarkerRepository {
         [member, member, this.limit],
       );
     });
+  }
+
+  /** The member's own reply, sent from the thread screen, is no new reply to them. */
+  async countOwnReply(member: string, threadId: number): Promise<void> {
+    await this.db.run(
+      'UPDATE read_markers SET reply_count = reply_count + 1 WHERE member = ? AND thread_id = ?',
+      [member, threadId],
+    );
   }
 
   /** The seen reply counts of those of `threadIds` the member opened before. */

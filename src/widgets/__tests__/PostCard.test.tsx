@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Post, type PostFields } from '../../models/Post';
 import { darkTheme, lightTheme } from '../../theme/appTheme';
+import type { ReadState } from '../../services/database/ReadMarkerRepository';
 import { PostCard, formatPostTime } from '../PostCard';
 
 const SECOND = 1000;
@@ -49,10 +50,10 @@ function post(fields: Partial<PostFields> = {}): Post {
   });
 }
 
-async function renderCard(shown: Post, onTap = jest.fn(), theme = lightTheme) {
+async function renderCard(shown: Post, onTap = jest.fn(), theme = lightTheme, marker?: ReadState) {
   render(
     <PaperProvider theme={theme}>
-      <PostCard post={shown} onTap={onTap} />
+      <PostCard post={shown} onTap={onTap} marker={marker} />
     </PaperProvider>,
   );
   // The icon font settles asynchronously after the first render.
@@ -101,5 +102,44 @@ describe('PostCard', () => {
   test("in dark mode the title takes the dark scheme's text colour", async () => {
     await renderCard(post(), jest.fn(), darkTheme);
     expect(screen.getByText('如何备份 VPS')).toHaveStyle({ color: darkTheme.colors.onSurface });
+  });
+});
+
+describe('PostCard read markers', () => {
+  const unread = { read: false, newReplies: 0 };
+  const read = { read: true, newReplies: 0 };
+  const grown = { read: true, newReplies: 3 };
+
+  test.each([
+    ['no marker', undefined, lightTheme, 'onSurface', null, false],
+    ['unread', unread, lightTheme, 'onSurface', null, false],
+    ['read, nothing new', read, lightTheme, 'onSurfaceVariant', null, true],
+    ['read, three new replies', grown, lightTheme, 'onSurfaceVariant', '+3', true],
+    ['read in dark mode', grown, darkTheme, 'onSurfaceVariant', '+3', true],
+  ] as const)('%s', async (_case, marker, theme, titleRole, badge, labelledRead) => {
+    await renderCard(post(), jest.fn(), theme, marker);
+    expect(screen.getByText('如何备份 VPS')).toHaveStyle({ color: theme.colors[titleRole] });
+    if (badge) expect(screen.getByTestId('new-replies-badge')).toHaveTextContent(badge);
+    else expect(screen.queryByTestId('new-replies-badge')).toBeNull();
+    const label = screen.getByRole('button').props.accessibilityLabel as string;
+    expect(label.startsWith('如何备份 VPS，小明，')).toBe(true);
+    expect(label.endsWith('，已读')).toBe(labelledRead);
+  });
+
+  test('the label names the new replies and the pin, in the order a member reads them', async () => {
+    await renderCard(post({ isPinned: true }), jest.fn(), lightTheme, grown);
+    expect(screen.getByRole('button')).toHaveProp(
+      'accessibilityLabel',
+      '置顶，如何备份 VPS，小明，1234次浏览，56条回复，3条新回复，5分钟前，已读',
+    );
+  });
+
+  test('the badge sits after the reply count and before the time', async () => {
+    await renderCard(post(), jest.fn(), lightTheme, grown);
+    // Host text elements in the order they are drawn.
+    const texts = screen.root
+      .findAll((node) => (node.type as unknown) === 'Text')
+      .map((node) => [node.props.children].flat().join(''));
+    expect(texts.slice(-3)).toEqual(['56', '+3', '5分钟前']);
   });
 });

@@ -171,15 +171,18 @@ describe('ProfileScreen menu', () => {
     ).toBeOnTheScreen();
   });
 
-  test.each(['我的帖子', '我的收藏', '浏览历史', '设置'])(
-    '%s responds but leads nowhere',
-    async (title) => {
-      await renderProfile(user());
-      await press(screen.getByText(title));
-      expect(screen.getByText('深色模式')).toBeOnTheScreen();
-      expect(screen.queryByText(/ page/)).toBeNull();
-    },
-  );
+  test('浏览历史 opens the history page', async () => {
+    await renderProfile(user());
+    await press(screen.getByText('浏览历史'));
+    expect(await screen.findByText('History page')).toBeOnTheScreen();
+  });
+
+  test.each(['我的帖子', '我的收藏', '设置'])('%s responds but leads nowhere', async (title) => {
+    await renderProfile(user());
+    await press(screen.getByText(title));
+    expect(screen.getByText('深色模式')).toBeOnTheScreen();
+    expect(screen.queryByText(/ page/)).toBeNull();
+  });
 
   test('关于 shows three lines and one action', async () => {
     await renderProfile(user());

@@ -85,6 +85,31 @@ describe('read markers', () => {
     expect(await markers.seenCounts(A, [7, 8])).toEqual(new Map([[7, 12]]));
   });
 
+  test('a lower count (a thread opened by its id, a list read earlier) keeps the higher one', async () => {
+    const markers = new ReadMarkerRepository(db);
+    await markers.markRead(A, 7, 10, at(1));
+    await markers.markRead(A, 7, 0, at(2));
+    await markers.markRead(A, 7, 9, at(3));
+    expect(await markers.seenCounts(A, [7])).toEqual(new Map([[7, 10]]));
+  });
+
+  test("the member's own reply counts as seen, for that member and thread only", async () => {
+    const markers = new ReadMarkerRepository(db);
+    await markers.markRead(A, 7, 10, at(1));
+    await markers.markRead(B, 7, 10, at(1));
+    await markers.markRead(A, 8, 10, at(1));
+    await markers.countOwnReply(A, 7);
+    // A thread never opened gets no marker from a reply.
+    await markers.countOwnReply(A, 9);
+    expect(await markers.seenCounts(A, [7, 8, 9])).toEqual(
+      new Map([
+        [7, 11],
+        [8, 10],
+      ]),
+    );
+    expect(await markers.seenCounts(B, [7])).toEqual(new Map([[7, 10]]));
+  });
+
   test('a long list is looked up in pieces, and repeated ids are fine', async () => {
     const markers = new ReadMarkerRepository(db);
     const ids = Array.from({ length: 1200 }, (_, i) => i + 1);
