@@ -119,9 +119,11 @@ function main(): void {
   const given = process.env.BUNDLE_DIR;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorin-android-'));
   try {
-    // Measured as shipped: without a map (with one, Hermes moves its debug tables out of the file).
+    // Measured as shipped: a release build compiles with `hermesc -O -output-source-map` (the
+    // React Native Gradle plugin's default flags), which moves the debug tables into the map, and
+    // the map stays out of the APK. `--source-maps` makes the export compile the same way.
     const dir = given ?? path.join(work, 'hbc');
-    if (!given) exportAndroid(dir);
+    if (!given) exportAndroid(dir, ['--source-maps']);
     const bundle = findBundle(dir, '.hbc');
     const size = fs.statSync(bundle).size;
     console.log(`Android bundle: ${mb(size)} (${size} bytes, ${path.basename(bundle)})`);
