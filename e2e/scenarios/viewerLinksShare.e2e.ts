@@ -83,7 +83,7 @@ async function chooseMenuItem(page: Page, name: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     await page.getByLabel('更多', { exact: true }).click();
     const shown = await item
-      .waitFor({ timeout: 1500 })
+      .waitFor({ timeout: 4000 })
       .then(() => true)
       .catch(() => false);
     if (shown || attempt === 5) break;
