@@ -16,11 +16,11 @@ import {
   profilePage,
   seededRandom,
   threadPage,
-} from '../../../bench/forumPages';
-import { Post } from '../../models/Post';
-import { User } from '../../models/User';
-import { HtmlParser } from '../HtmlParser';
-import { CommentParser } from '../parsers/CommentParser';
+} from '../../../../bench/forumPages';
+import { Post } from '../../../models/Post';
+import { User } from '../../../models/User';
+import { HtmlParser } from '../../HtmlParser';
+import { CommentParser } from '../CommentParser';
 
 type Random = () => number;
 
