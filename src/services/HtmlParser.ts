@@ -14,13 +14,15 @@ import { SubmissionParser } from './parsers/SubmissionParser';
 import { ThreadListParser } from './parsers/ThreadListParser';
 import { ThreadPageParser } from './parsers/ThreadPageParser';
 
-export type { CreatePostResult } from './parsers/SubmissionParser';
+export type { SubmitFailure, SubmitResult } from './parsers/SubmissionParser';
 
 export const HtmlParser = {
   isLoggedIn: SessionParser.isLoggedIn,
   parseCurrentUser: SessionParser.parseCurrentUser,
+  isLoginPage: SessionParser.isLoginPage,
   extractSid: SubmissionParser.extractSid,
   parseCreatePostResponse: SubmissionParser.parseCreatePostResponse,
+  parseReplyResponse: SubmissionParser.parseReplyResponse,
   parsePostListFromJson: ThreadListParser.parsePostListFromJson,
   parsePostListHtml: ThreadListParser.parsePostListHtml,
   parseSearchResults: ThreadListParser.parseSearchResults,

@@ -79,4 +79,9 @@ export class SessionParser {
       fanCount: 0,
     });
   }
+
+  /** Whether a member page was answered with the login page (or a "请先登录" prompt). */
+  static isLoginPage(html: string): boolean {
+    return html.includes('login.htm') || html.includes('请先登录');
+  }
 }

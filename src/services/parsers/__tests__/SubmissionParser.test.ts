@@ -49,13 +49,26 @@ describe('parseCreatePostResponse', () => {
       '{"code":null,"errcode":0,"data":null}',
       { success: true, message: '发帖成功', tid: null },
     ],
-    ['JSON code as the text "0"', '{"code":"0","message":"x"}', { success: false, message: 'x' }],
+    [
+      'JSON code as the text "0"',
+      '{"code":"0","message":"x"}',
+      { success: false, reason: 'refused', message: 'x' },
+    ],
     [
       'JSON other code, errmsg',
       '{"code":1,"message":null,"errmsg":"标题太短"}',
-      { success: false, message: '标题太短' },
+      { success: false, reason: 'refused', message: '标题太短' },
     ],
-    ['JSON other code, no message', '{"code":-1}', { success: false, message: '发帖失败' }],
+    [
+      'JSON refusal asking for a login',
+      '{"code":-1,"message":"请先登录"}',
+      { success: false, reason: 'sessionEnded', message: '请先登录' },
+    ],
+    [
+      'JSON other code, no message',
+      '{"code":-1}',
+      { success: false, reason: 'refused', message: '发帖失败' },
+    ],
     ['page saying success', '<p>发帖成功</p>', { success: true, message: '发帖成功', tid: null }],
     [
       'page linking a thread, even with a login prompt',
@@ -72,20 +85,32 @@ describe('parseCreatePostResponse', () => {
       'callback({"code":0})',
       { success: true, message: '发帖成功', tid: null },
     ],
-    ['login prompt', '<div class="alert">请登录</div>', { success: false, message: '请先登录' }],
+    [
+      'login prompt',
+      '<div class="alert">请登录</div>',
+      { success: false, reason: 'sessionEnded', message: '请先登录' },
+    ],
     [
       'empty title',
       '<div class="alert">标题不能为空</div>',
-      { success: false, message: '标题不能为空' },
+      { success: false, reason: 'refused', message: '标题不能为空' },
     ],
-    ['empty content', '内容：不能为空', { success: false, message: '内容不能为空' }],
+    [
+      'empty content',
+      '内容：不能为空',
+      { success: false, reason: 'refused', message: '内容不能为空' },
+    ],
     [
       'an error element',
       '<div><span class="message">  发帖太快了 </span></div>',
-      { success: false, message: '发帖太快了' },
+      { success: false, reason: 'refused', message: '发帖太快了' },
     ],
-    ['nothing recognisable', '<p>?</p>', { success: false, message: '发帖失败，请稍后重试' }],
-    ['empty answer', '', { success: false, message: '发帖失败，请稍后重试' }],
+    [
+      'nothing recognisable',
+      '<p>?</p>',
+      { success: false, reason: 'failed', message: '发帖失败，请稍后重试' },
+    ],
+    ['empty answer', '', { success: false, reason: 'failed', message: '发帖失败，请稍后重试' }],
   ])('%s', (_name, text, expected) => {
     const result = SubmissionParser.parseCreatePostResponse(text);
     expect(result).toEqual(expected);
@@ -97,7 +122,7 @@ describe('parseCreatePostResponse', () => {
     ['a message that is not a text', '{"code":0,"message":5}'],
   ])('%s gives 解析响应失败 with its debug line', (_name, text) => {
     const { result, lines } = withLog(() => SubmissionParser.parseCreatePostResponse(text));
-    expect(result).toEqual({ success: false, message: '解析响应失败' });
+    expect(result).toEqual({ success: false, reason: 'failed', message: '解析响应失败' });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^解析发帖响应失败: ./);
   });
@@ -114,5 +139,45 @@ describe('parseCreatePostResponse', () => {
       message: '发帖成功',
       tid: null,
     });
+  });
+});
+
+describe('parseReplyResponse', () => {
+  test.each([
+    [
+      'the JSON success',
+      '{"code":0,"message":"回复成功","pid":9}',
+      { success: true, message: '评论成功', tid: 12 },
+    ],
+    ['an answer naming no error', 'ok', { success: true, message: '评论成功', tid: 12 }],
+    [
+      'a login request',
+      '{"code":-1,"message":"请先登录"}',
+      { success: false, reason: 'sessionEnded', message: '请先登录' },
+    ],
+    [
+      'a login page',
+      '<a href="/login.htm">',
+      { success: false, reason: 'sessionEnded', message: '请先登录' },
+    ],
+    [
+      'a JSON refusal keeps its message',
+      '{"code":1,"message":" 回复太快 ","error":true}',
+      { success: false, reason: 'refused', message: '回复太快' },
+    ],
+    [
+      'a refusal without a message',
+      '{"code":1,"message":"","error":true}',
+      { success: false, reason: 'refused', message: '评论发送失败' },
+    ],
+    [
+      'a page naming an error',
+      '<p>error</p>',
+      { success: false, reason: 'refused', message: '评论发送失败' },
+    ],
+  ])('%s', (_name, text, expected) => {
+    const result = SubmissionParser.parseReplyResponse(text, 12);
+    expect(result).toEqual(expected);
+    expect(Object.keys(result)).toEqual(Object.keys(expected));
   });
 });

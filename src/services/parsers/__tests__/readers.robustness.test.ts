@@ -267,8 +267,9 @@ const readers: [string, string, (text: string) => number][] = [
       const result = HtmlParser.parseCreatePostResponse(t);
       expect(typeof result.message).toBe('string');
       expect(Object.keys(result)).toEqual(
-        result.success ? ['success', 'message', 'tid'] : ['success', 'message'],
+        result.success ? ['success', 'message', 'tid'] : ['success', 'reason', 'message'],
       );
+      if (!result.success) expect(['sessionEnded', 'refused', 'failed']).toContain(result.reason);
       return Number(result.success);
     },
   ],
