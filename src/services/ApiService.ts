@@ -17,7 +17,7 @@ import { CookieManager } from './CookieManager';
 import { debugLog } from './debugLog';
 import { errorText } from './errorText';
 import { createForumFetch, originOf, type PlatformTransport } from './forumFetch';
-import { HtmlParser, type CreatePostResult } from './HtmlParser';
+import { HtmlParser, type SubmitResult } from './HtmlParser';
 import { CommentParser } from './parsers/CommentParser';
 import { isTimeout } from './isTimeout';
 import { IS_BROWSER } from './platform';
@@ -61,9 +61,7 @@ export interface ApiServiceOptions {
 /** Logout does not wait longer than this for the forum to end the session. */
 const LOGOUT_WAIT_MS = 3000;
 
-export type PostCommentResult =
-  | { success: true }
-  | { success: false; reason: 'sessionEnded' | 'refused' | 'failed' | 'timedOut' };
+export type { SubmitFailure, SubmitResult } from './HtmlParser';
 
 // Cookie header for one request instead of the stored one (the login check).
 interface SessionRequestConfig extends InternalAxiosRequestConfig {
@@ -99,7 +97,10 @@ function bodyText(data: unknown): string {
   return String(data);
 }
 
-/** The forum answered a member page with its login page. */
+/**
+ * The forum answered a member page with its login page: the stored cookie no longer logs the
+ * member in. Member reads throw it so that a caller can tell it from a failed read.
+ */
 export class LoginRequiredError extends Error {
   constructor() {
     super('请先登录');
@@ -331,7 +332,7 @@ export class ApiService {
     debugLog(`获取消息: path=${path}, hasCookies=${this.hasCookies}`);
     const body = await this.fetchPage(path);
     debugLog('获取到 HTML 长度: ' + body.length);
-    if (body.includes('login.htm') || body.includes('请先登录')) {
+    if (HtmlParser.isLoginPage(body)) {
       debugLog('需要登录才能查看消息');
       throw new LoginRequiredError();
     }
@@ -344,29 +345,45 @@ export class ApiService {
     return HtmlParser.parseMerchants(body);
   }
 
+  /** Null when the page could not be read or holds no profile; the login page throws. */
   async getMyProfile(): Promise<User | null> {
+    let body: string;
     try {
-      return HtmlParser.parseMyProfile(await this.fetchPage('/my.htm'));
+      body = await this.fetchPage('/my.htm');
     } catch (error) {
       debugLog('获取用户资料失败: ' + errorText(error));
       return null;
     }
+    let profile: User | null = null;
+    try {
+      profile = HtmlParser.parseMyProfile(body);
+    } catch (error) {
+      debugLog('获取用户资料失败: ' + errorText(error));
+    }
+    // Only a page without a profile is asked whether it is the login page: a member's own text
+    // may well name "login.htm".
+    if (profile === null && HtmlParser.isLoginPage(body)) {
+      debugLog('需要登录才能查看用户资料');
+      throw new LoginRequiredError();
+    }
+    return profile;
   }
 
   // Writing
 
   /**
-   * `timedOut` is set when the thread form itself went out and no answer came in time: the forum
-   * may have stored the thread all the same.
+   * A new thread. `timedOut` when the thread form itself went out and no answer came in time:
+   * the forum may have stored the thread all the same.
    */
-  async createPost(
-    title: string,
-    content: string,
-  ): Promise<CreatePostResult & { timedOut?: boolean }> {
+  async createPost(title: string, content: string): Promise<SubmitResult> {
     let posting = false;
     try {
-      const sid = HtmlParser.extractSid(await this.fetchPage('/thread-create-0.htm'));
-      if (sid == null) return { success: false, message: '获取会话ID失败，请重新登录' };
+      const form = await this.fetchPage('/thread-create-0.htm');
+      const sid = HtmlParser.extractSid(form);
+      if (sid == null) {
+        const reason = HtmlParser.isLoginPage(form) ? 'sessionEnded' : 'failed';
+        return { success: false, reason, message: '获取会话ID失败，请重新登录' };
+      }
       const body = encodeForm([
         ['fid', '1'],
         ['subject', title],
@@ -390,21 +407,18 @@ export class ApiService {
       return HtmlParser.parseCreatePostResponse(text);
     } catch (error) {
       debugLog('发帖失败: ' + errorText(error));
-      const failed = { success: false, message: '发帖失败: ' + errorText(error) } as const;
-      return posting && isTimeout(error) ? { ...failed, timedOut: true } : failed;
+      const reason = posting && isTimeout(error) ? 'timedOut' : 'failed';
+      return { success: false, reason, message: '发帖失败: ' + errorText(error) };
     }
   }
 
-  /**
-   * A reply. Refused when the forum's answer shows a failure; `sessionEnded` when it asks for a
-   * login (the stored cookie no longer logs the member in).
-   */
+  /** A reply; its result reads like a new thread's. */
   async postComment(
     tid: number,
     content: string,
     replyToPid?: number | null,
     replyToName?: string | null,
-  ): Promise<PostCommentResult> {
+  ): Promise<SubmitResult> {
     try {
       const message = replyToName ? `@${replyToName} ${content}` : content;
       const fields: [string, string][] = [['message', message]];
@@ -418,15 +432,12 @@ export class ApiService {
       });
       const text = bodyText(response.data);
       debugLog('评论响应长度: ' + text.length);
-      if (text.includes('登录') || text.includes('login')) {
-        return { success: false, reason: 'sessionEnded' };
-      }
-      if (text.includes('error')) return { success: false, reason: 'refused' };
-      return { success: true };
+      return HtmlParser.parseReplyResponse(text, tid);
     } catch (error) {
       debugLog('发送评论失败: ' + errorText(error));
       // A timed-out reply may be stored already; the caller looks before calling it failed.
-      return { success: false, reason: isTimeout(error) ? 'timedOut' : 'failed' };
+      const reason = isTimeout(error) ? 'timedOut' : 'failed';
+      return { success: false, reason, message: '发送评论失败: ' + errorText(error) };
     }
   }
 

@@ -1,6 +1,6 @@
 import type { Post } from '../models/Post';
 import type { ApiService } from './ApiService';
-import type { CreatePostResult } from './HtmlParser';
+import type { SubmitResult } from './HtmlParser';
 import { debugLog } from './debugLog';
 import { parseFragment, rawText } from './dom';
 
@@ -122,9 +122,9 @@ export async function sendThread(
   title: string,
   content: string,
   memberName?: string | null,
-): Promise<CreatePostResult | { success: 'unsure' }> {
+): Promise<SubmitResult | { success: 'unsure' }> {
   const result = await api.createPost(title, content);
-  if (result.success || !result.timedOut) return result;
+  if (result.success || result.reason !== 'timedOut') return result;
   const { check, threadId } = await findSentThread(api, title, content, memberName);
   if (check === 'found') return { success: true, message: '发帖成功', tid: threadId ?? null };
   if (check === 'unknown') return { success: 'unsure' };

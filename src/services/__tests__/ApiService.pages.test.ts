@@ -388,11 +388,20 @@ describe('merchants, profile and the current member', () => {
     });
   });
 
-  test('a visitor, or a stale cookie, has no profile and fails the login test', async () => {
-    expect(await api.getMyProfile()).toBeNull();
+  test('a visitor, or a stale cookie, gets the login page for a profile and fails the login test', async () => {
+    const { LoginRequiredError } =
+      jest.requireActual<typeof import('../ApiService')>('../ApiService');
+    await expect(api.getMyProfile()).rejects.toBeInstanceOf(LoginRequiredError);
     await api.setCookies('bbs_sid=old; bbs_token=1xexpired');
+    await expect(api.getMyProfile()).rejects.toBeInstanceOf(LoginRequiredError);
     expect(await api.checkLoginStatus()).toBe(false);
     expect(await api.getCurrentUser()).toBeNull();
+  });
+
+  test('a profile read that fails is no profile, not the login page', async () => {
+    await logIn();
+    forum.setFault('status500');
+    expect(await api.getMyProfile()).toBeNull();
   });
 
   test('the session is read with one request for "/": alive and who, or gone', async () => {
@@ -443,7 +452,11 @@ describe('writing', () => {
   test('a visitor cannot post a thread: no form token, nothing is sent', async () => {
     const { result, paths } = await requested(() => api.createPost('标题', '内容'));
     expect(paths).toEqual(['GET /thread-create-0.htm']);
-    expect(result).toEqual({ success: false, message: '获取会话ID失败，请重新登录' });
+    expect(result).toEqual({
+      success: false,
+      reason: 'sessionEnded',
+      message: '获取会话ID失败，请重新登录',
+    });
   });
 
   test('a stale cookie is refused at the form page too', async () => {
@@ -455,7 +468,11 @@ describe('writing', () => {
   test('a reply, and an answer to a reply, appear on the next read', async () => {
     await logIn();
     const tid = SEEDED.noRepliesTid;
-    expect(await api.postComment(tid, '第一条回复')).toEqual({ success: true });
+    expect(await api.postComment(tid, '第一条回复')).toEqual({
+      success: true,
+      message: '评论成功',
+      tid,
+    });
     const [first] = await api.getComments(tid, 1);
     expect(first).toMatchObject({
       content: '<p>第一条回复</p>',
@@ -465,7 +482,7 @@ describe('writing', () => {
     });
 
     await logIn('老王', SEEDED.otherPassword);
-    expect(await api.postComment(tid, '收到', first.id, first.authorName)).toEqual({
+    expect(await api.postComment(tid, '收到', first.id, first.authorName)).toMatchObject({
       success: true,
     });
     const comments = await api.getComments(tid, 1);
@@ -482,7 +499,9 @@ describe('writing', () => {
 
   test('a reply lands on the last page of a long thread', async () => {
     await logIn();
-    expect(await api.postComment(SEEDED.manyRepliesTid, '末页回复')).toEqual({ success: true });
+    expect(await api.postComment(SEEDED.manyRepliesTid, '末页回复')).toMatchObject({
+      success: true,
+    });
     const last = await api.getComments(SEEDED.manyRepliesTid, 3);
     expect(last).toHaveLength(8);
     expect(last[7].content).toBe('<p>末页回复</p>');
@@ -494,7 +513,7 @@ describe('writing', () => {
     const log = captureDebugLog();
     try {
       expect((await api.createPost('日志标题', '日志内容')).success).toBe(true);
-      expect(await api.postComment(SEEDED.noRepliesTid, '日志回复')).toEqual({ success: true });
+      expect((await api.postComment(SEEDED.noRepliesTid, '日志回复')).success).toBe(true);
     } finally {
       log.stop();
     }
@@ -510,6 +529,7 @@ describe('writing', () => {
     expect(await api.postComment(SEEDED.noRepliesTid, '游客回复')).toEqual({
       success: false,
       reason: 'sessionEnded',
+      message: '请先登录',
     });
     expect(await api.getComments(SEEDED.noRepliesTid, 1)).toEqual([]);
   });

@@ -129,7 +129,7 @@ describe('redirects', () => {
       res.end('{"code":0}');
     });
     const api = await session();
-    expect(await api.postComment(1, 'hi')).toEqual({ success: true });
+    expect(await api.postComment(1, 'hi')).toEqual({ success: true, message: '评论成功', tid: 1 });
     expect(method).toBe('GET');
   });
 

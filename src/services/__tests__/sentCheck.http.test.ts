@@ -158,7 +158,7 @@ describe('a new thread whose answer timed out', () => {
     // The forum stored it, but under another title than the one looked for.
     jest.spyOn(api, 'search').mockResolvedValue([]);
     const result = await sendThread(api, '标题', '内容', 'demo');
-    expect(result).toMatchObject({ success: false, timedOut: true });
+    expect(result).toMatchObject({ success: false, reason: 'timedOut' });
     expect((result as { message: string }).message).toMatch(/^发帖失败: /);
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 
 import type { User } from '../../models/User';
 import { useAuthProvider } from '../AppProviders';
-import { ApiService } from '../../services/ApiService';
+import { ApiService, LoginRequiredError } from '../../services/ApiService';
 import { useAccount } from './account';
 import { GUEST, queryKeys } from './keys';
 
@@ -16,7 +16,8 @@ export class NoProfileError extends Error {
 }
 
 /**
- * The member's own page. An unreadable page keeps what was shown; a profile read is handed to
+ * The member's own page. An unreadable page keeps what was shown; the login page in its place
+ * (the stored cookie no longer logs the member in) is told apart as `needsLogin`; a profile read is handed to
  * the session state, unless the member has logged out or changed meanwhile.
  */
 export function useProfile() {
@@ -43,6 +44,7 @@ export function useProfile() {
     profile: data ?? null,
     isLoading: query.isFetching,
     isOffline: query.isError && data !== undefined,
+    needsLogin: query.error instanceof LoginRequiredError,
     fetchedAt: query.dataUpdatedAt,
     reload,
   };

@@ -10,7 +10,7 @@ import { pushForResult } from '../../../lib/routes/results';
 import { User } from '../../../models/User';
 import { ApiService } from '../../../services/ApiService';
 import { draftKeyFor } from '../../../services/draftStore';
-import type { CreatePostResult } from '../../../services/HtmlParser';
+import type { SubmitResult } from '../../../services/ApiService';
 import { CreatePostScreen } from '../CreatePostScreen';
 import { makeProviders } from '../../__fixtures__/memberHarness';
 import { renderableApp } from '../../../test-utils/screenHarness';
@@ -87,7 +87,7 @@ const focusedPlaceholders = () =>
     (input) => (input as { props: { placeholder?: string } }).props.placeholder,
   );
 
-let createPost: jest.SpyInstance<Promise<CreatePostResult>, [string, string]>;
+let createPost: jest.SpyInstance<Promise<SubmitResult>, [string, string]>;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -119,7 +119,7 @@ describe('CreatePostScreen validation', () => {
     ['a'.repeat(40), '  正文\n ', 'a'.repeat(40), '正文'],
     ['  标题 ', '\t内容', '标题', '内容'],
   ])('title %j passes and goes out trimmed', async (title, content, sentTitle, sentContent) => {
-    createPost.mockResolvedValue({ success: false, message: 'x' });
+    createPost.mockResolvedValue({ success: false, reason: 'refused', message: 'x' });
     await openForm();
     fill(title, content);
     fireEvent.press(screen.getByText('发布'));
@@ -157,7 +157,7 @@ describe('CreatePostScreen results', () => {
   test.each([null, undefined, 0, -4, 'abc', '12abc'])(
     'success with tid %j closes the form with true',
     async (tid) => {
-      createPost.mockResolvedValue({ success: true, message: 'ok', tid } as CreatePostResult);
+      createPost.mockResolvedValue({ success: true, message: 'ok', tid } as SubmitResult);
       await openForm();
       fill('标题', '内容');
       fireEvent.press(screen.getByText('发布'));
@@ -167,9 +167,17 @@ describe('CreatePostScreen results', () => {
     },
   );
 
-  test.each<[string, () => Promise<CreatePostResult>, string]>([
-    ['a failure with a message', async () => ({ success: false, message: '请先登录' }), '请先登录'],
-    ['a failure without a message', async () => ({ success: false, message: '' }), '发帖失败'],
+  test.each<[string, () => Promise<SubmitResult>, string]>([
+    [
+      'a failure with a message',
+      async () => ({ success: false, reason: 'sessionEnded', message: '请先登录' }),
+      '请先登录',
+    ],
+    [
+      'a failure without a message',
+      async () => ({ success: false, reason: 'refused', message: '' }),
+      '发帖失败',
+    ],
     [
       'an exception',
       async () => Promise.reject(new Error('socket hang up')),
@@ -202,8 +210,8 @@ describe('CreatePostScreen results', () => {
       createPost.mockResolvedValue({
         success: false,
         message: '发帖失败: timeout of 15000ms exceeded',
-        timedOut: true,
-      } as CreatePostResult);
+        reason: 'timedOut',
+      });
       search = jest.spyOn(ApiService.instance, 'search');
       jest
         .spyOn(ApiService.instance, 'getPostDetail')
@@ -248,7 +256,7 @@ describe('CreatePostScreen results', () => {
   });
 
   test('while the request runs only the progress indicator is in the app bar', async () => {
-    let answer!: (result: CreatePostResult) => void;
+    let answer!: (result: SubmitResult) => void;
     createPost.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await openForm();
     fill('标题', '内容');
@@ -256,13 +264,13 @@ describe('CreatePostScreen results', () => {
     expect(screen.queryByText('发布')).toBeNull();
     expect(screen.getByLabelText('正在发布')).toBeOnTheScreen();
     await act(async () => {});
-    await act(async () => answer({ success: false, message: '发帖失败' }));
+    await act(async () => answer({ success: false, reason: 'refused', message: '发帖失败' }));
     expect(screen.getByText('发布')).toBeOnTheScreen();
     expect(createPost).toHaveBeenCalledTimes(1);
   });
 
   test('two taps on 发布 within one frame send one thread', async () => {
-    let answer!: (result: CreatePostResult) => void;
+    let answer!: (result: SubmitResult) => void;
     createPost.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await openForm();
     fill('标题', '内容');
@@ -275,12 +283,12 @@ describe('CreatePostScreen results', () => {
     // The send itself starts a moment later, through the mutation.
     await act(async () => {});
     expect(createPost).toHaveBeenCalledTimes(1);
-    await act(async () => answer({ success: false, message: '发帖失败' }));
+    await act(async () => answer({ success: false, reason: 'refused', message: '发帖失败' }));
     // Once it has ended, the member can send again.
     fireEvent.press(screen.getByText('发布'));
     await act(async () => {});
     expect(createPost).toHaveBeenCalledTimes(2);
-    await act(async () => answer({ success: false, message: '发帖失败' }));
+    await act(async () => answer({ success: false, reason: 'refused', message: '发帖失败' }));
   });
 
   test('the counter follows the title', async () => {
@@ -361,7 +369,7 @@ describe('CreatePostScreen draft', () => {
   });
 
   test('a successful post clears the draft, even when the form was left meanwhile', async () => {
-    let answer!: (result: CreatePostResult) => void;
+    let answer!: (result: SubmitResult) => void;
     createPost.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await openForm();
     fill('标题', '内容');

@@ -108,7 +108,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   getPostDetail = jest.spyOn(api, 'getPostDetail').mockResolvedValue(DETAIL);
   getComments = jest.spyOn(api, 'getComments').mockResolvedValue(replyPage(1, 3));
-  postComment = jest.spyOn(api, 'postComment').mockResolvedValue({ success: true });
+  postComment = jest
+    .spyOn(api, 'postComment')
+    .mockResolvedValue({ success: true, message: '评论成功', tid: 42 });
   hasCookies = jest.spyOn(api, 'hasCookies', 'get').mockReturnValue(true);
 });
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Post } from '../../../models/Post';
 import { AppProviders } from '../../AppProviders';
 import { ApiService } from '../../../services/ApiService';
-import type { CreatePostResult } from '../../../services/HtmlParser';
+import type { SubmitResult } from '../../../services/ApiService';
 import { testProviders } from '../../../test-utils/screenHarness';
 import { GUEST, queryKeys } from '../keys';
 import { useSendReply } from '../thread';
@@ -38,9 +38,9 @@ function setup<T>(hook: () => T) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('what a write makes stale', () => {
-  test.each<[CreatePostResult, string[]]>([
+  test.each<[SubmitResult, string[]]>([
     [{ success: true, message: '', tid: 7 }, ['["profile"]', '["threads","/index-1-5.htm"]']],
-    [{ success: false, message: '请先登录' }, []],
+    [{ success: false, reason: 'sessionEnded', message: '请先登录' }, []],
   ])('a new thread %j: %j', async (answer, expected) => {
     jest.spyOn(ApiService.instance, 'createPost').mockResolvedValue(answer);
     const { result, stale } = setup(() => useCreateThread());
@@ -59,7 +59,11 @@ describe('what a write makes stale', () => {
   ])('a reply the forum took (%p): its thread and the lists', async (sent, expected) => {
     jest
       .spyOn(ApiService.instance, 'postComment')
-      .mockResolvedValue(sent ? { success: true } : { success: false, reason: 'refused' });
+      .mockResolvedValue(
+        sent
+          ? { success: true, message: '评论成功', tid: 42 }
+          : { success: false, reason: 'refused', message: '评论发送失败' },
+      );
     const { result, stale } = setup(() => useSendReply(42));
     await act(async () => {
       await result.current({ content: '好', target: null });

@@ -1,4 +1,4 @@
-import { HtmlParser } from '../HtmlParser';
+import { ThreadPageParser } from '../ThreadPageParser';
 
 const ORIGIN = 'https://www.quorin.net';
 const NOW = new Date(2025, 5, 15, 12, 0, 0);
@@ -31,7 +31,7 @@ const THREAD_PAGE = `<!DOCTYPE html><html><head><title>线路测评 - Quorin论�
 
 /** The thread of a page that has one (a title or content). */
 function detailOf(html: string, threadId = 1) {
-  const post = HtmlParser.parsePostDetail(html, threadId);
+  const post = ThreadPageParser.parsePostDetail(html, threadId);
   if (post === null) throw new Error('no thread on the page');
   return post;
 }
@@ -124,7 +124,7 @@ describe('parsePostDetail', () => {
       '<h4 class="break-all"> </h4><div class="message break-all box-shadow">  </div>',
     ],
   ])('%s holds no thread: null', (_name, html) => {
-    expect(HtmlParser.parsePostDetail(html, 9)).toBeNull();
+    expect(ThreadPageParser.parsePostDetail(html, 9)).toBeNull();
   });
 
   test('content alone is a thread without a title', () => {

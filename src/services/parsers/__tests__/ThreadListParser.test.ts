@@ -1,5 +1,5 @@
-import { HtmlParser } from '../HtmlParser';
-import { ORIGIN, freezeClockAtNow, withLog } from '../../test-utils/readerTest';
+import { ThreadListParser } from '../ThreadListParser';
+import { ORIGIN, freezeClockAtNow, withLog } from '../../../test-utils/readerTest';
 
 freezeClockAtNow();
 
@@ -19,7 +19,7 @@ function entry(parts: { attrs?: string; title?: string; body?: string } = {}): s
 
 describe('parsePostListHtml: one entry', () => {
   test('reads every field of a full entry', () => {
-    const [post] = HtmlParser.parsePostListHtml(`<ul>${entry()}</ul>`);
+    const [post] = ThreadListParser.parsePostListHtml(`<ul>${entry()}</ul>`);
     expect(post.toJson()).toEqual({
       id: 101,
       title: '标题一',
@@ -105,7 +105,7 @@ describe('parsePostListHtml: one entry', () => {
       { replyCount: 0 },
     ],
   ])('%s', (_name, body, expected) => {
-    const [post] = HtmlParser.parsePostListHtml(entry({ body }));
+    const [post] = ThreadListParser.parsePostListHtml(entry({ body }));
     expect(post).toMatchObject(expected);
   });
 
@@ -115,7 +115,7 @@ describe('parsePostListHtml: one entry', () => {
     ['both', 'class="media thread top_3" data-tid="1"', '<i class="icon-top-3"></i>', true],
     ['neither', 'class="media thread" data-tid="1"', '<i class="icon-top-2"></i>', false],
   ])('pinned by %s: %p', (_name, attrs, extra, pinned) => {
-    const [post] = HtmlParser.parsePostListHtml(
+    const [post] = ThreadListParser.parsePostListHtml(
       entry({ attrs, body: `${extra}<div class="subject"><a>t</a></div>` }),
     );
     expect(post.isPinned).toBe(pinned);
@@ -144,7 +144,7 @@ describe('parsePostListHtml: ids and skipped entries', () => {
       8,
     ],
   ])('%s', (_name, attrs, link, id) => {
-    const [post] = HtmlParser.parsePostListHtml(
+    const [post] = ThreadListParser.parsePostListHtml(
       entry({ attrs, body: `${link}<div class="subject"><a>t</a></div>` }),
     );
     expect(post.id).toBe(id);
@@ -166,7 +166,7 @@ describe('parsePostListHtml: ids and skipped entries', () => {
         body: '<div class="subject"><a>kept</a></div>',
       }),
     ].join('');
-    const { result, lines } = withLog(() => HtmlParser.parsePostListHtml(html));
+    const { result, lines } = withLog(() => ThreadListParser.parsePostListHtml(html));
     expect(result.map((post) => post.title)).toEqual(['kept']);
     expect(lines).toEqual([
       '选择器1 (li.media.thread): 0 个',
@@ -224,7 +224,7 @@ describe('parsePostListHtml: selector cascade', () => {
       ],
     ],
   ])('%s', (_name, html, ids, cascadeLines) => {
-    const { result, lines } = withLog(() => HtmlParser.parsePostListHtml(html));
+    const { result, lines } = withLog(() => ThreadListParser.parsePostListHtml(html));
     expect(result.map((post) => post.id)).toEqual(ids);
     expect(lines).toEqual([...cascadeLines, `最终解析到 ${ids.length} 个帖子`]);
   });
@@ -257,14 +257,14 @@ describe('parsePostListFromJson', () => {
     ['data as an object: no format', '{"data":{"x":1},"n":2}', 0, '未知JSON格式, keys: (data, n)'],
     ['an array', '[1,2]', 0, '尝试直接解析为HTML'],
   ])('%s', (_name, text, count, line) => {
-    const { result, lines } = withLog(() => HtmlParser.parsePostListFromJson(text));
+    const { result, lines } = withLog(() => ThreadListParser.parsePostListFromJson(text));
     expect(result).toHaveLength(count);
     expect(lines[0]).toBe(`解析帖子JSON, 长度: ${text.length}`);
     expect(lines[1]).toBe(line);
   });
 
   test('an unknown envelope is then parsed whole as HTML', () => {
-    const { lines } = withLog(() => HtmlParser.parsePostListFromJson('{"a":1}'));
+    const { lines } = withLog(() => ThreadListParser.parsePostListFromJson('{"a":1}'));
     expect(lines.slice(1, 3)).toEqual(['未知JSON格式, keys: (a)', '尝试直接解析为HTML']);
   });
 
@@ -273,7 +273,7 @@ describe('parsePostListFromJson', () => {
     ['a threadlist that is not a text', '{"success":true,"threadlist":5}', 0],
     ['an html member that is not a text', '{"html":["x"]}', 0],
   ])('%s is parsed as HTML after the failure line', (_name, text, count) => {
-    const { result, lines } = withLog(() => HtmlParser.parsePostListFromJson(text));
+    const { result, lines } = withLog(() => ThreadListParser.parsePostListFromJson(text));
     expect(result).toHaveLength(count);
     expect(lines[1]).toMatch(/^解析帖子失败: ./);
   });
@@ -297,7 +297,7 @@ describe('parseSearchResults', () => {
     ],
     ['no hits', '<p>没有结果</p>', [], ['搜索结果: 找到 0 个帖子', '搜索结果备选: 找到 0 个帖子']],
   ])('%s', (_name, html, ids, expectedLines) => {
-    const { result, lines } = withLog(() => HtmlParser.parseSearchResults(html));
+    const { result, lines } = withLog(() => ThreadListParser.parseSearchResults(html));
     expect(result.map((post) => post.id)).toEqual(ids);
     expect(lines.filter((line) => line.startsWith('搜索结果'))).toEqual(expectedLines);
   });

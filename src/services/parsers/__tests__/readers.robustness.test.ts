@@ -16,11 +16,11 @@ import {
   profilePage,
   seededRandom,
   threadPage,
-} from '../../../bench/forumPages';
-import { Post } from '../../models/Post';
-import { User } from '../../models/User';
-import { HtmlParser } from '../HtmlParser';
-import { CommentParser } from '../parsers/CommentParser';
+} from '../../../../bench/forumPages';
+import { Post } from '../../../models/Post';
+import { User } from '../../../models/User';
+import { HtmlParser } from '../../HtmlParser';
+import { CommentParser } from '../CommentParser';
 
 type Random = () => number;
 
@@ -267,8 +267,9 @@ const readers: [string, string, (text: string) => number][] = [
       const result = HtmlParser.parseCreatePostResponse(t);
       expect(typeof result.message).toBe('string');
       expect(Object.keys(result)).toEqual(
-        result.success ? ['success', 'message', 'tid'] : ['success', 'message'],
+        result.success ? ['success', 'message', 'tid'] : ['success', 'reason', 'message'],
       );
+      if (!result.success) expect(['sessionEnded', 'refused', 'failed']).toContain(result.reason);
       return Number(result.success);
     },
   ],

@@ -1,5 +1,5 @@
-import { HtmlParser } from '../HtmlParser';
-import { NOW, ORIGIN, freezeClockAtNow, withLog } from '../../test-utils/readerTest';
+import { NoticeParser } from '../NoticeParser';
+import { NOW, ORIGIN, freezeClockAtNow, withLog } from '../../../test-utils/readerTest';
 
 freezeClockAtNow();
 
@@ -16,7 +16,7 @@ const FULL_NOTICE = notice(`
 
 describe('parseNotices: notifications', () => {
   test('reads a full comment notification', () => {
-    const { result, lines } = withLog(() => HtmlParser.parseNotices(FULL_NOTICE, 2));
+    const { result, lines } = withLog(() => NoticeParser.parseNotices(FULL_NOTICE, 2));
     expect(result).toHaveLength(1);
     expect({ ...result[0] }).toEqual({
       title: 'bob 评论了你',
@@ -35,14 +35,14 @@ describe('parseNotices: notifications', () => {
     [3, '系统通知'],
     [42, 'bob 评论了你'],
   ])('type %p is titled %j', (type, title) => {
-    expect(HtmlParser.parseNotices(FULL_NOTICE, type)[0].title).toBe(title);
+    expect(NoticeParser.parseNotices(FULL_NOTICE, type)[0].title).toBe(title);
   });
 
   test.each([
     ['a .username without link', '<span class="username"> carol </span>', 'carol 评论了你'],
     ['neither', '<span>x</span>', '系统 评论了你'],
   ])('sender from %s', (_name, inner, title) => {
-    expect(HtmlParser.parseNotices(notice(inner), 2)[0].title).toBe(title);
+    expect(NoticeParser.parseNotices(notice(inner), 2)[0].title).toBe(title);
   });
 
   test.each([
@@ -72,7 +72,7 @@ describe('parseNotices: notifications', () => {
       { threadId: null, threadTitle: null },
     ],
   ])('%s', (_name, inner, expected) => {
-    expect(HtmlParser.parseNotices(notice(inner), 2)[0]).toMatchObject(expected);
+    expect(NoticeParser.parseNotices(notice(inner), 2)[0]).toMatchObject(expected);
   });
 
   test.each([
@@ -88,11 +88,11 @@ describe('parseNotices: notifications', () => {
     ],
     ['nothing', '<div class="message">only message</div>', ''],
   ])('content from %s', (_name, inner, content) => {
-    expect(HtmlParser.parseNotices(notice(inner), 2)[0].content).toBe(content);
+    expect(NoticeParser.parseNotices(notice(inner), 2)[0].content).toBe(content);
   });
 
   test('missing avatar and date give the empty text and now', () => {
-    const [entry] = HtmlParser.parseNotices(notice('<p></p>'), 3);
+    const [entry] = NoticeParser.parseNotices(notice('<p></p>'), 3);
     expect(entry.avatar).toBe('');
     expect(entry.createdAt.getTime()).toBe(NOW.getTime());
   });
@@ -112,7 +112,7 @@ describe('parseNotices: notifications', () => {
     ],
     ['li.notice.media', '<ol><li class="notice media">a</li></ol>', 1, 3],
   ])('selector cascade: %s', (_name, html, count, step) => {
-    const { result, lines } = withLog(() => HtmlParser.parseNotices(html, 156));
+    const { result, lines } = withLog(() => NoticeParser.parseNotices(html, 156));
     expect(result).toHaveLength(count);
     const expected = [1, 2, 3]
       .slice(0, step)
@@ -121,7 +121,7 @@ describe('parseNotices: notifications', () => {
   });
 
   test('a page without entries gives an empty list after all three lines', () => {
-    const { result, lines } = withLog(() => HtmlParser.parseNotices('<p>暂无</p>', 2));
+    const { result, lines } = withLog(() => NoticeParser.parseNotices('<p>暂无</p>', 2));
     expect(result).toEqual([]);
     expect(lines).toHaveLength(3);
   });
@@ -140,7 +140,7 @@ describe('parseNotices: private-message contacts', () => {
       ) +
       `<div class="pm-contact-item group-chat-item" data-username="x"><div class="pm-contact-avatar"><img src="g.png"></div>` +
       '<div class="pm-contact-preview">群消息</div></div>';
-    const { result, lines } = withLog(() => HtmlParser.parseNotices(html, 7));
+    const { result, lines } = withLog(() => NoticeParser.parseNotices(html, 7));
     expect(result.map((entry) => ({ ...entry }))).toEqual([
       {
         title: ' dave  的私信',
@@ -172,10 +172,10 @@ describe('parseNotices: private-message contacts', () => {
     ['the name element', '', '<div class="pm-contact-name"> erin </div>', 'erin 的私信'],
     ['neither', '', '', '未知 的私信'],
   ])('name from %s', (_name, attrs, inner, title) => {
-    expect(HtmlParser.parseNotices(contact(attrs, inner), 7)[0].title).toBe(title);
+    expect(NoticeParser.parseNotices(contact(attrs, inner), 7)[0].title).toBe(title);
   });
 
   test('type 7 reads only contacts, not notifications', () => {
-    expect(HtmlParser.parseNotices(FULL_NOTICE, 7)).toEqual([]);
+    expect(NoticeParser.parseNotices(FULL_NOTICE, 7)).toEqual([]);
   });
 });

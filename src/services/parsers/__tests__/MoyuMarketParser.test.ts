@@ -1,5 +1,5 @@
-import { HtmlParser } from '../HtmlParser';
-import { NOW, ORIGIN, freezeClockAtNow, withLog } from '../../test-utils/readerTest';
+import { MoyuMarketParser } from '../MoyuMarketParser';
+import { NOW, ORIGIN, freezeClockAtNow, withLog } from '../../../test-utils/readerTest';
 
 freezeClockAtNow();
 
@@ -14,7 +14,7 @@ describe('parseMoyuList', () => {
        <span class="username"> bob </span><span class="date">2024-03-05</span>
        <span style="background: #eee">  </span><span style="background: #def">少数派</span>`,
     );
-    const { result, lines } = withLog(() => HtmlParser.parseMoyuList(`<ul>${html}</ul>`));
+    const { result, lines } = withLog(() => MoyuMarketParser.parseMoyuList(`<ul>${html}</ul>`));
     expect(result).toHaveLength(1);
     expect({ ...result[0] }).toEqual({
       title: '标题',
@@ -40,7 +40,7 @@ describe('parseMoyuList', () => {
     ],
     ['an icon without title', `<img class="avatar-3" src="a.png">${headline}`, ''],
   ])('source from %s', (_name, inner, source) => {
-    expect(HtmlParser.parseMoyuList(item(inner))[0].source).toBe(source);
+    expect(MoyuMarketParser.parseMoyuList(item(inner))[0].source).toBe(source);
   });
 
   test.each([
@@ -48,18 +48,18 @@ describe('parseMoyuList', () => {
     ['an empty title', '<div class="subject"><a href="x"> </a></div>'],
     ['no headline', '<a href="x">标题</a>'],
   ])('skips %s', (_name, inner) => {
-    expect(HtmlParser.parseMoyuList(item(inner))).toEqual([]);
+    expect(MoyuMarketParser.parseMoyuList(item(inner))).toEqual([]);
   });
 
   test('only entries marked as RSS items are read', () => {
     const html =
       item(headline, 'class="media thread"') +
       item(headline, 'class="media thread" data-rss-item="2"');
-    expect(HtmlParser.parseMoyuList(html)).toEqual([]);
+    expect(MoyuMarketParser.parseMoyuList(html)).toEqual([]);
   });
 
   test('missing author and date give the empty text and now', () => {
-    const [entry] = HtmlParser.parseMoyuList(item(headline));
+    const [entry] = MoyuMarketParser.parseMoyuList(item(headline));
     expect(entry.author).toBe('');
     expect(entry.avatar).toBe('');
     expect(entry.createdAt.getTime()).toBe(NOW.getTime());
@@ -83,7 +83,9 @@ describe('parseDomainMarket', () => {
   };
 
   test('reads a full row', () => {
-    const { result, lines } = withLog(() => HtmlParser.parseDomainMarket(table(standard({}))));
+    const { result, lines } = withLog(() =>
+      MoyuMarketParser.parseDomainMarket(table(standard({}))),
+    );
     expect({ ...result[0] }).toEqual({
       domain: 'name.com',
       suffix: 'com',
@@ -136,13 +138,13 @@ describe('parseDomainMarket', () => {
     ['no publisher element', { 4: 'bob' }, { publisher: '未知' }],
     ['an empty publisher', { 4: '<span class="publisher-name"></span>' }, { publisher: '' }],
   ])('%s', (_name, overrides, expected) => {
-    const [item] = HtmlParser.parseDomainMarket(table(standard(overrides)));
+    const [item] = MoyuMarketParser.parseDomainMarket(table(standard(overrides)));
     expect({ ...item, priceDisplay: item.priceDisplay }).toMatchObject(expected);
   });
 
   test('a length fallback for a domain without a dot is 0, and capped at 999', () => {
     const long = 'x'.repeat(1500) + '.com';
-    const items = HtmlParser.parseDomainMarket(
+    const items = MoyuMarketParser.parseDomainMarket(
       table(standard({ 0: '<a>nodot</a>', 3: '?' }), standard({ 0: `<a>${long}</a>`, 3: '?' })),
     );
     expect(items.map((item) => item.length)).toEqual([0, 999]);
@@ -156,7 +158,7 @@ describe('parseDomainMarket', () => {
       standard({ 0: '<a>comma.com</a>', 1: '<span>价格 , 待定</span>' }),
       standard({ 0: '<a>kept.com</a>' }),
     );
-    const { result, lines } = withLog(() => HtmlParser.parseDomainMarket(html));
+    const { result, lines } = withLog(() => MoyuMarketParser.parseDomainMarket(html));
     expect(result.map((item) => item.domain)).toEqual(['kept.com']);
     expect(lines[0]).toBe('域名市场: 找到 5 行');
     expect(lines.slice(1)).toHaveLength(1);
@@ -164,8 +166,8 @@ describe('parseDomainMarket', () => {
   });
 
   test('rows outside the market table are not read', () => {
-    expect(HtmlParser.parseDomainMarket(`<table><tbody>${standard({})}</tbody></table>`)).toEqual(
-      [],
-    );
+    expect(
+      MoyuMarketParser.parseDomainMarket(`<table><tbody>${standard({})}</tbody></table>`),
+    ).toEqual([]);
   });
 });
