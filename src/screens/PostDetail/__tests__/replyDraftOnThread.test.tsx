@@ -51,7 +51,9 @@ beforeEach(() => {
   jest.spyOn(api, 'getPostDetail').mockResolvedValue(THREAD);
   jest.spyOn(api, 'getComments').mockResolvedValue([REPLY]);
   jest.spyOn(api, 'hasCookies', 'get').mockReturnValue(true);
-  postComment = jest.spyOn(api, 'postComment').mockResolvedValue({ success: true });
+  postComment = jest
+    .spyOn(api, 'postComment')
+    .mockResolvedValue({ success: true, message: '评论成功', tid: 42 });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -101,7 +103,7 @@ describe('the reply draft on the thread screen', () => {
   });
 
   test('a failed send keeps the draft', async () => {
-    postComment.mockResolvedValue({ success: false, message: '' });
+    postComment.mockResolvedValue({ success: false, reason: 'refused', message: '' });
     const store = await makeStore();
     const first = await openThread(store);
     fireEvent.changeText(field(), '没发出去');
