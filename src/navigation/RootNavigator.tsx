@@ -5,6 +5,7 @@ import { CreatePostScreen } from '../screens/CreatePost/CreatePostScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LoadingView } from '../screens/Loading/LoadingView';
 import { LoginScreen } from '../screens/Login/LoginScreen';
+import { MyPostsScreen } from '../screens/MyPosts/MyPostsScreen';
 import { PostDetailScreen } from '../screens/PostDetail/PostDetailScreen';
 import { RegisterScreen } from '../screens/Register/RegisterScreen';
 import { SearchScreen } from '../screens/Search/SearchScreen';
@@ -22,6 +23,7 @@ const Search = withScreenBoundary(SearchScreen);
 const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
 const Register = withScreenBoundary(RegisterScreen);
 const WebView = withScreenBoundary(WebViewScreen);
+const MyPosts = withScreenBoundary(MyPostsScreen);
 
 /** Loading view until start-up has finished, then home or the login screen. */
 export function LoginGate() {
@@ -47,6 +49,7 @@ export function RootNavigator() {
       <Stack.Screen name="WebViewLogin" component={WebViewLogin} />
       <Stack.Screen name="Register" component={Register} />
       <Stack.Screen name="WebView" component={WebView} />
+      <Stack.Screen name="MyPosts" component={MyPosts} />
     </Stack.Navigator>
   );
 }

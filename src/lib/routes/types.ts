@@ -11,6 +11,7 @@ export type RootStackParamList = {
   WebViewLogin: { resultKey?: string } | undefined;
   Register: undefined;
   WebView: { url: string; title: string };
+  MyPosts: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -202,7 +202,11 @@ export function ProfileScreen() {
         <StatsCard user={shown} isLoading={isLoading} />
         <View style={{ height: 16 }} />
         <View>
-          <MenuItem icon="text-box-outline" title="我的帖子" onPress={nothing} />
+          <MenuItem
+            icon="text-box-outline"
+            title="我的帖子"
+            onPress={() => navigation.push('MyPosts')}
+          />
           <MenuItem icon="bookmark" title="我的收藏" onPress={nothing} />
           <MenuItem icon="history" title="浏览历史" onPress={nothing} />
           <Divider />

@@ -100,6 +100,7 @@ function Themed({ screen }: { screen: ComponentType }) {
     'Search',
     'Register',
     'WebView',
+    'MyPosts',
   ];
   return (
     <PaperProvider theme={theme}>

@@ -171,15 +171,18 @@ describe('ProfileScreen menu', () => {
     ).toBeOnTheScreen();
   });
 
-  test.each(['我的帖子', '我的收藏', '浏览历史', '设置'])(
-    '%s responds but leads nowhere',
-    async (title) => {
-      await renderProfile(user());
-      await press(screen.getByText(title));
-      expect(screen.getByText('深色模式')).toBeOnTheScreen();
-      expect(screen.queryByText(/ page/)).toBeNull();
-    },
-  );
+  test('我的帖子 opens the member’s own threads', async () => {
+    await renderProfile(user());
+    await press(screen.getByText('我的帖子'));
+    expect(await screen.findByText('MyPosts page')).toBeOnTheScreen();
+  });
+
+  test.each(['我的收藏', '浏览历史', '设置'])('%s responds but leads nowhere', async (title) => {
+    await renderProfile(user());
+    await press(screen.getByText(title));
+    expect(screen.getByText('深色模式')).toBeOnTheScreen();
+    expect(screen.queryByText(/ page/)).toBeNull();
+  });
 
   test('关于 shows three lines and one action', async () => {
     await renderProfile(user());
