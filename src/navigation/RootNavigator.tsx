@@ -9,6 +9,7 @@ import { MyPostsScreen } from '../screens/MyPosts/MyPostsScreen';
 import { PostDetailScreen } from '../screens/PostDetail/PostDetailScreen';
 import { RegisterScreen } from '../screens/Register/RegisterScreen';
 import { SearchScreen } from '../screens/Search/SearchScreen';
+import { SettingsScreen } from '../screens/Settings/SettingsScreen';
 import { WebViewLoginScreen } from '../screens/WebViewLogin/WebViewLoginScreen';
 import { WebViewScreen } from '../screens/WebView/WebViewScreen';
 import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
@@ -24,6 +25,7 @@ const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
 const Register = withScreenBoundary(RegisterScreen);
 const WebView = withScreenBoundary(WebViewScreen);
 const MyPosts = withScreenBoundary(MyPostsScreen);
+const Settings = withScreenBoundary(SettingsScreen);
 
 /** Loading view until start-up has finished, then home or the login screen. */
 export function LoginGate() {
@@ -50,6 +52,7 @@ export function RootNavigator() {
       <Stack.Screen name="Register" component={Register} />
       <Stack.Screen name="WebView" component={WebView} />
       <Stack.Screen name="MyPosts" component={MyPosts} />
+      <Stack.Screen name="Settings" component={Settings} />
     </Stack.Navigator>
   );
 }

@@ -12,6 +12,7 @@ export type RootStackParamList = {
   Register: undefined;
   WebView: { url: string; title: string };
   MyPosts: undefined;
+  Settings: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

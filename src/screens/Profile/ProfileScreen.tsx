@@ -226,7 +226,7 @@ export function ProfileScreen() {
             title="网页版"
             onPress={() => navigation.push('WebView', { url: BARE_ORIGIN, title: 'Quorin论坛' })}
           />
-          <MenuItem icon="cog" title="设置" onPress={nothing} />
+          <MenuItem icon="cog" title="设置" onPress={() => navigation.push('Settings')} />
           <MenuItem icon="information" title="关于" onPress={() => setAboutVisible(true)} />
           <Divider />
           <MenuItem

@@ -171,13 +171,16 @@ describe('ProfileScreen menu', () => {
     ).toBeOnTheScreen();
   });
 
-  test('我的帖子 opens the member’s own threads', async () => {
+  test.each([
+    ['我的帖子', 'MyPosts'],
+    ['设置', 'Settings'],
+  ])('%s opens its page', async (title, route) => {
     await renderProfile(user());
-    await press(screen.getByText('我的帖子'));
-    expect(await screen.findByText('MyPosts page')).toBeOnTheScreen();
+    await press(screen.getByText(title));
+    expect(await screen.findByText(`${route} page`)).toBeOnTheScreen();
   });
 
-  test.each(['我的收藏', '浏览历史', '设置'])('%s responds but leads nowhere', async (title) => {
+  test.each(['我的收藏', '浏览历史'])('%s responds but leads nowhere', async (title) => {
     await renderProfile(user());
     await press(screen.getByText(title));
     expect(screen.getByText('深色模式')).toBeOnTheScreen();
