@@ -160,6 +160,9 @@ describe('我的帖子 and 设置 from the profile', () => {
     // A thread of the member's, opened through 我的帖子, at 1.25 times the standard 15.
     await backButton(page).click();
     await page.getByText('我的帖子', { exact: true }).first().click();
+    await myPost(page, 1).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'my-posts-dark');
     await myPost(page, 0).click();
     assert.equal(await postTextSize(page, tid), 18.75);
     await page.waitForTimeout(400);
