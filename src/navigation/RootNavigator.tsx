@@ -5,9 +5,11 @@ import { CreatePostScreen } from '../screens/CreatePost/CreatePostScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LoadingView } from '../screens/Loading/LoadingView';
 import { LoginScreen } from '../screens/Login/LoginScreen';
+import { MyPostsScreen } from '../screens/MyPosts/MyPostsScreen';
 import { PostDetailScreen } from '../screens/PostDetail/PostDetailScreen';
 import { RegisterScreen } from '../screens/Register/RegisterScreen';
 import { SearchScreen } from '../screens/Search/SearchScreen';
+import { SettingsScreen } from '../screens/Settings/SettingsScreen';
 import { WebViewLoginScreen } from '../screens/WebViewLogin/WebViewLoginScreen';
 import { WebViewScreen } from '../screens/WebView/WebViewScreen';
 import { HistoryScreen } from '../screens/History/HistoryScreen';
@@ -24,6 +26,8 @@ const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
 const Register = withScreenBoundary(RegisterScreen);
 const WebView = withScreenBoundary(WebViewScreen);
 const History = withScreenBoundary(HistoryScreen);
+const MyPosts = withScreenBoundary(MyPostsScreen);
+const Settings = withScreenBoundary(SettingsScreen);
 
 /** Loading view until start-up has finished, then home or the login screen. */
 export function LoginGate() {
@@ -50,6 +54,8 @@ export function RootNavigator() {
       <Stack.Screen name="Register" component={Register} />
       <Stack.Screen name="WebView" component={WebView} />
       <Stack.Screen name="History" component={History} />
+      <Stack.Screen name="MyPosts" component={MyPosts} />
+      <Stack.Screen name="Settings" component={Settings} />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { User } from '../models/User';
 import { preferences } from '../services/preferences';
@@ -66,4 +73,20 @@ export function useThemeProvider(): ThemeStore {
 /** The member logged in, or null; also null where no providers are above (a lone screen). */
 export function useSignedInMember(): User | null {
   return useContext(ProvidersContext)?.auth.user ?? null;
+}
+
+/**
+ * The factor for post and reply text, following the member's choice; 1 where no providers are
+ * above (a widget rendered on its own).
+ */
+export function useFontScale(): number {
+  const theme = useContext(ProvidersContext)?.theme ?? null;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      theme?.addListener(onChange);
+      return () => theme?.removeListener(onChange);
+    },
+    [theme],
+  );
+  return useSyncExternalStore(subscribe, () => theme?.fontScale ?? 1);
 }

@@ -1,3 +1,4 @@
+import { debugLog } from '../services/debugLog';
 import { preferences, type PreferenceStore } from '../services/preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -6,16 +7,58 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODE_KEY = 'theme_mode';
 const MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
-/** The member's theme choice, kept under "theme_mode" as 0 system, 1 light, 2 dark. */
+/** The size of post and reply text, as a factor of the standard sizes. */
+export type FontSize = 'small' | 'standard' | 'large';
+export const FONT_SCALES: Readonly<Record<FontSize, number>> = {
+  small: 0.875,
+  standard: 1,
+  large: 1.25,
+};
+export const FONT_SIZE_KEY = 'font_size';
+
+/**
+ * The member's theme choice, kept under "theme_mode" as 0 system, 1 light, 2 dark, and the text
+ * size of posts and replies, kept under "font_size" by its name.
+ */
 export class ThemeStore extends ChangeNotifier {
   themeMode: ThemeMode = 'system';
+  fontSize: FontSize = 'standard';
 
-  /** Settles once the stored mode has been read. */
+  /** Settles once the stored mode and size have been read. */
   readonly loaded: Promise<void>;
 
   constructor(private readonly prefs: PreferenceStore = preferences) {
     super();
-    this.loaded = this.loadTheme();
+    this.loaded = Promise.all([this.loadTheme(), this.loadFontSize()]).then(() => {});
+  }
+
+  private async loadFontSize(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.prefs.getItem(FONT_SIZE_KEY);
+    } catch {
+      return;
+    }
+    // Only a known size other than the standard one changes anything.
+    const known = stored != null && Object.prototype.hasOwnProperty.call(FONT_SCALES, stored);
+    if (!known || stored === this.fontSize) return;
+    this.fontSize = stored as FontSize;
+    this.notifyListeners();
+  }
+
+  /** Applied at once; kept for the next run as well as the store allows. */
+  async setFontSize(size: FontSize): Promise<void> {
+    this.fontSize = size;
+    this.notifyListeners();
+    try {
+      await this.prefs.setItem(FONT_SIZE_KEY, size);
+    } catch (error) {
+      debugLog('保存字号失败: ' + String(error));
+    }
+  }
+
+  get fontScale(): number {
+    return FONT_SCALES[this.fontSize];
   }
 
   private async loadTheme(): Promise<void> {

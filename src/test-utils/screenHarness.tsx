@@ -71,6 +71,8 @@ export function renderableApp(
     'Register',
     'WebView',
     'History',
+    'MyPosts',
+    'Settings',
   ];
   return (
     <AppProviders create={createProviders}>

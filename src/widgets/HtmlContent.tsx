@@ -15,6 +15,7 @@ import { createContext, memo, useContext, useMemo, type ReactNode } from 'react'
 import { useWindowDimensions } from 'react-native';
 
 import { isWebImageAddress } from '../lib/postImages';
+import { useFontScale } from '../state/AppProviders';
 import { useAppTheme } from '../theme/useAppTheme';
 import { CodeBlock } from './CodeBlock';
 import { ContentBoundary } from './ErrorBoundary';
@@ -67,12 +68,20 @@ const ALLOWED_INLINE_STYLES: InlineStyleNames = [
   'textAlign',
 ];
 
-function tagsStylesFor(variant: HtmlVariant): MixedStyleRecord {
+/** Text sizes at the standard setting; the member's font size scales them. */
+const BASE_SIZES: Record<HtmlVariant, { fontSize: number; lineFactor: number }> = {
+  post: { fontSize: 15, lineFactor: 1.6 },
+  reply: { fontSize: 14, lineFactor: 1.5 },
+};
+
+function tagsStylesFor(variant: HtmlVariant, scale: number): MixedStyleRecord {
+  const fontSize = BASE_SIZES[variant].fontSize * scale;
+  const lineHeight = fontSize * BASE_SIZES[variant].lineFactor;
   if (variant === 'reply') {
-    return { body: { margin: 0, padding: 0, fontSize: 14, lineHeight: 14 * 1.5 } };
+    return { body: { margin: 0, padding: 0, fontSize, lineHeight } };
   }
   return {
-    body: { margin: 0, padding: 0, fontSize: 15, lineHeight: 15 * 1.6 },
+    body: { margin: 0, padding: 0, fontSize, lineHeight },
     p: { marginTop: 0, marginBottom: 12 },
     img: { marginTop: 8, marginBottom: 8 },
     a: { color: LINK_COLOR, textDecorationLine: 'none' },
@@ -102,7 +111,8 @@ export interface HtmlScopeProps {
  */
 export function HtmlScope({ variant, onLinkPress, children }: HtmlScopeProps) {
   const theme = useAppTheme();
-  const tagsStyles = useMemo(() => tagsStylesFor(variant), [variant]);
+  const scale = useFontScale();
+  const tagsStyles = useMemo(() => tagsStylesFor(variant, scale), [variant, scale]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({ color: theme.colors.onSurface }),
     [theme.colors.onSurface],

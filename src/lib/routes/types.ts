@@ -12,6 +12,8 @@ export type RootStackParamList = {
   Register: undefined;
   WebView: { url: string; title: string };
   History: undefined;
+  MyPosts: undefined;
+  Settings: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

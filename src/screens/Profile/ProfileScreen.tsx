@@ -202,7 +202,11 @@ export function ProfileScreen() {
         <StatsCard user={shown} isLoading={isLoading} />
         <View style={{ height: 16 }} />
         <View>
-          <MenuItem icon="text-box-outline" title="我的帖子" onPress={nothing} />
+          <MenuItem
+            icon="text-box-outline"
+            title="我的帖子"
+            onPress={() => navigation.push('MyPosts')}
+          />
           <MenuItem icon="bookmark" title="我的收藏" onPress={nothing} />
           <MenuItem icon="history" title="浏览历史" onPress={() => navigation.push('History')} />
           <Divider />
@@ -222,7 +226,7 @@ export function ProfileScreen() {
             title="网页版"
             onPress={() => navigation.push('WebView', { url: BARE_ORIGIN, title: 'Quorin论坛' })}
           />
-          <MenuItem icon="cog" title="设置" onPress={nothing} />
+          <MenuItem icon="cog" title="设置" onPress={() => navigation.push('Settings')} />
           <MenuItem icon="information" title="关于" onPress={() => setAboutVisible(true)} />
           <Divider />
           <MenuItem

@@ -7,9 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 import { usePageResult } from '../../lib/routes/results';
 import type { RootStackParamList, ScreenProps } from '../../lib/routes/types';
 import { AppProviders, useThemeProvider } from '../../state/AppProviders';
+import { LocalDataProvider } from '../../state/LocalDataProvider';
 import { SessionStore } from '../../state/SessionStore';
 import { ThemeStore } from '../../state/ThemeStore';
 import type { ApiService } from '../../services/ApiService';
+import type { LocalDb } from '../../services/database/LocalDb';
 import type { PreferenceStore } from '../../services/preferences';
 import { darkTheme, lightTheme } from '../../theme/appTheme';
 import { SnackbarHost } from '../../widgets/Snackbar';
@@ -101,6 +103,8 @@ function Themed({ screen }: { screen: ComponentType }) {
     'Register',
     'WebView',
     'History',
+    'MyPosts',
+    'Settings',
   ];
   return (
     <PaperProvider theme={theme}>
@@ -124,13 +128,17 @@ function Themed({ screen }: { screen: ComponentType }) {
 export function MemberApp({
   screen,
   providers,
+  openLocalDb,
 }: {
   screen: ComponentType;
   providers: { auth: SessionStore; theme: ThemeStore };
+  /** The member's local database, for screens that read or clear it. */
+  openLocalDb?: () => Promise<LocalDb>;
 }) {
+  const themed = <Themed screen={screen} />;
   return (
     <AppProviders create={() => providers}>
-      <Themed screen={screen} />
+      {openLocalDb ? <LocalDataProvider open={openLocalDb}>{themed}</LocalDataProvider> : themed}
     </AppProviders>
   );
 }

@@ -55,3 +55,45 @@ describe('ThemeStore', () => {
     expect(stored).toEqual(['1', '2', '1']);
   });
 });
+
+describe('ThemeStore font size', () => {
+  test.each([
+    [undefined, 'standard', 0],
+    ['small', 'small', 1],
+    ['large', 'large', 1],
+    ['standard', 'standard', 0],
+    ['huge', 'standard', 0],
+    ['toString', 'standard', 0],
+    ['', 'standard', 0],
+  ] as const)('stored %p reads as %s with %d notifications', async (stored, size, told) => {
+    const provider = new ThemeStore(new MemoryStore(stored == null ? {} : { font_size: stored }));
+    const seen = observe(provider);
+    await provider.loaded;
+    expect(provider.fontSize).toBe(size);
+    // The theme mode's read notifies once of its own.
+    expect(seen).toHaveLength(1 + told);
+  });
+
+  test('a new size is applied before it is written, and kept for the next run', async () => {
+    const store = new MemoryStore();
+    const provider = new ThemeStore(store);
+    await provider.loaded;
+    const scales: number[] = [];
+    provider.addListener(() => scales.push(provider.fontScale));
+    const writing = provider.setFontSize('large');
+    expect(scales).toEqual([1.25]);
+    await writing;
+    const next = new ThemeStore(store);
+    await next.loaded;
+    expect([next.fontSize, next.themeMode]).toEqual(['large', 'system']);
+  });
+
+  test('a store that cannot write still changes the size for this run', async () => {
+    const store = new MemoryStore();
+    const provider = new ThemeStore(store);
+    await provider.loaded;
+    store.failWith = new Error('disk full');
+    await expect(provider.setFontSize('small')).resolves.toBeUndefined();
+    expect(provider.fontScale).toBe(0.875);
+  });
+});

@@ -13,7 +13,10 @@ export type SearchResult =
   | { status: 'failed'; error: string }
   | { status: 'done'; posts: readonly Post[] };
 
-/** A search over titles, contents or members; `run` asks the forum (again, for the same words). */
+/**
+ * A search over titles, contents or members; `run` asks the forum (again, for the same words)
+ * and shows the spinner, `refresh` asks again behind the results already shown.
+ */
 export function useSearch() {
   const account = useAccount();
   const [asked, setAsked] = useState<{ keyword: string; range: number } | null>(null);
@@ -24,6 +27,7 @@ export function useSearch() {
     enabled: asked !== null && asked.keyword !== '',
   });
   const { refetch } = query;
+  const [refreshing, setRefreshing] = useState(false);
 
   const run = useCallback(
     (keyword: string, range: number) => {
@@ -33,10 +37,22 @@ export function useSearch() {
     [asked, refetch],
   );
 
+  /** Pull-to-refresh: asks again while the last answer stays shown; settles when it is in. */
+  const refresh = useCallback(async () => {
+    if (asked === null || asked.keyword === '') return;
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [asked, refetch]);
+
   let result: SearchResult;
   if (asked === null || asked.keyword === '') result = { status: 'idle' };
+  else if (refreshing && query.data !== undefined) result = { status: 'done', posts: query.data };
   else if (query.isFetching || query.isPending) result = { status: 'loading' };
   else if (query.isError) result = { status: 'failed', error: errorText(query.error) };
   else result = { status: 'done', posts: query.data };
-  return { result, run };
+  return { result, run, refresh, refreshing };
 }

@@ -1,8 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { IMGElement } from '@native-html/render';
 import { Image, StyleSheet } from 'react-native';
 
+import { AppProviders } from '../../state/AppProviders';
+import { SessionStore } from '../../state/SessionStore';
+import { ThemeStore } from '../../state/ThemeStore';
+import { MemoryStore } from '../../test-utils/memoryStore';
 import { HtmlContent } from '../HtmlContent';
 import { WidgetProviders } from '../__fixtures__/WidgetProviders';
 
@@ -149,4 +153,39 @@ describe('HtmlContent with hostile posts', () => {
       .map((image) => (image.props.source as { uri?: string }).uri);
     expect(uris).toEqual(['https://cdn.example.com/a.png', 'http://cdn.example.com/b.png']);
   });
+});
+
+describe('HtmlContent text size', () => {
+  function renderWithStore(theme: ThemeStore) {
+    const auth = new SessionStore(undefined, new MemoryStore());
+    render(
+      <AppProviders create={() => ({ auth, theme })}>
+        <WidgetProviders>
+          <HtmlContent html="<p>正文</p>" variant="post" />
+          <HtmlContent html="<p>回复</p>" variant="reply" />
+        </WidgetProviders>
+      </AppProviders>,
+    );
+  }
+  const sizeOf = async (text: string) => {
+    const style = StyleSheet.flatten((await screen.findByText(text)).props.style);
+    return [style.fontSize, style.lineHeight];
+  };
+
+  test.each([
+    ['small', [13.125, 21], [12.25, 18.375]],
+    ['standard', [15, 24], [14, 21]],
+    ['large', [18.75, 30], [17.5, 26.25]],
+  ] as const)(
+    '%s: post and reply text at its factor, applied at once',
+    async (size, post, reply) => {
+      const theme = new ThemeStore(new MemoryStore());
+      await theme.loaded;
+      renderWithStore(theme);
+      expect(await sizeOf('正文')).toEqual([15, 24]);
+      await act(async () => theme.setFontSize(size));
+      expect(await sizeOf('正文')).toEqual(post);
+      expect(await sizeOf('回复')).toEqual(reply);
+    },
+  );
 });

@@ -171,13 +171,18 @@ describe('ProfileScreen menu', () => {
     ).toBeOnTheScreen();
   });
 
-  test('浏览历史 opens the history page', async () => {
+  test.each([
+    ['我的帖子', 'MyPosts'],
+    ['浏览历史', 'History'],
+    ['设置', 'Settings'],
+  ])('%s opens its page', async (title, route) => {
     await renderProfile(user());
-    await press(screen.getByText('浏览历史'));
-    expect(await screen.findByText('History page')).toBeOnTheScreen();
+    await press(screen.getByText(title));
+    expect(await screen.findByText(`${route} page`)).toBeOnTheScreen();
   });
 
-  test.each(['我的帖子', '我的收藏', '设置'])('%s responds but leads nowhere', async (title) => {
+  test('我的收藏 responds but leads nowhere', async () => {
+    const title = '我的收藏';
     await renderProfile(user());
     await press(screen.getByText(title));
     expect(screen.getByText('深色模式')).toBeOnTheScreen();
