@@ -40,17 +40,27 @@ async function goOffline(page: Page): Promise<void> {
 }
 
 /** The stored page cache, as the app left it in the browser's storage. */
-async function storedCache(page: Page): Promise<{ queryKey: unknown[] }[]> {
+interface StoredQuery {
+  queryKey: unknown[];
+  state: { data?: { pages?: unknown[] } };
+}
+
+async function storedCache(page: Page): Promise<StoredQuery[]> {
   const text = await page.evaluate(() => window.localStorage.getItem('query_cache'));
   if (!text) return [];
-  return (JSON.parse(text) as { clientState: { queries: { queryKey: unknown[] }[] } }).clientState
-    .queries;
+  return (JSON.parse(text) as { clientState: { queries: StoredQuery[] } }).clientState.queries;
+}
+
+/** A stored query's key, with the number of pages it holds when it is a paged list. */
+function describeStored(query: StoredQuery): string {
+  const pages = query.state.data?.pages;
+  return JSON.stringify(query.queryKey) + (Array.isArray(pages) ? ` pages:${pages.length}` : '');
 }
 
 async function waitForStored(page: Page, has: (keys: string[]) => boolean): Promise<string[]> {
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const keys = (await storedCache(page)).map((query) => JSON.stringify(query.queryKey));
+    const keys = (await storedCache(page)).map(describeStored);
     if (has(keys)) return keys;
     if (Date.now() > deadline) throw new Error('the cache never held: ' + keys.join(' '));
     await page.waitForTimeout(200);
@@ -72,11 +82,14 @@ describe('the page cache', () => {
     await page.getByText('#10', { exact: true }).waitFor({ state: 'attached' });
     await page.getByLabel('Back').first().click();
     await page.getByTestId('tab-list-1').waitFor();
+    // #10 is on the second reply page: wait until the device copy holds both
+    const repliesRead = (keys: string[]) =>
+      keys.some((key) =>
+        new RegExp(`^\\["replies",.*,${LONG_THREAD.tid}\\] pages:[2-9]`).test(key),
+      );
     await waitForStored(
       page,
-      (keys) =>
-        keys.some((key) => key.includes(`"replies"`) && key.endsWith(`${LONG_THREAD.tid}]`)) &&
-        keys.some((key) => key.includes('/index-1-5.htm')),
+      (keys) => repliesRead(keys) && keys.some((key) => key.includes('/index-1-5.htm')),
     );
 
     await goOffline(page);
@@ -97,6 +110,9 @@ describe('the page cache', () => {
     assert.equal(await page.getByText('加载失败', { exact: true }).count(), 0);
     await page.waitForTimeout(300);
     await screenshot(page, 'offline-thread');
+    // the failed reads of this offline run leave the device copy as it was
+    await page.waitForTimeout(1500);
+    await waitForStored(page, repliesRead);
     await page.context().close();
   });
 

@@ -46,6 +46,25 @@ function firstPageOnly(query: DehydratedQuery): DehydratedQuery {
   };
 }
 
+function asReadPage(query: DehydratedQuery): DehydratedQuery {
+  if (query.state.status === 'success') return query;
+  return {
+    ...query,
+    state: {
+      ...query.state,
+      status: 'success',
+      error: null,
+      fetchFailureCount: 0,
+      fetchFailureReason: null,
+    },
+  };
+}
+
+/** Every query that holds data goes to the persister, whatever its last fetch came to. */
+function holdsData(query: { state: { data: unknown } }): boolean {
+  return query.state.data !== undefined;
+}
+
 /**
  * What of the cache goes to the device: the first page of each front-page list, the most
  * recent threads with the reply pages read, the notices' first pages, merchants, profile and
@@ -55,9 +74,11 @@ export function pruneForStorage(
   client: PersistedClient,
   maxThreads: number = MAX_CACHED_THREADS,
 ): PersistedClient {
-  const loaded = client.clientState.queries.filter(
-    (query) => query.state.status === 'success' && query.state.data !== undefined,
-  );
+  // A page whose last refetch failed (offline) is still the page the member read: it is kept,
+  // stored as the success it was, so that a run without a network does not empty the device copy.
+  const loaded = client.clientState.queries
+    .filter((query) => query.state.data !== undefined)
+    .map(asReadPage);
   // Threads by their last read, newest first; the thread page and its replies go together.
   const lastRead = new Map<string, number>();
   for (const query of loaded) {
@@ -108,7 +129,12 @@ export function createCachePersister(storage: PreferenceStore, throttleTime = 10
  * once the restore has finished (a broken or old copy is dropped, never a failure).
  */
 export function startPersisting(queryClient: QueryClient, persister: Persister): Promise<void> {
-  const options = { queryClient, persister, buster: CACHE_BUSTER };
+  const options = {
+    queryClient,
+    persister,
+    buster: CACHE_BUSTER,
+    dehydrateOptions: { shouldDehydrateQuery: holdsData },
+  };
   return persistQueryClientRestore({ ...options, maxAge: CACHE_MAX_AGE_MS })
     .catch(() => {})
     .then(() => {

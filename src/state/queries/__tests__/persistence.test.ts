@@ -129,6 +129,13 @@ describe('what goes to the device', () => {
     expect(kept).toEqual(['profile', 'merchants', 'session']);
   });
 
+  test('a page whose refetch failed is kept as the page read, without the failure', () => {
+    const [query] = pruneForStorage(client([stored(queryKeys.profile('acc'), member, 5, 'error')]))
+      .clientState.queries;
+    expect(query.state).toMatchObject({ status: 'success', error: null, dataUpdatedAt: 5 });
+    expect(query.state.data).toBe(member);
+  });
+
   test('only the most recently read threads are kept, page and replies together', () => {
     const threads = [1, 2, 3].flatMap((id) => [
       stored(queryKeys.thread('acc', id), post(id), id * 10),
@@ -171,6 +178,30 @@ describe('the cache across a restart', () => {
     expect(thread).toBeInstanceOf(Post);
     expect(thread?.createdAt).toEqual(new Date(2026, 0, 2, 9, 5));
     expect(after.getQueryData<User>(queryKeys.profile('acc'))?.nickname).toBe('demo');
+  });
+
+  test('reads failing offline leave the device copy whole for the next run', async () => {
+    const store = new MemoryStore();
+    const before = createAppQueryClient();
+    await startPersisting(before, createCachePersister(store, 1));
+    before.setQueryData(queryKeys.thread('acc', 9), post(9));
+    before.setQueryData(queryKeys.profile('acc'), member);
+    await waitForSave(store, (text) => text.includes('profile'));
+
+    // a run without a network: every refetch fails, and the cache changes with each failure
+    const offline = () => Promise.reject(new Error('网络连接失败'));
+    for (const queryKey of [queryKeys.thread('acc', 9), queryKeys.profile('acc')]) {
+      await before.fetchQuery({ queryKey, queryFn: offline, staleTime: 0 }).catch(() => {});
+      expect(before.getQueryState(queryKey)?.status).toBe('error');
+    }
+    before.setQueryData(queryKeys.merchants('acc'), []);
+    await waitForSave(store, (text) => text.includes('merchants'));
+
+    const after = createAppQueryClient();
+    await startPersisting(after, createCachePersister(store, 1));
+    expect(after.getQueryData<Post>(queryKeys.thread('acc', 9))?.title).toBe('帖子9');
+    expect(after.getQueryData<User>(queryKeys.profile('acc'))?.nickname).toBe('demo');
+    expect(after.getQueryState(queryKeys.profile('acc'))?.status).toBe('success');
   });
 
   test('after the account is forgotten the device keeps nothing of its pages', async () => {
