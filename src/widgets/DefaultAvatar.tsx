@@ -1,6 +1,8 @@
-import { Image } from 'expo-image';
-import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { withAlpha } from '../theme/appTheme';
+import { avatarLetter } from './Avatar';
 
 /** The primary shades of the Material palette, in palette order. */
 export const AVATAR_COLORS = [
@@ -37,16 +39,6 @@ export function avatarColor(name: string): string {
   return AVATAR_COLORS[index];
 }
 
-/** The first UTF-16 unit of the name in upper case, "?" for an empty name. */
-export function avatarLetter(name: string): string {
-  return name.length === 0 ? '?' : name.charAt(0).toUpperCase();
-}
-
-function withAlpha(color: string, alpha: number): string {
-  const n = parseInt(color.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 export interface AvatarProps {
   name: string;
   size: number;
@@ -67,26 +59,6 @@ export const DefaultAvatar = memo(function DefaultAvatar({ name, size }: AvatarP
       }}
     >
       <Text style={{ color, fontWeight: '700', fontSize: size * 0.4 }}>{avatarLetter(name)}</Text>
-    </View>
-  );
-});
-
-/** The member's picture in a circle; the default avatar shows under it and after a failure. */
-export const Avatar = memo(function Avatar({ url, name, size }: AvatarProps & { url: string }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!url || failedUrl === url) return <DefaultAvatar name={name} size={size} />;
-  return (
-    <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
-      <DefaultAvatar name={name} size={size} />
-      <Image
-        source={{ uri: url }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        transition={0}
-        onError={() => setFailedUrl(url)}
-        accessibilityIgnoresInvertColors
-      />
     </View>
   );
 });

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import type { Merchant } from '../../models/Merchant';
 import { useMerchants } from '../../state/queries/merchants';
 import type { AppTheme } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
@@ -17,12 +17,6 @@ import { DIAGONAL, linearGradient } from '../../lib/gradient';
 /** The merchant's member page on the forum. */
 export function merchantHomeUrl(merchant: Merchant): string {
   return `${SITE_ORIGIN}/user-${merchant.id}.htm`;
-}
-
-/** The letter standing in for a missing logo. */
-export function logoLetter(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
 }
 
 // The cards keep their own fixed look (white logo area, gold name strip) in both modes;
@@ -44,33 +38,20 @@ function warningColors(theme: AppTheme) {
 }
 
 function LogoPlaceholder({ name }: { name: string }) {
-  return (
-    <View style={styles.placeholder}>
-      <Text style={styles.placeholderText}>{logoLetter(name)}</Text>
-    </View>
-  );
+  return <Text style={styles.placeholderText}>{avatarLetter(name)}</Text>;
 }
 
 /** The logo scaled to fit, with the placeholder in its place until it has loaded or if it fails. */
 function Logo({ merchant, style, inset }: { merchant: Merchant; style: object; inset: number }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const showImage = merchant.logo !== '' && !failed;
   return (
     <View style={style}>
-      <View style={{ flex: 1, margin: inset }}>
-        {!loaded || !showImage ? <LogoPlaceholder name={merchant.name} /> : null}
-        {showImage ? (
-          <Image
-            source={{ uri: merchant.logo }}
-            style={StyleSheet.absoluteFill}
-            contentFit="contain"
-            accessibilityLabel={merchant.name}
-            onLoad={() => setLoaded(true)}
-            onError={() => setFailed(true)}
-          />
-        ) : null}
-      </View>
+      <Avatar
+        url={merchant.logo}
+        style={{ flex: 1, margin: inset }}
+        fit="contain"
+        accessibilityLabel={merchant.name}
+        fallback={<LogoPlaceholder name={merchant.name} />}
+      />
     </View>
   );
 }
@@ -88,7 +69,7 @@ const MerchantCard = memo(function MerchantCard({
         elevation={2}
         style={styles.card}
         onPress={() => onPress(merchant)}
-        accessibilityLabel={merchant.name || logoLetter(merchant.name)}
+        accessibilityLabel={merchant.name || avatarLetter(merchant.name)}
       >
         <View style={styles.cardInner}>
           <Logo merchant={merchant} style={styles.logoArea} inset={8} />
@@ -306,15 +287,6 @@ const styles = StyleSheet.create({
   // the ratio sits inside the card: the card's own wrappers do not stretch to a given height
   cardInner: { aspectRatio: 1.2, borderRadius: 12, overflow: 'hidden' },
   logoArea: { flex: 1, backgroundColor: '#FFFFFF' },
-  placeholder: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   placeholderText: { color: '#9E9E9E', fontSize: 36, fontWeight: 'bold' },
   nameStrip: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
   cardName: { fontSize: 13, fontWeight: '600', color: CARD_NAME, textAlign: 'center' },

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { useAuth, useAuthProvider } from '../../state/AppProviders';
 import { errorText } from '../../services/errorText';
 import { needsLogin, useNotices } from '../../state/queries/notices';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { Avatar } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageFooter } from '../../widgets/PageFooter';
 import { useSnackbar } from '../../widgets/Snackbar';
@@ -43,25 +43,6 @@ function DefaultAvatar({ tabIndex }: { tabIndex: number }) {
   );
 }
 
-function NoticeAvatar({ uri, tabIndex }: { uri: string; tabIndex: number }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={styles.avatar}>
-      <View style={StyleSheet.absoluteFill}>
-        <DefaultAvatar tabIndex={tabIndex} />
-      </View>
-      {uri !== '' && !failed ? (
-        <Image
-          source={{ uri }}
-          style={styles.avatarImage}
-          contentFit="cover"
-          onError={() => setFailed(true)}
-        />
-      ) : null}
-    </View>
-  );
-}
-
 const NoticeItem = memo(function NoticeItem({
   notice,
   tabIndex,
@@ -76,7 +57,7 @@ const NoticeItem = memo(function NoticeItem({
   return (
     <TouchableRipple onPress={() => onPress(notice)}>
       <View style={styles.item}>
-        <NoticeAvatar uri={notice.avatar} tabIndex={tabIndex} />
+        <Avatar url={notice.avatar} size={40} fallback={<DefaultAvatar tabIndex={tabIndex} />} />
         <View style={styles.itemText}>
           <Text style={styles.itemTitle}>{notice.title}</Text>
           {notice.content !== '' ? (
@@ -319,6 +300,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarImage: { width: 40, height: 40, borderRadius: 20 },
   footer: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
 
 import type { Comment } from '../../models/Comment';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { Avatar } from '../../widgets/DefaultAvatar';
+import { Avatar } from '../../widgets/Avatar';
+import { DefaultAvatar } from '../../widgets/DefaultAvatar';
 import { HtmlSource } from '../../widgets/HtmlContent';
 import { useImageViewer } from '../../widgets/ImageViewer';
 import { formatReplyTime } from './postDetailTime';
@@ -69,7 +70,11 @@ export const CommentItem = memo(function CommentItem({
       ]}
     >
       <View style={styles.header}>
-        <Avatar url={comment.authorAvatar} name={comment.authorName} size={36} />
+        <Avatar
+          url={comment.authorAvatar}
+          size={36}
+          fallback={<DefaultAvatar name={comment.authorName} size={36} />}
+        />
         <View style={styles.who}>
           <View style={styles.nameRow}>
             <Text style={styles.name} numberOfLines={1}>

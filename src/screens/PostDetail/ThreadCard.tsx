@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 
 import type { Post } from '../../models/Post';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { Avatar } from '../../widgets/DefaultAvatar';
+import { Avatar } from '../../widgets/Avatar';
+import { DefaultAvatar } from '../../widgets/DefaultAvatar';
 import { HtmlContent } from '../../widgets/HtmlContent';
 import { useImageViewer } from '../../widgets/ImageViewer';
 import { formatPostTime } from './postDetailTime';
@@ -71,7 +72,11 @@ export const ThreadCard = memo(function ThreadCard({
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{post.title}</Text>
       </View>
       <View style={styles.authorRow}>
-        <Avatar url={post.authorAvatar} name={post.authorName} size={40} />
+        <Avatar
+          url={post.authorAvatar}
+          size={40}
+          fallback={<DefaultAvatar name={post.authorName} size={40} />}
+        />
         <View style={styles.author}>
           <Text style={styles.authorName} numberOfLines={1}>
             {post.authorName}

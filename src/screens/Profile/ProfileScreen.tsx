@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -23,6 +22,7 @@ import type { RootStackParamList } from '../../lib/routes/types';
 import { useAuth, useThemeProvider } from '../../state/AppProviders';
 import { useProfile } from '../../state/queries/profile';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
@@ -30,36 +30,13 @@ import { DIAGONAL, linearGradient } from '../../lib/gradient';
 const SEED = '#6B4EFF';
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 
-/** The first character of the shown name in upper case, or "U". */
-export function avatarLetter(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? 'U' : first.toUpperCase();
-}
+/** The default avatar's letter when the shown name is "". */
+export const NO_NAME_LETTER = 'U';
 
 function DefaultAvatar({ name }: { name: string }) {
   return (
     <View style={styles.defaultAvatar}>
-      <Text style={styles.defaultAvatarText}>{avatarLetter(name)}</Text>
-    </View>
-  );
-}
-
-function Avatar({ uri, name }: { uri: string; name: string }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const showImage = uri !== '' && !failed;
-  return (
-    <View style={styles.avatar}>
-      {!showImage || !loaded ? <DefaultAvatar name={name} /> : null}
-      {showImage ? (
-        <Image
-          source={{ uri }}
-          style={styles.avatarImage}
-          contentFit="cover"
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      ) : null}
+      <Text style={styles.defaultAvatarText}>{avatarLetter(name, NO_NAME_LETTER)}</Text>
     </View>
   );
 }
@@ -75,7 +52,7 @@ function UserHeader({ user }: { user: User | null }) {
     <View style={linearGradient(DIAGONAL, colors)}>
       <SafeAreaView edges={['top']}>
         <View style={styles.header}>
-          <Avatar key={user?.avatar ?? ''} uri={user?.avatar ?? ''} name={name} />
+          <Avatar url={user?.avatar ?? ''} size={80} fallback={<DefaultAvatar name={name} />} />
           <View style={{ height: 12 }} />
           <Text style={styles.name}>{name}</Text>
           {user && user.id > 0 ? <Text style={styles.uid}>{`UID: ${user.id}`}</Text> : null}
@@ -268,8 +245,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 24 },
   header: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
-  avatar: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
-  avatarImage: { position: 'absolute', top: 0, left: 0, width: 80, height: 80 },
   defaultAvatar: {
     width: 80,
     height: 80,
