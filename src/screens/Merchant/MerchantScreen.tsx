@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { SITE_ORIGIN } from '../../config/site';
 import type { Merchant } from '../../models/Merchant';
@@ -11,6 +11,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { StatusView } from '../../widgets/StatusView';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
@@ -173,33 +174,33 @@ export function MerchantScreen() {
     [showDetail],
   );
 
-  const grey = theme.colors.outline;
   let content;
   if (isLoading) {
-    content = (
-      <View style={styles.centered}>
-        <ActivityIndicator accessibilityLabel="加载中" />
-      </View>
-    );
+    content = <StatusView kind="loading" />;
   } else if (hasError) {
     content = (
-      <View style={styles.centered}>
-        <MaterialIcons name="cloud-off" size={64} color={grey} />
-        <Text style={styles.stateText}>加载失败</Text>
-        <Button mode="contained" icon="refresh" onPress={() => void loadMerchants()}>
-          重试
-        </Button>
-      </View>
+      <StatusView
+        kind="error"
+        icon="cloud-off"
+        iconSize={64}
+        retryIcon="refresh"
+        onRetry={() => void loadMerchants()}
+      />
     );
   } else if (merchants.length === 0) {
     content = (
-      <View style={styles.centered}>
-        <MaterialIcons name="storefront" size={64} color={grey} />
-        <Text style={styles.stateText}>暂无商家</Text>
-        <Button mode="outlined" icon="refresh" onPress={() => void loadMerchants()}>
-          刷新
-        </Button>
-      </View>
+      <StatusView
+        kind="empty"
+        icon="storefront"
+        iconSize={64}
+        text="暂无商家"
+        action={{
+          label: '刷新',
+          mode: 'outlined',
+          icon: 'refresh',
+          onPress: () => void loadMerchants(),
+        }}
+      />
     );
   } else {
     const header = headerColors(theme);
@@ -268,8 +269,6 @@ export function MerchantScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  stateText: { fontSize: 16 },
   grid: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 16 },
   header: {
     marginHorizontal: 6,

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import type { Notice } from '../../models/Notice';
@@ -17,6 +17,7 @@ import { Avatar } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageFooter } from '../../widgets/PageFooter';
 import { useSnackbar } from '../../widgets/Snackbar';
+import { StatusView } from '../../widgets/StatusView';
 import { useMounted } from '../../lib/useMounted';
 import { INITIAL_TAB_INDEX, NOTICE_TABS, formatNoticeTime, loadFailureText } from './noticeTabs';
 
@@ -82,10 +83,6 @@ const NoticeItem = memo(function NoticeItem({
   );
 });
 
-function Centered({ children }: { children: ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
-}
-
 const NoticePage = memo(function NoticePage({
   index,
   visited,
@@ -133,38 +130,30 @@ const NoticePage = memo(function NoticePage({
 
   if (!loggedIn || loginPage) {
     return (
-      <Centered>
-        <MaterialIcons name="lock" size={64} color={theme.colors.outline} />
-        <Text style={styles.stateText}>请先登录查看消息</Text>
-        <Button mode="contained" icon="login" onPress={() => onLogin(index, reload)}>
-          去登录
-        </Button>
-        {loginPage ? (
-          <Button mode="text" onPress={reload}>
-            刷新
-          </Button>
-        ) : null}
-      </Centered>
+      <StatusView
+        kind="empty"
+        icon="lock"
+        iconSize={64}
+        text="请先登录查看消息"
+        action={{ label: '去登录', icon: 'login', onPress: () => onLogin(index, reload) }}
+        extraAction={loginPage ? { label: '刷新', mode: 'text', onPress: reload } : undefined}
+      />
     );
   }
   // A tab that has never received anything waits for its first page here, so nothing can
   // ask for a further page before page 1.
   if (list.items.length === 0 && (list.isLoading || (!list.hasLoaded && failure === null))) {
-    return (
-      <Centered>
-        <ActivityIndicator accessibilityLabel="加载中" />
-      </Centered>
-    );
+    return <StatusView kind="loading" />;
   }
   if (list.items.length === 0) {
     return (
-      <Centered>
-        <MaterialIcons name="notifications-none" size={64} color={theme.colors.outline} />
-        <Text style={styles.stateText}>暂无消息</Text>
-        <Button mode="text" onPress={reload}>
-          刷新
-        </Button>
-      </Centered>
+      <StatusView
+        kind="empty"
+        icon="notifications-none"
+        iconSize={64}
+        text="暂无消息"
+        action={{ label: '刷新', mode: 'text', onPress: reload }}
+      />
     );
   }
 
@@ -284,8 +273,6 @@ export function MessageScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  stateText: { fontSize: 16 },
   item: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
   itemText: { flex: 1 },
   itemTitle: { fontWeight: '500', fontSize: 16 },

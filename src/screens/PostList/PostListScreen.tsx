@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -10,7 +9,6 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import {
   TabBar,
   TabView,
@@ -32,6 +30,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageFooter } from '../../widgets/PageFooter';
 import { PostCard } from '../../widgets/PostCard';
+import { StatusView } from '../../widgets/StatusView';
 import { usePostMarkers } from '../../state/localDataHooks';
 import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
@@ -53,53 +52,6 @@ interface TabActions {
   openPost: (post: Post) => void;
   openMoyu: (item: MoyuItem) => void;
   openDomain: (item: DomainItem) => void;
-}
-
-function Centered({ children, testID }: { children: ReactNode; testID?: string }) {
-  return (
-    <View style={styles.centered} testID={testID}>
-      {children}
-    </View>
-  );
-}
-
-function ErrorView({
-  message,
-  onRetry,
-  testID,
-}: {
-  message: string;
-  onRetry: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Centered testID={testID}>
-      <MaterialIcons name="error-outline" size={48} color={theme.colors.outline} />
-      <Text variant="titleMedium" style={styles.errorTitle}>
-        加载失败
-      </Text>
-      <Text
-        variant="bodySmall"
-        style={[styles.errorMessage, { color: theme.colors.onSurfaceVariant }]}
-      >
-        {message}
-      </Text>
-      <Button mode="contained" onPress={onRetry} style={styles.retry}>
-        重试
-      </Button>
-    </Centered>
-  );
-}
-
-function EmptyView({ testID }: { testID: string }) {
-  const theme = useAppTheme();
-  return (
-    <Centered testID={testID}>
-      <MaterialIcons name="inbox" size={48} color={theme.colors.outline} />
-      <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>暂无内容</Text>
-    </Centered>
-  );
 }
 
 function keyOf(item: FrontPageItem, index: number): string {
@@ -166,17 +118,20 @@ const TabPage = memo(function TabPage({
     };
   }, [kind, actions, markerOf]);
 
-  if (list.isLoading) {
+  if (list.isLoading) return <StatusView kind="loading" />;
+  if (list.error !== null) {
     return (
-      <Centered>
-        <ActivityIndicator accessibilityLabel="加载中" />
-      </Centered>
+      <StatusView
+        kind="error"
+        message={list.error}
+        onRetry={onRefresh}
+        testID={`tab-error-${index}`}
+      />
     );
   }
-  if (list.error !== null) {
-    return <ErrorView message={list.error} onRetry={onRefresh} testID={`tab-error-${index}`} />;
+  if (list.items.length === 0) {
+    return <StatusView kind="empty" icon="inbox" text="暂无内容" testID={`tab-empty-${index}`} />;
   }
-  if (list.items.length === 0) return <EmptyView testID={`tab-empty-${index}`} />;
   return (
     <View style={styles.page}>
       {list.isOffline ? <OfflineBanner fetchedAt={list.fetchedAt} /> : null}
@@ -308,11 +263,6 @@ const styles = StyleSheet.create({
   tab: { width: 'auto', minHeight: 46, paddingHorizontal: 16 },
   tabLabel: { fontSize: 14, fontWeight: '500', marginHorizontal: 0 },
   indicator: { height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorTitle: { marginTop: 16 },
-  errorMessage: { marginTop: 8, textAlign: 'center' },
-  retry: { marginTop: 16 },
-  emptyText: { marginTop: 16 },
   // Room under the last card for the new-thread button.
   listContent: { paddingTop: 6, paddingBottom: 88 },
   footer: { padding: 16, alignItems: 'center' },
