@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { SITE_ORIGIN } from '../../config/site';
@@ -11,6 +11,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
@@ -206,7 +207,7 @@ export function MerchantScreen() {
     const header = headerColors(theme);
     const warning = warningColors(theme);
     content = (
-      <FlatList
+      <RefreshableList
         testID="merchant-grid"
         data={merchants as Merchant[]}
         numColumns={2}
@@ -214,15 +215,8 @@ export function MerchantScreen() {
         renderItem={renderItem}
         contentContainerStyle={styles.grid}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={pullToRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
+        refreshing={isRefreshing}
+        onRefresh={pullToRefresh}
         ListHeaderComponent={
           <View style={[styles.header, linearGradient(DIAGONAL, header.gradient)]}>
             <Text variant="titleLarge" style={[styles.headerTitle, { color: header.title }]}>

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
@@ -15,7 +15,7 @@ import { needsLogin, useNotices } from '../../state/queries/notices';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { Avatar } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
-import { PageFooter } from '../../widgets/PageFooter';
+import { RefreshableList } from '../../widgets/RefreshableList';
 import { useSnackbar } from '../../widgets/Snackbar';
 import { StatusView } from '../../widgets/StatusView';
 import { useMounted } from '../../lib/useMounted';
@@ -97,10 +97,9 @@ const NoticePage = memo(function NoticePage({
   onLogin: (index: number, reload: () => void) => void;
   onNoticePress: (notice: Notice) => void;
 }) {
-  const theme = useAppTheme();
   const showSnack = useSnackbar();
   const list = useNotices(NOTICE_TABS[index].type, visited);
-  const { refresh, loadMore, failedAt, failure } = list;
+  const { refresh, failedAt, failure } = list;
   const loginPage = needsLogin(list);
   // One load per tab at a time: a pull while a page is on its way asks for nothing.
   const busy = list.isLoading || list.isLoadingMore;
@@ -157,34 +156,17 @@ const NoticePage = memo(function NoticePage({
     );
   }
 
-  let footer: ReactElement | null = null;
-  if (list.hasMore || list.loadMoreFailed) {
-    footer = <PageFooter failed={list.loadMoreFailed && !list.isLoadingMore} onRetry={loadMore} />;
-  }
-
   return (
     <View style={styles.page}>
       {list.isOffline ? <OfflineBanner fetchedAt={list.fetchedAt} /> : null}
-      <FlatList
+      <RefreshableList
         testID={`notice-list-${index}`}
         data={list.items as Notice[]}
         keyExtractor={(_, position) => String(position)}
         renderItem={renderItem}
-        ListFooterComponent={footer}
-        onEndReached={() => {
-          // A failed page waits for the tap on the footer.
-          if (list.hasMore && !list.loadMoreFailed && !busy) loadMore();
-        }}
-        onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            refreshing={list.isRefreshing}
-            onRefresh={reload}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
+        paging={list}
+        refreshing={list.isRefreshing}
+        onRefresh={reload}
       />
     </View>
   );
@@ -287,5 +269,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  footer: { paddingVertical: 16, alignItems: 'center' },
 });

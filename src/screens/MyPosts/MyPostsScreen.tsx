@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { Post } from '../../models/Post';
@@ -9,6 +9,7 @@ import { useAuth } from '../../state/AppProviders';
 import { useSearch } from '../../state/queries/search';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { PostCard } from '../../widgets/PostCard';
+import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
 
 /** The forum's search range for threads by a member's user name. */
@@ -46,21 +47,14 @@ export function MyPostsScreen({ navigation }: ScreenProps<'MyPosts'>) {
   } else {
     const posts = result.status === 'done' ? (result.posts as Post[]) : [];
     body = (
-      <FlatList
+      <RefreshableList
         data={posts}
         keyExtractor={(post, index) => `${post.id}:${index}`}
         renderItem={renderItem}
         contentContainerStyle={posts.length === 0 ? styles.emptyList : styles.list}
         ListEmptyComponent={<StatusView kind="empty" icon="article" text="未找到相关结果" />}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
       />
     );
   }

@@ -1,9 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   KeyboardAvoidingView,
-  RefreshControl,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -27,6 +25,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { HtmlScope } from '../../widgets/HtmlContent';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageFooter } from '../../widgets/PageFooter';
+import { RefreshableList } from '../../widgets/RefreshableList';
 import { useSnackbar, useSnackbarOffset } from '../../widgets/Snackbar';
 import { StatusView } from '../../widgets/StatusView';
 import { useMounted } from '../../lib/useMounted';
@@ -251,7 +250,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           {thread.isOffline ? <OfflineBanner fetchedAt={thread.fetchedAt} /> : null}
           <HtmlScope variant="reply" onLinkPress={onLinkPress}>
-            <FlatList
+            <RefreshableList
               testID="post-detail-list"
               style={styles.fill}
               data={isLoading ? [] : comments}
@@ -264,15 +263,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
               initialNumToRender={6}
               windowSize={7}
               removeClippedSubviews
-              refreshControl={
-                <RefreshControl
-                  refreshing={replies.isRefreshing}
-                  onRefresh={loadPostDetail}
-                  colors={[theme.colors.primary]}
-                  tintColor={theme.colors.primary}
-                  progressBackgroundColor={theme.colors.surfaceContainerHigh}
-                />
-              }
+              refreshing={replies.isRefreshing}
+              onRefresh={loadPostDetail}
             />
           </HtmlScope>
           <View onLayout={(event) => setReplyBarHeight(event.nativeEvent.layout.height)}>

@@ -1,14 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import {
   TabBar,
   TabView,
@@ -28,16 +21,13 @@ import {
 } from '../../state/queries/threadLists';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
-import { PageFooter } from '../../widgets/PageFooter';
 import { PostCard } from '../../widgets/PostCard';
+import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
 import { usePostMarkers } from '../../state/localDataHooks';
 import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
-import { TABS, isNearEnd, tabKind, type TabKind } from './postListRules';
-import type { ScrollMetrics } from '../../lib/scrollMetrics';
-import { useFillViewport } from '../../lib/useFillViewport';
-import { useScrollEnd } from '../../lib/useScrollEnd';
+import { TABS, tabKind, type TabKind } from './postListRules';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 
 type TabRoute = { key: string; title: string };
@@ -75,10 +65,11 @@ const TabPage = memo(function TabPage({
   active: boolean;
   actions: TabActions;
 }) {
-  const theme = useAppTheme();
   const kind = KINDS[index];
   const list = useFrontPageTab(LISTS[index], visited);
-  const { loadMore, refresh, loadIfEmpty, hasMore, loadMoreFailed } = list;
+  const { refresh, loadIfEmpty } = list;
+  // The front page has no last page: a scroll to the end asks again after an empty page.
+  const paging = { ...list, endless: true };
 
   // A tab shown again with nothing in it reads page 1 again.
   useEffect(() => {
@@ -86,18 +77,6 @@ const TabPage = memo(function TabPage({
   }, [active, loadIfEmpty]);
   const markerOf = usePostMarkers(kind === 'posts' ? (list.items as readonly Post[]) : null);
 
-  const onScrollEnd = useCallback(
-    (metrics: ScrollMetrics) => {
-      if (isNearEnd(metrics.offset, metrics.contentLength, metrics.viewportLength)) loadMore();
-    },
-    [loadMore],
-  );
-  const scrollEndProps = useScrollEnd(onScrollEnd);
-  const fillProps = useFillViewport(
-    useCallback(() => {
-      if (hasMore && !loadMoreFailed) loadMore();
-    }, [hasMore, loadMoreFailed, loadMore]),
-  );
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   const renderItem = useMemo((): ListRenderItem<FrontPageItem> => {
@@ -135,30 +114,16 @@ const TabPage = memo(function TabPage({
   return (
     <View style={styles.page}>
       {list.isOffline ? <OfflineBanner fetchedAt={list.fetchedAt} /> : null}
-      <FlatList<FrontPageItem>
+      <RefreshableList<FrontPageItem>
         testID={`tab-list-${index}`}
         data={list.items as FrontPageItem[]}
         renderItem={renderItem}
         keyExtractor={keyOf}
         contentContainerStyle={styles.listContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
-        ListFooterComponent={
-          list.hasMore || list.loadMoreFailed ? (
-            <PageFooter failed={list.loadMoreFailed && !list.isLoadingMore} onRetry={loadMore} />
-          ) : null
-        }
+        onRefresh={onRefresh}
+        paging={paging}
         initialNumToRender={8}
         windowSize={7}
-        {...scrollEndProps}
-        {...fillProps}
       />
     </View>
   );
@@ -265,5 +230,4 @@ const styles = StyleSheet.create({
   indicator: { height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   // Room under the last card for the new-thread button.
   listContent: { paddingTop: 6, paddingBottom: 88 },
-  footer: { padding: 16, alignItems: 'center' },
 });

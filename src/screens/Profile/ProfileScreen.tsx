@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -24,6 +24,7 @@ import { useProfile } from '../../state/queries/profile';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { useRefreshControl } from '../../widgets/RefreshableList';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
 /** The seed colour, as the default avatar's letter. */
@@ -149,6 +150,8 @@ export function ProfileScreen() {
     }
   };
 
+  const refreshControl = useRefreshControl(refreshing, pullToRefresh);
+
   const confirmLogout = () => {
     // the root swaps this screen for the login screen once the logout has finished
     void auth.logout();
@@ -164,15 +167,7 @@ export function ProfileScreen() {
       <ScrollView
         testID="profile-scroll"
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={pullToRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <UserHeader user={shown} />
         <View style={{ height: 16 }} />
