@@ -2,9 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import type { Notice } from '../../models/Notice';
 import { pushForResult } from '../../lib/routes/results';
@@ -18,15 +17,11 @@ import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { RefreshableList } from '../../widgets/RefreshableList';
 import { useSnackbar } from '../../widgets/Snackbar';
 import { StatusView } from '../../widgets/StatusView';
+import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { useMounted } from '../../lib/useMounted';
 import { INITIAL_TAB_INDEX, NOTICE_TABS, formatNoticeTime, loadFailureText } from './noticeTabs';
 
-type TabRoute = { key: string; title: string };
-
-const ROUTES: TabRoute[] = NOTICE_TABS.map((tab, index) => ({
-  key: String(index),
-  title: tab.label,
-}));
+const ROUTES = tabRoutes(NOTICE_TABS.map((tab) => tab.label));
 
 const DEFAULT_AVATARS = [
   { icon: 'mail', color: '#4CAF50', background: '#C8E6C9' },
@@ -178,7 +173,6 @@ export function MessageScreen() {
   const auth = useAuth();
   const authProvider = useAuthProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { width } = useWindowDimensions();
   const isMounted = useMounted();
 
   const [index, setIndex] = useState(INITIAL_TAB_INDEX);
@@ -216,38 +210,23 @@ export function MessageScreen() {
     setVisited((shown) => (shown[next] ? shown : shown.map((was, i) => was || i === next)));
   }, []);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
-    const tabIndex = Number(route.key);
-    return (
-      <NoticePage
-        index={tabIndex}
-        visited={visited[tabIndex]}
-        loggedIn={auth.isLoggedIn}
-        onLogin={login}
-        onNoticePress={openNotice}
-      />
-    );
-  };
-
-  const renderTabBar = (props: TabBarProps<TabRoute>) => (
-    <TabBar
-      {...props}
-      style={{ backgroundColor: theme.colors.surface, elevation: 0, shadowOpacity: 0 }}
-      indicatorStyle={{ backgroundColor: theme.colors.primary, height: 2 }}
-      activeColor={theme.colors.primary}
-      inactiveColor={theme.colors.onSurfaceVariant}
-      pressColor={theme.colors.surfaceContainerHighest}
+  const renderPage = (tabIndex: number) => (
+    <NoticePage
+      index={tabIndex}
+      visited={visited[tabIndex]}
+      loggedIn={auth.isLoggedIn}
+      onLogin={login}
+      onNoticePress={openNotice}
     />
   );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <TabView
-        navigationState={{ index, routes: ROUTES }}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
+      <SwipeTabs
+        routes={ROUTES}
+        index={index}
         onIndexChange={onIndexChange}
-        initialLayout={{ width }}
+        renderPage={renderPage}
       />
     </View>
   );

@@ -1,14 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
-import {
-  TabBar,
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-} from 'react-native-tab-view';
-
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { DomainItem } from '../../models/DomainItem';
 import type { MoyuItem } from '../../models/MoyuItem';
 import type { Post } from '../../models/Post';
@@ -24,15 +17,14 @@ import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PostCard } from '../../widgets/PostCard';
 import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
+import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { usePostMarkers } from '../../state/localDataHooks';
 import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
 import { TABS, tabKind, type TabKind } from './postListRules';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 
-type TabRoute = { key: string; title: string };
-
-const ROUTES: TabRoute[] = TABS.map((tab, index) => ({ key: String(index), title: tab.name }));
+const ROUTES = tabRoutes(TABS.map((tab) => tab.name));
 const KINDS: TabKind[] = TABS.map(tabKind);
 const LISTS: FrontPageTab[] = TABS.map((tab, index) =>
   KINDS[index] === 'posts' ? { kind: 'posts', path: tab.path } : { kind: KINDS[index] as 'moyu' },
@@ -133,7 +125,6 @@ const TabPage = memo(function TabPage({
 export function PostListScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { width } = useWindowDimensions();
 
   const [index, setIndex] = useState(0);
   // Only the first tab is read at start; the others when first shown.
@@ -161,57 +152,21 @@ export function PostListScreen() {
 
   const closeDomain = useCallback(() => setShownDomain(null), []);
 
-  const navigationState = useMemo<NavigationState<TabRoute>>(
-    () => ({ index, routes: ROUTES }),
-    [index],
-  );
-
-  const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => {
-      const tab = Number(route.key);
-      return (
-        <TabPage index={tab} visited={visited[tab]} active={tab === index} actions={actions} />
-      );
-    },
-    [visited, index, actions],
-  );
-
-  const renderTabBar = useCallback(
-    (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
-      <TabBar
-        {...props}
-        scrollEnabled
-        activeColor={theme.colors.primary}
-        inactiveColor={theme.colors.onSurfaceVariant}
-        pressColor={theme.colors.primaryContainer}
-        style={[
-          styles.tabBar,
-          {
-            backgroundColor: theme.colors.surface,
-            borderBottomColor: theme.colors.outlineVariant,
-          },
-        ]}
-        tabStyle={styles.tab}
-        indicatorStyle={[styles.indicator, { backgroundColor: theme.colors.primary }]}
-      />
+  const renderPage = useCallback(
+    (tab: number) => (
+      <TabPage index={tab} visited={visited[tab]} active={tab === index} actions={actions} />
     ),
-    [theme],
-  );
-
-  const tabOptions = useMemo(
-    () => ({ labelStyle: styles.tabLabel, labelAllowFontScaling: true }),
-    [],
+    [visited, index, actions],
   );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <TabView
-        navigationState={navigationState}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
+      <SwipeTabs
+        routes={ROUTES}
+        index={index}
         onIndexChange={onIndexChange}
-        initialLayout={{ width }}
-        commonOptions={tabOptions}
+        renderPage={renderPage}
+        scrollable
       />
       <DomainDetailSheet item={shownDomain} onDismiss={closeDomain} />
     </View>
@@ -220,14 +175,6 @@ export function PostListScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  tabBar: {
-    elevation: 0,
-    shadowOpacity: 0,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  tab: { width: 'auto', minHeight: 46, paddingHorizontal: 16 },
-  tabLabel: { fontSize: 14, fontWeight: '500', marginHorizontal: 0 },
-  indicator: { height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   // Room under the last card for the new-thread button.
   listContent: { paddingTop: 6, paddingBottom: 88 },
 });
