@@ -6,13 +6,15 @@ import { Text } from 'react-native-paper';
 
 import type { Post } from '../models/Post';
 import { newRepliesBadge, type ReadState } from '../services/database/ReadMarkerRepository';
+import { withAlpha } from '../theme/appTheme';
+import { PINNED } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
 import { formatRelativeTime, withYearIfOther } from '../lib/relativeTime';
 import { Avatar } from './Avatar';
 import { ListCard } from './ListCard';
 
-const PIN_ORANGE = '#FF9800';
-const PIN_BACKGROUND = 'rgba(255, 152, 0, 0.2)';
+const PIN_ORANGE = PINNED.tag;
+const PIN_BACKGROUND = withAlpha(PINNED.tag, 0.2);
 
 /** The card's time: relative below a week, then "MM-dd" ("yyyy-MM-dd" in another year). */
 export function formatPostTime(time: Date, now: Date = new Date()): string {

@@ -7,6 +7,7 @@ import { SITE_ORIGIN } from '../../config/site';
 import type { Merchant } from '../../models/Merchant';
 import { useMerchants } from '../../state/queries/merchants';
 import type { AppTheme } from '../../theme/appTheme';
+import { MERCHANT_GOLD } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { BottomSheet } from '../../widgets/BottomSheet';
@@ -23,20 +24,16 @@ export function merchantHomeUrl(merchant: Merchant): string {
 
 // The cards keep their own fixed look (white logo area, gold name strip) in both modes;
 // the header and the warning follow the mode so that they read well on a dark page.
-const GOLD_STRIP = ['#FFE082', '#FFCA28'];
-const CARD_NAME = '#424242';
-const CARD_USERNAME = '#757575';
+const GOLD = MERCHANT_GOLD;
 
 function headerColors(theme: AppTheme) {
   return theme.dark
-    ? { gradient: ['#3E3422', '#2A2215'], title: '#FFE082', count: theme.colors.onSurfaceVariant }
-    : { gradient: ['#FFF8E1', '#FFECB3'], title: '#5D4037', count: '#757575' };
+    ? { ...GOLD.headerDark, count: theme.colors.onSurfaceVariant }
+    : GOLD.headerLight;
 }
 
 function warningColors(theme: AppTheme) {
-  return theme.dark
-    ? { background: 'rgba(255, 152, 0, 0.12)', border: '#FFB74D', text: '#FFB74D' }
-    : { background: '#FFF3E0', border: '#FFB74D', text: '#EF6C00' };
+  return theme.dark ? GOLD.warningDark : GOLD.warningLight;
 }
 
 function LogoPlaceholder({ name }: { name: string }) {
@@ -75,7 +72,7 @@ const MerchantCard = memo(function MerchantCard({
       >
         <View style={styles.cardInner}>
           <Logo merchant={merchant} style={styles.logoArea} inset={8} />
-          <View style={[styles.nameStrip, linearGradient(DIAGONAL, GOLD_STRIP)]}>
+          <View style={[styles.nameStrip, linearGradient(DIAGONAL, GOLD.strip)]}>
             <Text style={styles.cardName} numberOfLines={1}>
               {merchant.name}
             </Text>
@@ -237,7 +234,7 @@ export function MerchantScreen() {
               { backgroundColor: warning.background, borderColor: warning.border },
             ]}
           >
-            <MaterialIcons name="warning-amber" size={18} color="#FFC107" />
+            <MaterialIcons name="warning-amber" size={18} color={GOLD.warningIcon} />
             <Text style={[styles.warningText, { color: warning.text }]}>
               交易有风险，请自行甄别商家信誉
             </Text>
@@ -279,11 +276,11 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12 },
   // the ratio sits inside the card: the card's own wrappers do not stretch to a given height
   cardInner: { aspectRatio: 1.2, borderRadius: 12, overflow: 'hidden' },
-  logoArea: { flex: 1, backgroundColor: '#FFFFFF' },
-  placeholderText: { color: '#9E9E9E', fontSize: 36, fontWeight: 'bold' },
+  logoArea: { flex: 1, backgroundColor: GOLD.logoBackground },
+  placeholderText: { color: GOLD.placeholder, fontSize: 36, fontWeight: 'bold' },
   nameStrip: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
-  cardName: { fontSize: 13, fontWeight: '600', color: CARD_NAME, textAlign: 'center' },
-  cardUsername: { fontSize: 10, color: CARD_USERNAME, marginTop: 2, textAlign: 'center' },
+  cardName: { fontSize: 13, fontWeight: '600', color: GOLD.cardName, textAlign: 'center' },
+  cardUsername: { fontSize: 10, color: GOLD.cardUsername, marginTop: 2, textAlign: 'center' },
   warning: {
     marginHorizontal: 6,
     marginTop: 4,
@@ -300,7 +297,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 60,
     borderRadius: 8,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: GOLD.sheetLogoBackground,
     overflow: 'hidden',
   },
   sheetName: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },

@@ -12,6 +12,7 @@ import { useAuth, useAuthProvider } from '../../state/AppProviders';
 import { errorText } from '../../services/errorText';
 import { needsLogin, useNotices } from '../../state/queries/notices';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { NOTICE_AVATARS } from '../../theme/palette';
 import { Avatar } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { RefreshableList } from '../../widgets/RefreshableList';
@@ -24,10 +25,10 @@ import { INITIAL_TAB_INDEX, NOTICE_TABS, formatNoticeTime, loadFailureText } fro
 const ROUTES = tabRoutes(NOTICE_TABS.map((tab) => tab.label));
 
 const DEFAULT_AVATARS = [
-  { icon: 'mail', color: '#4CAF50', background: '#C8E6C9' },
-  { icon: 'person', color: '#9E9E9E', background: '#EEEEEE' },
-  { icon: 'person', color: '#9E9E9E', background: '#EEEEEE' },
-  { icon: 'notifications', color: '#2196F3', background: '#BBDEFB' },
+  { icon: 'mail', ...NOTICE_AVATARS.mail },
+  { icon: 'person', ...NOTICE_AVATARS.person },
+  { icon: 'person', ...NOTICE_AVATARS.person },
+  { icon: 'notifications', ...NOTICE_AVATARS.bell },
 ] as const;
 
 function DefaultAvatar({ tabIndex }: { tabIndex: number }) {

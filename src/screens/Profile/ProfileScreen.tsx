@@ -22,13 +22,12 @@ import type { RootStackParamList } from '../../lib/routes/types';
 import { useAuth, useThemeProvider } from '../../state/AppProviders';
 import { useProfile } from '../../state/queries/profile';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { SEED, WHITE } from '../../theme/palette';
 import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { useRefreshControl } from '../../widgets/RefreshableList';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
-/** The seed colour, as the default avatar's letter. */
-const SEED = '#6B4EFF';
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 
 /** The default avatar's letter when the shown name is "". */
@@ -244,12 +243,12 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
   },
   defaultAvatarText: { color: SEED, fontSize: 32, fontWeight: 'bold' },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  name: { color: WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   uid: { color: WHITE_70, fontSize: 12, marginTop: 4 },
   signature: { color: WHITE_70, marginTop: 4, textAlign: 'center' },
   badges: { flexDirection: 'row', justifyContent: 'center' },
