@@ -18,14 +18,16 @@ export type Paging = Pick<
    * member's own scroll to the end asks again after an empty or a failed page.
    */
   endless?: boolean;
+  /** The list sits on a page out of view (another tab): it asks for nothing. */
+  hidden?: boolean;
 };
 
 /** How the end was reached: the member's scroll came to rest there, or the list is too short to scroll. */
 export type EndTrigger = 'scroll' | 'short';
 
-/** Whether reaching the end asks for the next page: never while a page is on its way. */
+/** Whether reaching the end asks for the next page: never while a page is on its way or out of view. */
 export function wantsNextPage(paging: Omit<Paging, 'loadMore'>, trigger: EndTrigger): boolean {
-  if (paging.isLoading || paging.isLoadingMore) return false;
+  if (paging.hidden || paging.isLoading || paging.isLoadingMore) return false;
   if (paging.endless && trigger === 'scroll') return true;
   // A failed page waits for the tap on the footer.
   return paging.hasMore && !paging.loadMoreFailed;
@@ -72,22 +74,22 @@ export function RefreshableList<T>({
   ListFooterComponent,
   ...listProps
 }: RefreshableListProps<T>) {
-  const { hasMore, isLoading, isLoadingMore, loadMoreFailed, loadMore, endless } =
+  const { hasMore, isLoading, isLoadingMore, loadMoreFailed, loadMore, endless, hidden } =
     paging ?? NO_PAGING;
   const enabled = paging !== undefined;
   const onScrollEnd = useCallback(
     (metrics: ScrollMetrics) => {
-      const state = { hasMore, isLoading, isLoadingMore, loadMoreFailed, endless };
+      const state = { hasMore, isLoading, isLoadingMore, loadMoreFailed, endless, hidden };
       const { offset, contentLength, viewportLength } = metrics;
       if (!enabled || !isNearEnd(offset, contentLength, viewportLength)) return;
       if (wantsNextPage(state, 'scroll')) loadMore();
     },
-    [enabled, hasMore, isLoading, isLoadingMore, loadMoreFailed, endless, loadMore],
+    [enabled, hasMore, isLoading, isLoadingMore, loadMoreFailed, endless, hidden, loadMore],
   );
   const onShort = useCallback(() => {
-    const state = { hasMore, isLoading, isLoadingMore, loadMoreFailed, endless };
+    const state = { hasMore, isLoading, isLoadingMore, loadMoreFailed, endless, hidden };
     if (enabled && wantsNextPage(state, 'short')) loadMore();
-  }, [enabled, hasMore, isLoading, isLoadingMore, loadMoreFailed, endless, loadMore]);
+  }, [enabled, hasMore, isLoading, isLoadingMore, loadMoreFailed, endless, hidden, loadMore]);
   const scrollEndProps = useScrollEnd(onScrollEnd);
   const fillProps = useFillViewport(onShort);
   const refreshControl = useRefreshControl(refreshing, onRefresh ?? noRefresh);

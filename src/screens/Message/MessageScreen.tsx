@@ -82,6 +82,7 @@ const NoticeItem = memo(function NoticeItem({
 const NoticePage = memo(function NoticePage({
   index,
   visited,
+  active,
   loggedIn,
   onLogin,
   onNoticePress,
@@ -89,6 +90,8 @@ const NoticePage = memo(function NoticePage({
   index: number;
   /** The tab has been shown at least once. */
   visited: boolean;
+  /** The tab is the one shown now. */
+  active: boolean;
   loggedIn: boolean;
   onLogin: (index: number, reload: () => void) => void;
   onNoticePress: (notice: Notice) => void;
@@ -160,7 +163,7 @@ const NoticePage = memo(function NoticePage({
         data={list.items as Notice[]}
         keyExtractor={(_, position) => String(position)}
         renderItem={renderItem}
-        paging={list}
+        paging={{ ...list, hidden: !active }}
         refreshing={list.isRefreshing}
         onRefresh={reload}
       />
@@ -215,6 +218,7 @@ export function MessageScreen() {
     <NoticePage
       index={tabIndex}
       visited={visited[tabIndex]}
+      active={tabIndex === index}
       loggedIn={auth.isLoggedIn}
       onLogin={login}
       onNoticePress={openNotice}

@@ -61,7 +61,7 @@ const TabPage = memo(function TabPage({
   const list = useFrontPageTab(LISTS[index], visited);
   const { refresh, loadIfEmpty } = list;
   // The front page has no last page: a scroll to the end asks again after an empty page.
-  const paging = { ...list, endless: true };
+  const paging = { ...list, endless: true, hidden: !active };
 
   // A tab shown again with nothing in it reads page 1 again.
   useEffect(() => {

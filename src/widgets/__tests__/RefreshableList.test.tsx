@@ -24,6 +24,8 @@ describe('the end-of-list rule', () => {
     ['endless: and after a failed one', { loadMoreFailed: true, endless: true }, 'scroll', true],
     ['endless: a short list does not', { hasMore: false, endless: true }, 'short', false],
     ['endless: nor while loading', { isLoadingMore: true, endless: true }, 'scroll', false],
+    ['a page out of view', { hidden: true }, 'short', false],
+    ['endless, out of view', { hidden: true, endless: true }, 'scroll', false],
   ])('%s', (_, state, trigger, asks) => {
     expect(wantsNextPage({ ...IDLE, ...state }, trigger)).toBe(asks);
   });
