@@ -19,6 +19,7 @@ import { errorText } from '../../services/errorText';
 import { MAYBE_SENT_TEXT } from '../../services/sentCheck';
 import { useCreateThread } from '../../state/queries/threadLists';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { withAlpha } from '../../theme/appTheme';
 import { NOTICE, SUBMIT_BLUE, WHITE } from '../../theme/palette';
 import { useSnackbar } from '../../widgets/Snackbar';
 import { TITLE_MAX_LENGTH, threadIdOf, validatePost } from './createPostRules';
@@ -173,7 +174,7 @@ export function CreatePostScreen({
             <View
               style={[
                 styles.notice,
-                { backgroundColor: 'rgba(255, 152, 0, 0.1)', borderColor: NOTICE.border },
+                { backgroundColor: withAlpha(NOTICE.border, 0.1), borderColor: NOTICE.border },
               ]}
             >
               <MaterialIcons name="info-outline" size={20} color={NOTICE.border} />

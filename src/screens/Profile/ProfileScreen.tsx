@@ -22,13 +22,14 @@ import type { RootStackParamList } from '../../lib/routes/types';
 import { useAuth, useThemeProvider } from '../../state/AppProviders';
 import { useProfile } from '../../state/queries/profile';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { withAlpha } from '../../theme/appTheme';
 import { SEED, WHITE } from '../../theme/palette';
 import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { useRefreshControl } from '../../widgets/RefreshableList';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
+const WHITE_70 = withAlpha(WHITE, 0.7);
 
 /** The default avatar's letter when the shown name is "". */
 export const NO_NAME_LETTER = 'U';
