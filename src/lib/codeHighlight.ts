@@ -29,6 +29,8 @@ import xml from 'highlight.js/lib/languages/xml';
 import yaml from 'highlight.js/lib/languages/yaml';
 import type { TextStyle } from 'react-native';
 
+import { GITHUB_CODE_COLORS as G, MONOKAI_SUBLIME_COLORS as M } from '../theme/palette';
+
 // What the forum's members post most; the rest stays plain text.
 const LANGUAGES = {
   bash,
@@ -88,57 +90,57 @@ function group(selectors: string, style: TokenStyle): [string, TokenStyle][] {
 
 /** The published Monokai Sublime colours. */
 export const MONOKAI_SUBLIME: SyntaxTheme = {
-  root: { color: '#F8F8F2', backgroundColor: '#23241F' },
+  root: { color: M.text, backgroundColor: M.background },
   rules: [
-    ...group('hljs-tag, hljs-subst', { color: '#F8F8F2' }),
-    ...group('hljs-strong, hljs-emphasis', { color: '#A8A8A2' }),
+    ...group('hljs-tag, hljs-subst', { color: M.text }),
+    ...group('hljs-strong, hljs-emphasis', { color: M.emphasis }),
     ...group('hljs-bullet, hljs-quote, hljs-number, hljs-regexp, hljs-literal, hljs-link', {
-      color: '#AE81FF',
+      color: M.number,
     }),
-    ...group('hljs-code, hljs-title, hljs-section, hljs-selector-class', { color: '#A6E22E' }),
+    ...group('hljs-code, hljs-title, hljs-section, hljs-selector-class', { color: M.title }),
     ...group('hljs-strong', { fontWeight: 'bold' }),
     ...group('hljs-emphasis', { fontStyle: 'italic' }),
-    ...group('hljs-keyword, hljs-selector-tag, hljs-name, hljs-attr', { color: '#F92672' }),
-    ...group('hljs-symbol, hljs-attribute', { color: '#66D9EF' }),
-    ...group('hljs-params, hljs-title.class_, hljs-class hljs-title', { color: '#F8F8F2' }),
+    ...group('hljs-keyword, hljs-selector-tag, hljs-name, hljs-attr', { color: M.keyword }),
+    ...group('hljs-symbol, hljs-attribute', { color: M.symbol }),
+    ...group('hljs-params, hljs-title.class_, hljs-class hljs-title', { color: M.text }),
     ...group(
       'hljs-string, hljs-type, hljs-built_in, hljs-selector-id, hljs-selector-attr, ' +
         'hljs-selector-pseudo, hljs-addition, hljs-variable, hljs-template-variable',
-      { color: '#E6DB74' },
+      { color: M.string },
     ),
-    ...group('hljs-comment, hljs-deletion, hljs-meta', { color: '#75715E' }),
+    ...group('hljs-comment, hljs-deletion, hljs-meta', { color: M.comment }),
   ],
 };
 
 /** The published GitHub colours (the classic light theme). */
 export const GITHUB: SyntaxTheme = {
-  root: { color: '#333333', backgroundColor: '#F8F8F8' },
+  root: { color: G.text, backgroundColor: G.background },
   rules: [
-    ...group('hljs-comment, hljs-quote', { color: '#999988', fontStyle: 'italic' }),
+    ...group('hljs-comment, hljs-quote', { color: G.comment, fontStyle: 'italic' }),
     ...group('hljs-keyword, hljs-selector-tag, hljs-subst', {
-      color: '#333333',
+      color: G.text,
       fontWeight: 'bold',
     }),
     ...group(
       'hljs-number, hljs-literal, hljs-variable, hljs-template-variable, hljs-tag hljs-attr',
       {
-        color: '#008080',
+        color: G.variable,
       },
     ),
-    ...group('hljs-string, hljs-doctag', { color: '#DD1144' }),
+    ...group('hljs-string, hljs-doctag', { color: G.string }),
     ...group('hljs-title, hljs-section, hljs-selector-id', {
-      color: '#990000',
+      color: G.title,
       fontWeight: 'bold',
     }),
     ...group('hljs-subst', { fontWeight: 'normal' }),
-    ...group('hljs-type, hljs-class hljs-title', { color: '#445588', fontWeight: 'bold' }),
-    ...group('hljs-tag, hljs-name, hljs-attribute', { color: '#000080', fontWeight: 'normal' }),
-    ...group('hljs-regexp, hljs-link', { color: '#009926' }),
-    ...group('hljs-symbol, hljs-bullet', { color: '#990073' }),
-    ...group('hljs-built_in, hljs-builtin-name', { color: '#0086B3' }),
-    ...group('hljs-meta', { color: '#999999', fontWeight: 'bold' }),
-    ...group('hljs-deletion', { backgroundColor: '#FFDDDD' }),
-    ...group('hljs-addition', { backgroundColor: '#DDFFDD' }),
+    ...group('hljs-type, hljs-class hljs-title', { color: G.type, fontWeight: 'bold' }),
+    ...group('hljs-tag, hljs-name, hljs-attribute', { color: G.tag, fontWeight: 'normal' }),
+    ...group('hljs-regexp, hljs-link', { color: G.regexp }),
+    ...group('hljs-symbol, hljs-bullet', { color: G.symbol }),
+    ...group('hljs-built_in, hljs-builtin-name', { color: G.builtIn }),
+    ...group('hljs-meta', { color: G.meta, fontWeight: 'bold' }),
+    ...group('hljs-deletion', { backgroundColor: G.deletion }),
+    ...group('hljs-addition', { backgroundColor: G.addition }),
     ...group('hljs-emphasis', { fontStyle: 'italic' }),
     ...group('hljs-strong', { fontWeight: 'bold' }),
   ],

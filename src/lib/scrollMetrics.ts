@@ -15,3 +15,20 @@ export function metricsOf(event: NativeSyntheticEvent<NativeScrollEvent>): Scrol
     viewportLength: layoutMeasurement.height,
   };
 }
+
+/** How far above the end a scroll may stop and still count as reaching it. */
+export const LOAD_MORE_THRESHOLD = 200;
+
+/**
+ * The end-of-scroll rule: the offset is within 200 of the maximum scroll extent. A list shorter
+ * than its view has an extent of 0, so it always qualifies.
+ */
+export function isNearEnd(
+  offset: number,
+  contentLength: number,
+  viewportLength: number,
+  threshold: number = LOAD_MORE_THRESHOLD,
+): boolean {
+  const maxExtent = Math.max(0, contentLength - viewportLength);
+  return offset >= maxExtent - threshold;
+}

@@ -15,7 +15,8 @@ export type AppColors = MD3Theme['colors'] & {
 
 export type AppTheme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
 
-function withAlpha(color: string, alpha: number): string {
+/** A `#RRGGBB` colour at the given opacity. */
+export function withAlpha(color: string, alpha: number): string {
   const n = parseInt(color.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }

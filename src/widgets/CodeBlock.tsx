@@ -13,6 +13,7 @@ import {
 } from '../lib/codeHighlight';
 import { useSnackbar } from './Snackbar';
 import { useMounted } from '../lib/useMounted';
+import { CODE_CHROME } from '../theme/palette';
 
 export interface CodeBlockProps {
   /** The code as the element holds it; shown trimmed, copied as is. */
@@ -22,10 +23,7 @@ export interface CodeBlockProps {
   dark: boolean;
 }
 
-const FRAME = {
-  dark: { border: '#3E3F38', header: '#2E2F29', label: '#CFCFC8' },
-  light: { border: '#E0E0E0', header: '#EFEFEF', label: '#555555' },
-};
+const FRAME = CODE_CHROME;
 
 /** A highlighted code block with its language label and a copy button. */
 export const CodeBlock = memo(function CodeBlock({ code, language, dark }: CodeBlockProps) {

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { debugLog } from '../services/debugLog';
 import { errorText } from '../services/errorText';
 import { useAppTheme } from '../theme/useAppTheme';
+import { StatusView } from './StatusView';
 
 export const CONTENT_FALLBACK_TEXT = '内容无法显示';
 
@@ -70,14 +70,14 @@ function ScreenFallback({ onRetry }: { onRetry: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <MaterialIcons name="error-outline" size={64} color={theme.colors.error} />
-      <Text style={styles.screenTitle}>加载失败</Text>
-      <Text style={[styles.screenText, { color: theme.colors.onSurfaceVariant }]}>
-        {CONTENT_FALLBACK_TEXT}
-      </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry}>
-        重试
-      </Button>
+      <StatusView
+        kind="error"
+        alarming
+        iconSize={64}
+        message={CONTENT_FALLBACK_TEXT}
+        retryIcon="refresh"
+        onRetry={onRetry}
+      />
     </View>
   );
 }
@@ -104,7 +104,5 @@ export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): 
 
 const styles = StyleSheet.create({
   contentFallback: { fontSize: 14, paddingVertical: 8 },
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  screenTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16 },
-  screenText: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
+  screen: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import {
   useRef,
 } from 'react';
 
+import { WHITE } from '../theme/palette';
 import type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
 
 export type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
@@ -81,6 +82,6 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
     src: url,
     onLoad,
     title: 'forum',
-    style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#fff' },
+    style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: WHITE },
   });
 });

@@ -17,6 +17,7 @@ import { useWindowDimensions } from 'react-native';
 import { isWebImageAddress } from '../lib/postImages';
 import { useFontScale } from '../state/AppProviders';
 import { useAppTheme } from '../theme/useAppTheme';
+import { CONTENT } from '../theme/palette';
 import { CodeBlock } from './CodeBlock';
 import { ContentBoundary } from './ErrorBoundary';
 import { codeSourceOf } from '../lib/htmlCode';
@@ -24,7 +25,7 @@ import { renderableHtml } from './renderableHtml';
 
 export type HtmlVariant = 'post' | 'reply';
 
-export const LINK_COLOR = '#1976D2';
+export const LINK_COLOR = CONTENT.link;
 
 // A "code" inside a paragraph becomes a block of its own, like a "pre".
 const ELEMENT_MODELS = {
@@ -92,8 +93,8 @@ function tagsStylesFor(variant: HtmlVariant, scale: number): MixedStyleRecord {
       marginRight: 0,
       paddingLeft: 12,
       borderLeftWidth: 3,
-      borderLeftColor: '#E0E0E0',
-      color: '#757575',
+      borderLeftColor: CONTENT.quoteBar,
+      color: CONTENT.quoteText,
     },
   };
 }

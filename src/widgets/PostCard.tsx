@@ -1,18 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { lightFormat } from 'date-fns/lightFormat';
-import { Image } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Post } from '../models/Post';
 import { newRepliesBadge, type ReadState } from '../services/database/ReadMarkerRepository';
+import { withAlpha } from '../theme/appTheme';
+import { PINNED } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
 import { formatRelativeTime, withYearIfOther } from '../lib/relativeTime';
+import { Avatar } from './Avatar';
 import { ListCard } from './ListCard';
 
-const PIN_ORANGE = '#FF9800';
-const PIN_BACKGROUND = 'rgba(255, 152, 0, 0.2)';
+const PIN_ORANGE = PINNED.tag;
+const PIN_BACKGROUND = withAlpha(PINNED.tag, 0.2);
 
 /** The card's time: relative below a week, then "MM-dd" ("yyyy-MM-dd" in another year). */
 export function formatPostTime(time: Date, now: Date = new Date()): string {
@@ -27,26 +29,18 @@ export function initialOf(name: string): string {
 
 function AuthorAvatar({ name, address }: { name: string; address: string }) {
   const theme = useAppTheme();
-  const [failed, setFailed] = useState(false);
-  const onError = useCallback(() => setFailed(true), []);
   return (
-    <View style={[styles.avatar, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
-      {/* The initial sits under the picture: visible while it loads and when it fails. */}
-      <Text style={[styles.initial, { color: theme.colors.onSurfaceVariant }]}>
-        {initialOf(name)}
-      </Text>
-      {address && !failed ? (
-        <Image
-          testID="author-picture"
-          source={{ uri: address }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          onError={onError}
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
-    </View>
+    <Avatar
+      testID="author-picture"
+      url={address}
+      size={24}
+      style={{ backgroundColor: theme.colors.surfaceContainerHighest }}
+      fallback={
+        <Text style={[styles.initial, { color: theme.colors.onSurfaceVariant }]}>
+          {initialOf(name)}
+        </Text>
+      }
+    />
   );
 }
 
@@ -162,14 +156,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 15, lineHeight: 21, fontWeight: '600' },
   excerpt: { fontSize: 13, lineHeight: 18, marginTop: 4 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  avatar: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   initial: { fontSize: 10, lineHeight: 14 },
   author: { fontSize: 12, marginLeft: 6, flexShrink: 1 },
   spacer: { flex: 1, minWidth: 8 },

@@ -12,6 +12,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Snackbar as PaperSnackbar } from 'react-native-paper';
 
+import { SNACK_TONES, WHITE } from '../theme/palette';
+
 export type SnackTone = 'default' | 'success' | 'error' | 'warning';
 
 export interface SnackMessage {
@@ -23,12 +25,10 @@ export interface SnackMessage {
 }
 
 const TONE_COLORS: Record<Exclude<SnackTone, 'default'>, string> = {
-  success: '#2E7D32',
-  error: '#C62828',
-  warning: '#EF6C00',
+  ...SNACK_TONES,
 };
 
-const TONE_THEME = { colors: { inverseOnSurface: '#FFFFFF', inversePrimary: '#FFFFFF' } };
+const TONE_THEME = { colors: { inverseOnSurface: WHITE, inversePrimary: WHITE } };
 
 const SnackbarContext = createContext<(message: SnackMessage) => void>(() => {});
 const OffsetContext = createContext<(owner: object, offset: number | null) => void>(() => {});

@@ -11,6 +11,7 @@ import {
   tokenStyle,
 } from '../codeHighlight';
 import { codeSourceOf } from '../htmlCode';
+import { GITHUB_CODE_COLORS as G, MONOKAI_SUBLIME_COLORS as M } from '../../theme/palette';
 
 function firstElement(html: string): Element {
   return parseDocument(html).children.find((node) => node.type === 'tag') as Element;
@@ -77,26 +78,26 @@ describe('tokenStyle', () => {
   const token = (...scopes: string[][]) => ({ text: 'x', scopes });
 
   test.each([
-    [MONOKAI_SUBLIME, token(['hljs-keyword']), { color: '#F92672' }],
-    [MONOKAI_SUBLIME, token(['hljs-string']), { color: '#E6DB74' }],
-    [MONOKAI_SUBLIME, token(['hljs-comment']), { color: '#75715E' }],
+    [MONOKAI_SUBLIME, token(['hljs-keyword']), { color: M.keyword }],
+    [MONOKAI_SUBLIME, token(['hljs-string']), { color: M.string }],
+    [MONOKAI_SUBLIME, token(['hljs-comment']), { color: M.comment }],
     // the compound rule beats the plain title rule
-    [MONOKAI_SUBLIME, token(['hljs-title', 'class_']), { color: '#F8F8F2' }],
-    [MONOKAI_SUBLIME, token(['hljs-title', 'function_']), { color: '#A6E22E' }],
-    [GITHUB, token(['hljs-keyword']), { color: '#333333', fontWeight: 'bold' }],
-    [GITHUB, token(['hljs-comment']), { color: '#999988', fontStyle: 'italic' }],
-    [GITHUB, token(['hljs-string']), { color: '#DD1144' }],
+    [MONOKAI_SUBLIME, token(['hljs-title', 'class_']), { color: M.text }],
+    [MONOKAI_SUBLIME, token(['hljs-title', 'function_']), { color: M.title }],
+    [GITHUB, token(['hljs-keyword']), { color: G.text, fontWeight: 'bold' }],
+    [GITHUB, token(['hljs-comment']), { color: G.comment, fontStyle: 'italic' }],
+    [GITHUB, token(['hljs-string']), { color: G.string }],
     // an attribute inside a tag takes the descendant rule
-    [GITHUB, token(['hljs-tag'], ['hljs-attr']), { color: '#008080', fontWeight: 'normal' }],
+    [GITHUB, token(['hljs-tag'], ['hljs-attr']), { color: G.variable, fontWeight: 'normal' }],
     // a span without a rule keeps what its parent gave
-    [GITHUB, token(['hljs-string'], ['hljs-unknown']), { color: '#DD1144' }],
+    [GITHUB, token(['hljs-string'], ['hljs-unknown']), { color: G.string }],
     [GITHUB, token(), {}],
   ])('%#', (theme, tokenToStyle, expected) => {
     expect(tokenStyle(tokenToStyle, theme)).toEqual(expected);
   });
 
   test('root colours are the published ones', () => {
-    expect(MONOKAI_SUBLIME.root).toEqual({ color: '#F8F8F2', backgroundColor: '#23241F' });
-    expect(GITHUB.root).toEqual({ color: '#333333', backgroundColor: '#F8F8F8' });
+    expect(MONOKAI_SUBLIME.root).toEqual({ color: M.text, backgroundColor: M.background });
+    expect(GITHUB.root).toEqual({ color: G.text, backgroundColor: G.background });
   });
 });

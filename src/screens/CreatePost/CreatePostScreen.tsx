@@ -19,13 +19,13 @@ import { errorText } from '../../services/errorText';
 import { MAYBE_SENT_TEXT } from '../../services/sentCheck';
 import { useCreateThread } from '../../state/queries/threadLists';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { withAlpha } from '../../theme/appTheme';
+import { NOTICE, SUBMIT_BLUE, WHITE } from '../../theme/palette';
 import { useSnackbar } from '../../widgets/Snackbar';
 import { TITLE_MAX_LENGTH, threadIdOf, validatePost } from './createPostRules';
 import { usePostDraft } from './usePostDraft';
 import { useMounted } from '../../lib/useMounted';
 
-const SUBMIT_BLUE = '#2196F3';
-const NOTICE_ORANGE = '#FF9800';
 const CONTENT_LINE_HEIGHT = 22;
 const CONTENT_MIN_LINES = 8;
 const CONTENT_MAX_LINES = 15;
@@ -111,7 +111,7 @@ export function CreatePostScreen({
     }
   };
 
-  const noticeText = theme.dark ? '#FFCC80' : '#E65100';
+  const noticeText = theme.dark ? NOTICE.textDark : NOTICE.textLight;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -126,7 +126,7 @@ export function CreatePostScreen({
           <Button
             mode="contained"
             buttonColor={SUBMIT_BLUE}
-            textColor="#FFFFFF"
+            textColor={WHITE}
             style={styles.submit}
             onPress={() => void submitPost()}
           >
@@ -174,10 +174,10 @@ export function CreatePostScreen({
             <View
               style={[
                 styles.notice,
-                { backgroundColor: 'rgba(255, 152, 0, 0.1)', borderColor: NOTICE_ORANGE },
+                { backgroundColor: withAlpha(NOTICE.border, 0.1), borderColor: NOTICE.border },
               ]}
             >
-              <MaterialIcons name="info-outline" size={20} color={NOTICE_ORANGE} />
+              <MaterialIcons name="info-outline" size={20} color={NOTICE.border} />
               <Text variant="bodyMedium" style={[styles.noticeText, { color: noticeText }]}>
                 请遵守当地法律法规以及本社区规范！
               </Text>

@@ -1,15 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  Portal,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { openThread } from '../../lib/routes/openThread';
 import type { ScreenProps } from '../../lib/routes/types';
@@ -17,6 +8,7 @@ import type { HistoryEntry } from '../../services/database/HistoryRepository';
 import { useHistory } from '../../state/localDataHooks';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { formatPostTime } from '../../widgets/PostCard';
+import { StatusView } from '../../widgets/StatusView';
 import { historySections, type HistorySection } from './historySections';
 
 function HistoryRow({ entry, onOpen }: { entry: HistoryEntry; onOpen: (e: HistoryEntry) => void }) {
@@ -72,20 +64,9 @@ export function HistoryScreen({ navigation }: ScreenProps<'History'>) {
 
   let body;
   if (entries === null) {
-    body = (
-      <View style={styles.centered}>
-        <ActivityIndicator accessibilityLabel="加载中" />
-      </View>
-    );
+    body = <StatusView kind="loading" />;
   } else if (entries.length === 0) {
-    body = (
-      <View style={styles.centered}>
-        <MaterialIcons name="history" size={56} color={theme.colors.outline} />
-        <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
-          暂无浏览记录
-        </Text>
-      </View>
-    );
+    body = <StatusView kind="empty" icon="history" iconSize={56} text="暂无浏览记录" />;
   } else {
     body = (
       <SectionList<HistoryEntry, HistorySection>
@@ -141,8 +122,6 @@ export function HistoryScreen({ navigation }: ScreenProps<'History'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyText: { fontSize: 15, marginTop: 12 },
   listContent: { paddingBottom: 24 },
   heading: {
     fontSize: 13,

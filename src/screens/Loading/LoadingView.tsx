@@ -1,18 +1,18 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { StatusView } from '../../widgets/StatusView';
 
 /** Shown until the session start-up has finished. */
 export function LoadingView() {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ActivityIndicator />
-      <Text style={styles.text}>正在加载...</Text>
+      <StatusView kind="loading" text="正在加载..." />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 16 },
+  page: { flex: 1 },
 });

@@ -1,16 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { SITE_ORIGIN } from '../../config/site';
 import type { Merchant } from '../../models/Merchant';
 import { useMerchants } from '../../state/queries/merchants';
 import type { AppTheme } from '../../theme/appTheme';
+import { MERCHANT_GOLD } from '../../theme/palette';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { RefreshableList } from '../../widgets/RefreshableList';
+import { StatusView } from '../../widgets/StatusView';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
@@ -19,58 +22,35 @@ export function merchantHomeUrl(merchant: Merchant): string {
   return `${SITE_ORIGIN}/user-${merchant.id}.htm`;
 }
 
-/** The letter standing in for a missing logo. */
-export function logoLetter(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
-
 // The cards keep their own fixed look (white logo area, gold name strip) in both modes;
 // the header and the warning follow the mode so that they read well on a dark page.
-const GOLD_STRIP = ['#FFE082', '#FFCA28'];
-const CARD_NAME = '#424242';
-const CARD_USERNAME = '#757575';
+const GOLD = MERCHANT_GOLD;
 
 function headerColors(theme: AppTheme) {
   return theme.dark
-    ? { gradient: ['#3E3422', '#2A2215'], title: '#FFE082', count: theme.colors.onSurfaceVariant }
-    : { gradient: ['#FFF8E1', '#FFECB3'], title: '#5D4037', count: '#757575' };
+    ? { ...GOLD.headerDark, count: theme.colors.onSurfaceVariant }
+    : GOLD.headerLight;
 }
 
 function warningColors(theme: AppTheme) {
-  return theme.dark
-    ? { background: 'rgba(255, 152, 0, 0.12)', border: '#FFB74D', text: '#FFB74D' }
-    : { background: '#FFF3E0', border: '#FFB74D', text: '#EF6C00' };
+  return theme.dark ? GOLD.warningDark : GOLD.warningLight;
 }
 
 function LogoPlaceholder({ name }: { name: string }) {
-  return (
-    <View style={styles.placeholder}>
-      <Text style={styles.placeholderText}>{logoLetter(name)}</Text>
-    </View>
-  );
+  return <Text style={styles.placeholderText}>{avatarLetter(name)}</Text>;
 }
 
 /** The logo scaled to fit, with the placeholder in its place until it has loaded or if it fails. */
 function Logo({ merchant, style, inset }: { merchant: Merchant; style: object; inset: number }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const showImage = merchant.logo !== '' && !failed;
   return (
     <View style={style}>
-      <View style={{ flex: 1, margin: inset }}>
-        {!loaded || !showImage ? <LogoPlaceholder name={merchant.name} /> : null}
-        {showImage ? (
-          <Image
-            source={{ uri: merchant.logo }}
-            style={StyleSheet.absoluteFill}
-            contentFit="contain"
-            accessibilityLabel={merchant.name}
-            onLoad={() => setLoaded(true)}
-            onError={() => setFailed(true)}
-          />
-        ) : null}
-      </View>
+      <Avatar
+        url={merchant.logo}
+        style={{ flex: 1, margin: inset }}
+        fit="contain"
+        accessibilityLabel={merchant.name}
+        fallback={<LogoPlaceholder name={merchant.name} />}
+      />
     </View>
   );
 }
@@ -88,11 +68,11 @@ const MerchantCard = memo(function MerchantCard({
         elevation={2}
         style={styles.card}
         onPress={() => onPress(merchant)}
-        accessibilityLabel={merchant.name || logoLetter(merchant.name)}
+        accessibilityLabel={merchant.name || avatarLetter(merchant.name)}
       >
         <View style={styles.cardInner}>
           <Logo merchant={merchant} style={styles.logoArea} inset={8} />
-          <View style={[styles.nameStrip, linearGradient(DIAGONAL, GOLD_STRIP)]}>
+          <View style={[styles.nameStrip, linearGradient(DIAGONAL, GOLD.strip)]}>
             <Text style={styles.cardName} numberOfLines={1}>
               {merchant.name}
             </Text>
@@ -192,39 +172,39 @@ export function MerchantScreen() {
     [showDetail],
   );
 
-  const grey = theme.colors.outline;
   let content;
   if (isLoading) {
-    content = (
-      <View style={styles.centered}>
-        <ActivityIndicator accessibilityLabel="加载中" />
-      </View>
-    );
+    content = <StatusView kind="loading" />;
   } else if (hasError) {
     content = (
-      <View style={styles.centered}>
-        <MaterialIcons name="cloud-off" size={64} color={grey} />
-        <Text style={styles.stateText}>加载失败</Text>
-        <Button mode="contained" icon="refresh" onPress={() => void loadMerchants()}>
-          重试
-        </Button>
-      </View>
+      <StatusView
+        kind="error"
+        icon="cloud-off"
+        iconSize={64}
+        retryIcon="refresh"
+        onRetry={() => void loadMerchants()}
+      />
     );
   } else if (merchants.length === 0) {
     content = (
-      <View style={styles.centered}>
-        <MaterialIcons name="storefront" size={64} color={grey} />
-        <Text style={styles.stateText}>暂无商家</Text>
-        <Button mode="outlined" icon="refresh" onPress={() => void loadMerchants()}>
-          刷新
-        </Button>
-      </View>
+      <StatusView
+        kind="empty"
+        icon="storefront"
+        iconSize={64}
+        text="暂无商家"
+        action={{
+          label: '刷新',
+          mode: 'outlined',
+          icon: 'refresh',
+          onPress: () => void loadMerchants(),
+        }}
+      />
     );
   } else {
     const header = headerColors(theme);
     const warning = warningColors(theme);
     content = (
-      <FlatList
+      <RefreshableList
         testID="merchant-grid"
         data={merchants as Merchant[]}
         numColumns={2}
@@ -232,15 +212,8 @@ export function MerchantScreen() {
         renderItem={renderItem}
         contentContainerStyle={styles.grid}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={pullToRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
+        refreshing={isRefreshing}
+        onRefresh={pullToRefresh}
         ListHeaderComponent={
           <View style={[styles.header, linearGradient(DIAGONAL, header.gradient)]}>
             <Text variant="titleLarge" style={[styles.headerTitle, { color: header.title }]}>
@@ -261,7 +234,7 @@ export function MerchantScreen() {
               { backgroundColor: warning.background, borderColor: warning.border },
             ]}
           >
-            <MaterialIcons name="warning-amber" size={18} color="#FFC107" />
+            <MaterialIcons name="warning-amber" size={18} color={GOLD.warningIcon} />
             <Text style={[styles.warningText, { color: warning.text }]}>
               交易有风险，请自行甄别商家信誉
             </Text>
@@ -287,8 +260,6 @@ export function MerchantScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  stateText: { fontSize: 16 },
   grid: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 16 },
   header: {
     marginHorizontal: 6,
@@ -305,20 +276,11 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12 },
   // the ratio sits inside the card: the card's own wrappers do not stretch to a given height
   cardInner: { aspectRatio: 1.2, borderRadius: 12, overflow: 'hidden' },
-  logoArea: { flex: 1, backgroundColor: '#FFFFFF' },
-  placeholder: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  placeholderText: { color: '#9E9E9E', fontSize: 36, fontWeight: 'bold' },
+  logoArea: { flex: 1, backgroundColor: GOLD.logoBackground },
+  placeholderText: { color: GOLD.placeholder, fontSize: 36, fontWeight: 'bold' },
   nameStrip: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
-  cardName: { fontSize: 13, fontWeight: '600', color: CARD_NAME, textAlign: 'center' },
-  cardUsername: { fontSize: 10, color: CARD_USERNAME, marginTop: 2, textAlign: 'center' },
+  cardName: { fontSize: 13, fontWeight: '600', color: GOLD.cardName, textAlign: 'center' },
+  cardUsername: { fontSize: 10, color: GOLD.cardUsername, marginTop: 2, textAlign: 'center' },
   warning: {
     marginHorizontal: 6,
     marginTop: 4,
@@ -335,7 +297,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 60,
     borderRadius: 8,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: GOLD.sheetLogoBackground,
     overflow: 'hidden',
   },
   sheetName: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },

@@ -1,11 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
-import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { Notice } from '../../models/Notice';
 import { pushForResult } from '../../lib/routes/results';
@@ -14,24 +12,23 @@ import { useAuth, useAuthProvider } from '../../state/AppProviders';
 import { errorText } from '../../services/errorText';
 import { needsLogin, useNotices } from '../../state/queries/notices';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { NOTICE_AVATARS } from '../../theme/palette';
+import { Avatar } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
-import { PageFooter } from '../../widgets/PageFooter';
+import { RefreshableList } from '../../widgets/RefreshableList';
 import { useSnackbar } from '../../widgets/Snackbar';
+import { StatusView } from '../../widgets/StatusView';
+import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { useMounted } from '../../lib/useMounted';
 import { INITIAL_TAB_INDEX, NOTICE_TABS, formatNoticeTime, loadFailureText } from './noticeTabs';
 
-type TabRoute = { key: string; title: string };
-
-const ROUTES: TabRoute[] = NOTICE_TABS.map((tab, index) => ({
-  key: String(index),
-  title: tab.label,
-}));
+const ROUTES = tabRoutes(NOTICE_TABS.map((tab) => tab.label));
 
 const DEFAULT_AVATARS = [
-  { icon: 'mail', color: '#4CAF50', background: '#C8E6C9' },
-  { icon: 'person', color: '#9E9E9E', background: '#EEEEEE' },
-  { icon: 'person', color: '#9E9E9E', background: '#EEEEEE' },
-  { icon: 'notifications', color: '#2196F3', background: '#BBDEFB' },
+  { icon: 'mail', ...NOTICE_AVATARS.mail },
+  { icon: 'person', ...NOTICE_AVATARS.person },
+  { icon: 'person', ...NOTICE_AVATARS.person },
+  { icon: 'notifications', ...NOTICE_AVATARS.bell },
 ] as const;
 
 function DefaultAvatar({ tabIndex }: { tabIndex: number }) {
@@ -39,25 +36,6 @@ function DefaultAvatar({ tabIndex }: { tabIndex: number }) {
   return (
     <View style={[styles.avatar, { backgroundColor: look.background }]}>
       <MaterialIcons name={look.icon} size={22} color={look.color} />
-    </View>
-  );
-}
-
-function NoticeAvatar({ uri, tabIndex }: { uri: string; tabIndex: number }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={styles.avatar}>
-      <View style={StyleSheet.absoluteFill}>
-        <DefaultAvatar tabIndex={tabIndex} />
-      </View>
-      {uri !== '' && !failed ? (
-        <Image
-          source={{ uri }}
-          style={styles.avatarImage}
-          contentFit="cover"
-          onError={() => setFailed(true)}
-        />
-      ) : null}
     </View>
   );
 }
@@ -76,7 +54,7 @@ const NoticeItem = memo(function NoticeItem({
   return (
     <TouchableRipple onPress={() => onPress(notice)}>
       <View style={styles.item}>
-        <NoticeAvatar uri={notice.avatar} tabIndex={tabIndex} />
+        <Avatar url={notice.avatar} size={40} fallback={<DefaultAvatar tabIndex={tabIndex} />} />
         <View style={styles.itemText}>
           <Text style={styles.itemTitle}>{notice.title}</Text>
           {notice.content !== '' ? (
@@ -101,13 +79,10 @@ const NoticeItem = memo(function NoticeItem({
   );
 });
 
-function Centered({ children }: { children: ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
-}
-
 const NoticePage = memo(function NoticePage({
   index,
   visited,
+  active,
   loggedIn,
   onLogin,
   onNoticePress,
@@ -115,14 +90,15 @@ const NoticePage = memo(function NoticePage({
   index: number;
   /** The tab has been shown at least once. */
   visited: boolean;
+  /** The tab is the one shown now. */
+  active: boolean;
   loggedIn: boolean;
   onLogin: (index: number, reload: () => void) => void;
   onNoticePress: (notice: Notice) => void;
 }) {
-  const theme = useAppTheme();
   const showSnack = useSnackbar();
   const list = useNotices(NOTICE_TABS[index].type, visited);
-  const { refresh, loadMore, failedAt, failure } = list;
+  const { refresh, failedAt, failure } = list;
   const loginPage = needsLogin(list);
   // One load per tab at a time: a pull while a page is on its way asks for nothing.
   const busy = list.isLoading || list.isLoadingMore;
@@ -152,69 +128,44 @@ const NoticePage = memo(function NoticePage({
 
   if (!loggedIn || loginPage) {
     return (
-      <Centered>
-        <MaterialIcons name="lock" size={64} color={theme.colors.outline} />
-        <Text style={styles.stateText}>请先登录查看消息</Text>
-        <Button mode="contained" icon="login" onPress={() => onLogin(index, reload)}>
-          去登录
-        </Button>
-        {loginPage ? (
-          <Button mode="text" onPress={reload}>
-            刷新
-          </Button>
-        ) : null}
-      </Centered>
+      <StatusView
+        kind="empty"
+        icon="lock"
+        iconSize={64}
+        text="请先登录查看消息"
+        action={{ label: '去登录', icon: 'login', onPress: () => onLogin(index, reload) }}
+        extraAction={loginPage ? { label: '刷新', mode: 'text', onPress: reload } : undefined}
+      />
     );
   }
   // A tab that has never received anything waits for its first page here, so nothing can
   // ask for a further page before page 1.
   if (list.items.length === 0 && (list.isLoading || (!list.hasLoaded && failure === null))) {
-    return (
-      <Centered>
-        <ActivityIndicator accessibilityLabel="加载中" />
-      </Centered>
-    );
+    return <StatusView kind="loading" />;
   }
   if (list.items.length === 0) {
     return (
-      <Centered>
-        <MaterialIcons name="notifications-none" size={64} color={theme.colors.outline} />
-        <Text style={styles.stateText}>暂无消息</Text>
-        <Button mode="text" onPress={reload}>
-          刷新
-        </Button>
-      </Centered>
+      <StatusView
+        kind="empty"
+        icon="notifications-none"
+        iconSize={64}
+        text="暂无消息"
+        action={{ label: '刷新', mode: 'text', onPress: reload }}
+      />
     );
-  }
-
-  let footer: ReactElement | null = null;
-  if (list.hasMore || list.loadMoreFailed) {
-    footer = <PageFooter failed={list.loadMoreFailed && !list.isLoadingMore} onRetry={loadMore} />;
   }
 
   return (
     <View style={styles.page}>
       {list.isOffline ? <OfflineBanner fetchedAt={list.fetchedAt} /> : null}
-      <FlatList
+      <RefreshableList
         testID={`notice-list-${index}`}
         data={list.items as Notice[]}
         keyExtractor={(_, position) => String(position)}
         renderItem={renderItem}
-        ListFooterComponent={footer}
-        onEndReached={() => {
-          // A failed page waits for the tap on the footer.
-          if (list.hasMore && !list.loadMoreFailed && !busy) loadMore();
-        }}
-        onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            refreshing={list.isRefreshing}
-            onRefresh={reload}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
+        paging={{ ...list, hidden: !active }}
+        refreshing={list.isRefreshing}
+        onRefresh={reload}
       />
     </View>
   );
@@ -226,7 +177,6 @@ export function MessageScreen() {
   const auth = useAuth();
   const authProvider = useAuthProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { width } = useWindowDimensions();
   const isMounted = useMounted();
 
   const [index, setIndex] = useState(INITIAL_TAB_INDEX);
@@ -264,38 +214,24 @@ export function MessageScreen() {
     setVisited((shown) => (shown[next] ? shown : shown.map((was, i) => was || i === next)));
   }, []);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
-    const tabIndex = Number(route.key);
-    return (
-      <NoticePage
-        index={tabIndex}
-        visited={visited[tabIndex]}
-        loggedIn={auth.isLoggedIn}
-        onLogin={login}
-        onNoticePress={openNotice}
-      />
-    );
-  };
-
-  const renderTabBar = (props: TabBarProps<TabRoute>) => (
-    <TabBar
-      {...props}
-      style={{ backgroundColor: theme.colors.surface, elevation: 0, shadowOpacity: 0 }}
-      indicatorStyle={{ backgroundColor: theme.colors.primary, height: 2 }}
-      activeColor={theme.colors.primary}
-      inactiveColor={theme.colors.onSurfaceVariant}
-      pressColor={theme.colors.surfaceContainerHighest}
+  const renderPage = (tabIndex: number) => (
+    <NoticePage
+      index={tabIndex}
+      visited={visited[tabIndex]}
+      active={tabIndex === index}
+      loggedIn={auth.isLoggedIn}
+      onLogin={login}
+      onNoticePress={openNotice}
     />
   );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <TabView
-        navigationState={{ index, routes: ROUTES }}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
+      <SwipeTabs
+        routes={ROUTES}
+        index={index}
         onIndexChange={onIndexChange}
-        initialLayout={{ width }}
+        renderPage={renderPage}
       />
     </View>
   );
@@ -303,8 +239,6 @@ export function MessageScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  stateText: { fontSize: 16 },
   item: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
   itemText: { flex: 1 },
   itemTitle: { fontWeight: '500', fontSize: 16 },
@@ -319,6 +253,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarImage: { width: 40, height: 40, borderRadius: 20 },
-  footer: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import type { Post } from '../../models/Post';
 import { threadParamsOf } from '../../models/threadParams';
@@ -10,6 +9,8 @@ import { useAuth } from '../../state/AppProviders';
 import { useSearch } from '../../state/queries/search';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { PostCard } from '../../widgets/PostCard';
+import { RefreshableList } from '../../widgets/RefreshableList';
+import { StatusView } from '../../widgets/StatusView';
 
 /** The forum's search range for threads by a member's user name. */
 export const AUTHOR_RANGE = 3;
@@ -36,48 +37,24 @@ export function MyPostsScreen({ navigation }: ScreenProps<'MyPosts'>) {
     [openPost],
   );
 
-  const grey = theme.colors.onSurfaceVariant;
   let body;
   if (username && (result.status === 'idle' || result.status === 'loading')) {
-    body = (
-      <View style={styles.centered}>
-        <ActivityIndicator accessibilityLabel="加载中" />
-      </View>
-    );
+    body = <StatusView kind="loading" />;
   } else if (result.status === 'failed') {
     body = (
-      <View style={styles.centered}>
-        <MaterialIcons name="error-outline" size={48} color={grey} />
-        <Text style={[styles.message, { color: theme.colors.onSurface }]}>加载失败</Text>
-        <Text style={[styles.detail, { color: grey }]}>{result.error}</Text>
-        <Button mode="contained" onPress={() => run(username, AUTHOR_RANGE)}>
-          重试
-        </Button>
-      </View>
+      <StatusView kind="error" message={result.error} onRetry={() => run(username, AUTHOR_RANGE)} />
     );
   } else {
     const posts = result.status === 'done' ? (result.posts as Post[]) : [];
     body = (
-      <FlatList
+      <RefreshableList
         data={posts}
         keyExtractor={(post, index) => `${post.id}:${index}`}
         renderItem={renderItem}
         contentContainerStyle={posts.length === 0 ? styles.emptyList : styles.list}
-        ListEmptyComponent={
-          <View style={styles.centered}>
-            <MaterialIcons name="article" size={48} color={grey} />
-            <Text style={[styles.message, { color: theme.colors.onSurface }]}>未找到相关结果</Text>
-          </View>
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
+        ListEmptyComponent={<StatusView kind="empty" icon="article" text="未找到相关结果" />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
       />
     );
   }
@@ -95,9 +72,6 @@ export function MyPostsScreen({ navigation }: ScreenProps<'MyPosts'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
-  message: { fontSize: 16, textAlign: 'center' },
-  detail: { textAlign: 'center' },
   list: { paddingVertical: 8 },
   emptyList: { flexGrow: 1 },
 });

@@ -6,7 +6,9 @@ import { Text } from 'react-native-paper';
 
 import type { Comment } from '../../models/Comment';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { Avatar } from '../../widgets/DefaultAvatar';
+import { FIRST_FLOOR_BLUE, WHITE } from '../../theme/palette';
+import { Avatar } from '../../widgets/Avatar';
+import { DefaultAvatar } from '../../widgets/DefaultAvatar';
 import { HtmlSource } from '../../widgets/HtmlContent';
 import { useImageViewer } from '../../widgets/ImageViewer';
 import { formatReplyTime } from './postDetailTime';
@@ -14,7 +16,7 @@ import { formatReplyTime } from './postDetailTime';
 /** Space left and right of a reply's body: list padding, card border and padding. */
 export const REPLY_BODY_INSET = 2 * (12 + 1 + 12);
 
-export const FIRST_FLOOR_BLUE = '#2196F3';
+export { FIRST_FLOOR_BLUE };
 
 interface ActionButtonProps {
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
@@ -63,13 +65,17 @@ export const CommentItem = memo(function CommentItem({
       style={[
         styles.card,
         {
-          backgroundColor: theme.dark ? theme.colors.surfaceContainerHigh : '#FFFFFF',
+          backgroundColor: theme.dark ? theme.colors.surfaceContainerHigh : WHITE,
           borderColor: theme.colors.outlineVariant,
         },
       ]}
     >
       <View style={styles.header}>
-        <Avatar url={comment.authorAvatar} name={comment.authorName} size={36} />
+        <Avatar
+          url={comment.authorAvatar}
+          size={36}
+          fallback={<DefaultAvatar name={comment.authorName} size={36} />}
+        />
         <View style={styles.who}>
           <View style={styles.nameRow}>
             <Text style={styles.name} numberOfLines={1}>
@@ -124,7 +130,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: FIRST_FLOOR_BLUE,
   },
-  ownerText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
+  ownerText: { color: WHITE, fontSize: 10, fontWeight: '600' },
   time: { fontSize: 12, marginTop: 2 },
   floor: { fontSize: 12, marginLeft: 8 },
   replyTo: {

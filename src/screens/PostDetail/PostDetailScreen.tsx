@@ -1,12 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  FlatList,
   KeyboardAvoidingView,
-  RefreshControl,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -30,7 +25,9 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { HtmlScope } from '../../widgets/HtmlContent';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageFooter } from '../../widgets/PageFooter';
+import { RefreshableList } from '../../widgets/RefreshableList';
 import { useSnackbar, useSnackbarOffset } from '../../widgets/Snackbar';
+import { StatusView } from '../../widgets/StatusView';
 import { useMounted } from '../../lib/useMounted';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { CommentItem } from './CommentItem';
@@ -49,31 +46,6 @@ function CommentHeader({ count }: { count: number }) {
           {count}
         </Text>
       </View>
-    </View>
-  );
-}
-
-function EmptyComments() {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.empty}>
-      <MaterialCommunityIcons name="chat-outline" size={48} color={theme.colors.outline} />
-      <Text style={[styles.emptyTitle, { color: theme.colors.onSurfaceVariant }]}>暂无评论</Text>
-      <Text style={[styles.emptyHint, { color: theme.colors.outline }]}>快来抢沙发吧~</Text>
-    </View>
-  );
-}
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.error}>
-      <MaterialIcons name="error-outline" size={64} color={theme.colors.error} />
-      <Text style={styles.errorTitle}>加载失败</Text>
-      <Text style={[styles.errorText, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry}>
-        重试
-      </Button>
     </View>
   );
 }
@@ -202,9 +174,15 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   );
 
   const listEmpty = isLoading ? (
-    <ActivityIndicator style={styles.listSpinner} color={theme.colors.primary} />
+    <StatusView kind="loading" fill={false} />
   ) : (
-    <EmptyComments />
+    <StatusView
+      kind="empty"
+      fill={false}
+      icon={{ community: 'chat-outline' }}
+      text="暂无评论"
+      hint="快来抢沙发吧~"
+    />
   );
 
   const listFooter =
@@ -260,12 +238,19 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         </Menu>
       </Appbar.Header>
       {hasError ? (
-        <ErrorView message={thread.error ?? ''} onRetry={loadPostDetail} />
+        <StatusView
+          kind="error"
+          alarming
+          iconSize={64}
+          message={thread.error ?? ''}
+          retryIcon="refresh"
+          onRetry={loadPostDetail}
+        />
       ) : (
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           {thread.isOffline ? <OfflineBanner fetchedAt={thread.fetchedAt} /> : null}
           <HtmlScope variant="reply" onLinkPress={onLinkPress}>
-            <FlatList
+            <RefreshableList
               testID="post-detail-list"
               style={styles.fill}
               data={isLoading ? [] : comments}
@@ -278,15 +263,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
               initialNumToRender={6}
               windowSize={7}
               removeClippedSubviews
-              refreshControl={
-                <RefreshControl
-                  refreshing={replies.isRefreshing}
-                  onRefresh={loadPostDetail}
-                  colors={[theme.colors.primary]}
-                  tintColor={theme.colors.primary}
-                  progressBackgroundColor={theme.colors.surfaceContainerHigh}
-                />
-              }
+              refreshing={replies.isRefreshing}
+              onRefresh={loadPostDetail}
             />
           </HtmlScope>
           <View onLayout={(event) => setReplyBarHeight(event.nativeEvent.layout.height)}>
@@ -319,13 +297,6 @@ const styles = StyleSheet.create({
   headerTitle: { fontSize: 16, fontWeight: 'bold' },
   countPill: { marginLeft: 8, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1 },
   countText: { fontSize: 12, fontWeight: '600' },
-  listSpinner: { marginVertical: 32 },
-  empty: { alignItems: 'center', paddingVertical: 40 },
-  emptyTitle: { fontSize: 15, marginTop: 12 },
-  emptyHint: { fontSize: 13, marginTop: 4 },
   footer: { alignItems: 'center', paddingVertical: 12 },
   noMore: { fontSize: 13 },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  errorTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16 },
-  errorText: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
 });

@@ -5,7 +5,9 @@ import { Text } from 'react-native-paper';
 
 import type { Post } from '../../models/Post';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { Avatar } from '../../widgets/DefaultAvatar';
+import { PINNED, WHITE } from '../../theme/palette';
+import { Avatar } from '../../widgets/Avatar';
+import { DefaultAvatar } from '../../widgets/DefaultAvatar';
 import { HtmlContent } from '../../widgets/HtmlContent';
 import { useImageViewer } from '../../widgets/ImageViewer';
 import { formatPostTime } from './postDetailTime';
@@ -15,8 +17,8 @@ export const CONTENT_PLACEHOLDER = '<p>内容加载中...</p>';
 /** Left and right of the thread body: list margin, card padding. */
 const CONTENT_INSET = 2 * (12 + 16);
 
-const PINNED_ORANGE = '#FF9800';
-const PINNED_GRADIENT = 'linear-gradient(90deg, #FFA726, #FF5722)';
+const PINNED_ORANGE = PINNED.tag;
+const PINNED_GRADIENT = `linear-gradient(90deg, ${PINNED.gradient.join(', ')})`;
 const pinnedBackground: ViewStyle =
   Platform.OS === 'web'
     ? ({ backgroundImage: PINNED_GRADIENT } as ViewStyle)
@@ -71,7 +73,11 @@ export const ThreadCard = memo(function ThreadCard({
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{post.title}</Text>
       </View>
       <View style={styles.authorRow}>
-        <Avatar url={post.authorAvatar} name={post.authorName} size={40} />
+        <Avatar
+          url={post.authorAvatar}
+          size={40}
+          fallback={<DefaultAvatar name={post.authorName} size={40} />}
+        />
         <View style={styles.author}>
           <Text style={styles.authorName} numberOfLines={1}>
             {post.authorName}
@@ -114,7 +120,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginBottom: 8,
   },
-  pinnedText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 11 },
+  pinnedText: { color: WHITE, fontWeight: 'bold', fontSize: 11 },
   title: { fontSize: 20, lineHeight: 26, fontWeight: 'bold' },
   authorRow: {
     flexDirection: 'row',

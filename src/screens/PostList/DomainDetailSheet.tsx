@@ -6,12 +6,13 @@ import { Button, Snackbar, Text } from 'react-native-paper';
 
 import type { DomainItem } from '../../models/DomainItem';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { MARKET } from '../../theme/palette';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { useSnackbar } from '../../widgets/Snackbar';
 import { useMounted } from '../../lib/useMounted';
 
-const VERIFIED_GREEN = '#2E7D32';
-const VERIFIED_BACKGROUND = '#E8F5E9';
+const VERIFIED_GREEN = MARKET.verifiedText;
+const VERIFIED_BACKGROUND = MARKET.verifiedBackground;
 const SNACK_DURATION = 4000;
 
 /** The label/value lines of the sheet, in their order; "描述" only when there is one. */

@@ -6,14 +6,15 @@ import { Text } from 'react-native-paper';
 import type { DomainItem } from '../../models/DomainItem';
 import type { MoyuItem } from '../../models/MoyuItem';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { MARKET } from '../../theme/palette';
 import { formatMoyuTime } from './postListRules';
 import { ListCard } from '../../widgets/ListCard';
 
 // Blue-grey badge: dark text on pale ground, turned around in the dark theme.
-const BADGE_LIGHT = { text: '#455A64', background: '#ECEFF1' };
-const BADGE_DARK = { text: '#CFD8DC', background: '#37474F' };
-const VERIFIED_DOT = '#4CAF50';
-const PRICE_ORANGE = '#EF6C00';
+const BADGE_LIGHT = MARKET.badgeLight;
+const BADGE_DARK = MARKET.badgeDark;
+const VERIFIED_DOT = MARKET.verified;
+const PRICE_ORANGE = MARKET.price;
 
 function MoyuIcon({ address }: { address: string }) {
   const theme = useAppTheme();

@@ -1,23 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import {
-  TabBar,
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-} from 'react-native-tab-view';
-
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { DomainItem } from '../../models/DomainItem';
 import type { MoyuItem } from '../../models/MoyuItem';
 import type { Post } from '../../models/Post';
@@ -30,20 +14,17 @@ import {
 } from '../../state/queries/threadLists';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
-import { PageFooter } from '../../widgets/PageFooter';
 import { PostCard } from '../../widgets/PostCard';
+import { RefreshableList } from '../../widgets/RefreshableList';
+import { StatusView } from '../../widgets/StatusView';
+import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { usePostMarkers } from '../../state/localDataHooks';
 import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
-import { TABS, isNearEnd, tabKind, type TabKind } from './postListRules';
-import type { ScrollMetrics } from '../../lib/scrollMetrics';
-import { useFillViewport } from '../../lib/useFillViewport';
-import { useScrollEnd } from '../../lib/useScrollEnd';
+import { TABS, tabKind, type TabKind } from './postListRules';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 
-type TabRoute = { key: string; title: string };
-
-const ROUTES: TabRoute[] = TABS.map((tab, index) => ({ key: String(index), title: tab.name }));
+const ROUTES = tabRoutes(TABS.map((tab) => tab.name));
 const KINDS: TabKind[] = TABS.map(tabKind);
 const LISTS: FrontPageTab[] = TABS.map((tab, index) =>
   KINDS[index] === 'posts' ? { kind: 'posts', path: tab.path } : { kind: KINDS[index] as 'moyu' },
@@ -53,53 +34,6 @@ interface TabActions {
   openPost: (post: Post) => void;
   openMoyu: (item: MoyuItem) => void;
   openDomain: (item: DomainItem) => void;
-}
-
-function Centered({ children, testID }: { children: ReactNode; testID?: string }) {
-  return (
-    <View style={styles.centered} testID={testID}>
-      {children}
-    </View>
-  );
-}
-
-function ErrorView({
-  message,
-  onRetry,
-  testID,
-}: {
-  message: string;
-  onRetry: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Centered testID={testID}>
-      <MaterialIcons name="error-outline" size={48} color={theme.colors.outline} />
-      <Text variant="titleMedium" style={styles.errorTitle}>
-        加载失败
-      </Text>
-      <Text
-        variant="bodySmall"
-        style={[styles.errorMessage, { color: theme.colors.onSurfaceVariant }]}
-      >
-        {message}
-      </Text>
-      <Button mode="contained" onPress={onRetry} style={styles.retry}>
-        重试
-      </Button>
-    </Centered>
-  );
-}
-
-function EmptyView({ testID }: { testID: string }) {
-  const theme = useAppTheme();
-  return (
-    <Centered testID={testID}>
-      <MaterialIcons name="inbox" size={48} color={theme.colors.outline} />
-      <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>暂无内容</Text>
-    </Centered>
-  );
 }
 
 function keyOf(item: FrontPageItem, index: number): string {
@@ -123,10 +57,11 @@ const TabPage = memo(function TabPage({
   active: boolean;
   actions: TabActions;
 }) {
-  const theme = useAppTheme();
   const kind = KINDS[index];
   const list = useFrontPageTab(LISTS[index], visited);
-  const { loadMore, refresh, loadIfEmpty, hasMore, loadMoreFailed } = list;
+  const { refresh, loadIfEmpty } = list;
+  // The front page has no last page: a scroll to the end asks again after an empty page.
+  const paging = { ...list, endless: true, hidden: !active };
 
   // A tab shown again with nothing in it reads page 1 again.
   useEffect(() => {
@@ -134,18 +69,6 @@ const TabPage = memo(function TabPage({
   }, [active, loadIfEmpty]);
   const markerOf = usePostMarkers(kind === 'posts' ? (list.items as readonly Post[]) : null);
 
-  const onScrollEnd = useCallback(
-    (metrics: ScrollMetrics) => {
-      if (isNearEnd(metrics.offset, metrics.contentLength, metrics.viewportLength)) loadMore();
-    },
-    [loadMore],
-  );
-  const scrollEndProps = useScrollEnd(onScrollEnd);
-  const fillProps = useFillViewport(
-    useCallback(() => {
-      if (hasMore && !loadMoreFailed) loadMore();
-    }, [hasMore, loadMoreFailed, loadMore]),
-  );
   const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   const renderItem = useMemo((): ListRenderItem<FrontPageItem> => {
@@ -166,44 +89,33 @@ const TabPage = memo(function TabPage({
     };
   }, [kind, actions, markerOf]);
 
-  if (list.isLoading) {
+  if (list.isLoading) return <StatusView kind="loading" />;
+  if (list.error !== null) {
     return (
-      <Centered>
-        <ActivityIndicator accessibilityLabel="加载中" />
-      </Centered>
+      <StatusView
+        kind="error"
+        message={list.error}
+        onRetry={onRefresh}
+        testID={`tab-error-${index}`}
+      />
     );
   }
-  if (list.error !== null) {
-    return <ErrorView message={list.error} onRetry={onRefresh} testID={`tab-error-${index}`} />;
+  if (list.items.length === 0) {
+    return <StatusView kind="empty" icon="inbox" text="暂无内容" testID={`tab-empty-${index}`} />;
   }
-  if (list.items.length === 0) return <EmptyView testID={`tab-empty-${index}`} />;
   return (
     <View style={styles.page}>
       {list.isOffline ? <OfflineBanner fetchedAt={list.fetchedAt} /> : null}
-      <FlatList<FrontPageItem>
+      <RefreshableList<FrontPageItem>
         testID={`tab-list-${index}`}
         data={list.items as FrontPageItem[]}
         renderItem={renderItem}
         keyExtractor={keyOf}
         contentContainerStyle={styles.listContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
-        ListFooterComponent={
-          list.hasMore || list.loadMoreFailed ? (
-            <PageFooter failed={list.loadMoreFailed && !list.isLoadingMore} onRetry={loadMore} />
-          ) : null
-        }
+        onRefresh={onRefresh}
+        paging={paging}
         initialNumToRender={8}
         windowSize={7}
-        {...scrollEndProps}
-        {...fillProps}
       />
     </View>
   );
@@ -213,7 +125,6 @@ const TabPage = memo(function TabPage({
 export function PostListScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { width } = useWindowDimensions();
 
   const [index, setIndex] = useState(0);
   // Only the first tab is read at start; the others when first shown.
@@ -241,57 +152,21 @@ export function PostListScreen() {
 
   const closeDomain = useCallback(() => setShownDomain(null), []);
 
-  const navigationState = useMemo<NavigationState<TabRoute>>(
-    () => ({ index, routes: ROUTES }),
-    [index],
-  );
-
-  const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => {
-      const tab = Number(route.key);
-      return (
-        <TabPage index={tab} visited={visited[tab]} active={tab === index} actions={actions} />
-      );
-    },
-    [visited, index, actions],
-  );
-
-  const renderTabBar = useCallback(
-    (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
-      <TabBar
-        {...props}
-        scrollEnabled
-        activeColor={theme.colors.primary}
-        inactiveColor={theme.colors.onSurfaceVariant}
-        pressColor={theme.colors.primaryContainer}
-        style={[
-          styles.tabBar,
-          {
-            backgroundColor: theme.colors.surface,
-            borderBottomColor: theme.colors.outlineVariant,
-          },
-        ]}
-        tabStyle={styles.tab}
-        indicatorStyle={[styles.indicator, { backgroundColor: theme.colors.primary }]}
-      />
+  const renderPage = useCallback(
+    (tab: number) => (
+      <TabPage index={tab} visited={visited[tab]} active={tab === index} actions={actions} />
     ),
-    [theme],
-  );
-
-  const tabOptions = useMemo(
-    () => ({ labelStyle: styles.tabLabel, labelAllowFontScaling: true }),
-    [],
+    [visited, index, actions],
   );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <TabView
-        navigationState={navigationState}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
+      <SwipeTabs
+        routes={ROUTES}
+        index={index}
         onIndexChange={onIndexChange}
-        initialLayout={{ width }}
-        commonOptions={tabOptions}
+        renderPage={renderPage}
+        scrollable
       />
       <DomainDetailSheet item={shownDomain} onDismiss={closeDomain} />
     </View>
@@ -300,20 +175,6 @@ export function PostListScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  tabBar: {
-    elevation: 0,
-    shadowOpacity: 0,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  tab: { width: 'auto', minHeight: 46, paddingHorizontal: 16 },
-  tabLabel: { fontSize: 14, fontWeight: '500', marginHorizontal: 0 },
-  indicator: { height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorTitle: { marginTop: 16 },
-  errorMessage: { marginTop: 8, textAlign: 'center' },
-  retry: { marginTop: 16 },
-  emptyText: { marginTop: 16 },
   // Room under the last card for the new-thread button.
   listContent: { paddingTop: 6, paddingBottom: 88 },
-  footer: { padding: 16, alignItems: 'center' },
 });

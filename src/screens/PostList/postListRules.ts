@@ -28,22 +28,6 @@ export function tabKind(tab: TabDescription): TabKind {
   return 'posts';
 }
 
-export const LOAD_MORE_THRESHOLD = 200;
-
-/**
- * The end-of-scroll rule: the offset is within 200 of the maximum scroll extent. A list shorter
- * than its view has an extent of 0, so it always qualifies.
- */
-export function isNearEnd(
-  offset: number,
-  contentLength: number,
-  viewportLength: number,
-  threshold: number = LOAD_MORE_THRESHOLD,
-): boolean {
-  const maxExtent = Math.max(0, contentLength - viewportLength);
-  return offset >= maxExtent - threshold;
-}
-
 /** Moyu rows: relative below a week, then month-day without leading zeros (3-5; 2023-3-5 in another year). */
 export function formatMoyuTime(time: Date, now: Date = new Date()): string {
   return formatRelativeTime(time, (t, n) => lightFormat(t, withYearIfOther('M-d', t, n)), now);

@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -23,43 +22,22 @@ import type { RootStackParamList } from '../../lib/routes/types';
 import { useAuth, useThemeProvider } from '../../state/AppProviders';
 import { useProfile } from '../../state/queries/profile';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { withAlpha } from '../../theme/appTheme';
+import { SEED, WHITE } from '../../theme/palette';
+import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { useRefreshControl } from '../../widgets/RefreshableList';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
-/** The seed colour, as the default avatar's letter. */
-const SEED = '#6B4EFF';
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
+const WHITE_70 = withAlpha(WHITE, 0.7);
 
-/** The first character of the shown name in upper case, or "U". */
-export function avatarLetter(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? 'U' : first.toUpperCase();
-}
+/** The default avatar's letter when the shown name is "". */
+export const NO_NAME_LETTER = 'U';
 
 function DefaultAvatar({ name }: { name: string }) {
   return (
     <View style={styles.defaultAvatar}>
-      <Text style={styles.defaultAvatarText}>{avatarLetter(name)}</Text>
-    </View>
-  );
-}
-
-function Avatar({ uri, name }: { uri: string; name: string }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const showImage = uri !== '' && !failed;
-  return (
-    <View style={styles.avatar}>
-      {!showImage || !loaded ? <DefaultAvatar name={name} /> : null}
-      {showImage ? (
-        <Image
-          source={{ uri }}
-          style={styles.avatarImage}
-          contentFit="cover"
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      ) : null}
+      <Text style={styles.defaultAvatarText}>{avatarLetter(name, NO_NAME_LETTER)}</Text>
     </View>
   );
 }
@@ -75,7 +53,7 @@ function UserHeader({ user }: { user: User | null }) {
     <View style={linearGradient(DIAGONAL, colors)}>
       <SafeAreaView edges={['top']}>
         <View style={styles.header}>
-          <Avatar key={user?.avatar ?? ''} uri={user?.avatar ?? ''} name={name} />
+          <Avatar url={user?.avatar ?? ''} size={80} fallback={<DefaultAvatar name={name} />} />
           <View style={{ height: 12 }} />
           <Text style={styles.name}>{name}</Text>
           {user && user.id > 0 ? <Text style={styles.uid}>{`UID: ${user.id}`}</Text> : null}
@@ -172,6 +150,8 @@ export function ProfileScreen() {
     }
   };
 
+  const refreshControl = useRefreshControl(refreshing, pullToRefresh);
+
   const confirmLogout = () => {
     // the root swaps this screen for the login screen once the logout has finished
     void auth.logout();
@@ -187,15 +167,7 @@ export function ProfileScreen() {
       <ScrollView
         testID="profile-scroll"
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={pullToRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-            progressBackgroundColor={theme.colors.surfaceContainerHigh}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <UserHeader user={shown} />
         <View style={{ height: 16 }} />
@@ -268,18 +240,16 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 24 },
   header: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
-  avatar: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
-  avatarImage: { position: 'absolute', top: 0, left: 0, width: 80, height: 80 },
   defaultAvatar: {
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
   },
   defaultAvatarText: { color: SEED, fontSize: 32, fontWeight: 'bold' },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  name: { color: WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   uid: { color: WHITE_70, fontSize: 12, marginTop: 4 },
   signature: { color: WHITE_70, marginTop: 4, textAlign: 'center' },
   badges: { flexDirection: 'row', justifyContent: 'center' },

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
@@ -11,7 +10,7 @@ import {
   type ListRenderItem,
   type TextStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { Post } from '../../models/Post';
 import { threadParamsOf } from '../../models/threadParams';
@@ -19,6 +18,7 @@ import type { ScreenProps } from '../../lib/routes/types';
 import { useSearch, type SearchResult } from '../../state/queries/search';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { PostCard } from '../../widgets/PostCard';
+import { StatusView } from '../../widgets/StatusView';
 import { usePostMarkers } from '../../state/localDataHooks';
 
 /** The ranges of the forum's search address: titles, contents, members. */
@@ -170,45 +170,21 @@ function SearchResults({
   search: SearchResult;
   onOpen: (post: Post) => void;
 }) {
-  const theme = useAppTheme();
-  const grey = theme.colors.onSurfaceVariant;
   const markerOf = usePostMarkers(search.status === 'done' ? search.posts : null);
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => <PostCard post={item} onTap={onOpen} marker={markerOf(item)} />,
     [onOpen, markerOf],
   );
 
-  if (!query) {
-    return (
-      <View style={styles.centered}>
-        <Text style={{ color: theme.colors.onSurface }}>请输入搜索关键词</Text>
-      </View>
-    );
-  }
+  if (!query) return <StatusView kind="empty" text="请输入搜索关键词" />;
   if (search.status === 'loading' || search.status === 'idle') {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator accessibilityLabel="正在搜索" />
-      </View>
-    );
+    return <StatusView kind="loading" accessibilityLabel="正在搜索" />;
   }
   if (search.status === 'failed') {
-    return (
-      <View style={styles.centered}>
-        <MaterialIcons name="error-outline" size={48} color={grey} />
-        <Text style={[styles.message, { color: theme.colors.onSurface }]}>
-          {'搜索失败: ' + search.error}
-        </Text>
-      </View>
-    );
+    return <StatusView kind="error" title={'搜索失败: ' + search.error} />;
   }
   if (search.posts.length === 0) {
-    return (
-      <View style={styles.centered}>
-        <MaterialIcons name="search-off" size={48} color={grey} />
-        <Text style={[styles.message, { color: theme.colors.onSurface }]}>未找到相关结果</Text>
-      </View>
-    );
+    return <StatusView kind="empty" icon="search-off" text="未找到相关结果" />;
   }
   return (
     <FlatList
@@ -235,7 +211,5 @@ const styles = StyleSheet.create({
   chip: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
   chipLabel: { fontSize: 14 },
   searchButton: { height: 48 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { marginTop: 16, textAlign: 'center' },
   list: { paddingVertical: 8 },
 });

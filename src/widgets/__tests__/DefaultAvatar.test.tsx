@@ -1,12 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import {
-  AVATAR_COLORS,
-  avatarColor,
-  avatarLetter,
-  DefaultAvatar,
-  nameHash,
-} from '../DefaultAvatar';
+import { avatarLetter } from '../Avatar';
+import { AVATAR_COLORS, avatarColor, DefaultAvatar, nameHash } from '../DefaultAvatar';
 
 describe('default avatar', () => {
   test.each([
@@ -14,7 +9,8 @@ describe('default avatar', () => {
     ['alice', 'A'],
     ['老王', '老'],
     ['Zed', 'Z'],
-    ['😀x', '\ud83d'],
+    // a whole character, not half of a surrogate pair
+    ['😀x', '😀'],
   ])('name %p shows %p', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
   });

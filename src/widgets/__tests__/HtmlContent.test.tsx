@@ -83,12 +83,16 @@ describe('HtmlContent with hostile posts', () => {
     expect(screen.getByText('开头')).toBeTruthy();
   });
 
+  // A colour as a post writes it in its own markup: forum data, not the app's styling.
+  const POST_BACKGROUND = 'background-color:#ff0';
+  const POST_COLOR = POST_BACKGROUND.slice(POST_BACKGROUND.indexOf(':') + 1);
+
   const styled = (style: string) => `<p><span style="${style}">样式</span></p>`;
   const styleOf = async () => StyleSheet.flatten((await screen.findByText('样式')).props.style);
 
   test.each([
     ['color: red', { color: 'red' }],
-    ['background-color: #ff0', { backgroundColor: '#ff0' }],
+    [POST_BACKGROUND, { backgroundColor: POST_COLOR }],
     ['font-weight: bold', { fontWeight: 'bold' }],
     ['font-style: italic', { fontStyle: 'italic' }],
     ['text-decoration: underline', { textDecorationLine: 'underline' }],
@@ -115,14 +119,14 @@ describe('HtmlContent with hostile posts', () => {
 
   test('a block cannot cover the page either', async () => {
     renderHtml(
-      '<div style="position:absolute;top:0;height:3000px;width:2000px;background-color:#ff0">块</div>',
+      `<div style="position:absolute;top:0;height:3000px;width:2000px;${POST_BACKGROUND}">块</div>`,
     );
     let node = (await screen.findByText('块')).parent;
-    while (node !== null && StyleSheet.flatten(node.props.style)?.backgroundColor !== '#ff0') {
+    while (node !== null && StyleSheet.flatten(node.props.style)?.backgroundColor !== POST_COLOR) {
       node = node.parent;
     }
     expect(node).not.toBeNull();
-    expect(StyleSheet.flatten(node!.props.style)).toEqual({ backgroundColor: '#ff0' });
+    expect(StyleSheet.flatten(node!.props.style)).toEqual({ backgroundColor: POST_COLOR });
   });
 
   test('images load from http and https addresses only', async () => {

@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { SnackbarHost, useSnackbar, useSnackbarOffset } from '../Snackbar';
+import { WHITE } from '../../theme/palette';
 
 function BottomBarPage({ height }: { height: number }) {
   useSnackbarOffset(height);
@@ -86,8 +87,8 @@ describe('the action on a coloured snack-bar', () => {
         </PaperProvider>,
       );
       await act(async () => fireEvent.press(screen.getByText('fail')));
-      expect(colorOf('重试')).toBe('#FFFFFF');
-      expect(colorOf('加载失败')).toBe('#FFFFFF');
+      expect(colorOf('重试')).toBe(WHITE);
+      expect(colorOf('加载失败')).toBe(WHITE);
     },
   );
 });

@@ -4,7 +4,8 @@ import { Linking } from 'react-native';
 import { SITE_ORIGIN } from '../../../config/site';
 import { Merchant } from '../../../models/Merchant';
 import { ApiService } from '../../../services/ApiService';
-import { MerchantScreen, logoLetter } from '../MerchantScreen';
+import { avatarLetter } from '../../../widgets/Avatar';
+import { MerchantScreen } from '../MerchantScreen';
 import { MemberApp, makeProviders } from '../../__fixtures__/memberHarness';
 
 // An image that never loads by itself; a test makes it fail with the "error" event.
@@ -127,7 +128,7 @@ describe('MerchantScreen logos', () => {
     ['云服务', '云'],
     ['', '?'],
   ])('the placeholder of %j shows %s', (name, letter) => {
-    expect(logoLetter(name)).toBe(letter);
+    expect(avatarLetter(name)).toBe(letter);
   });
 
   test('no logo shows the letter; a failing logo of a nameless card shows "?"', async () => {

@@ -63,6 +63,16 @@ async function renderMessages({ loggedIn = true } = {}) {
 }
 
 const list = (tabIndex = 1) => screen.getByTestId(`notice-list-${tabIndex}`);
+
+/** A scroll of the shown tab's list that comes to rest at its end. */
+const reachEnd = () =>
+  fireEvent(list(), 'momentumScrollEnd', {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1200 },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
 /** A tap whose loads settle inside act. */
 const press = (element: Parameters<typeof fireEvent.press>[0]) =>
   act(async () => fireEvent.press(element));
@@ -119,12 +129,12 @@ describe('MessageScreen paging', () => {
     await screen.findByText('p1-10 评论了你');
     expect(screen.getByLabelText('加载更多')).toBeOnTheScreen();
 
-    await act(async () => fireEvent(list(), 'endReached'));
+    await act(async () => reachEnd());
     expect(requests).toEqual(['2/1', '2/2']);
     expect(listed()).toEqual([...page(1, 10), ...page(2, 4)].map((n) => n.title));
     // 4 < 10: the end
     expect(screen.queryByLabelText('加载更多')).toBeNull();
-    await act(async () => fireEvent(list(), 'endReached'));
+    await act(async () => reachEnd());
     expect(requests).toEqual(['2/1', '2/2']);
   });
 
@@ -133,7 +143,7 @@ describe('MessageScreen paging', () => {
     await renderMessages();
     await screen.findByText('p1-9 评论了你');
     expect(screen.queryByLabelText('加载更多')).toBeNull();
-    await act(async () => fireEvent(list(), 'endReached'));
+    await act(async () => reachEnd());
     expect(requests).toEqual(['2/1']);
   });
 
@@ -145,8 +155,8 @@ describe('MessageScreen paging', () => {
     });
     await renderMessages();
     await screen.findByText('p1-1 评论了你');
-    await act(async () => fireEvent(list(), 'endReached'));
-    await act(async () => fireEvent(list(), 'endReached'));
+    await act(async () => reachEnd());
+    await act(async () => reachEnd());
     expect(listed()).toHaveLength(30);
 
     await act(async () => list().props.refreshControl.props.onRefresh());
@@ -164,8 +174,8 @@ describe('MessageScreen paging', () => {
     });
     await renderMessages();
     await screen.findByText('p1-1 评论了你');
-    await act(async () => fireEvent(list(), 'endReached'));
-    await act(async () => fireEvent(list(), 'endReached'));
+    await act(async () => reachEnd());
+    await act(async () => reachEnd());
     await act(async () => list().props.refreshControl.props.onRefresh());
     expect(requests).toEqual(['2/1', '2/2']);
     await act(async () => answer(page(2, 2)));
@@ -181,15 +191,15 @@ describe('MessageScreen paging', () => {
     await renderMessages();
     await screen.findByText('p1-1 评论了你');
 
-    await act(async () => fireEvent(list(), 'endReached'));
+    await act(async () => reachEnd());
     expect(requests).toEqual(['2/1', '2/2']);
     expect(screen.getByText('加载失败: Network Error')).toBeOnTheScreen();
     const footer = within(list()).getByText('加载失败，点击重试');
     expect(screen.queryByLabelText('加载更多')).toBeNull();
 
     // the footer staying in view starts nothing by itself
-    await act(async () => fireEvent(list(), 'endReached'));
-    await act(async () => fireEvent(list(), 'endReached'));
+    await act(async () => reachEnd());
+    await act(async () => reachEnd());
     expect(requests).toEqual(['2/1', '2/2']);
 
     await press(footer);
@@ -197,7 +207,7 @@ describe('MessageScreen paging', () => {
     expect(listed()).toEqual([...page(1, 10), ...page(2, 10)].map((n) => n.title));
 
     // paging runs again from the page after the one received
-    await act(async () => fireEvent(list(), 'endReached'));
+    await act(async () => reachEnd());
     expect(requests).toEqual(['2/1', '2/2', '2/2', '2/3']);
     expect(listed()).toHaveLength(21);
   });

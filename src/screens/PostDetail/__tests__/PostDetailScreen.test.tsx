@@ -11,6 +11,7 @@ import * as sharing from '../../../services/shareThread';
 import { threadParamsOf } from '../../../models/threadParams';
 import { ScreenProviders } from '../../../test-utils/screenHarness';
 import { PostDetailScreen } from '../PostDetailScreen';
+import { SNACK_TONES } from '../../../theme/palette';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -495,7 +496,7 @@ describe('sending a reply', () => {
 
     expect(await screen.findByText('评论发送成功')).toBeTruthy();
     expect(postComment).toHaveBeenCalledWith(42, '说得对', 501, '小鹿');
-    expect(snackColor('评论发送成功')).toBe('#2E7D32');
+    expect(snackColor('评论发送成功')).toBe(SNACK_TONES.success);
     expect(await screen.findByText('回复内容503')).toBeTruthy();
     expect(getComments).toHaveBeenCalledWith(42, 1);
     expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('');
@@ -573,7 +574,7 @@ describe('sending a reply', () => {
     fireEvent.changeText(screen.getByPlaceholderText('回复 @小鹿...'), '没发出去的话');
     fireEvent.press(screen.getByLabelText('发送'));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(snackColor(text)).toBe('#C62828');
+    expect(snackColor(text)).toBe(SNACK_TONES.error);
     expect(screen.getByPlaceholderText('回复 @小鹿...').props.value).toBe('没发出去的话');
     expect(screen.getByText('回复 @小鹿')).toBeTruthy();
     expect(screen.queryByTestId('reply-sending')).toBeNull();
@@ -585,7 +586,7 @@ describe('sending a reply', () => {
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '还在');
     fireEvent.press(screen.getByLabelText('发送'));
     expect(await screen.findByText('发送失败: Network Error')).toBeTruthy();
-    expect(snackColor('发送失败: Network Error')).toBe('#C62828');
+    expect(snackColor('发送失败: Network Error')).toBe(SNACK_TONES.error);
     expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('还在');
     expect(screen.queryByTestId('reply-sending')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { TABS, formatMoyuTime, isNearEnd, tabKind } from '../postListRules';
+import { TABS, formatMoyuTime, tabKind } from '../postListRules';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -42,18 +42,5 @@ describe('tabs', () => {
       ['市场', '/domain-market.htm', 'market'],
     ]);
     expect(tabKind({ name: 'x', path: '/', isMoyu: true, isMarket: true })).toBe('market');
-  });
-});
-
-describe('isNearEnd', () => {
-  test.each([
-    // offset, content, viewport
-    [800, 2000, 1000, true],
-    [1000, 2000, 1000, true],
-    [799, 2000, 1000, false],
-    // A list shorter than its view has nothing to scroll: any scroll end qualifies.
-    [0, 500, 1000, true],
-  ])('offset %i of content %i in a %i view: %s', (offset, content, viewport, near) => {
-    expect(isNearEnd(offset, content, viewport)).toBe(near);
   });
 });

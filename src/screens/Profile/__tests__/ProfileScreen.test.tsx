@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { BARE_ORIGIN, SITE_DOMAIN } from '../../../config/site';
 import { User } from '../../../models/User';
 import { ApiService } from '../../../services/ApiService';
-import { ProfileScreen, avatarLetter } from '../ProfileScreen';
+import { avatarLetter } from '../../../widgets/Avatar';
+import { NO_NAME_LETTER, ProfileScreen } from '../ProfileScreen';
 import { MemberApp, fakeSession, makeProviders } from '../../__fixtures__/memberHarness';
 
 jest.mock('expo-image', () => {
@@ -107,7 +108,7 @@ describe('ProfileScreen header and counts', () => {
     ['alice', 'A'],
     ['张三', '张'],
   ])('the default avatar of %j shows %s', (nickname, letter) => {
-    expect(avatarLetter(nickname)).toBe(letter);
+    expect(avatarLetter(nickname, NO_NAME_LETTER)).toBe(letter);
   });
 
   test('a nickname of "" shows the letter U and an empty name line', async () => {

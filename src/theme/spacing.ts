@@ -1,0 +1,11 @@
+/** The spacing scale: gaps, paddings and margins come from these steps. */
+export const SPACING = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+  xxxl: 40,
+} as const;
