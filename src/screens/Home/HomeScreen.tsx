@@ -8,6 +8,11 @@ import { Appbar, BottomNavigation, FAB, Icon, Tooltip } from 'react-native-paper
 import type { HomeTabParamList, RootStackParamList } from '../../lib/routes/types';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { withScreenBoundary } from '../../widgets/ErrorBoundary';
+import {
+  RefreshAction,
+  RefreshTargetsProvider,
+  type RefreshTargets,
+} from '../../widgets/RefreshAction';
 import { useSnackbarOffset } from '../../widgets/Snackbar';
 import { MerchantScreen } from '../Merchant/MerchantScreen';
 import { MessageScreen } from '../Message/MessageScreen';
@@ -109,6 +114,13 @@ export function HomeScreen() {
   const [barHeight, setBarHeight] = useState(0);
   useSnackbarOffset(barHeight);
 
+  // 刷新 (in the browser) refreshes the destination shown.
+  const [refreshTargets] = useState<RefreshTargets>(() => new Map());
+  const refreshShown = useCallback(
+    () => refreshTargets.get(currentTab)?.(),
+    [refreshTargets, currentTab],
+  );
+
   const showSearch = useCallback(() => navigation.push('Search'), [navigation]);
   const createPost = useCallback(() => navigation.push('CreatePost'), [navigation]);
   const tabBar = useCallback(
@@ -120,27 +132,30 @@ export function HomeScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.Content title="Quorin论坛" />
+        <RefreshAction onRefresh={refreshShown} />
         <Appbar.Action icon="magnify" accessibilityLabel="搜索" onPress={showSearch} />
       </Appbar.Header>
       <View style={styles.body}>
-        <Tab.Navigator
-          tabBar={tabBar}
-          // All four are built at once and kept, with their data, while hidden.
-          screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
-          screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name) })}
-        >
-          {HOME_DESTINATIONS.map((destination) => (
-            <Tab.Screen
-              key={destination.name}
-              name={destination.name}
-              component={destination.component}
-              options={{
-                title: destination.title,
-                tabBarAccessibilityLabel: destination.accessibilityLabel,
-              }}
-            />
-          ))}
-        </Tab.Navigator>
+        <RefreshTargetsProvider targets={refreshTargets}>
+          <Tab.Navigator
+            tabBar={tabBar}
+            // All four are built at once and kept, with their data, while hidden.
+            screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+            screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name) })}
+          >
+            {HOME_DESTINATIONS.map((destination) => (
+              <Tab.Screen
+                key={destination.name}
+                name={destination.name}
+                component={destination.component}
+                options={{
+                  title: destination.title,
+                  tabBarAccessibilityLabel: destination.accessibilityLabel,
+                }}
+              />
+            ))}
+          </Tab.Navigator>
+        </RefreshTargetsProvider>
         {currentTab === 'Posts' ? (
           <View style={[styles.fab, { bottom: barHeight + 16 }]} pointerEvents="box-none">
             <Tooltip title="发帖">

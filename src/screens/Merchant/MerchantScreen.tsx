@@ -12,6 +12,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
+import { useRefreshAction } from '../../widgets/RefreshAction';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
 /** The merchant's member page on the forum. */
@@ -171,6 +172,7 @@ export function MerchantScreen() {
   const [sheetVisible, setSheetVisible] = useState(false);
   const loadMerchants = reload;
   const pullToRefresh = reload;
+  useRefreshAction(pullToRefresh);
 
   const openUrl = useOutsideLink();
 

@@ -17,6 +17,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageFooter } from '../../widgets/PageFooter';
 import { useSnackbar } from '../../widgets/Snackbar';
+import { useRefreshAction } from '../../widgets/RefreshAction';
 import { useMounted } from '../../lib/useMounted';
 import { INITIAL_TAB_INDEX, NOTICE_TABS, formatNoticeTime, loadFailureText } from './noticeTabs';
 
@@ -108,6 +109,7 @@ function Centered({ children }: { children: ReactNode }) {
 const NoticePage = memo(function NoticePage({
   index,
   visited,
+  active,
   loggedIn,
   onLogin,
   onNoticePress,
@@ -115,6 +117,8 @@ const NoticePage = memo(function NoticePage({
   index: number;
   /** The tab has been shown at least once. */
   visited: boolean;
+  /** The tab is the one shown now. */
+  active: boolean;
   loggedIn: boolean;
   onLogin: (index: number, reload: () => void) => void;
   onNoticePress: (notice: Notice) => void;
@@ -129,6 +133,7 @@ const NoticePage = memo(function NoticePage({
   const reload = useCallback(() => {
     if (!busy) void refresh();
   }, [busy, refresh]);
+  useRefreshAction(reload, active);
 
   // Every failed read is told once, with a way to read page 1 again; over cached entries the
   // offline banner tells it instead.
@@ -270,6 +275,7 @@ export function MessageScreen() {
       <NoticePage
         index={tabIndex}
         visited={visited[tabIndex]}
+        active={tabIndex === index}
         loggedIn={auth.isLoggedIn}
         onLogin={login}
         onNoticePress={openNotice}

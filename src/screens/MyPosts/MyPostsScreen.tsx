@@ -10,6 +10,7 @@ import { useAuth } from '../../state/AppProviders';
 import { useSearch } from '../../state/queries/search';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { PostCard } from '../../widgets/PostCard';
+import { RefreshAction } from '../../widgets/RefreshAction';
 
 /** The forum's search range for threads by a member's user name. */
 export const AUTHOR_RANGE = 3;
@@ -87,6 +88,7 @@ export function MyPostsScreen({ navigation }: ScreenProps<'MyPosts'>) {
       <Appbar.Header>
         <Appbar.BackAction accessibilityLabel="返回" onPress={() => navigation.goBack()} />
         <Appbar.Content title="我的帖子" />
+        <RefreshAction onRefresh={() => void refresh()} />
       </Appbar.Header>
       {body}
     </View>

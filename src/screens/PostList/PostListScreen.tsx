@@ -40,6 +40,7 @@ import type { ScrollMetrics } from '../../lib/scrollMetrics';
 import { useFillViewport } from '../../lib/useFillViewport';
 import { useScrollEnd } from '../../lib/useScrollEnd';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
+import { useRefreshAction } from '../../widgets/RefreshAction';
 
 type TabRoute = { key: string; title: string };
 
@@ -147,6 +148,7 @@ const TabPage = memo(function TabPage({
     }, [hasMore, loadMoreFailed, loadMore]),
   );
   const onRefresh = useCallback(() => void refresh(), [refresh]);
+  useRefreshAction(onRefresh, active);
 
   const renderItem = useMemo((): ListRenderItem<FrontPageItem> => {
     if (kind === 'market') {

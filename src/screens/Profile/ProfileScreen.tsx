@@ -24,6 +24,7 @@ import { useAuth, useThemeProvider } from '../../state/AppProviders';
 import { useProfile } from '../../state/queries/profile';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { useRefreshAction } from '../../widgets/RefreshAction';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
 /** The seed colour, as the default avatar's letter. */
@@ -171,6 +172,7 @@ export function ProfileScreen() {
       setRefreshing(false);
     }
   };
+  useRefreshAction(() => void pullToRefresh());
 
   const confirmLogout = () => {
     // the root swaps this screen for the login screen once the logout has finished

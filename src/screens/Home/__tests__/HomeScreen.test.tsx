@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { HomeScreen } from '../HomeScreen';
 import { renderableApp } from '../../../test-utils/screenHarness';
@@ -7,6 +8,7 @@ import { renderableApp } from '../../../test-utils/screenHarness';
 // state can be seen.
 const mockMounts: Record<string, number> = {};
 const mockRequests: Record<string, number> = {};
+const mockRefreshes: string[] = [];
 // A destination named here throws while drawing.
 const mockBroken = new Set<string>();
 function mockDestination(name: string) {
@@ -14,6 +16,9 @@ function mockDestination(name: string) {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useQuery } =
     jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query');
+  const { useRefreshAction } = jest.requireActual<typeof import('../../../widgets/RefreshAction')>(
+    '../../../widgets/RefreshAction',
+  );
   return function Destination() {
     const [count, setCount] = React.useState(0);
     React.useEffect(() => {
@@ -26,6 +31,7 @@ function mockDestination(name: string) {
         return name;
       },
     });
+    useRefreshAction(() => mockRefreshes.push(name));
     if (mockBroken.has(name)) throw new Error(`${name} broke`);
     return (
       <Pressable onPress={() => setCount((c: number) => c + 1)}>
@@ -45,6 +51,7 @@ beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
   for (const key of Object.keys(mockRequests)) delete mockRequests[key];
   mockBroken.clear();
+  mockRefreshes.length = 0;
 });
 
 const tab = (label: string) => screen.getByLabelText(label);
@@ -109,6 +116,23 @@ describe('HomeScreen', () => {
     await switchTo('首页');
     expect(mockMounts).toEqual({ posts: 1, merchants: 1, messages: 1, profile: 1 });
     expect(mockRequests).toEqual({ posts: 1, merchants: 1, messages: 1, profile: 1 });
+  });
+
+  test('in the browser, 刷新 refreshes the destination shown; the phone has no such button', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    await renderHome();
+    fireEvent.press(screen.getByLabelText('刷新'));
+    await switchTo('消息');
+    fireEvent.press(screen.getByLabelText('刷新'));
+    await switchTo('我的');
+    await switchTo('商家');
+    fireEvent.press(screen.getByLabelText('刷新'));
+    expect(mockRefreshes).toEqual(['posts', 'messages', 'merchants']);
+    screen.unmount();
+
+    os.restore();
+    await renderHome();
+    expect(screen.queryByLabelText('刷新')).toBeNull();
   });
 
   test.each([
