@@ -9,6 +9,17 @@ import type { RootStackParamList } from '../lib/routes/types';
 
 const withoutQuery = (path: string) => path.replace(/[?#].*$/, '');
 
+interface ParsedState {
+  routes: { path?: string; state?: ParsedState }[];
+}
+
+function forgetPaths(state: ParsedState): void {
+  for (const route of state.routes) {
+    delete route.path;
+    if (route.state) forgetPaths(route.state);
+  }
+}
+
 /**
  * Addresses of the pages in the browser build, under the /app/ the forum serves it from. A
  * thread's address is its id alone: the record it was opened with stays out of the address bar
@@ -39,6 +50,16 @@ export const LINKING: LinkingOptions<RootStackParamList> = {
   },
   // Params beyond the path (a thread's title and text, a result key) are not part of an address,
   // either way: a link cannot dress a thread in another text or point the web view elsewhere.
-  getPathFromState: (state, options) => withoutQuery(pathFromState(state, options)),
-  getStateFromPath: (path, options) => stateFromPath(withoutQuery(path), options),
+  getPathFromState: (state, options) => {
+    const path = withoutQuery(pathFromState(state, options));
+    // Home is the folder the forum serves the app from, with its slash.
+    return path === '/app' ? '/app/' : path;
+  },
+  getStateFromPath: (path, options) => {
+    const state = stateFromPath(withoutQuery(path), options);
+    // The navigator would write the opened address back as it was parsed, home without its
+    // slash; with no path kept on the routes, every address is written the one way above.
+    if (state) forgetPaths(state);
+    return state;
+  },
 };

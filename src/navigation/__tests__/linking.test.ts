@@ -39,6 +39,8 @@ describe('browser addresses', () => {
     const state = stateOf('/app/thread/1075?title=假标题&content=<b>x</b>#top');
     expect(state?.routes.map((r) => r.name)).toEqual(['Main', 'PostDetail']);
     expect(focused(state).params).toEqual({ threadId: 1075 });
+    // Written back from the state alone, so home keeps its slash.
+    expect(JSON.stringify(stateOf('/app/'))).not.toContain('"path"');
   });
 
   test.each(['/app/thread/abc', '/app/thread/', '/app/thread/12x'])('%s is no thread', (path) => {
@@ -62,6 +64,12 @@ describe('browser addresses', () => {
       ],
     } as State;
     expect(pathOf(state)).toBe('/app/thread/1075');
+    expect(
+      pathOf({ routes: [{ name: 'Main', state: { routes: [{ name: 'Posts' }] } }] } as State),
+    ).toBe('/app/');
+    expect(
+      pathOf({ routes: [{ name: 'Main', state: { routes: [{ name: 'Merchants' }] } }] } as State),
+    ).toBe('/app/merchants');
     expect(pathOf({ routes: [{ name: 'CreatePost', params: { resultKey: 'k1' } }] } as State)).toBe(
       '/app/new',
     );
