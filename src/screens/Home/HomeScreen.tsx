@@ -1,7 +1,11 @@
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Icon, Tooltip } from 'react-native-paper';
 
@@ -27,6 +31,7 @@ interface Destination {
   accessibilityLabel: string;
   // Each behind its own error boundary: a tab that throws shows its error view with 重试.
   component: ComponentType;
+  options: BottomTabNavigationOptions;
 }
 
 export const HOME_DESTINATIONS: readonly Destination[] = [
@@ -34,6 +39,7 @@ export const HOME_DESTINATIONS: readonly Destination[] = [
     name: 'Posts',
     title: '首页',
     accessibilityLabel: '首页',
+    options: { title: '首页', tabBarAccessibilityLabel: '首页' },
     focusedIcon: 'home',
     unfocusedIcon: 'home-outline',
     component: withScreenBoundary(PostListScreen),
@@ -42,6 +48,7 @@ export const HOME_DESTINATIONS: readonly Destination[] = [
     name: 'Merchants',
     title: '商家',
     accessibilityLabel: '商家',
+    options: { title: '商家', tabBarAccessibilityLabel: '商家' },
     focusedIcon: 'store',
     unfocusedIcon: 'store-outline',
     component: withScreenBoundary(MerchantScreen),
@@ -50,6 +57,7 @@ export const HOME_DESTINATIONS: readonly Destination[] = [
     name: 'Messages',
     title: '消息',
     accessibilityLabel: '消息',
+    options: { title: '消息', tabBarAccessibilityLabel: '消息' },
     focusedIcon: 'message',
     unfocusedIcon: 'message-outline',
     component: withScreenBoundary(MessageScreen),
@@ -58,6 +66,7 @@ export const HOME_DESTINATIONS: readonly Destination[] = [
     name: 'Profile',
     title: '我的',
     accessibilityLabel: '我的',
+    options: { title: '我的', tabBarAccessibilityLabel: '我的' },
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
     component: withScreenBoundary(ProfileScreen),
@@ -65,6 +74,9 @@ export const HOME_DESTINATIONS: readonly Destination[] = [
 ];
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+// All four are built at once and kept, with their data, while hidden.
+const SCREEN_OPTIONS = { headerShown: false, lazy: false, freezeOnBlur: false } as const;
 
 const destinationOf = (name: string) => HOME_DESTINATIONS.find((d) => d.name === name);
 
@@ -128,6 +140,30 @@ export function HomeScreen() {
     [],
   );
 
+  // One element for the shell's life: the bar's height and the shown tab change this screen,
+  // and a new element would draw all four destinations again.
+  const destinations = useMemo(
+    () => (
+      <RefreshTargetsProvider targets={refreshTargets}>
+        <Tab.Navigator
+          tabBar={tabBar}
+          screenOptions={SCREEN_OPTIONS}
+          screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name) })}
+        >
+          {HOME_DESTINATIONS.map((destination) => (
+            <Tab.Screen
+              key={destination.name}
+              name={destination.name}
+              component={destination.component}
+              options={destination.options}
+            />
+          ))}
+        </Tab.Navigator>
+      </RefreshTargetsProvider>
+    ),
+    [refreshTargets, tabBar],
+  );
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
@@ -136,26 +172,7 @@ export function HomeScreen() {
         <Appbar.Action icon="magnify" accessibilityLabel="搜索" onPress={showSearch} />
       </Appbar.Header>
       <View style={styles.body}>
-        <RefreshTargetsProvider targets={refreshTargets}>
-          <Tab.Navigator
-            tabBar={tabBar}
-            // All four are built at once and kept, with their data, while hidden.
-            screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
-            screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name) })}
-          >
-            {HOME_DESTINATIONS.map((destination) => (
-              <Tab.Screen
-                key={destination.name}
-                name={destination.name}
-                component={destination.component}
-                options={{
-                  title: destination.title,
-                  tabBarAccessibilityLabel: destination.accessibilityLabel,
-                }}
-              />
-            ))}
-          </Tab.Navigator>
-        </RefreshTargetsProvider>
+        {destinations}
         {currentTab === 'Posts' ? (
           <View style={[styles.fab, { bottom: barHeight + 16 }]} pointerEvents="box-none">
             <Tooltip title="发帖">
