@@ -10,6 +10,7 @@ import { StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LINKING } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AppProviders, useThemeProvider } from './state/AppProviders';
 import type { SessionStore } from './state/SessionStore';
@@ -46,7 +47,11 @@ function ThemedApp() {
     <PaperProvider theme={theme}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <SnackbarHost>
-        <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Quorin论坛' }}>
+        <NavigationContainer
+          theme={navTheme}
+          linking={LINKING}
+          documentTitle={{ formatter: () => 'Quorin论坛' }}
+        >
           <RootNavigator />
         </NavigationContainer>
       </SnackbarHost>

@@ -183,8 +183,8 @@ describe('history, read markers and reply drafts in the browser build', () => {
       [CODE_THREAD.tid, DRAFT_TEXT] as const,
     );
     await page.reload();
-    list = await openNewThreads(page);
-    await enterThread(list, CODE_THREAD.title);
+    // The thread's address opens it again after the reload.
+    await page.getByText('帖子详情', { exact: true }).waitFor();
     await page.getByText(`回复 @${name}`, { exact: true }).waitFor();
     assert.equal(await page.getByPlaceholder(`回复 @${name}...`).inputValue(), DRAFT_TEXT);
     await screenshot(page, 'reply-draft-restored-light');

@@ -112,8 +112,10 @@ describe('home, search and a new thread', () => {
       () => (document.querySelector('textarea') as HTMLTextAreaElement | null)?.value !== '',
     );
     assert.equal(await contentField(page).inputValue(), '先写正文，标题以后再想');
+    // The page's address keeps the form open across the reload.
+    assert.equal(new URL(page.url()).pathname, '/app/new');
     await page.reload();
-    await page.getByLabel('发帖', { exact: true }).click();
+    await page.getByText('发表主题', { exact: true }).waitFor();
     await page.waitForFunction(
       () => (document.querySelector('textarea') as HTMLTextAreaElement | null)?.value !== '',
     );

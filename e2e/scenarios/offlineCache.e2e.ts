@@ -154,7 +154,8 @@ describe('the page cache', () => {
     await page.getByText('#27', { exact: true }).waitFor({ state: 'attached' });
 
     const before = (await forumRequests()).length;
-    await page.getByLabel('刷新', { exact: true }).click();
+    // The thread's own 刷新, not the one of the home page under it.
+    await page.getByLabel('刷新', { exact: true }).filter({ visible: true }).click();
     await page.getByText('加载更多', { exact: true }).waitFor({ state: 'attached' });
     await page.waitForTimeout(500);
     const asked = (await forumRequests()).slice(before).map((request) => request.path);

@@ -169,6 +169,10 @@ describe('我的帖子 and 设置 from the profile', () => {
     await screenshot(page, 'thread-large-dark');
 
     await page.reload();
+    // The thread's address opens it again, at the size chosen; home lies under it.
+    await page.getByText('帖子详情', { exact: true }).waitFor();
+    assert.equal(await postTextSize(page, tid), 18.75);
+    await backButton(page).click();
     await page.getByLabel('发帖', { exact: true }).waitFor();
     await openProfileItem(page, '我的帖子');
     await myPost(page, 0).click();

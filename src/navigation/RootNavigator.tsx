@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { BARE_ORIGIN } from '../config/site';
+
 import { useAuth } from '../state/AppProviders';
 import { CreatePostScreen } from '../screens/CreatePost/CreatePostScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
@@ -44,18 +46,32 @@ export function LoginGate() {
 }
 
 export function RootNavigator() {
+  const auth = useAuth();
+  // Nothing but the loading view until start-up has decided: an address the page was opened at
+  // (a thread, say) is kept by the container and opens once the session is known.
+  if (!auth.isInitialized) return <LoadingView />;
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={LoginGate} options={{ title: 'Quorin论坛' }} />
-      <Stack.Screen name="PostDetail" component={PostDetail} />
-      <Stack.Screen name="CreatePost" component={CreatePost} />
-      <Stack.Screen name="Search" component={Search} options={{ animation: 'fade' }} />
       <Stack.Screen name="WebViewLogin" component={WebViewLogin} />
       <Stack.Screen name="Register" component={Register} />
-      <Stack.Screen name="WebView" component={WebView} />
-      <Stack.Screen name="History" component={History} />
-      <Stack.Screen name="MyPosts" component={MyPosts} />
-      <Stack.Screen name="Settings" component={Settings} />
+      {/* The member's pages exist only while logged in: logged out, their addresses show login. */}
+      {auth.isLoggedIn ? (
+        <>
+          <Stack.Screen name="PostDetail" component={PostDetail} initialParams={{ title: '' }} />
+          <Stack.Screen name="CreatePost" component={CreatePost} />
+          <Stack.Screen name="Search" component={Search} options={{ animation: 'fade' }} />
+          <Stack.Screen
+            name="WebView"
+            component={WebView}
+            // Opened from an address alone: the forum's web version.
+            initialParams={{ url: BARE_ORIGIN, title: 'Quorin论坛' }}
+          />
+          <Stack.Screen name="History" component={History} />
+          <Stack.Screen name="MyPosts" component={MyPosts} />
+          <Stack.Screen name="Settings" component={Settings} />
+        </>
+      ) : null}
     </Stack.Navigator>
   );
 }

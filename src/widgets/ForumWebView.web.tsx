@@ -7,23 +7,48 @@ import {
   useRef,
 } from 'react';
 
+import { debugLog } from '../services/debugLog';
+import { launchUrl } from '../services/urlLauncher';
+import { navigationAction } from '../services/webViewNavigation';
 import { WHITE } from '../theme/palette';
 import type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
 
 export type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
 
+/** The parts of the Navigation API (Chromium) that keep the frame out of the history. */
+interface FrameNavigateEvent extends Event {
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  destination: { url: string };
+  formData: FormData | null;
+  downloadRequest: string | null;
+}
+type FrameWindow = Window & { navigation?: EventTarget };
+
+const FRAME_STYLE = `border:0;width:100%;height:100%;flex:1;background-color:${WHITE};position:absolute;inset:0`;
+let frameCount = 0;
+
 /**
  * Browser preview: a same-origin iframe stands in for the phone's web view. Reading its
  * document throws for a page of another origin, which the login treats as "no cookies".
+ *
+ * Pages in the frame never add entries to the browser's history, so its back button leaves the
+ * screen instead of stepping through the frame: a link or a script navigation becomes
+ * `location.replace`, and a form sent with POST goes into a fresh frame (whose first page
+ * replaces its empty one) that then takes the old one's place.
  */
 export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(function ForumWebView(
-  { url, onProgress, onPageStarted, onPageFinished, onUrlChanged },
+  { url, allowedOrigins, onProgress, onPageStarted, onPageFinished, onUrlChanged },
   ref,
 ) {
+  const box = useRef<HTMLDivElement | null>(null);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const lastUrl = useRef(url);
   const callbacks = useRef({ onProgress, onPageStarted, onPageFinished, onUrlChanged });
   callbacks.current = { onProgress, onPageStarted, onPageFinished, onUrlChanged };
+  const origins = useRef(allowedOrigins);
+  origins.current = allowedOrigins;
+
+  const frameLoaded = useRef(() => {});
 
   const frameUrl = useCallback((): string => {
     try {
@@ -33,6 +58,107 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
     }
   }, []);
 
+  const pageStarted = useCallback((href: string) => {
+    callbacks.current.onProgress?.(0.1);
+    callbacks.current.onPageStarted?.(href);
+  }, []);
+
+  /** A new frame in the box; it replaces the shown one once its first page has loaded. */
+  const openFrame = useCallback((load: (next: HTMLIFrameElement) => void) => {
+    const holder = box.current;
+    if (!holder) return;
+    const next = document.createElement('iframe');
+    next.name = `forum-frame-${(frameCount += 1)}`;
+    next.title = 'forum';
+    next.setAttribute('style', FRAME_STYLE + (frame.current ? ';visibility:hidden' : ''));
+    next.addEventListener('load', () => {
+      let href: string;
+      try {
+        href = next.contentWindow?.location.href ?? '';
+      } catch {
+        href = '';
+      }
+      if (href === 'about:blank') return; // the empty page a frame starts with
+      if (frame.current !== next) {
+        frame.current?.remove();
+        frame.current = next;
+        next.style.visibility = 'visible';
+      }
+      frameLoaded.current();
+    });
+    holder.appendChild(next);
+    load(next);
+  }, []);
+
+  const keepOutOfHistory = useCallback(
+    (win: FrameWindow) => {
+      win.navigation?.addEventListener('navigate', (event) => {
+        const navigate = event as FrameNavigateEvent;
+        if (navigate.navigationType !== 'push' || !navigate.cancelable) return;
+        if (navigate.downloadRequest !== null) return;
+        const target = navigate.destination.url;
+        const allowed = origins.current;
+        if (allowed && navigationAction(target, allowed) !== 'load') {
+          navigate.preventDefault();
+          if (navigationAction(target, allowed) === 'external') {
+            launchUrl(target, { allowedSchemes: ['http', 'https'] }).catch((error) =>
+              debugLog('无法打开浏览器: ' + String(error)),
+            );
+          }
+          return;
+        }
+        const fields = navigate.formData;
+        if (!fields) {
+          navigate.preventDefault();
+          win.location.replace(target);
+          return;
+        }
+        const entries = [...fields.entries()];
+        if (entries.some(([, value]) => typeof value !== 'string')) return; // files: as it is
+        navigate.preventDefault();
+        pageStarted(target);
+        openFrame((next) => {
+          const form = document.createElement('form');
+          form.method = 'post';
+          form.action = target;
+          form.target = next.name;
+          form.style.display = 'none';
+          for (const [name, value] of entries) {
+            const input = document.createElement('input');
+            input.type = 'hidden';
+            input.name = name;
+            input.value = value as string;
+            form.appendChild(input);
+          }
+          document.body.appendChild(form);
+          form.submit();
+          form.remove();
+        });
+      });
+    },
+    [openFrame, pageStarted],
+  );
+
+  const pageLoaded = useCallback(() => {
+    const href = frameUrl();
+    if (href !== lastUrl.current) {
+      lastUrl.current = href;
+      callbacks.current.onUrlChanged?.(href);
+    }
+    callbacks.current.onProgress?.(1);
+    callbacks.current.onPageFinished?.(href);
+    try {
+      const win = frame.current?.contentWindow as FrameWindow | null | undefined;
+      if (!win) return;
+      keepOutOfHistory(win);
+      // Tell the screen when the next navigation inside the frame begins.
+      win.addEventListener('pagehide', () => pageStarted(frameUrl()));
+    } catch {
+      // another origin: no page-started notifications
+    }
+  }, [frameUrl, keepOutOfHistory, pageStarted]);
+  frameLoaded.current = pageLoaded;
+
   useImperativeHandle(
     ref,
     () => ({
@@ -40,7 +166,10 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
         try {
           frame.current?.contentWindow?.location.reload();
         } catch {
-          if (frame.current) frame.current.src = lastUrl.current;
+          const shown = lastUrl.current;
+          openFrame((next) => {
+            next.src = shown;
+          });
         }
       },
       currentUrl: frameUrl,
@@ -50,38 +179,26 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
         return { cookies: String(win.document.cookie), pageUrl: win.location.href };
       },
     }),
-    [frameUrl],
+    [frameUrl, openFrame],
   );
 
   useEffect(() => {
-    callbacks.current.onPageStarted?.(url);
-    callbacks.current.onProgress?.(0.1);
-  }, [url]);
+    pageStarted(url);
+    openFrame((next) => {
+      next.src = url;
+    });
+  }, [url, openFrame, pageStarted]);
 
-  const onLoad = useCallback(() => {
-    const href = frameUrl();
-    if (href !== lastUrl.current) {
-      lastUrl.current = href;
-      callbacks.current.onUrlChanged?.(href);
-    }
-    callbacks.current.onProgress?.(1);
-    callbacks.current.onPageFinished?.(href);
-    try {
-      // Tell the screen when the next navigation inside the frame begins.
-      frame.current?.contentWindow?.addEventListener('pagehide', () => {
-        callbacks.current.onProgress?.(0.1);
-        callbacks.current.onPageStarted?.(frameUrl());
-      });
-    } catch {
-      // another origin: no page-started notifications
-    }
-  }, [frameUrl]);
+  useEffect(
+    () => () => {
+      frame.current?.remove();
+      frame.current = null;
+    },
+    [],
+  );
 
-  return createElement('iframe', {
-    ref: frame,
-    src: url,
-    onLoad,
-    title: 'forum',
-    style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: WHITE },
+  return createElement('div', {
+    ref: box,
+    style: { position: 'relative', width: '100%', height: '100%', flex: 1 },
   });
 });

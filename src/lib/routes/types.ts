@@ -1,10 +1,19 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ThreadParams } from '../../models/threadParams';
 
+/** The four destinations of the home shell. */
+export type HomeTabParamList = {
+  Posts: undefined;
+  Merchants: undefined;
+  Messages: undefined;
+  Profile: undefined;
+};
+
 /** Every page of the app; `resultKey` ties a pushed page to the promise of its opener. */
 export type RootStackParamList = {
-  Main: undefined;
+  Main: NavigatorScreenParams<HomeTabParamList> | undefined;
   PostDetail: ThreadParams;
   CreatePost: { resultKey?: string } | undefined;
   Search: undefined;

@@ -1,12 +1,22 @@
-import { useNavigation } from '@react-navigation/native';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, FAB, Tooltip } from 'react-native-paper';
+import { Appbar, BottomNavigation, FAB, Icon, Tooltip } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../lib/routes/types';
+import type { HomeTabParamList, RootStackParamList } from '../../lib/routes/types';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { ScreenBoundary } from '../../widgets/ErrorBoundary';
+import { withScreenBoundary } from '../../widgets/ErrorBoundary';
+import {
+  RefreshAction,
+  RefreshTargetsProvider,
+  type RefreshTargets,
+} from '../../widgets/RefreshAction';
 import { useSnackbarOffset } from '../../widgets/Snackbar';
 import { MerchantScreen } from '../Merchant/MerchantScreen';
 import { MessageScreen } from '../Message/MessageScreen';
@@ -14,91 +24,157 @@ import { PostListScreen } from '../PostList/PostListScreen';
 import { ProfileScreen } from '../Profile/ProfileScreen';
 
 interface Destination {
-  key: string;
+  name: keyof HomeTabParamList;
   title: string;
   focusedIcon: string;
   unfocusedIcon: string;
   accessibilityLabel: string;
+  // Each behind its own error boundary: a tab that throws shows its error view with 重试.
+  component: ComponentType;
+  options: BottomTabNavigationOptions;
 }
 
 export const HOME_DESTINATIONS: readonly Destination[] = [
   {
-    key: 'posts',
+    name: 'Posts',
     title: '首页',
     accessibilityLabel: '首页',
+    options: { title: '首页', tabBarAccessibilityLabel: '首页' },
     focusedIcon: 'home',
     unfocusedIcon: 'home-outline',
+    component: withScreenBoundary(PostListScreen),
   },
   {
-    key: 'merchants',
+    name: 'Merchants',
     title: '商家',
     accessibilityLabel: '商家',
+    options: { title: '商家', tabBarAccessibilityLabel: '商家' },
     focusedIcon: 'store',
     unfocusedIcon: 'store-outline',
+    component: withScreenBoundary(MerchantScreen),
   },
   {
-    key: 'messages',
+    name: 'Messages',
     title: '消息',
     accessibilityLabel: '消息',
+    options: { title: '消息', tabBarAccessibilityLabel: '消息' },
     focusedIcon: 'message',
     unfocusedIcon: 'message-outline',
+    component: withScreenBoundary(MessageScreen),
   },
   {
-    key: 'profile',
+    name: 'Profile',
     title: '我的',
     accessibilityLabel: '我的',
+    options: { title: '我的', tabBarAccessibilityLabel: '我的' },
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
+    component: withScreenBoundary(ProfileScreen),
   },
 ];
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+// All four are built at once and kept, with their data, while hidden.
+const SCREEN_OPTIONS = { headerShown: false, lazy: false, freezeOnBlur: false } as const;
+
+const destinationOf = (name: string) => HOME_DESTINATIONS.find((d) => d.name === name);
+
+/** Paper's navigation bar drawing the tab navigator's state. */
+function HomeTabBar({
+  navigation,
+  state,
+  descriptors,
+  insets,
+  onHeight,
+}: BottomTabBarProps & { onHeight: (height: number) => void }) {
+  return (
+    <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
+      <BottomNavigation.Bar
+        navigationState={state}
+        safeAreaInsets={insets}
+        onTabPress={({ route, preventDefault }) => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (event.defaultPrevented) preventDefault();
+          else navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+        }}
+        renderIcon={({ route, focused, color }) => {
+          const destination = destinationOf(route.name);
+          if (!destination) return null;
+          const source = focused ? destination.focusedIcon : destination.unfocusedIcon;
+          return <Icon source={source} size={24} color={color} />;
+        }}
+        getLabelText={({ route }) => descriptors[route.key].options.title ?? route.name}
+        getAccessibilityLabel={({ route }) =>
+          descriptors[route.key].options.tabBarAccessibilityLabel
+        }
+      />
+    </View>
+  );
+}
 
 /** The logged-in shell: four destinations kept alive side by side, search and new thread. */
 export function HomeScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  // Snack-bars stand above the navigation bar.
+  const [currentTab, setCurrentTab] = useState<keyof HomeTabParamList>('Posts');
+  // Snack-bars, and the new-thread button, stand above the navigation bar.
   const [barHeight, setBarHeight] = useState(0);
   useSnackbarOffset(barHeight);
-  // Created once: the same elements on every render, so a switch never rebuilds a destination.
-  // Each behind its own error boundary: a tab that throws shows its error view with 重试.
-  const [screens] = useState<ReactElement[]>(() => [
-    <ScreenBoundary key="posts">
-      <PostListScreen />
-    </ScreenBoundary>,
-    <ScreenBoundary key="merchants">
-      <MerchantScreen />
-    </ScreenBoundary>,
-    <ScreenBoundary key="messages">
-      <MessageScreen />
-    </ScreenBoundary>,
-    <ScreenBoundary key="profile">
-      <ProfileScreen />
-    </ScreenBoundary>,
-  ]);
+
+  // 刷新 (in the browser) refreshes the destination shown.
+  const [refreshTargets] = useState<RefreshTargets>(() => new Map());
+  const refreshShown = useCallback(
+    () => refreshTargets.get(currentTab)?.(),
+    [refreshTargets, currentTab],
+  );
 
   const showSearch = useCallback(() => navigation.push('Search'), [navigation]);
   const createPost = useCallback(() => navigation.push('CreatePost'), [navigation]);
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) => <HomeTabBar {...props} onHeight={setBarHeight} />,
+    [],
+  );
+
+  // One element for the shell's life: the bar's height and the shown tab change this screen,
+  // and a new element would draw all four destinations again.
+  const destinations = useMemo(
+    () => (
+      <RefreshTargetsProvider targets={refreshTargets}>
+        <Tab.Navigator
+          tabBar={tabBar}
+          screenOptions={SCREEN_OPTIONS}
+          screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name) })}
+        >
+          {HOME_DESTINATIONS.map((destination) => (
+            <Tab.Screen
+              key={destination.name}
+              name={destination.name}
+              component={destination.component}
+              options={destination.options}
+            />
+          ))}
+        </Tab.Navigator>
+      </RefreshTargetsProvider>
+    ),
+    [refreshTargets, tabBar],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.Content title="Quorin论坛" />
+        <RefreshAction onRefresh={refreshShown} />
         <Appbar.Action icon="magnify" accessibilityLabel="搜索" onPress={showSearch} />
       </Appbar.Header>
       <View style={styles.body}>
-        {screens.map((screen, index) => (
-          <View
-            key={HOME_DESTINATIONS[index].key}
-            style={[styles.destination, index !== currentIndex && styles.hidden]}
-            accessibilityElementsHidden={index !== currentIndex}
-            importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
-          >
-            {screen}
-          </View>
-        ))}
-        {currentIndex === 0 ? (
-          <View style={styles.fab} pointerEvents="box-none">
+        {destinations}
+        {currentTab === 'Posts' ? (
+          <View style={[styles.fab, { bottom: barHeight + 16 }]} pointerEvents="box-none">
             <Tooltip title="发帖">
               <FAB
                 icon="pencil"
@@ -111,14 +187,6 @@ export function HomeScreen() {
           </View>
         ) : null}
       </View>
-      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
-          navigationState={{ index: currentIndex, routes: HOME_DESTINATIONS as Destination[] }}
-          onTabPress={({ route }) =>
-            setCurrentIndex(HOME_DESTINATIONS.findIndex((d) => d.key === route.key))
-          }
-        />
-      </View>
     </View>
   );
 }
@@ -126,7 +194,5 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  destination: { flex: 1 },
-  hidden: { display: 'none' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16 },
 });

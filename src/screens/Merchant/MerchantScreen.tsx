@@ -15,6 +15,7 @@ import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
+import { useRefreshAction } from '../../widgets/RefreshAction';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
 /** The merchant's member page on the forum. */
@@ -151,6 +152,7 @@ export function MerchantScreen() {
   const [sheetVisible, setSheetVisible] = useState(false);
   const loadMerchants = reload;
   const pullToRefresh = reload;
+  useRefreshAction(pullToRefresh);
 
   const openUrl = useOutsideLink();
 

@@ -19,6 +19,7 @@ import { RefreshableList } from '../../widgets/RefreshableList';
 import { useSnackbar } from '../../widgets/Snackbar';
 import { StatusView } from '../../widgets/StatusView';
 import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
+import { useRefreshAction } from '../../widgets/RefreshAction';
 import { useMounted } from '../../lib/useMounted';
 import { INITIAL_TAB_INDEX, NOTICE_TABS, formatNoticeTime, loadFailureText } from './noticeTabs';
 
@@ -105,6 +106,7 @@ const NoticePage = memo(function NoticePage({
   const reload = useCallback(() => {
     if (!busy) void refresh();
   }, [busy, refresh]);
+  useRefreshAction(reload, active);
 
   // Every failed read is told once, with a way to read page 1 again; over cached entries the
   // offline banner tells it instead.

@@ -11,6 +11,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { PostCard } from '../../widgets/PostCard';
 import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
+import { RefreshAction } from '../../widgets/RefreshAction';
 
 /** The forum's search range for threads by a member's user name. */
 export const AUTHOR_RANGE = 3;
@@ -64,6 +65,7 @@ export function MyPostsScreen({ navigation }: ScreenProps<'MyPosts'>) {
       <Appbar.Header>
         <Appbar.BackAction accessibilityLabel="返回" onPress={() => navigation.goBack()} />
         <Appbar.Content title="我的帖子" />
+        <RefreshAction onRefresh={() => void refresh()} />
       </Appbar.Header>
       {body}
     </View>

@@ -23,6 +23,7 @@ import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
 import { TABS, tabKind, type TabKind } from './postListRules';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
+import { useRefreshAction } from '../../widgets/RefreshAction';
 
 const ROUTES = tabRoutes(TABS.map((tab) => tab.name));
 const KINDS: TabKind[] = TABS.map(tabKind);
@@ -70,6 +71,7 @@ const TabPage = memo(function TabPage({
   const markerOf = usePostMarkers(kind === 'posts' ? (list.items as readonly Post[]) : null);
 
   const onRefresh = useCallback(() => void refresh(), [refresh]);
+  useRefreshAction(onRefresh, active);
 
   const renderItem = useMemo((): ListRenderItem<FrontPageItem> => {
     if (kind === 'market') {

@@ -27,6 +27,7 @@ import { SEED, WHITE } from '../../theme/palette';
 import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { useRefreshControl } from '../../widgets/RefreshableList';
+import { useRefreshAction } from '../../widgets/RefreshAction';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
 const WHITE_70 = withAlpha(WHITE, 0.7);
@@ -149,6 +150,7 @@ export function ProfileScreen() {
       setRefreshing(false);
     }
   };
+  useRefreshAction(() => void pullToRefresh());
 
   const refreshControl = useRefreshControl(refreshing, pullToRefresh);
 

@@ -1,20 +1,37 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { HomeScreen } from '../HomeScreen';
 import { renderableApp } from '../../../test-utils/screenHarness';
 
-// Each destination stands in as a counter, so mounts and kept state can be seen.
+// Each destination stands in as a counter that loads one query, so mounts, requests and kept
+// state can be seen.
 const mockMounts: Record<string, number> = {};
+const mockRequests: Record<string, number> = {};
+const mockRefreshes: string[] = [];
 // A destination named here throws while drawing.
 const mockBroken = new Set<string>();
 function mockDestination(name: string) {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useQuery } =
+    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query');
+  const { useRefreshAction } = jest.requireActual<typeof import('../../../widgets/RefreshAction')>(
+    '../../../widgets/RefreshAction',
+  );
   return function Destination() {
     const [count, setCount] = React.useState(0);
     React.useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
+    useQuery({
+      queryKey: ['home-test', name],
+      queryFn: async () => {
+        mockRequests[name] = (mockRequests[name] ?? 0) + 1;
+        return name;
+      },
+    });
+    useRefreshAction(() => mockRefreshes.push(name));
     if (mockBroken.has(name)) throw new Error(`${name} broke`);
     return (
       <Pressable onPress={() => setCount((c: number) => c + 1)}>
@@ -32,10 +49,18 @@ jest.mock('../../Profile/ProfileScreen', () => ({ ProfileScreen: mockDestination
 
 beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  for (const key of Object.keys(mockRequests)) delete mockRequests[key];
   mockBroken.clear();
+  mockRefreshes.length = 0;
 });
 
 const tab = (label: string) => screen.getByLabelText(label);
+
+/** Presses a destination and lets the bar's switch settle. */
+async function switchTo(label: string) {
+  fireEvent.press(tab(label));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
 
 async function renderHome() {
   render(renderableApp({ Main: HomeScreen }, 'Main'));
@@ -44,6 +69,7 @@ async function renderHome() {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 describe('HomeScreen', () => {
@@ -65,27 +91,48 @@ describe('HomeScreen', () => {
     async (label) => {
       await renderHome();
       await screen.findByText('posts 0');
-      fireEvent.press(tab(label));
+      await switchTo(label);
       expect(tab(label)).toBeSelected();
       expect(screen.queryByLabelText('发帖')).toBeNull();
-      fireEvent.press(tab('首页'));
+      await switchTo('首页');
       expect(screen.getByLabelText('发帖')).toBeOnTheScreen();
     },
   );
 
-  test('switching destinations keeps each one mounted with its state', async () => {
+  test('switching destinations keeps each one mounted with its state and loads nothing again', async () => {
     await renderHome();
     fireEvent.press(await screen.findByText('posts 0'));
     fireEvent.press(screen.getByText('posts 1'));
-    fireEvent.press(tab('我的'));
+    await switchTo('我的');
     expect(screen.getByText('profile 0')).toBeOnTheScreen();
     expect(screen.queryByText('posts 2')).toBeNull();
     fireEvent.press(screen.getByText('profile 0'));
-    fireEvent.press(tab('首页'));
+    await switchTo('首页');
     expect(screen.getByText('posts 2')).toBeOnTheScreen();
-    fireEvent.press(tab('我的'));
+    await switchTo('我的');
     expect(screen.getByText('profile 1')).toBeOnTheScreen();
+    await switchTo('商家');
+    await switchTo('消息');
+    await switchTo('首页');
     expect(mockMounts).toEqual({ posts: 1, merchants: 1, messages: 1, profile: 1 });
+    expect(mockRequests).toEqual({ posts: 1, merchants: 1, messages: 1, profile: 1 });
+  });
+
+  test('in the browser, 刷新 refreshes the destination shown; the phone has no such button', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    await renderHome();
+    fireEvent.press(screen.getByLabelText('刷新'));
+    await switchTo('消息');
+    fireEvent.press(screen.getByLabelText('刷新'));
+    await switchTo('我的');
+    await switchTo('商家');
+    fireEvent.press(screen.getByLabelText('刷新'));
+    expect(mockRefreshes).toEqual(['posts', 'messages', 'merchants']);
+    screen.unmount();
+
+    os.restore();
+    await renderHome();
+    expect(screen.queryByLabelText('刷新')).toBeNull();
   });
 
   test.each([
@@ -102,14 +149,15 @@ describe('HomeScreen', () => {
     mockBroken.add('merchants');
     await renderHome();
     expect(screen.getByText('posts 0')).toBeOnTheScreen();
-    fireEvent.press(tab('商家'));
+    await switchTo('商家');
     expect(screen.getByText('加载失败')).toBeOnTheScreen();
-    fireEvent.press(tab('消息'));
+    await switchTo('消息');
     expect(screen.getByText('messages 0')).toBeOnTheScreen();
-    fireEvent.press(tab('商家'));
+    await switchTo('商家');
     mockBroken.delete('merchants');
     fireEvent.press(screen.getByText('重试'));
     expect(screen.getByText('merchants 0')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     consoleError.mockRestore();
   });
 });
