@@ -7,10 +7,15 @@ import { debugLog } from '../../services/debugLog';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { ForumWebView, type ForumWebViewHandle } from '../../widgets/ForumWebView';
 import { hostOf } from '../../services/webViewNavigation';
+import { BARE_ORIGIN } from '../../config/site';
+
+/** What an address without a page opens (a reload in the browser build): the forum's site. */
+export const SITE_PAGE = { url: BARE_ORIGIN, title: 'Quorin论坛' } as const;
 
 /** A plain embedded browser for what the native screens do not offer. */
 export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
-  const { url, title } = route.params;
+  // The page's address is never part of the app's own address, so a reload comes without it.
+  const { url, title } = route.params ?? SITE_PAGE;
   const webView = useRef<ForumWebViewHandle>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [progress, setProgress] = useState(0);

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { ForumWebViewProps } from '../../../widgets/ForumWebView.types';
+import { BARE_ORIGIN } from '../../../config/site';
 import { WebViewScreen } from '../WebViewScreen';
 
 // The phone's web view cannot run here: a double exposes the callbacks the screen gave it.
@@ -29,5 +30,15 @@ describe('WebViewScreen', () => {
     expect(screen.getByTestId('webview-host')).toHaveTextContent('phish.example');
     await act(async () => web.props?.onPageStarted?.('http://www.quorin.net:8080/x'));
     expect(screen.getByTestId('webview-host')).toHaveTextContent('www.quorin.net:8080');
+  });
+
+  test('opened by an address with no page (a reload), it shows the forum, not a crash', () => {
+    render(
+      <PaperProvider>
+        <WebViewScreen navigation={{ goBack: jest.fn() } as never} route={{} as never} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Quorin论坛')).toBeTruthy();
+    expect(web.props?.url).toBe(BARE_ORIGIN);
   });
 });
