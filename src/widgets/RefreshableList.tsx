@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext } from 'react';
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
 import { isNearEnd, type ScrollMetrics } from '../lib/scrollMetrics';
@@ -77,6 +78,10 @@ export function RefreshableList<T>({
   const { hasMore, isLoading, isLoadingMore, loadMoreFailed, loadMore, endless, hidden } =
     paging ?? NO_PAGING;
   const enabled = paging !== undefined;
+  // A screen covered by another (a thread opened over the front page) is laid out again as it
+  // hides, which can look like a list too short to scroll: only the screen shown asks for pages.
+  const navigation = useContext(NavigationContext);
+  const onShown = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
   const onScrollEnd = useCallback(
     (metrics: ScrollMetrics) => {
       const state = { hasMore, isLoading, isLoadingMore, loadMoreFailed, endless, hidden };
@@ -88,8 +93,18 @@ export function RefreshableList<T>({
   );
   const onShort = useCallback(() => {
     const state = { hasMore, isLoading, isLoadingMore, loadMoreFailed, endless, hidden };
-    if (enabled && wantsNextPage(state, 'short')) loadMore();
-  }, [enabled, hasMore, isLoading, isLoadingMore, loadMoreFailed, endless, hidden, loadMore]);
+    if (enabled && onShown() && wantsNextPage(state, 'short')) loadMore();
+  }, [
+    enabled,
+    hasMore,
+    isLoading,
+    isLoadingMore,
+    loadMoreFailed,
+    endless,
+    hidden,
+    loadMore,
+    onShown,
+  ]);
   const scrollEndProps = useScrollEnd(onScrollEnd);
   const fillProps = useFillViewport(onShort);
   const refreshControl = useRefreshControl(refreshing, onRefresh ?? noRefresh);

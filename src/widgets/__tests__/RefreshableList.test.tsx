@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -34,22 +35,48 @@ describe('the end-of-list rule', () => {
 describe('RefreshableList', () => {
   const items = ['a', 'b', 'c'];
 
-  function renderList(paging: Partial<Paging>, onRefresh?: () => void) {
+  function renderList(paging: Partial<Paging>, onRefresh?: () => void, focused?: () => boolean) {
     const loadMore = jest.fn();
+    const list = (
+      <RefreshableList
+        testID="list"
+        data={items}
+        keyExtractor={(item) => item}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        paging={{ ...IDLE, loadMore, ...paging }}
+        onRefresh={onRefresh}
+      />
+    );
+    const navigation = focused ? ({ isFocused: focused } as never) : undefined;
     render(
       <PaperProvider theme={darkTheme}>
-        <RefreshableList
-          testID="list"
-          data={items}
-          keyExtractor={(item) => item}
-          renderItem={({ item }) => <Text>{item}</Text>}
-          paging={{ ...IDLE, loadMore, ...paging }}
-          onRefresh={onRefresh}
-        />
+        {navigation ? (
+          <NavigationContext.Provider value={navigation}>{list}</NavigationContext.Provider>
+        ) : (
+          list
+        )}
       </PaperProvider>,
     );
     return loadMore;
   }
+
+  const layOut = (content: number, viewport: number) =>
+    act(async () => {
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { height: viewport } } });
+      fireEvent(list, 'contentSizeChange', 400, content);
+    });
+
+  test('a list too short to scroll asks for the next page, but not on a screen covered by another', async () => {
+    let shown = true;
+    const loadMore = renderList({}, undefined, () => shown);
+    await layOut(300, 800);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    // a thread opened over it: the hidden screen's list is laid out again, shorter
+    shown = false;
+    await layOut(0, 800);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
 
   const scrollTo = (offset: number) =>
     act(async () =>
