@@ -75,8 +75,8 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
 }
 
 /**
- * Opens the overflow menu and picks an entry. In the browser build the menu sometimes closes
- * again right after opening (its overlay takes the opening click), so it is opened again then.
+ * Opens the overflow menu and picks an entry. The menu sometimes misses its first showing (it
+ * measures itself before its portal has mounted); a member's second tap on 更多 opens it again.
  */
 async function chooseMenuItem(page: Page, name: string): Promise<void> {
   const item = page.getByRole('menuitem', { name });

@@ -35,6 +35,9 @@ import { openForumLink } from './forumLinkPress';
 import { ReplyBar } from './ReplyBar';
 import { ThreadCard } from './ThreadCard';
 
+/** Long enough for the menu's closing animation to end before it opens again. */
+const MENU_REOPEN_MS = 300;
+
 function CommentHeader({ count }: { count: number }) {
   const theme = useAppTheme();
   return (
@@ -76,6 +79,19 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const [menuVisible, setMenuVisible] = useState(false);
 
   const isMounted = useMounted();
+  // Paper's menu can miss its first measurement when its portal mounts late, and then stays
+  // "open" but unseen, so the anchor is reachable although the menu is meant to cover it: a tap
+  // then closes it and opens it again.
+  const openMenu = useCallback(() => {
+    if (!menuVisible) {
+      setMenuVisible(true);
+      return;
+    }
+    setMenuVisible(false);
+    setTimeout(() => {
+      if (isMounted()) setMenuVisible(true);
+    }, MENU_REOPEN_MS);
+  }, [menuVisible, isMounted]);
   const submitting = useRef(false);
   const inputRef = useRef<TextInput>(null);
   const member = useSignedInMember();
@@ -210,11 +226,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           visible={menuVisible}
           onDismiss={() => setMenuVisible(false)}
           anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              onPress={() => setMenuVisible(true)}
-              accessibilityLabel="更多"
-            />
+            <Appbar.Action icon="dots-vertical" onPress={openMenu} accessibilityLabel="更多" />
           }
           anchorPosition="bottom"
         >
