@@ -1,7 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { BARE_ORIGIN } from '../config/site';
-
 import { useAuth } from '../state/AppProviders';
 import { CreatePostScreen } from '../screens/CreatePost/CreatePostScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
@@ -61,12 +59,7 @@ export function RootNavigator() {
           <Stack.Screen name="PostDetail" component={PostDetail} initialParams={{ title: '' }} />
           <Stack.Screen name="CreatePost" component={CreatePost} />
           <Stack.Screen name="Search" component={Search} options={{ animation: 'fade' }} />
-          <Stack.Screen
-            name="WebView"
-            component={WebView}
-            // Opened from an address alone: the forum's web version.
-            initialParams={{ url: BARE_ORIGIN, title: 'Quorin论坛' }}
-          />
+          <Stack.Screen name="WebView" component={WebView} />
           <Stack.Screen name="History" component={History} />
           <Stack.Screen name="MyPosts" component={MyPosts} />
           <Stack.Screen name="Settings" component={Settings} />

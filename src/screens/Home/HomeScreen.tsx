@@ -25,21 +25,18 @@ import { ProfileScreen } from '../Profile/ProfileScreen';
 
 interface Destination {
   name: keyof HomeTabParamList;
+  /** The bar's label, and what a screen reader says for it. */
   title: string;
   focusedIcon: string;
   unfocusedIcon: string;
-  accessibilityLabel: string;
   // Each behind its own error boundary: a tab that throws shows its error view with 重试.
   component: ComponentType;
-  options: BottomTabNavigationOptions;
 }
 
 export const HOME_DESTINATIONS: readonly Destination[] = [
   {
     name: 'Posts',
     title: '首页',
-    accessibilityLabel: '首页',
-    options: { title: '首页', tabBarAccessibilityLabel: '首页' },
     focusedIcon: 'home',
     unfocusedIcon: 'home-outline',
     component: withScreenBoundary(PostListScreen),
@@ -47,8 +44,6 @@ export const HOME_DESTINATIONS: readonly Destination[] = [
   {
     name: 'Merchants',
     title: '商家',
-    accessibilityLabel: '商家',
-    options: { title: '商家', tabBarAccessibilityLabel: '商家' },
     focusedIcon: 'store',
     unfocusedIcon: 'store-outline',
     component: withScreenBoundary(MerchantScreen),
@@ -56,8 +51,6 @@ export const HOME_DESTINATIONS: readonly Destination[] = [
   {
     name: 'Messages',
     title: '消息',
-    accessibilityLabel: '消息',
-    options: { title: '消息', tabBarAccessibilityLabel: '消息' },
     focusedIcon: 'message',
     unfocusedIcon: 'message-outline',
     component: withScreenBoundary(MessageScreen),
@@ -65,8 +58,6 @@ export const HOME_DESTINATIONS: readonly Destination[] = [
   {
     name: 'Profile',
     title: '我的',
-    accessibilityLabel: '我的',
-    options: { title: '我的', tabBarAccessibilityLabel: '我的' },
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
     component: withScreenBoundary(ProfileScreen),
@@ -77,6 +68,11 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 // All four are built at once and kept, with their data, while hidden.
 const SCREEN_OPTIONS = { headerShown: false, lazy: false, freezeOnBlur: false } as const;
+
+const optionsOf = ({ title }: Destination): BottomTabNavigationOptions => ({
+  title,
+  tabBarAccessibilityLabel: title,
+});
 
 const destinationOf = (name: string) => HOME_DESTINATIONS.find((d) => d.name === name);
 
@@ -155,7 +151,7 @@ export function HomeScreen() {
               key={destination.name}
               name={destination.name}
               component={destination.component}
-              options={destination.options}
+              options={optionsOf(destination)}
             />
           ))}
         </Tab.Navigator>
