@@ -1,6 +1,6 @@
 /** Jest runs every test through jest-expo; HTTP tests opt into the node environment per file. */
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.js'],
   // The screen tests render whole screens; on a clean clone (nothing transformed yet) and with
   // every core busy, the first test of a file can take longer than jest's 5 s default.

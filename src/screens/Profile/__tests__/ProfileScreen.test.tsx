@@ -132,32 +132,33 @@ describe('ProfileScreen header and counts', () => {
 });
 
 describe('ProfileScreen menu', () => {
+  // Android's native switch carries its state as `on`; Testing Library's role query knows only
+  // the iOS host switch, so the switch is found by its label.
+  const darkSwitch = () => screen.getByLabelText('深色模式');
+
   test.each([
     ['light', false, 1],
     ['dark', true, 2],
     ['system', false, 0],
   ])('in %s mode the switch is on: %s', async (_, on, stored) => {
     await renderProfile(user(), { themeMode: stored });
-    expect(screen.getByRole('switch', { name: '深色模式' })).toHaveProp('value', on);
+    expect(darkSwitch()).toHaveProp('on', on);
   });
 
   test('the switch toggles the theme of the whole app and follows it', async () => {
     const { theme, prefs } = await renderProfile(user(), { themeMode: 0 });
-    const toggle = () =>
-      act(async () =>
-        fireEvent(screen.getByRole('switch', { name: '深色模式' }), 'valueChange', true),
-      );
+    const toggle = () => act(async () => fireEvent(darkSwitch(), 'valueChange', true));
 
     // from system the first toggle selects light, whatever the switch was moved to
     await toggle();
     expect(theme.themeMode).toBe('light');
-    expect(screen.getByRole('switch', { name: '深色模式' })).toHaveProp('value', false);
+    expect(darkSwitch()).toHaveProp('on', false);
 
     await toggle();
     expect(theme.themeMode).toBe('dark');
     expect(prefs.values.get('theme_mode')).toBe('2');
     expect(screen.getByTestId('theme-mode')).toHaveTextContent('dark');
-    expect(screen.getByRole('switch', { name: '深色模式' })).toHaveProp('value', true);
+    expect(darkSwitch()).toHaveProp('on', true);
 
     await toggle();
     expect(theme.themeMode).toBe('light');
