@@ -162,7 +162,7 @@ export function parentElement(node: AnyNode): Element | null {
 
 const SERIALIZE_OPTIONS = { encodeEntities: 'utf8', emptyAttrs: true } as const;
 
-// Elements dom-serializer writes without a closing tag, and those whose text it leaves as is.
+// Elements dom-serializer writes without a closing tag.
 const VOID_TAGS = new Set([
   'area',
   'base',
@@ -184,17 +184,13 @@ const VOID_TAGS = new Set([
   'track',
   'wbr',
 ]);
-const RAW_TEXT_PARENTS = new Set([
-  'style',
-  'script',
-  'xmp',
-  'iframe',
-  'noembed',
-  'noframes',
-  'plaintext',
-  'noscript',
-]);
+// Only the elements whose text htmlparser2 itself reads raw: any other text is escaped, or the
+// renderer's parser would read markup a post wrote as text (in a noscript, say) as real elements.
+const RAW_TEXT_PARENTS = new Set(['style', 'script', 'xmp']);
 const FOREIGN_ROOTS = new Set(['svg', 'math']);
+// Elements whose text dom-serializer writes unescaped inside an SVG's foreignObject, desc or
+// title, while htmlparser2 reads that text as markup.
+const SERIALIZER_RAW_ONLY = selector('iframe, noembed, noframes, plaintext, noscript');
 
 function openTag(element: Element): string {
   let tag = '<' + element.name;
@@ -239,7 +235,7 @@ export function serializeNodes(nodes: readonly AnyNode[], maxDepth = Infinity): 
       out += `<![CDATA[${inner !== undefined && isText(inner) ? inner.data : ''}]]>`;
     } else if (isTag(node)) {
       const keepTag = depth <= maxDepth;
-      if (keepTag && FOREIGN_ROOTS.has(node.name)) {
+      if (keepTag && FOREIGN_ROOTS.has(node.name) && first(node, SERIALIZER_RAW_ONLY) === null) {
         // SVG and MathML have serialising rules of their own; the parser bounds their depth.
         out += render(node, SERIALIZE_OPTIONS);
         continue;
