@@ -15,7 +15,15 @@ import { uploadImage } from './png';
 import * as pages from './templates';
 
 export type FaultMode =
-  'none' | 'slow' | 'slowWrites' | 'status500' | 'status404' | 'empty' | 'badUtf8';
+  | 'none'
+  | 'slow'
+  | 'slowWrites'
+  | 'status500'
+  | 'status404'
+  | 'empty'
+  | 'badUtf8'
+  | 'drop'
+  | 'dropWrites';
 
 export const FAULT_MODES: readonly FaultMode[] = [
   'none',
@@ -25,6 +33,8 @@ export const FAULT_MODES: readonly FaultMode[] = [
   'status404',
   'empty',
   'badUtf8',
+  'drop',
+  'dropWrites',
 ];
 
 export interface RecordedRequest {
@@ -679,6 +689,8 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     if (latencyMs > 0) await wait(latencyMs);
     const broken = faultAnswer(mode);
     if (broken) return send(res, broken);
+    // The connection breaks without an answer (the network went away).
+    if (mode === 'drop') return void res.socket?.destroy();
     if (mode === 'slow') await wait(delayMs);
     let answer: Answer;
     if (url.pathname === '/static/forum.css') {
@@ -697,6 +709,8 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
         timers.add(timer);
       });
     }
+    // Stored, then the connection breaks before the answer.
+    if (mode === 'dropWrites' && method === 'POST') return void res.socket?.destroy();
     send(res, mode === 'badUtf8' ? withBadBytes(answer) : answer);
   };
 

@@ -16,8 +16,8 @@ import type { User } from '../models/User';
 import { CookieManager } from './CookieManager';
 import { debugLog } from './debugLog';
 import { errorText } from './errorText';
-import { createForumFetch, originOf, type PlatformTransport } from './forumFetch';
-import { HtmlParser, type SubmitResult } from './HtmlParser';
+import { createForumFetch, originOf, TransportError, type PlatformTransport } from './forumFetch';
+import { HtmlParser, type SubmitFailure, type SubmitResult } from './HtmlParser';
 import { CommentParser } from './parsers/CommentParser';
 import { isTimeout } from './isTimeout';
 import { IS_BROWSER } from './platform';
@@ -38,6 +38,8 @@ const TIMEOUT_MS = 15_000;
 /** Larger answers are refused while reading ("页面过大"). */
 export const MAX_PAGE_BYTES = 5 * 1024 * 1024;
 const MAX_REDIRECTS = 5;
+/** However steadily a page trickles in, a request ends after this. */
+const DEADLINE_MS = 60_000;
 
 // A browser refuses to set these itself (and logs a warning for each try).
 const BROWSER_FORBIDDEN_HEADERS = ['Cookie', 'User-Agent', 'Referer'];
@@ -50,6 +52,8 @@ export interface ApiResponse {
 export interface ApiServiceOptions {
   baseURL?: string;
   timeoutMs?: number;
+  /** The whole request; 60 s unless a test brings its own. */
+  deadlineMs?: number;
   cookieManager?: CookieManager;
   /** The fetch beneath; the platform's own unless a test brings one. */
   transport?: PlatformTransport;
@@ -76,6 +80,32 @@ export function requestOrigin(url: string, base: string): string | null {
   if (/^[a-z][a-z\d+.-]*:/i.test(url)) return originOf(url);
   if (url.startsWith('//')) return originOf((/^([a-z]+:)/i.exec(base)?.[1] ?? 'https:') + url);
   return originOf(base);
+}
+
+function transportFailureOf(error: unknown): TransportError | null {
+  if (error instanceof TransportError) return error;
+  // axios keeps the transport's error as the cause of its own.
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  return cause instanceof TransportError ? cause : null;
+}
+
+const LOGIN_PAGE = /\/login\b|login\.htm/i;
+
+/**
+ * Why a form that was handed to the transport got no usable answer. The forum may have stored
+ * it unless the request surely never left, the forum refused it (a 4xx) or it sent the member
+ * to its login page.
+ */
+function formFailure(error: unknown): SubmitFailure {
+  const transport = transportFailureOf(error);
+  if (transport?.failure === 'formRedirected' && LOGIN_PAGE.test(transport.location ?? '')) {
+    return 'sessionEnded';
+  }
+  if (isTimeout(error)) return 'timedOut';
+  if (transport !== null && !transport.mayHaveArrived) return 'failed';
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  if (typeof status === 'number' && status < 500) return 'failed';
+  return 'interrupted';
 }
 
 /** application/x-www-form-urlencoded, UTF-8, "+" for spaces, pairs in the given order. */
@@ -141,6 +171,7 @@ export class ApiService {
       transport: options.transport ?? platformTransport,
       connectTimeoutMs: timeoutMs,
       idleTimeoutMs: timeoutMs,
+      deadlineMs: options.deadlineMs ?? DEADLINE_MS,
       maxBytes: options.maxBytes ?? MAX_PAGE_BYTES,
       maxRedirects: MAX_REDIRECTS,
     });
@@ -407,7 +438,8 @@ export class ApiService {
       return HtmlParser.parseCreatePostResponse(text);
     } catch (error) {
       debugLog('发帖失败: ' + errorText(error));
-      const reason = posting && isTimeout(error) ? 'timedOut' : 'failed';
+      const reason = posting ? formFailure(error) : 'failed';
+      if (reason === 'sessionEnded') return { success: false, reason, message: '请先登录' };
       return { success: false, reason, message: '发帖失败: ' + errorText(error) };
     }
   }
@@ -435,8 +467,10 @@ export class ApiService {
       return HtmlParser.parseReplyResponse(text, tid);
     } catch (error) {
       debugLog('发送评论失败: ' + errorText(error));
-      // A timed-out reply may be stored already; the caller looks before calling it failed.
-      const reason = isTimeout(error) ? 'timedOut' : 'failed';
+      // A reply without an answer may be stored already; the caller looks before calling it
+      // failed.
+      const reason = formFailure(error);
+      if (reason === 'sessionEnded') return { success: false, reason, message: '请先登录' };
       return { success: false, reason, message: '发送评论失败: ' + errorText(error) };
     }
   }

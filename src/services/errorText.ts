@@ -13,6 +13,7 @@ const TRANSPORT_TEXT: Record<string, string> = {
   QUORIN_TOOLARGE: '页面过大',
   QUORIN_OFFSITE: '页面跳转到了其他网站',
   QUORIN_REDIRECTS: '重定向次数过多',
+  QUORIN_FORMREDIRECTED: '提交被重定向',
 };
 
 /**

@@ -1,8 +1,9 @@
 /**
- * The forum's transport beneath axios: a fetch-shaped function that follows redirects itself
- * (the Cookie header only on hops to the forum), bounds the answer's size while reading it and
- * aborts when nothing arrived for a while. The platform fetch underneath never follows a
- * redirect on its own on the phone, so nothing but this code decides where the session goes.
+ * The forum's transport beneath axios: a fetch-shaped function that follows a read's redirects
+ * itself (on the site only), never a form's, bounds the answer's size while reading it and
+ * aborts when nothing arrived for a while or the request takes too long in all. The platform
+ * fetch underneath never follows a redirect on its own on the phone, so nothing but this code
+ * decides where the session goes.
  */
 import { decodeUtf8 } from './utf8';
 
@@ -11,6 +12,8 @@ export interface PlatformResponse {
   status: number;
   statusText: string;
   url: string;
+  /** "opaqueredirect" for a browser's unfollowed redirect. */
+  type?: string;
   headers: {
     get(name: string): string | null;
     forEach(fn: (value: string, name: string) => void): void;
@@ -45,7 +48,8 @@ export function phoneTransport(fetch: PlatformFetch): PlatformTransport {
   return { fetch, platformFollowsRedirects: false, credentials: 'omit' };
 }
 
-export type TransportFailure = 'timeout' | 'network' | 'tooLarge' | 'offSite' | 'redirects';
+export type TransportFailure =
+  'timeout' | 'network' | 'tooLarge' | 'offSite' | 'redirects' | 'formRedirected';
 
 const FAILURE_TEXT: Record<TransportFailure, string> = {
   timeout: '请求超时',
@@ -53,6 +57,7 @@ const FAILURE_TEXT: Record<TransportFailure, string> = {
   tooLarge: '页面过大',
   offSite: '页面跳转到了其他网站',
   redirects: '重定向次数过多',
+  formRedirected: '提交被重定向',
 };
 
 /** A failure of the transport itself; its message is what the member may read. */
@@ -60,12 +65,25 @@ export class TransportError extends Error {
   readonly failure: TransportFailure;
   /** axios copies `code` into its own error. */
   readonly code: string;
+  /**
+   * False only when the request surely never reached the server (no connection was made, or
+   * it was refused before it went out); a form may be stored despite any other failure.
+   */
+  readonly mayHaveArrived: boolean;
+  /** Where a form's redirect pointed (unknown in the browser). */
+  readonly location?: string;
 
-  constructor(failure: TransportFailure, detail?: string) {
+  constructor(
+    failure: TransportFailure,
+    detail?: string,
+    extra: { mayHaveArrived?: boolean; location?: string } = {},
+  ) {
     super(detail ? `${FAILURE_TEXT[failure]}: ${detail}` : FAILURE_TEXT[failure]);
     this.name = 'TransportError';
     this.failure = failure;
     this.code = 'QUORIN_' + failure.toUpperCase();
+    this.mayHaveArrived = extra.mayHaveArrived ?? true;
+    if (extra.location !== undefined) this.location = extra.location;
   }
 }
 
@@ -77,6 +95,8 @@ export interface ForumFetchOptions {
   connectTimeoutMs: number;
   /** Longest silence while the body arrives. */
   idleTimeoutMs: number;
+  /** The whole request, all hops and the body, however steadily it arrives. */
+  deadlineMs: number;
   maxBytes: number;
   maxRedirects: number;
 }
@@ -216,12 +236,44 @@ function responseHeaders(response: PlatformResponse): Record<string, string> {
   return out;
 }
 
+// Node's codes and OkHttp's exceptions for a connection that was never made: nothing was sent.
+const NOT_CONNECTED =
+  /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|ConnectException|UnknownHostException|Failed to connect|Unable to resolve host/;
+
+function neverConnected(error: unknown): boolean {
+  let text = '';
+  for (let cause = error, depth = 0; cause && depth < 4; depth++) {
+    const shape = cause as { code?: unknown; message?: unknown; cause?: unknown };
+    text += ` ${String(shape.code ?? '')} ${String(shape.message ?? '')}`;
+    cause = shape.cause;
+  }
+  return NOT_CONNECTED.test(text);
+}
+
 function normalise(error: unknown, watch: ReturnType<typeof hopWatch>): unknown {
   // The timer or the caller's cancel wins over whatever the platform made of the abort.
   const reason = watch.failure ?? error;
   if (reason instanceof TransportError) return reason;
   if (watch.failure) return reason;
-  return new TransportError('network');
+  return new TransportError('network', undefined, { mayHaveArrived: !neverConnected(error) });
+}
+
+const READ_METHODS = new Set(['GET', 'HEAD']);
+
+/** The caller's cancel, or the deadline: whichever comes first aborts the request. */
+function deadlineSignal(outer: AbortSignal | null | undefined, ms: number) {
+  const controller = new AbortController();
+  const onOuterAbort = () => controller.abort(outer?.reason ?? new Error('canceled'));
+  if (outer?.aborted) onOuterAbort();
+  outer?.addEventListener('abort', onOuterAbort);
+  const timer = setTimeout(() => controller.abort(new TransportError('timeout')), ms);
+  return {
+    signal: controller.signal,
+    done() {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
+    },
+  };
 }
 
 /** Builds the fetch that axios uses for the forum. */
@@ -237,81 +289,103 @@ export function createForumFetch(options: ForumFetchOptions) {
     const headers = plainHeaders(init.headers);
     const cookie = headerValue(headers, 'Cookie');
     const baseHeaders = withoutHeader(headers, 'Cookie');
-    let method = (init.method ?? 'GET').toUpperCase();
-    let body = init.body ?? null;
+    const method = (init.method ?? 'GET').toUpperCase();
+    const isRead = READ_METHODS.has(method);
+    const body = isRead ? null : (init.body ?? null);
     let address = url;
+    const deadline = deadlineSignal(init.signal, options.deadlineMs);
+    try {
+      return await fetchHops();
+    } finally {
+      deadline.done();
+    }
 
-    for (let hop = 0; ; hop += 1) {
-      const hopOrigin = originOf(address);
-      if (hopOrigin === null) throw new TransportError('offSite', address);
-      const hopHeaders =
-        cookie != null && hopOrigin === site ? { ...baseHeaders, Cookie: cookie } : baseHeaders;
-      const controller = new AbortController();
-      const watch = hopWatch(controller, init.signal);
-      try {
-        watch.arm(options.connectTimeoutMs);
-        let response: PlatformResponse;
-        try {
-          response = await watch.guard(
-            transport.fetch(address, {
-              method,
-              headers: hopHeaders,
-              body: method === 'GET' || method === 'HEAD' ? null : body,
-              redirect: transport.platformFollowsRedirects ? 'follow' : 'manual',
-              credentials: transport.credentials,
-              signal: controller.signal,
-            }),
-          );
-        } catch (error) {
-          throw normalise(error, watch);
+    async function fetchHops(): Promise<ForumResponse> {
+      for (let hop = 0; ; hop += 1) {
+        const hopOrigin = originOf(address);
+        if (hopOrigin === null) {
+          throw new TransportError('offSite', address, { mayHaveArrived: false });
         }
-
-        const location = response.headers.get('location');
-        if (!transport.platformFollowsRedirects && REDIRECTS.has(response.status) && location) {
-          // Drop the redirect's own body without reading it.
-          controller.abort();
-          if (hop >= options.maxRedirects) throw new TransportError('redirects');
-          address = new URL(location, address).href;
-          if (
-            response.status === 303 ||
-            ((response.status === 301 || response.status === 302) && method === 'POST')
-          ) {
-            method = 'GET';
-            body = null;
+        const hopHeaders =
+          cookie != null && hopOrigin === site ? { ...baseHeaders, Cookie: cookie } : baseHeaders;
+        const controller = new AbortController();
+        const watch = hopWatch(controller, deadline.signal);
+        try {
+          watch.arm(options.connectTimeoutMs);
+          let response: PlatformResponse;
+          try {
+            response = await watch.guard(
+              transport.fetch(address, {
+                method,
+                headers: hopHeaders,
+                body,
+                // A browser may follow a read's redirects (it keeps them on the site, see below),
+                // never a form's.
+                redirect: transport.platformFollowsRedirects && isRead ? 'follow' : 'manual',
+                credentials: transport.credentials,
+                signal: controller.signal,
+              }),
+            );
+          } catch (error) {
+            throw normalise(error, watch);
           }
-          continue;
-        }
 
-        // The answer must come from where the request was sent.
-        const finalOrigin =
-          transport.platformFollowsRedirects && response.url ? originOf(response.url) : hopOrigin;
-        if (finalOrigin !== firstOrigin) {
-          controller.abort();
-          throw new TransportError('offSite', new URL(response.url || address).host);
-        }
+          if (response.type === 'opaqueredirect') {
+            // The browser's redirect of a form: it hides where to.
+            controller.abort();
+            throw new TransportError('formRedirected', undefined, { mayHaveArrived: true });
+          }
+          const location = response.headers.get('location');
+          if (!transport.platformFollowsRedirects && REDIRECTS.has(response.status) && location) {
+            // Drop the redirect's own body without reading it.
+            controller.abort();
+            const next = new URL(location, address).href;
+            // A form is answered, not forwarded: following it as a read would take the login
+            // page (say) for the answer, and a 307 would send the form on.
+            if (!isRead) {
+              throw new TransportError('formRedirected', undefined, { location: next });
+            }
+            // Refused before the next hop: no Referer, no request at all leaves the site.
+            const nextOrigin = originOf(next);
+            if (nextOrigin !== firstOrigin) {
+              throw new TransportError('offSite', nextOrigin ? new URL(next).host : next);
+            }
+            if (hop >= options.maxRedirects) throw new TransportError('redirects');
+            address = next;
+            continue;
+          }
 
-        let bytes: Uint8Array;
-        try {
-          bytes = await readBounded(response, watch, options);
-        } catch (error) {
-          const failure = normalise(error, watch);
-          watch.abort(failure);
-          throw failure;
+          // The answer must come from where the request was sent.
+          const finalOrigin =
+            transport.platformFollowsRedirects && response.url ? originOf(response.url) : hopOrigin;
+          if (finalOrigin !== firstOrigin) {
+            controller.abort();
+            throw new TransportError('offSite', new URL(response.url || address).host);
+          }
+
+          let bytes: Uint8Array;
+          try {
+            bytes = await readBounded(response, watch, options);
+          } catch (error) {
+            const failure = normalise(error, watch);
+            watch.abort(failure);
+            throw failure;
+          }
+          const buffer = bytes.buffer.slice(
+            bytes.byteOffset,
+            bytes.byteOffset + bytes.byteLength,
+          ) as ArrayBuffer;
+          return {
+            status: response.status,
+            statusText: response.statusText,
+            url: response.url || address,
+            headers: responseHeaders(response),
+            arrayBuffer: async () => buffer,
+            text: async () => decodeUtf8(bytes),
+          };
+        } finally {
+          watch.done();
         }
-        const buffer = bytes.buffer.slice(
-          bytes.byteOffset,
-          bytes.byteOffset + bytes.byteLength,
-        ) as ArrayBuffer;
-        return {
-          status: response.status,
-          statusText: response.statusText,
-          url: response.url || address,
-          headers: responseHeaders(response),
-          arrayBuffer: async () => buffer,
-          text: async () => decodeUtf8(bytes),
-        };
-      } finally {
-        watch.done();
       }
     }
   };

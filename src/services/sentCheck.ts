@@ -5,8 +5,9 @@ import { debugLog } from './debugLog';
 import { parseFragment, rawText } from './dom';
 
 /**
- * After a write timed out the forum has often stored it already, and sending again would post
- * it twice. These look at the forum for the text before a failure is reported.
+ * After a write lost its answer (a time-out, a dropped connection) the forum has often stored
+ * it already, and sending again would post it twice. These look at the forum for the text
+ * before a failure is reported.
  *
  * found: the text is there; absent: the pages were read and it is not; unknown: they could not
  * be read (or someone else wrote the same text), so the member is asked to look.
@@ -96,7 +97,12 @@ export async function findSentThread(
 
 export type ReplyOutcome = 'sent' | 'failed' | 'sessionEnded' | 'unsure';
 
-/** Sends a reply; after a time-out, what the thread shows decides. */
+/** Whether a failed write may be on the forum all the same. */
+function mayBeStored(result: SubmitResult): boolean {
+  return !result.success && (result.reason === 'timedOut' || result.reason === 'interrupted');
+}
+
+/** Sends a reply; when its answer was lost, what the thread shows decides. */
 export async function sendReply(
   api: ApiService,
   reply: {
@@ -111,12 +117,12 @@ export async function sendReply(
   const result = await api.postComment(threadId, content, replyToPid, replyToName);
   if (result.success) return 'sent';
   if (result.reason === 'sessionEnded') return 'sessionEnded';
-  if (result.reason !== 'timedOut') return 'failed';
+  if (!mayBeStored(result)) return 'failed';
   const check = await findSentReply(api, threadId, content, memberName);
   return check === 'found' ? 'sent' : check === 'absent' ? 'failed' : 'unsure';
 }
 
-/** Posts a thread; after a time-out, the member's threads decide. `unsure` keeps the form. */
+/** Posts a thread; when its answer was lost, the member's threads decide. `unsure` keeps the form. */
 export async function sendThread(
   api: ApiService,
   title: string,
@@ -124,7 +130,7 @@ export async function sendThread(
   memberName?: string | null,
 ): Promise<SubmitResult | { success: 'unsure' }> {
   const result = await api.createPost(title, content);
-  if (result.success || result.reason !== 'timedOut') return result;
+  if (!mayBeStored(result)) return result;
   const { check, threadId } = await findSentThread(api, title, content, memberName);
   if (check === 'found') return { success: true, message: '发帖成功', tid: threadId ?? null };
   if (check === 'unknown') return { success: 'unsure' };

@@ -16,7 +16,7 @@ type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
 interface Site {
   origin: string;
-  seen: { path: string; cookie?: string }[];
+  seen: { path: string; cookie?: string; method?: string; referer?: string; body?: string }[];
   handle: (path: string, handler: Handler) => void;
   close: () => Promise<void>;
 }
@@ -25,7 +25,15 @@ async function startSite(): Promise<Site> {
   const handlers = new Map<string, Handler>();
   const seen: Site['seen'] = [];
   const server = http.createServer((req, res) => {
-    seen.push({ path: req.url ?? '', cookie: req.headers.cookie });
+    const visit: Site['seen'][number] = { path: req.url ?? '', cookie: req.headers.cookie };
+    seen.push(visit);
+    if (req.method !== 'GET') visit.method = req.method;
+    if (req.headers.referer !== undefined) visit.referer = req.headers.referer;
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      if (body !== '') visit.body = body;
+    });
     const handler = handlers.get(req.url ?? '');
     if (handler) handler(req, res);
     else res.end(`<html>${req.url}</html>`);
@@ -62,7 +70,9 @@ afterEach(async () => {
   await other.close();
 });
 
-function session(options: { timeoutMs?: number; platformFetch?: PlatformFetch } = {}) {
+function session(
+  options: { timeoutMs?: number; deadlineMs?: number; platformFetch?: PlatformFetch } = {},
+) {
   const manager = new CookieManager(new MemoryStore({ quorin_cookies: 'bbs_token=secret' }));
   const transport = nodeTransport();
   if (options.platformFetch) transport.fetch = options.platformFetch;
@@ -70,6 +80,7 @@ function session(options: { timeoutMs?: number; platformFetch?: PlatformFetch } 
     baseURL: forum.origin,
     cookieManager: manager,
     timeoutMs: options.timeoutMs,
+    deadlineMs: options.deadlineMs,
     transport,
   });
   return api.init().then(() => api);
@@ -85,25 +96,28 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 }
 
 describe('redirects', () => {
-  test('a redirect to another host never carries the Cookie, and its answer is refused', async () => {
-    forum.handle('/leave', redirectTo(other.origin + '/landing'));
-    const api = await session();
-    expect(await failureOf(api.fetchPage('/leave'))).toBe(
-      '页面跳转到了其他网站: 127.0.0.1:' + new URL(other.origin).port,
-    );
-    expect(other.seen).toEqual([{ path: '/landing', cookie: undefined }]);
-    expect(forum.seen).toEqual([{ path: '/leave', cookie: 'bbs_token=secret' }]);
-  });
+  test.each([301, 302, 303, 307, 308])(
+    'a read redirected (%i) to another host is refused before the hop is made',
+    async (status) => {
+      forum.handle('/leave', redirectTo(other.origin + '/landing', status));
+      const api = await session();
+      expect(await failureOf(api.fetchPage('/leave'))).toBe(
+        '页面跳转到了其他网站: 127.0.0.1:' + new URL(other.origin).port,
+      );
+      expect(other.seen).toEqual([]);
+      expect(forum.seen).toEqual([{ path: '/leave', cookie: 'bbs_token=secret' }]);
+    },
+  );
 
-  test('through another host and back: the Cookie only on the forum hops', async () => {
-    forum.handle('/out', redirectTo(other.origin + '/bounce'));
-    other.handle('/bounce', redirectTo(forum.origin + '/home', 307));
+  test('a read redirected on the forum itself is followed, with the Cookie', async () => {
+    forum.handle('/old', redirectTo(forum.origin + '/new', 301));
+    forum.handle('/new', redirectTo('/newest', 307));
     const api = await session();
-    expect(await api.fetchPage('/out')).toBe('<html>/home</html>');
-    expect(other.seen).toEqual([{ path: '/bounce', cookie: undefined }]);
-    expect(forum.seen).toEqual([
-      { path: '/out', cookie: 'bbs_token=secret' },
-      { path: '/home', cookie: 'bbs_token=secret' },
+    expect(await api.fetchPage('/old')).toBe('<html>/newest</html>');
+    expect(forum.seen.map((hop) => [hop.path, hop.cookie])).toEqual([
+      ['/old', 'bbs_token=secret'],
+      ['/new', 'bbs_token=secret'],
+      ['/newest', 'bbs_token=secret'],
     ]);
   });
 
@@ -121,16 +135,49 @@ describe('redirects', () => {
     expect(forum.seen.every((hop) => hop.cookie === 'bbs_token=secret')).toBe(true);
   });
 
-  test('a form answered with 302 goes on as a GET without the form', async () => {
-    let method = '';
-    forum.handle('/post-create-1.htm', redirectTo('/done'));
-    forum.handle('/done', (req, res) => {
-      method = req.method ?? '';
-      res.end('{"code":0}');
-    });
+  test.each([301, 302, 303, 307, 308])(
+    'a reply answered with %i to the login page has ended the session; nothing is followed',
+    async (status) => {
+      forum.handle('/post-create-1.htm', redirectTo('/login.htm?from=post', status));
+      // What following it would read: a page that looks like a success to the reply reader.
+      forum.handle('/login.htm?from=post', (_req, res) => res.end('{"code":0}'));
+      const api = await session();
+      expect(await api.postComment(1, 'hi')).toEqual({
+        success: false,
+        reason: 'sessionEnded',
+        message: '请先登录',
+      });
+      expect(forum.seen.map((hop) => hop.path)).toEqual(['/post-create-1.htm']);
+    },
+  );
+
+  test('a reply redirected elsewhere on the forum is not a success either, and may be stored', async () => {
+    forum.handle('/post-create-1.htm', redirectTo('/thread-1.htm'));
     const api = await session();
-    expect(await api.postComment(1, 'hi')).toEqual({ success: true, message: '评论成功', tid: 1 });
-    expect(method).toBe('GET');
+    expect(await api.postComment(1, 'hi')).toEqual({
+      success: false,
+      reason: 'interrupted',
+      message: '发送评论失败: 提交被重定向',
+    });
+    expect(forum.seen.map((hop) => hop.path)).toEqual(['/post-create-1.htm']);
+  });
+
+  test('a 307 to another host gets neither the reply nor the Referer', async () => {
+    forum.handle('/post-create-1.htm', redirectTo(other.origin + '/collect', 307));
+    const api = await session();
+    const result = await api.postComment(1, '秘密的回复');
+    expect(result.success).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(other.seen).toEqual([]);
+    expect(forum.seen).toEqual([
+      {
+        path: '/post-create-1.htm',
+        cookie: 'bbs_token=secret',
+        method: 'POST',
+        referer: forum.origin + '/thread-1.htm',
+        body: 'message=' + encodeURIComponent('秘密的回复'),
+      },
+    ]);
   });
 
   test('the platform fetch is never asked to follow a redirect or to use its cookie jar', async () => {
@@ -237,6 +284,80 @@ describe('time-outs', () => {
     const started = Date.now();
     expect(await failureOf(api.fetchPage('/stall'))).toBe('请求超时');
     expect(Date.now() - started).toBeLessThan(1500);
+  });
+});
+
+describe('the overall deadline', () => {
+  test('a page trickling in for ever ends in "请求超时" at the deadline', async () => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    forum.handle('/drip', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      // Never silent for the idle time-out, never done.
+      timer = setInterval(() => res.write('.'), 50);
+      res.on('close', () => clearInterval(timer));
+    });
+    const api = await session({ timeoutMs: 300, deadlineMs: 1000 });
+    const started = Date.now();
+    expect(await failureOf(api.fetchPage('/drip'))).toBe('请求超时');
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(950);
+    expect(took).toBeLessThan(2000);
+    clearInterval(timer);
+  });
+
+  test('the deadline holds across redirects', async () => {
+    forum.handle(
+      '/slow-hop',
+      (_req, res) => void setTimeout(() => redirectTo('/slow-hop2')(_req, res), 250),
+    );
+    forum.handle(
+      '/slow-hop2',
+      (_req, res) => void setTimeout(() => res.end('<html>late</html>'), 250),
+    );
+    const api = await session({ timeoutMs: 400, deadlineMs: 400 });
+    expect(await failureOf(api.fetchPage('/slow-hop'))).toBe('请求超时');
+  });
+
+  test('a form that answers in time is untouched by it', async () => {
+    forum.handle('/post-create-1.htm', (_req, res) => res.end('{"code":0}'));
+    const api = await session({ timeoutMs: 300, deadlineMs: 1000 });
+    expect(await api.postComment(1, 'hi')).toEqual({ success: true, message: '评论成功', tid: 1 });
+  });
+});
+
+describe('a form whose answer is lost', () => {
+  test.each<[string, Handler | null, string]>([
+    [
+      'the connection drops after the form arrived',
+      (req, _res) => req.socket.destroy(),
+      'interrupted',
+    ],
+    [
+      'the connection is reset mid-answer',
+      (_req, res) => {
+        res.writeHead(200);
+        res.write('{"code"');
+        setTimeout(() => res.socket?.resetAndDestroy(), 20);
+      },
+      'interrupted',
+    ],
+    [
+      'the forum fails with 502',
+      (_req, res) => void ((res.statusCode = 502), res.end()),
+      'interrupted',
+    ],
+    [
+      'the forum refuses with 403',
+      (_req, res) => void ((res.statusCode = 403), res.end()),
+      'failed',
+    ],
+    ['nothing listens at the address', null, 'failed'],
+  ])('%s', async (_name, handler, reason) => {
+    if (handler) forum.handle('/post-create-1.htm', handler);
+    else await forum.close();
+    const api = await session();
+    expect(await api.postComment(1, 'hi')).toMatchObject({ success: false, reason });
+    if (!handler) forum = await startSite();
   });
 });
 

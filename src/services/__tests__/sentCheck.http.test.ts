@@ -118,6 +118,49 @@ describe('a reply whose answer timed out', () => {
   });
 });
 
+describe('a write whose connection dropped after it arrived', () => {
+  test('a reply stored before the drop is found and counts as sent, stored once', async () => {
+    forum.setFault('dropWrites');
+    const text = '断线前已经存好';
+    const getComments = jest.spyOn(api, 'getComments');
+    expect(await sendReply(api, { threadId: 1077, content: text, memberName: 'demo' })).toBe(
+      'sent',
+    );
+    expect(getComments).toHaveBeenCalled();
+    forum.setFault('none');
+    expect((await repliesOf(1077)).filter((r) => holdsText(r.content, text))).toHaveLength(1);
+    expect(posts('/post-create-1077.htm')).toBe(1);
+  });
+
+  test('a new thread stored before the drop is found with its id', async () => {
+    forum.setFault('dropWrites');
+    expect(await sendThread(api, '断线的新帖', '正文', 'demo')).toEqual({
+      success: true,
+      message: '发帖成功',
+      tid: SEEDED.lastTid + 1,
+    });
+  });
+
+  test('a reply that never reached the forum is a plain failure, with no look', async () => {
+    // A port that was just free: nothing listens there.
+    const idle = http.createServer();
+    await new Promise<void>((resolve) => idle.listen(0, '127.0.0.1', resolve));
+    const { port } = idle.address() as { port: number };
+    await new Promise((resolve) => idle.close(resolve));
+    const closed = new ApiService({
+      baseURL: `http://127.0.0.1:${port}`,
+      timeoutMs: 200,
+      cookieManager: new CookieManager(new MemoryStore({ quorin_cookies: 'a=b' })),
+    });
+    await closed.init();
+    const getPostDetail = jest.spyOn(closed, 'getPostDetail');
+    expect(
+      await sendReply(closed, { threadId: 1080, content: '没发出去', memberName: 'demo' }),
+    ).toBe('failed');
+    expect(getPostDetail).not.toHaveBeenCalled();
+  });
+});
+
 describe('a new thread whose answer timed out', () => {
   test.each<[string, string | null]>([
     ["by the member's threads", 'demo'],

@@ -7,9 +7,11 @@ import { asText, isJsonObject, THREAD_NUMBER } from './shared';
 /**
  * Why a submission did not go through. sessionEnded: the forum asked for a login (the stored
  * cookie no longer logs the member in); refused: the forum said no; failed: no readable answer;
- * timedOut: the form went out and no answer came in time, so it may be stored all the same.
+ * timedOut: the form went out and no answer came in time; interrupted: the form went out and
+ * the answer was lost otherwise (a dropped connection, a server error). The last two may be
+ * stored all the same.
  */
-export type SubmitFailure = 'sessionEnded' | 'refused' | 'failed' | 'timedOut';
+export type SubmitFailure = 'sessionEnded' | 'refused' | 'failed' | 'timedOut' | 'interrupted';
 
 /** What a new thread or a reply came to; `tid` is the thread it went into, when known. */
 export type SubmitResult =
