@@ -141,7 +141,7 @@ export class LoginRequiredError extends Error {
 /** The forum answered with an empty page. */
 export class BlankPageError extends Error {
   constructor() {
-    super('页面为空');
+    super('服务器返回了空页面');
     this.name = 'BlankPageError';
   }
 }
@@ -224,6 +224,13 @@ export class ApiService {
   async fetchPage(path: string): Promise<string> {
     const response = await this._httpClient.get(path);
     return bodyText(response.data);
+  }
+
+  /** A page of a list: a blank answer is no page at all (an empty list still has markup). */
+  private async fetchListPage(path: string): Promise<string> {
+    const body = await this.fetchPage(path);
+    if (body.trim() === '') throw new BlankPageError();
+    return body;
   }
 
   async setCookies(cookies: string): Promise<void> {
@@ -319,7 +326,7 @@ export class ApiService {
     }
     target += (target.includes('?') ? '&' : '?') + 'ajax=1';
     debugLog('获取帖子列表: ' + target);
-    const body = await this.fetchPage(target);
+    const body = await this.fetchListPage(target);
     debugLog('响应长度: ' + body.length);
     return HtmlParser.parsePostListFromJson(body);
   }
@@ -333,7 +340,7 @@ export class ApiService {
   async getMoyuList(page: number): Promise<MoyuItem[]> {
     const path = `/index-${page}-2.htm`;
     debugLog('获取摸鱼列表: ' + path);
-    const body = await this.fetchPage(path);
+    const body = await this.fetchListPage(path);
     debugLog('获取摸鱼页面 HTML 长度: ' + body.length);
     return HtmlParser.parseMoyuList(body);
   }
@@ -341,7 +348,7 @@ export class ApiService {
   async getDomainMarket(page: number): Promise<DomainItem[]> {
     const path = page < 2 ? '/domain-market.htm' : `/domain-market-page-${page}.htm`;
     debugLog('获取域名市场: ' + path);
-    const body = await this.fetchPage(path);
+    const body = await this.fetchListPage(path);
     debugLog('获取域名市场 HTML 长度: ' + body.length);
     return HtmlParser.parseDomainMarket(body);
   }
@@ -353,7 +360,7 @@ export class ApiService {
   }
 
   async getComments(threadId: number, page: number): Promise<Comment[]> {
-    return CommentParser.parse(await this.fetchPage(`/thread-${threadId}-${page}.htm`));
+    return CommentParser.parse(await this.fetchListPage(`/thread-${threadId}-${page}.htm`));
   }
 
   // Member pages
@@ -361,7 +368,7 @@ export class ApiService {
   async getNotices(page: number, type: number): Promise<Notice[]> {
     const path = page > 1 ? `/my-notice-${type}-${page}.htm` : `/my-notice-${type}.htm`;
     debugLog(`获取消息: path=${path}, hasCookies=${this.hasCookies}`);
-    const body = await this.fetchPage(path);
+    const body = await this.fetchListPage(path);
     debugLog('获取到 HTML 长度: ' + body.length);
     if (HtmlParser.isLoginPage(body)) {
       debugLog('需要登录才能查看消息');

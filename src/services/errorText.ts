@@ -46,3 +46,18 @@ export function errorText(error: unknown): string {
   }
   return String(error);
 }
+
+// The transport's failures that come from what the forum sent, not from the way to it.
+const ANSWER_FAILURES = new Set(['QUORIN_TOOLARGE', 'QUORIN_OFFSITE', 'QUORIN_REDIRECTS']);
+
+/**
+ * Whether a failed read got an answer from the forum that was no page (a server error, a blank
+ * body, an answer too large or sent elsewhere), as against no answer at all.
+ */
+export function isServerFailure(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const shape = error as ErrorShape & { name?: unknown };
+  if (typeof shape.response?.status === 'number') return true;
+  if (shape.name === 'BlankPageError') return true;
+  return typeof shape.code === 'string' && ANSWER_FAILURES.has(shape.code);
+}

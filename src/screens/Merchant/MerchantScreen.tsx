@@ -146,8 +146,16 @@ function MerchantSheet({
 /** The forum's directory of certified merchants. */
 export function MerchantScreen() {
   const theme = useAppTheme();
-  const { merchants, isLoading, isRefreshing, hasError, isOffline, fetchedAt, reload } =
-    useMerchants();
+  const {
+    merchants,
+    isLoading,
+    isRefreshing,
+    hasError,
+    isOffline,
+    offlineReason,
+    fetchedAt,
+    reload,
+  } = useMerchants();
   const [sheetMerchant, setSheetMerchant] = useState<Merchant | null>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
   const loadMerchants = reload;
@@ -248,7 +256,7 @@ export function MerchantScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {isOffline ? <OfflineBanner fetchedAt={fetchedAt} /> : null}
+      {isOffline ? <OfflineBanner fetchedAt={fetchedAt} reason={offlineReason} /> : null}
       {content}
       <MerchantSheet
         merchant={sheetMerchant}

@@ -159,7 +159,9 @@ const NoticePage = memo(function NoticePage({
 
   return (
     <View style={styles.page}>
-      {list.isOffline ? <OfflineBanner fetchedAt={list.fetchedAt} /> : null}
+      {list.isOffline ? (
+        <OfflineBanner fetchedAt={list.fetchedAt} reason={list.offlineReason} />
+      ) : null}
       <RefreshableList
         testID={`notice-list-${index}`}
         data={list.items as Notice[]}

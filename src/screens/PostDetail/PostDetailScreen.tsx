@@ -260,7 +260,9 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         />
       ) : (
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
-          {thread.isOffline ? <OfflineBanner fetchedAt={thread.fetchedAt} /> : null}
+          {thread.isOffline ? (
+            <OfflineBanner fetchedAt={thread.fetchedAt} reason={thread.offlineReason} />
+          ) : null}
           <HtmlScope variant="reply" onLinkPress={onLinkPress}>
             <RefreshableList
               testID="post-detail-list"

@@ -107,7 +107,9 @@ const TabPage = memo(function TabPage({
   }
   return (
     <View style={styles.page}>
-      {list.isOffline ? <OfflineBanner fetchedAt={list.fetchedAt} /> : null}
+      {list.isOffline ? (
+        <OfflineBanner fetchedAt={list.fetchedAt} reason={list.offlineReason} />
+      ) : null}
       <RefreshableList<FrontPageItem>
         testID={`tab-list-${index}`}
         data={list.items as FrontPageItem[]}

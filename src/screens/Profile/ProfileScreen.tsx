@@ -137,7 +137,7 @@ export function ProfileScreen() {
   const auth = useAuth();
   const themeProvider = useThemeProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { profile, isLoading, isOffline, fetchedAt, reload } = useProfile();
+  const { profile, isLoading, isOffline, offlineReason, fetchedAt, reload } = useProfile();
   const [refreshing, setRefreshing] = useState(false);
   const [aboutVisible, setAboutVisible] = useState(false);
   const [logoutVisible, setLogoutVisible] = useState(false);
@@ -165,7 +165,7 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {isOffline ? <OfflineBanner fetchedAt={fetchedAt} /> : null}
+      {isOffline ? <OfflineBanner fetchedAt={fetchedAt} reason={offlineReason} /> : null}
       <ScrollView
         testID="profile-scroll"
         contentContainerStyle={styles.content}

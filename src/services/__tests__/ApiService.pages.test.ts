@@ -430,6 +430,20 @@ describe('merchants, profile and the current member', () => {
   });
 });
 
+describe('a blank answer to a list page', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['a thread list', () => api.getPostList('/index.htm', 2)],
+    ['the moyu feed', () => api.getMoyuList(1)],
+    ['the domain market', () => api.getDomainMarket(1)],
+    ['a reply page', () => api.getComments(1073, 1)],
+    ['a notice page', () => api.getNotices(1, 2)],
+  ])('%s fails with "服务器返回了空页面"', async (_name, read) => {
+    await logIn();
+    forum.setFault('empty');
+    await expect(read()).rejects.toThrow('服务器返回了空页面');
+  });
+});
+
 describe('writing', () => {
   test('a new thread is posted with the form token and shows up first among the new threads', async () => {
     await logIn();

@@ -6,7 +6,9 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
+import { BlankPageError } from '../../services/ApiService';
 import { errorText } from '../../services/errorText';
+import { useOfflineBanner, type OfflineReason } from './cachedBanner';
 
 /** A list read page by page (page numbers from 1), as a screen renders it. */
 export interface PagedList<T> {
@@ -17,8 +19,10 @@ export interface PagedList<T> {
   readonly error: string | null;
   /** The last read's error (page 1 or a further page), for screens that tell kinds apart. */
   readonly failure: unknown;
-  /** A read failed while cached pages are shown. */
+  /** A read failed while cached pages are shown, and nothing has been read since. */
   readonly isOffline: boolean;
+  /** What the banner over the cached pages says happened. */
+  readonly offlineReason: OfflineReason;
   /** When the last read failed (ms since the epoch; 0 before any); changes with each failure. */
   readonly failedAt: number;
   /** When the shown page 1 was read (ms since the epoch; 0 before any). */
@@ -34,7 +38,7 @@ export interface PagedList<T> {
   loadMore(): void;
   /** Page 1 only: the further pages go, paging starts over. */
   refresh(): Promise<void>;
-  /** Reads page 1 again when the list has nothing in it and nothing is running. */
+  /** Reads page 1 again when the list has nothing in it (or its first read failed) and nothing is running. */
   loadIfEmpty(): void;
   /** The member's refresh is running. */
   readonly isRefreshing: boolean;
@@ -89,7 +93,18 @@ export function usePagedList<T>({
   const [refreshing, setRefreshing] = useState(false);
   const query = useInfiniteQuery({
     queryKey,
-    queryFn: ({ pageParam }) => fetchPage(pageParam),
+    queryFn: async ({ pageParam }) => {
+      try {
+        return await fetchPage(pageParam);
+      } catch (error) {
+        // A blank answer is an empty list only to a list that has shown nothing yet; over
+        // pages it had, it is the forum failing.
+        const shown = queryClient.getQueryData<Pages<T>>(queryKey);
+        const hadPages = shown?.pages.some((received) => received.length > 0) ?? false;
+        if (error instanceof BlankPageError && !hadPages) return [];
+        throw error;
+      }
+    },
     initialPageParam: 1,
     // An empty page keeps the page number: the next end of the list asks for it again.
     getNextPageParam: (last, _all, lastParam) => (last.length === 0 ? lastParam : lastParam + 1),
@@ -108,7 +123,9 @@ export function usePagedList<T>({
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    queryClient.setQueryData<Pages<T>>(queryKey, firstPageOf);
+    // Page 1 keeps the time it was read: a refresh that fails shows it under the banner.
+    const readAt = queryClient.getQueryState(queryKey)?.dataUpdatedAt;
+    queryClient.setQueryData<Pages<T>>(queryKey, firstPageOf, { updatedAt: readAt });
     try {
       // Cancels a further page still on its way, so it is never appended to the new page 1.
       await refetch({ cancelRefetch: true });
@@ -119,8 +136,12 @@ export function usePagedList<T>({
 
   const loadIfEmpty = useCallback(() => {
     const state = queryClient.getQueryState<Pages<T>>(queryKey);
-    if (!state || state.fetchStatus !== 'idle' || state.data === undefined) return;
-    if (state.data.pages.every((received) => received.length === 0)) void refresh();
+    if (!state || state.fetchStatus !== 'idle') return;
+    const empty =
+      state.data === undefined
+        ? state.status === 'error'
+        : state.data.pages.every((received) => received.length === 0);
+    if (empty) void refresh();
   }, [queryClient, queryKey, refresh]);
 
   const rereadLastPage = useCallback(async () => {
@@ -145,6 +166,12 @@ export function usePagedList<T>({
     }
   }, [queryClient, queryKey, fetchPage, fetchNextPage, hasMore]);
 
+  const banner = useOfflineBanner(
+    firstPageFailed && data !== undefined,
+    query.error,
+    query.errorUpdatedAt,
+  );
+
   return {
     items,
     isRefreshing: refreshing,
@@ -152,7 +179,7 @@ export function usePagedList<T>({
     isLoading: refreshing || (data === undefined && (query.isFetching || query.isPending)),
     error: firstPageFailed && data === undefined ? errorText(query.error) : null,
     failure: query.error,
-    isOffline: firstPageFailed && data !== undefined,
+    ...banner,
     fetchedAt: query.dataUpdatedAt,
     failedAt: query.errorUpdatedAt,
     hasLoaded: data !== undefined,

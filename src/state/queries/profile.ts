@@ -5,6 +5,7 @@ import type { User } from '../../models/User';
 import { useAuthProvider } from '../AppProviders';
 import { ApiService, LoginRequiredError } from '../../services/ApiService';
 import { useAccount } from './account';
+import { useOfflineBanner } from './cachedBanner';
 import { GUEST, queryKeys } from './keys';
 
 /** The page gave no profile (unreadable, or the read failed). */
@@ -40,10 +41,15 @@ export function useProfile() {
   const reload = useCallback(async () => {
     await refetch({ cancelRefetch: false });
   }, [refetch]);
+  const banner = useOfflineBanner(
+    query.isError && data !== undefined,
+    query.error,
+    query.errorUpdatedAt,
+  );
   return {
     profile: data ?? null,
     isLoading: query.isFetching,
-    isOffline: query.isError && data !== undefined,
+    ...banner,
     needsLogin: query.error instanceof LoginRequiredError,
     fetchedAt: query.dataUpdatedAt,
     reload,

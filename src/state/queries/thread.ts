@@ -9,6 +9,7 @@ import { sendReply } from '../../services/sentCheck';
 import { debugLog } from '../../services/debugLog';
 import { errorText } from '../../services/errorText';
 import { useAccount } from './account';
+import { useOfflineBanner } from './cachedBanner';
 import { queryKeys } from './keys';
 import { untilAShortPage, usePagedList } from './pagedList';
 
@@ -79,6 +80,11 @@ export function useThread(params: ThreadParams) {
     await Promise.all([refetch({ cancelRefetch: true }), refreshReplies()]);
   }, [refetch, refreshReplies]);
 
+  const detailBanner = useOfflineBanner(
+    detail.isError && detail.data !== undefined,
+    detail.error,
+    detail.errorUpdatedAt,
+  );
   const fetchedTimes = [detail.dataUpdatedAt, replies.fetchedAt].filter((time) => time > 0);
   return {
     post,
@@ -90,7 +96,8 @@ export function useThread(params: ThreadParams) {
     /** The thread page is on its way with only the opening record to show. */
     isLoadingDetail: detail.data === undefined && detail.isFetching,
     error,
-    isOffline: (detail.isError && detail.data !== undefined) || replies.isOffline,
+    isOffline: detailBanner.isOffline || replies.isOffline,
+    offlineReason: detailBanner.isOffline ? detailBanner.offlineReason : replies.offlineReason,
     fetchedAt: fetchedTimes.length > 0 ? Math.min(...fetchedTimes) : 0,
     refresh,
   };

@@ -1,7 +1,9 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { BlankPageError } from '../../../services/ApiService';
+import { TransportError } from '../../../services/forumFetch';
 import { createAppQueryClient } from '../queryClient';
 import { untilAShortPage, usePagedList, type PagedListOptions } from '../pagedList';
 
@@ -214,6 +216,93 @@ describe('refresh', () => {
     await settle();
     expect(requests).toEqual([1, 1]);
     expect(result.current.items).toEqual(page(1));
+  });
+
+  test('a list whose first read failed is read again when asked to fill up', async () => {
+    const { result, requests } = setup({ 1: [new TransportError('network'), page(1)] });
+    await settle();
+    expect(result.current.error).toBe('网络连接失败');
+    act(() => result.current.loadIfEmpty());
+    await settle();
+    expect(requests).toEqual([1, 1]);
+    expect(result.current).toMatchObject({ error: null, items: page(1) });
+  });
+
+  test('a failed refresh keeps the time page 1 was read', async () => {
+    const { result } = setup({ 1: [page(1), new TransportError('network')] });
+    await settle();
+    const readAt = result.current.fetchedAt;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await act(() => result.current.refresh());
+    expect(result.current.isOffline).toBe(true);
+    expect(result.current.fetchedAt).toBe(readAt);
+  });
+});
+
+describe('blank answers and the banner over cached pages', () => {
+  test('a blank answer over pages shown is a failure under the banner, the pages kept', async () => {
+    const { result } = setup({ 1: [page(1), new BlankPageError()], 2: new BlankPageError() });
+    await settle();
+    await act(() => result.current.refresh());
+    expect(result.current).toMatchObject({
+      items: page(1),
+      error: null,
+      isOffline: true,
+      offlineReason: 'server',
+    });
+    act(() => result.current.loadMore());
+    await settle();
+    expect(result.current).toMatchObject({ items: page(1), loadMoreFailed: true });
+  });
+
+  test('a blank answer to a list that has shown nothing is an empty list', async () => {
+    const { result } = setup({ 1: new BlankPageError() });
+    await settle();
+    expect(result.current).toMatchObject({ items: [], error: null, hasLoaded: true });
+  });
+
+  // An HTTP client's error for a status, as axios builds it.
+  const statusError = (status: number) =>
+    Object.assign(new Error(`Request failed with status code ${status}`), {
+      isAxiosError: true,
+      response: { status },
+    });
+
+  test.each<[string, 'network' | 'server', Error]>([
+    ['no connection', 'network', new TransportError('network')],
+    ['a time-out', 'network', new TransportError('timeout')],
+    ['a status 500', 'server', statusError(500)],
+    ['a status 502', 'server', statusError(502)],
+    ['a blank page', 'server', new BlankPageError()],
+    ['a page too large', 'server', new TransportError('tooLarge')],
+  ])('%s over cached pages: the %s banner', async (_name, reason, failure) => {
+    const { result } = setup({ 1: [page(1), failure] });
+    await settle();
+    await act(() => result.current.refresh());
+    expect(result.current).toMatchObject({ isOffline: true, offlineReason: reason });
+  });
+
+  test('once any other read succeeds, the banner goes', async () => {
+    const queryClient = createAppQueryClient();
+    const list = setup({ 1: [page(1), new TransportError('network')] }, {}, queryClient);
+    await settle();
+    await act(() => list.result.current.refresh());
+    expect(list.result.current.isOffline).toBe(true);
+
+    // Another screen's read, in the same cache.
+    const other = deferred<string>();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    renderHook(() => useQuery({ queryKey: ['other'], queryFn: () => other.promise }), { wrapper });
+    await settle();
+    expect(list.result.current.isOffline).toBe(true);
+    await act(async () => other.resolve('ok'));
+    expect(list.result.current).toMatchObject({ isOffline: false, items: page(1) });
+
+    // A new failure after that brings it back.
+    await act(() => list.result.current.refresh());
+    expect(list.result.current.isOffline).toBe(true);
   });
 });
 
