@@ -55,7 +55,8 @@ export function useOfflineBanner(
   const getLastSuccess = useCallback(() => successes.lastAt, [successes]);
   const lastSuccessAt = useSyncExternalStore(successes.subscribe, getLastSuccess, getLastSuccess);
   return {
-    isOffline: failedOverCache && failedAt > lastSuccessAt,
+    // Within one millisecond the failure is taken as the later news (times have no finer grain).
+    isOffline: failedOverCache && failedAt >= lastSuccessAt,
     offlineReason: isServerFailure(failure) ? 'server' : 'network',
   };
 }

@@ -297,6 +297,8 @@ describe('blank answers and the banner over cached pages', () => {
     renderHook(() => useQuery({ queryKey: ['other'], queryFn: () => other.promise }), { wrapper });
     await settle();
     expect(list.result.current.isOffline).toBe(true);
+    // A later millisecond than the failure (times have no finer grain).
+    await new Promise((resolve) => setTimeout(resolve, 5));
     await act(async () => other.resolve('ok'));
     expect(list.result.current).toMatchObject({ isOffline: false, items: page(1) });
 
