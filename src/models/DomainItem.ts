@@ -34,12 +34,18 @@ export class DomainItem {
     Object.freeze(this);
   }
 
-  /** The price as the market card shows it: "询价", or "￥" and the whole amount. */
+  /** The price as the market card shows it: "询价", or "￥" and the whole amount ("￥15,000"). */
   get priceDisplay(): string {
     if (this.isInquiry || this.price === null) return '询价';
     const rounded = Math.round(this.price);
     // A run of digits too long for a double has no amount worth showing.
     if (!Number.isFinite(rounded)) return '询价';
-    return '￥' + BigInt(rounded).toString();
+    // Grouped by hand: the phone's engine need not group a BigInt by locale.
+    return (
+      '￥' +
+      BigInt(rounded)
+        .toString()
+        .replace(/\B(?=(\d{3})+$)/g, ',')
+    );
   }
 }

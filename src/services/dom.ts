@@ -314,8 +314,9 @@ export function parseDigitsInt(text: string): number {
   return safeIntOrNull(digits) ?? 0;
 }
 
-// "12.5k", "3.3K", "1.2w", "8万": a count the forum abbreviated. Commas group the digits.
-const COUNT_WITH_UNIT = /(\d[\d,]*(?:\.\d+)?)\s*([kKwW万])/;
+// "12.5k", "3.3K", "1.2w", "8万": a count the forum abbreviated. Commas group the digits. The
+// unit stands right after the digits and ends the word: "123 kevin" and "8\nWeChat" are none.
+const COUNT_WITH_UNIT = /(\d[\d,]*(?:\.\d+)?)([kKwW万])(?![A-Za-z])/;
 const UNIT_FACTOR: Record<string, number> = { k: 1000, K: 1000, w: 10000, W: 10000, 万: 10000 };
 
 /** A count written with a unit ("12.5k" is 12500), or null when the text has none. */

@@ -210,10 +210,12 @@ describe('DomainItem.priceDisplay', () => {
   };
 
   test.each([
-    [{ price: 12000 }, '￥12000'],
-    [{ price: 1200.5 }, '￥1201'],
+    [{ price: 12000 }, '￥12,000'],
+    [{ price: 1200.5 }, '￥1,201'],
+    [{ price: 999 }, '￥999'],
     [{ price: 0 }, '￥0'],
-    [{ price: 1e21 }, '￥1000000000000000000000'],
+    [{ price: -1500 }, '￥-1,500'],
+    [{ price: 1e21 }, '￥1,000,000,000,000,000,000,000'],
     [{ price: null }, '询价'],
     [{ price: 500, isInquiry: true }, '询价'],
     [{ price: Infinity }, '询价'],

@@ -225,7 +225,7 @@ describe('moyu feed and domain market', () => {
       price: 1200,
       isVerified: true,
     });
-    expect(first.priceDisplay).toBe('￥1200');
+    expect(first.priceDisplay).toBe('￥1,200');
   });
 });
 

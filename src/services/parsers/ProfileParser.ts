@@ -7,12 +7,13 @@ const MAIN_CARD = selector('#my_main .card-body');
 const SIGNATURE = /个性签名：(.+?)(?:Telegram|$)/;
 const DEFAULT_SIGNATURE = '这家伙太懒了，什么也没留下。';
 // The counters may be abbreviated with a unit ("1.2k"); the id never is.
+const COUNT = String.raw`(\d+(?:\.\d+)?(?:[kKwW万](?![A-Za-z]))?)`;
 const PROFILE_COUNTS = {
-  postCount: /主题数：(\d+(?:\.\d+)?\s*[kKwW万]?)/,
-  replyCount: /帖子数：(\d+(?:\.\d+)?\s*[kKwW万]?)/,
-  favoriteCount: /收藏数：(\d+(?:\.\d+)?\s*[kKwW万]?)/,
-  followCount: /关注数：(\d+(?:\.\d+)?\s*[kKwW万]?)/,
-  fanCount: /粉丝数：(\d+(?:\.\d+)?\s*[kKwW万]?)/,
+  postCount: new RegExp('主题数：' + COUNT),
+  replyCount: new RegExp('帖子数：' + COUNT),
+  favoriteCount: new RegExp('收藏数：' + COUNT),
+  followCount: new RegExp('关注数：' + COUNT),
+  fanCount: new RegExp('粉丝数：' + COUNT),
   id: /UID：(\d+)/,
 } as const;
 

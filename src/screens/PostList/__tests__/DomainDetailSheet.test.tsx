@@ -31,7 +31,7 @@ describe('domainDetailRows', () => {
       'a priced row with a description',
       domain(),
       [
-        ['价格', '￥12000'],
+        ['价格', '￥12,000'],
         ['长度', '3 位'],
         ['后缀', '.com'],
         ['描述', '三字母短域名'],
@@ -78,7 +78,7 @@ describe('DomainDetailSheet', () => {
       'abc.com',
       '已验证',
       '价格',
-      '￥12000',
+      '￥12,000',
       '3 位',
       '.com',
       '三字母短域名',

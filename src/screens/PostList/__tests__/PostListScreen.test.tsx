@@ -398,11 +398,11 @@ describe('rows', () => {
     await selectTab('市场');
     expect(screen.getByText('长度: 3')).toBeOnTheScreen();
     expect(screen.getByText('.com')).toBeOnTheScreen();
-    expect(screen.getByText('￥1200')).toBeOnTheScreen();
+    expect(screen.getByText('￥1,200')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('abc.com')));
     expect(screen.getByText('复制域名')).toBeOnTheScreen();
     expect(screen.getByText('已验证')).toBeOnTheScreen();
     // The card and the sheet's "价格" line.
-    expect(screen.getAllByText('￥1200')).toHaveLength(2);
+    expect(screen.getAllByText('￥1,200')).toHaveLength(2);
   });
 });

@@ -96,7 +96,7 @@ describe('parseDomainMarket', () => {
       publisher: 'alice',
       isVerified: true,
     });
-    expect(result[0].priceDisplay).toBe('￥1200');
+    expect(result[0].priceDisplay).toBe('￥1,200');
     expect(lines).toEqual(['域名市场: 找到 1 行']);
   });
 
@@ -118,7 +118,7 @@ describe('parseDomainMarket', () => {
       { 1: '<span>询价</span>' },
       { isInquiry: true, price: null, priceDisplay: '询价' },
     ],
-    ['a price of 1.5万', { 1: '<span>1.5万</span>' }, { price: 15000, priceDisplay: '￥15000' }],
+    ['a price of 1.5万', { 1: '<span>1.5万</span>' }, { price: 15000, priceDisplay: '￥15,000' }],
     ['a price of 12k', { 1: '<span>12k</span>' }, { price: 12000 }],
     ['a price of 1,200', { 1: '<span>1,200</span>' }, { price: 1200 }],
     ['a price of 1.5 without a unit', { 1: '<span>1.5</span>' }, { price: 1 }],

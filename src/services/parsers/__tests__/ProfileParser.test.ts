@@ -44,6 +44,13 @@ describe('parseMyProfile', () => {
     ['a signature running to the end', '个性签名： 代码 ', { signature: '代码' }],
     ['a signature followed by a line break', '个性签名：代码\n其他', { signature: null }],
     ['a blank signature', '个性签名：  Telegram', { signature: '' }],
+    ['a count followed by a line of Latin text', '粉丝数：8\nWeChat：abc', { fanCount: 8 }],
+    ['a count followed by a word', '关注数：7 kevin', { followCount: 7 }],
+    [
+      'a count written with a unit',
+      '粉丝数：1.2万 关注数：3w 帖子数：12.5k',
+      { fanCount: 12000, followCount: 30000, replyCount: 12500 },
+    ],
   ])('main card with %s', (_name, main, expected) => {
     expect(ProfileParser.parseMyProfile(page('n', main))).toMatchObject(expected);
   });

@@ -70,6 +70,16 @@ describe('parsePostListHtml: one entry', () => {
       { viewCount: 33000 },
     ],
     [
+      'a view text followed by a word',
+      '<div class="subject"><a>t</a></div><span><i class="icon-eye"></i>123 kevin</span>',
+      { viewCount: 123 },
+    ],
+    [
+      'a view text with a space before the unit',
+      '<div class="subject"><a>t</a></div><span><i class="icon-eye"></i>12 k</span>',
+      { viewCount: 12 },
+    ],
+    [
       'a plain view text',
       '<div class="subject"><a>t</a></div><span><i class="icon-eye"></i>1,234</span>',
       { viewCount: 1234 },

@@ -138,6 +138,10 @@ describe('parsePostDetail', () => {
     ['3.3K', 3300],
     ['1.5w', 15000],
     ['2万', 20000],
+    ['3w', 30000],
+    ['123 kevin', 123],
+    ['8 万', 8],
+    ['5kb', 5],
     ['', 0],
   ])('view text %j gives %p', (views, count) => {
     const html = `<div><span><i class="icon-eye"></i>${views}</span></div>`;

@@ -57,7 +57,7 @@ describe('stored records', () => {
     expect(first.createdAt).toEqual(new Date(2026, 0, 2, 9, 5));
     expect(first.updatedAt).toEqual(new Date(2026, 0, 3));
     expect(Object.isFrozen(first)).toBe(true);
-    expect((back.extra[0] as DomainItem).priceDisplay).toBe('￥1200');
+    expect((back.extra[0] as DomainItem).priceDisplay).toBe('￥1,200');
     expect((back.extra[1] as User).createdAt).toEqual(new Date(2020, 4, 1));
     expect(back.pageParams).toEqual([1]);
   });
