@@ -149,10 +149,15 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /**
- * One timer for a hop: armed for the connection, re-armed by every chunk. `guard` races a
- * step against it, so a platform that is slow to notice the abort cannot hold the caller.
+ * One timer for a hop: armed for the connection, re-armed by every chunk, never past the
+ * request's deadline. `guard` races a step against it, so a platform that is slow to notice
+ * the abort cannot hold the caller.
  */
-function hopWatch(controller: AbortController, outer: AbortSignal | null | undefined) {
+function hopWatch(
+  controller: AbortController,
+  outer: AbortSignal | null | undefined,
+  deadlineAt: number,
+) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let fail: ((error: unknown) => void) | undefined;
   let failure: unknown = null;
@@ -171,7 +176,10 @@ function hopWatch(controller: AbortController, outer: AbortSignal | null | undef
   return {
     arm(ms: number) {
       clearTimeout(timer);
-      if (!failure) timer = setTimeout(() => stop(new TransportError('timeout')), ms);
+      // A timer, not an abort reason: the phone's AbortController carries no reason.
+      const left = Math.max(0, deadlineAt - Date.now());
+      if (!failure)
+        timer = setTimeout(() => stop(new TransportError('timeout')), Math.min(ms, left));
     },
     guard<T>(step: Promise<T>): Promise<T> {
       return Promise.race([step, expired]);
@@ -260,22 +268,6 @@ function normalise(error: unknown, watch: ReturnType<typeof hopWatch>): unknown 
 
 const READ_METHODS = new Set(['GET', 'HEAD']);
 
-/** The caller's cancel, or the deadline: whichever comes first aborts the request. */
-function deadlineSignal(outer: AbortSignal | null | undefined, ms: number) {
-  const controller = new AbortController();
-  const onOuterAbort = () => controller.abort(outer?.reason ?? new Error('canceled'));
-  if (outer?.aborted) onOuterAbort();
-  outer?.addEventListener('abort', onOuterAbort);
-  const timer = setTimeout(() => controller.abort(new TransportError('timeout')), ms);
-  return {
-    signal: controller.signal,
-    done() {
-      clearTimeout(timer);
-      outer?.removeEventListener('abort', onOuterAbort);
-    },
-  };
-}
-
 /** Builds the fetch that axios uses for the forum. */
 export function createForumFetch(options: ForumFetchOptions) {
   const site = originOf(options.siteOrigin);
@@ -293,99 +285,92 @@ export function createForumFetch(options: ForumFetchOptions) {
     const isRead = READ_METHODS.has(method);
     const body = isRead ? null : (init.body ?? null);
     let address = url;
-    const deadline = deadlineSignal(init.signal, options.deadlineMs);
-    try {
-      return await fetchHops();
-    } finally {
-      deadline.done();
-    }
+    const deadlineAt = Date.now() + options.deadlineMs;
 
-    async function fetchHops(): Promise<ForumResponse> {
-      for (let hop = 0; ; hop += 1) {
-        const hopOrigin = originOf(address);
-        if (hopOrigin === null) {
-          throw new TransportError('offSite', address, { mayHaveArrived: false });
-        }
-        const hopHeaders =
-          cookie != null && hopOrigin === site ? { ...baseHeaders, Cookie: cookie } : baseHeaders;
-        const controller = new AbortController();
-        const watch = hopWatch(controller, deadline.signal);
+    for (let hop = 0; ; hop += 1) {
+      const hopOrigin = originOf(address);
+      if (hopOrigin === null) {
+        throw new TransportError('offSite', address, { mayHaveArrived: false });
+      }
+      const hopHeaders =
+        cookie != null && hopOrigin === site ? { ...baseHeaders, Cookie: cookie } : baseHeaders;
+      const controller = new AbortController();
+      const watch = hopWatch(controller, init.signal, deadlineAt);
+      try {
+        watch.arm(options.connectTimeoutMs);
+        let response: PlatformResponse;
         try {
-          watch.arm(options.connectTimeoutMs);
-          let response: PlatformResponse;
-          try {
-            response = await watch.guard(
-              transport.fetch(address, {
-                method,
-                headers: hopHeaders,
-                body,
-                // A browser may follow a read's redirects (it keeps them on the site, see below),
-                // never a form's.
-                redirect: transport.platformFollowsRedirects && isRead ? 'follow' : 'manual',
-                credentials: transport.credentials,
-                signal: controller.signal,
-              }),
-            );
-          } catch (error) {
-            throw normalise(error, watch);
-          }
-
-          if (response.type === 'opaqueredirect') {
-            // The browser's redirect of a form: it hides where to.
-            controller.abort();
-            throw new TransportError('formRedirected', undefined, { mayHaveArrived: true });
-          }
-          const location = response.headers.get('location');
-          if (!transport.platformFollowsRedirects && REDIRECTS.has(response.status) && location) {
-            // Drop the redirect's own body without reading it.
-            controller.abort();
-            const next = new URL(location, address).href;
-            // A form is answered, not forwarded: following it as a read would take the login
-            // page (say) for the answer, and a 307 would send the form on.
-            if (!isRead) {
-              throw new TransportError('formRedirected', undefined, { location: next });
-            }
-            // Refused before the next hop: no Referer, no request at all leaves the site.
-            const nextOrigin = originOf(next);
-            if (nextOrigin !== firstOrigin) {
-              throw new TransportError('offSite', nextOrigin ? new URL(next).host : next);
-            }
-            if (hop >= options.maxRedirects) throw new TransportError('redirects');
-            address = next;
-            continue;
-          }
-
-          // The answer must come from where the request was sent.
-          const finalOrigin =
-            transport.platformFollowsRedirects && response.url ? originOf(response.url) : hopOrigin;
-          if (finalOrigin !== firstOrigin) {
-            controller.abort();
-            throw new TransportError('offSite', new URL(response.url || address).host);
-          }
-
-          let bytes: Uint8Array;
-          try {
-            bytes = await readBounded(response, watch, options);
-          } catch (error) {
-            const failure = normalise(error, watch);
-            watch.abort(failure);
-            throw failure;
-          }
-          const buffer = bytes.buffer.slice(
-            bytes.byteOffset,
-            bytes.byteOffset + bytes.byteLength,
-          ) as ArrayBuffer;
-          return {
-            status: response.status,
-            statusText: response.statusText,
-            url: response.url || address,
-            headers: responseHeaders(response),
-            arrayBuffer: async () => buffer,
-            text: async () => decodeUtf8(bytes),
-          };
-        } finally {
-          watch.done();
+          response = await watch.guard(
+            transport.fetch(address, {
+              method,
+              headers: hopHeaders,
+              body,
+              // A browser may follow a read's redirects (it keeps them on the site, see below),
+              // never a form's.
+              redirect: transport.platformFollowsRedirects && isRead ? 'follow' : 'manual',
+              credentials: transport.credentials,
+              signal: controller.signal,
+            }),
+          );
+        } catch (error) {
+          throw normalise(error, watch);
         }
+
+        if (response.type === 'opaqueredirect') {
+          // The browser's redirect of a form: it hides where to.
+          controller.abort();
+          throw new TransportError('formRedirected', undefined, { mayHaveArrived: true });
+        }
+        const location = response.headers.get('location');
+        if (!transport.platformFollowsRedirects && REDIRECTS.has(response.status) && location) {
+          // Drop the redirect's own body without reading it.
+          controller.abort();
+          const next = new URL(location, address).href;
+          // A form is answered, not forwarded: following it as a read would take the login
+          // page (say) for the answer, and a 307 would send the form on.
+          if (!isRead) {
+            throw new TransportError('formRedirected', undefined, { location: next });
+          }
+          // Refused before the next hop: no Referer, no request at all leaves the site.
+          const nextOrigin = originOf(next);
+          if (nextOrigin !== firstOrigin) {
+            throw new TransportError('offSite', nextOrigin ? new URL(next).host : next);
+          }
+          if (hop >= options.maxRedirects) throw new TransportError('redirects');
+          address = next;
+          continue;
+        }
+
+        // The answer must come from where the request was sent.
+        const finalOrigin =
+          transport.platformFollowsRedirects && response.url ? originOf(response.url) : hopOrigin;
+        if (finalOrigin !== firstOrigin) {
+          controller.abort();
+          throw new TransportError('offSite', new URL(response.url || address).host);
+        }
+
+        let bytes: Uint8Array;
+        try {
+          bytes = await readBounded(response, watch, options);
+        } catch (error) {
+          const failure = normalise(error, watch);
+          watch.abort(failure);
+          throw failure;
+        }
+        const buffer = bytes.buffer.slice(
+          bytes.byteOffset,
+          bytes.byteOffset + bytes.byteLength,
+        ) as ArrayBuffer;
+        return {
+          status: response.status,
+          statusText: response.statusText,
+          url: response.url || address,
+          headers: responseHeaders(response),
+          arrayBuffer: async () => buffer,
+          text: async () => decodeUtf8(bytes),
+        };
+      } finally {
+        watch.done();
       }
     }
   };

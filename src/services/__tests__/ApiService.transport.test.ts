@@ -305,6 +305,35 @@ describe('the overall deadline', () => {
     clearInterval(timer);
   });
 
+  test("it holds with the phone's AbortController, whose abort carries no reason", async () => {
+    // React Native's global AbortController is the abort-controller package.
+    const Phone = jest.requireActual('abort-controller/dist/abort-controller')
+      .AbortController as typeof AbortController;
+    const Native = globalThis.AbortController;
+    forum.handle('/drip', (_req, res) => {
+      res.writeHead(200);
+      const timer = setInterval(() => res.write('.'), 50);
+      res.on('close', () => clearInterval(timer));
+    });
+    const node = nodeTransport().fetch;
+    const api = await session({
+      timeoutMs: 300,
+      deadlineMs: 800,
+      // Node's fetch takes only its own signals; expo/fetch listens to any.
+      platformFetch: (url, init) => {
+        const bridge = new Native();
+        init.signal.addEventListener('abort', () => bridge.abort());
+        return node(url, { ...init, signal: bridge.signal });
+      },
+    });
+    globalThis.AbortController = Phone;
+    try {
+      expect(await failureOf(api.fetchPage('/drip'))).toBe('请求超时');
+    } finally {
+      globalThis.AbortController = Native;
+    }
+  });
+
   test('the deadline holds across redirects', async () => {
     forum.handle(
       '/slow-hop',
