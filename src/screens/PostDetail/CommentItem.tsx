@@ -82,8 +82,17 @@ export const CommentItem = memo(function CommentItem({
               {comment.authorName}
             </Text>
             {comment.isFirstFloor ? (
-              <View style={styles.ownerBadge}>
-                <Text style={styles.ownerText}>楼主</Text>
+              <View
+                style={[
+                  styles.ownerBadge,
+                  { backgroundColor: theme.dark ? theme.colors.primary : FIRST_FLOOR_BLUE },
+                ]}
+              >
+                <Text
+                  style={[styles.ownerText, { color: theme.dark ? theme.colors.onPrimary : WHITE }]}
+                >
+                  楼主
+                </Text>
               </View>
             ) : null}
           </View>
@@ -128,9 +137,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
     borderRadius: 4,
-    backgroundColor: FIRST_FLOOR_BLUE,
   },
-  ownerText: { color: WHITE, fontSize: 10, fontWeight: '600' },
+  ownerText: { fontSize: 10, fontWeight: '600' },
   time: { fontSize: 12, marginTop: 2 },
   floor: { fontSize: 12, marginLeft: 8 },
   replyTo: {
