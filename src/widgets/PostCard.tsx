@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { lightFormat } from 'date-fns/lightFormat';
-import { memo, useCallback } from 'react';
+import * as Clipboard from 'expo-clipboard';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,9 +10,16 @@ import { newRepliesBadge, type ReadState } from '../services/database/ReadMarker
 import { withAlpha } from '../theme/appTheme';
 import { PINNED } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
+import { threadAddress } from '../lib/forumLinks';
 import { formatRelativeTime, withYearIfOther } from '../lib/relativeTime';
+import { useMounted } from '../lib/useMounted';
+import { debugLog } from '../services/debugLog';
+import { errorText } from '../services/errorText';
+import { shareThread } from '../services/shareThread';
+import { ActionSheet, type SheetAction } from './ActionSheet';
 import { Avatar } from './Avatar';
 import { ListCard } from './ListCard';
+import { useSnackbar } from './Snackbar';
 
 const PIN_ORANGE = PINNED.tag;
 const PIN_BACKGROUND = withAlpha(PINNED.tag, 0.2);
@@ -67,8 +75,46 @@ export interface PostCardProps {
   marker?: ReadState;
 }
 
+/** The card's long-press menu: 分享 and 复制链接 of its thread. */
+function useCardMenu(post: Post) {
+  const [open, setOpen] = useState(false);
+  const showSnack = useSnackbar();
+  const isMounted = useMounted();
+  const actions = useMemo<SheetAction[]>(
+    () => [
+      {
+        title: '分享',
+        icon: 'share-variant',
+        onPress: async () => {
+          try {
+            const outcome = await shareThread(post.title, post.id);
+            if (outcome === 'copied' && isMounted()) showSnack({ text: '链接已复制' });
+          } catch (error) {
+            debugLog('分享失败: ' + errorText(error));
+          }
+        },
+      },
+      {
+        title: '复制链接',
+        icon: 'link-variant',
+        onPress: async () => {
+          await Clipboard.setStringAsync(threadAddress(post.id));
+          if (isMounted()) showSnack({ text: '链接已复制', duration: 1000 });
+        },
+      },
+    ],
+    [post, isMounted, showSnack],
+  );
+  const onLongPress = useCallback(() => setOpen(true), []);
+  const close = useCallback(() => setOpen(false), []);
+  // The sheet is built only while open: a list holds many cards.
+  const sheet = open ? <ActionSheet visible onDismiss={close} actions={actions} /> : null;
+  return { onLongPress, sheet };
+}
+
 function PostCardView({ post, onTap, marker }: PostCardProps) {
   const theme = useAppTheme();
+  const menu = useCardMenu(post);
   const muted = theme.colors.onSurfaceVariant;
   const faint = theme.colors.outline;
   const onPress = useCallback(() => onTap(post), [onTap, post]);
@@ -76,53 +122,60 @@ function PostCardView({ post, onTap, marker }: PostCardProps) {
   const badge = marker ? newRepliesBadge(marker) : null;
   const time = formatPostTime(post.createdAt);
   return (
-    <ListCard onPress={onPress} accessibilityLabel={postCardLabel(post, time, marker)}>
-      <View style={styles.body}>
-        <View style={styles.titleRow}>
-          {post.isPinned ? (
-            <View style={styles.pin}>
-              <Text style={styles.pinText}>置顶</Text>
-            </View>
-          ) : null}
-          <Text
-            style={[styles.title, { color: read ? muted : theme.colors.onSurface }]}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-          >
-            {post.title}
-          </Text>
-        </View>
-        {/* List entries carry no body, so this line stays blank there. */}
-        <Text style={[styles.excerpt, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
-          {post.content}
-        </Text>
-        <View style={styles.infoRow}>
-          <AuthorAvatar name={post.authorName} address={post.authorAvatar} />
-          <Text style={[styles.author, { color: muted }]} numberOfLines={1}>
-            {post.authorName}
-          </Text>
-          <View style={styles.spacer} />
-          <MaterialCommunityIcons name="eye-outline" size={14} color={faint} />
-          <Text style={[styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
-          <MaterialCommunityIcons
-            name="comment-outline"
-            size={14}
-            color={faint}
-            style={styles.countIcon}
-          />
-          <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
-          {badge ? (
-            <View
-              testID="new-replies-badge"
-              style={[styles.badge, { backgroundColor: theme.colors.primary }]}
+    <>
+      <ListCard
+        onPress={onPress}
+        onLongPress={menu.onLongPress}
+        accessibilityLabel={postCardLabel(post, time, marker)}
+      >
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            {post.isPinned ? (
+              <View style={styles.pin}>
+                <Text style={styles.pinText}>置顶</Text>
+              </View>
+            ) : null}
+            <Text
+              style={[styles.title, { color: read ? muted : theme.colors.onSurface }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
             >
-              <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>{badge}</Text>
-            </View>
-          ) : null}
-          <Text style={[styles.time, { color: muted }]}>{time}</Text>
+              {post.title}
+            </Text>
+          </View>
+          {/* List entries carry no body, so this line stays blank there. */}
+          <Text style={[styles.excerpt, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
+            {post.content}
+          </Text>
+          <View style={styles.infoRow}>
+            <AuthorAvatar name={post.authorName} address={post.authorAvatar} />
+            <Text style={[styles.author, { color: muted }]} numberOfLines={1}>
+              {post.authorName}
+            </Text>
+            <View style={styles.spacer} />
+            <MaterialCommunityIcons name="eye-outline" size={14} color={faint} />
+            <Text style={[styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
+            <MaterialCommunityIcons
+              name="comment-outline"
+              size={14}
+              color={faint}
+              style={styles.countIcon}
+            />
+            <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
+            {badge ? (
+              <View
+                testID="new-replies-badge"
+                style={[styles.badge, { backgroundColor: theme.colors.primary }]}
+              >
+                <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>{badge}</Text>
+              </View>
+            ) : null}
+            <Text style={[styles.time, { color: muted }]}>{time}</Text>
+          </View>
         </View>
-      </View>
-    </ListCard>
+      </ListCard>
+      {menu.sheet}
+    </>
   );
 }
 
