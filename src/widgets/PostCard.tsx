@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { lightFormat } from 'date-fns/lightFormat';
 import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,7 +10,7 @@ import { withAlpha } from '../theme/appTheme';
 import { PINNED } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
 import { threadAddress } from '../lib/forumLinks';
-import { formatRelativeTime, withYearIfOther } from '../lib/relativeTime';
+import { formatForumTime } from '../lib/relativeTime';
 import { useMounted } from '../lib/useMounted';
 import { debugLog } from '../services/debugLog';
 import { errorText } from '../services/errorText';
@@ -26,7 +25,7 @@ const PIN_BACKGROUND = withAlpha(PINNED.tag, 0.2);
 
 /** The card's time: relative below a week, then "MM-dd" ("yyyy-MM-dd" in another year). */
 export function formatPostTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (t, n) => lightFormat(t, withYearIfOther('MM-dd', t, n)), now);
+  return formatForumTime(time, {}, now);
 }
 
 /** First character of the name (a whole code point), "?" for an empty name. */
