@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { BottomSheet } from './BottomSheet';
@@ -10,7 +11,13 @@ export interface SheetAction {
   onPress: () => void;
 }
 
-/** A long-press menu: a bottom sheet of actions; choosing one closes it first. */
+// Android's modal reports no dismissal; its dialog is gone once the closed sheet has rendered.
+const CLOSED_ON_RENDER = Platform.OS === 'android';
+
+/**
+ * A long-press menu: a bottom sheet of actions. A chosen action runs once the sheet has gone, so
+ * what it focuses (the reply field) is not taken back by the closing sheet.
+ */
 export function ActionSheet({
   visible,
   onDismiss,
@@ -20,8 +27,22 @@ export function ActionSheet({
   onDismiss: () => void;
   actions: readonly SheetAction[];
 }) {
+  const chosen = useRef<(() => void) | null>(null);
+  const runChosen = useCallback(() => {
+    const action = chosen.current;
+    chosen.current = null;
+    action?.();
+  }, []);
+  useEffect(() => {
+    if (!visible && CLOSED_ON_RENDER) runChosen();
+  }, [visible, runChosen]);
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} showHandle>
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      onClosed={CLOSED_ON_RENDER ? undefined : runChosen}
+      showHandle
+    >
       <View style={styles.list} accessibilityRole="menu" testID="action-sheet">
         {actions.map((action) => (
           <List.Item
@@ -30,8 +51,8 @@ export function ActionSheet({
             accessibilityRole="menuitem"
             left={(props) => <List.Icon {...props} icon={action.icon} />}
             onPress={() => {
+              chosen.current = action.onPress;
               onDismiss();
-              action.onPress();
             }}
           />
         ))}

@@ -106,8 +106,7 @@ function useCardMenu(post: Post) {
   );
   const onLongPress = useCallback(() => setOpen(true), []);
   const close = useCallback(() => setOpen(false), []);
-  // The sheet is built only while open: a list holds many cards.
-  const sheet = open ? <ActionSheet visible onDismiss={close} actions={actions} /> : null;
+  const sheet = <ActionSheet visible={open} onDismiss={close} actions={actions} />;
   return { onLongPress, sheet };
 }
 
