@@ -1,13 +1,15 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/useAppTheme';
 
 import { BottomSheet } from './BottomSheet';
 
 export interface SheetAction {
   title: string;
-  /** A MaterialCommunityIcons name. */
-  icon: string;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
   onPress: () => void;
 }
 
@@ -27,6 +29,7 @@ export function ActionSheet({
   onDismiss: () => void;
   actions: readonly SheetAction[];
 }) {
+  const theme = useAppTheme();
   const chosen = useRef<(() => void) | null>(null);
   const runChosen = useCallback(() => {
     const action = chosen.current;
@@ -45,16 +48,26 @@ export function ActionSheet({
     >
       <View style={styles.list} accessibilityRole="menu" testID="action-sheet">
         {actions.map((action) => (
-          <List.Item
+          <TouchableRipple
             key={action.title}
-            title={action.title}
             accessibilityRole="menuitem"
-            left={(props) => <List.Icon {...props} icon={action.icon} />}
+            style={styles.row}
             onPress={() => {
               chosen.current = action.onPress;
               onDismiss();
             }}
-          />
+          >
+            <View style={styles.rowInner}>
+              <MaterialCommunityIcons
+                name={action.icon}
+                size={24}
+                color={theme.colors.onSurfaceVariant}
+              />
+              <Text variant="bodyLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
+                {action.title}
+              </Text>
+            </View>
+          </TouchableRipple>
         ))}
       </View>
     </BottomSheet>
@@ -63,4 +76,7 @@ export function ActionSheet({
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
+  row: { paddingHorizontal: 16, paddingVertical: 14 },
+  rowInner: { flexDirection: 'row', alignItems: 'center' },
+  title: { marginLeft: 16 },
 });
