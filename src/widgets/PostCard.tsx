@@ -72,6 +72,8 @@ export interface PostCardProps {
   onTap: (post: Post) => void;
   /** Whether the member opened the thread before, and the replies since; unread when absent. */
   marker?: ReadState;
+  /** Show the last reply's time instead of the thread's, where the list gave one. */
+  showLastReply?: boolean;
 }
 
 /** The card's long-press menu: 分享 and 复制链接 of its thread. */
@@ -110,7 +112,7 @@ function useCardMenu(post: Post) {
   return { onLongPress, sheet };
 }
 
-function PostCardView({ post, onTap, marker }: PostCardProps) {
+function PostCardView({ post, onTap, marker, showLastReply = false }: PostCardProps) {
   const theme = useAppTheme();
   const menu = useCardMenu(post);
   const muted = theme.colors.onSurfaceVariant;
@@ -118,7 +120,7 @@ function PostCardView({ post, onTap, marker }: PostCardProps) {
   const onPress = useCallback(() => onTap(post), [onTap, post]);
   const read = marker?.read === true;
   const badge = marker ? newRepliesBadge(marker) : null;
-  const time = formatPostTime(post.createdAt);
+  const time = formatPostTime((showLastReply ? post.updatedAt : null) ?? post.createdAt);
   return (
     <>
       <ListCard
@@ -181,6 +183,7 @@ function sameCard(before: PostCardProps, after: PostCardProps): boolean {
   return (
     before.post === after.post &&
     before.onTap === after.onTap &&
+    before.showLastReply === after.showLastReply &&
     (before.marker?.read ?? false) === (after.marker?.read ?? false) &&
     (before.marker?.newReplies ?? 0) === (after.marker?.newReplies ?? 0)
   );

@@ -19,6 +19,11 @@ export const TABS: readonly TabDescription[] = [
 
 export type TabKind = 'posts' | 'moyu' | 'market';
 
+/** 新评论 lists threads by their last reply, so its cards show that time where the list gives it. */
+export function showsLastReply(tab: TabDescription): boolean {
+  return tab.path === '/index.htm';
+}
+
 /** "isMarket" wins over "isMoyu". */
 export function tabKind(tab: TabDescription): TabKind {
   if (tab.isMarket) return 'market';

@@ -185,3 +185,24 @@ describe('PostCard long-press menu', () => {
     );
   });
 });
+
+describe('PostCard time on 新评论', () => {
+  test.each([
+    ['the last reply where the list gave one', true, ago(2 * DAY), '2天前'],
+    ['the thread time without one', true, null, '5分钟前'],
+    ['the thread time on other lists', false, ago(2 * DAY), '5分钟前'],
+  ])('shows %s', async (_name, showLastReply, lastReply, text) => {
+    const created = new Date(Date.now() - 5 * MINUTE);
+    const replied = lastReply && new Date(Date.now() - (NOW.getTime() - lastReply.getTime()));
+    render(
+      <PaperProvider theme={lightTheme}>
+        <PostCard
+          post={post({ createdAt: created, updatedAt: replied })}
+          onTap={jest.fn()}
+          showLastReply={showLastReply}
+        />
+      </PaperProvider>,
+    );
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
