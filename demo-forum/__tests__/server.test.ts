@@ -285,8 +285,8 @@ describe('thread pages', () => {
     ]) {
       expect(selectOne(part, first)).not.toBeNull();
     }
-    expect(textContent(selectOne('.posts', doc)!).trim()).toBe('6');
-    expect(replyIds(page)).toHaveLength(6);
+    expect(textContent(selectOne('.posts', doc)!).trim()).toBe('7');
+    expect(replyIds(page)).toHaveLength(7);
   });
 
   test('replies come ten a page, oldest first, and a page past the end has none', async () => {

@@ -436,6 +436,7 @@ const CODE_THREAD_REPLIES: readonly string[] = [
   "<p>SQL 那段里的 <code>date('now', '+30 day')</code> 是 SQLite 专用的，MySQL 要换成 <code>DATE_ADD</code>。</p>",
   '<p>感谢各位的建议，下个版本加上 RDAP 支持。</p>',
   '<p>收藏了，正好需要。</p>',
+  '<blockquote>林间小路 发表于 2026-12-19 21:40<br>可以考虑用 RDAP 接口，返回的是 JSON，比解析文本靠谱。</blockquote>\n<p>RDAP 现在大部分后缀都支持了，就是个别国别域名还得回退到 <code>whois</code>。</p>',
 ];
 
 type ThreadPlan = { replies: number; lastReplyAgo?: number };

@@ -191,7 +191,13 @@ function frontAside(forum: Forum, viewer: Viewer): string {
 // --- thread lists -----------------------------------------------------------------------
 
 export function threadItem(forum: Forum, thread: Thread): string {
-  const replies = forum.replies(thread.tid).length;
+  const threadReplies = forum.replies(thread.tid);
+  const replies = threadReplies.length;
+  const last = threadReplies[replies - 1];
+  // After the author: who replied last, and when (the order of 新评论).
+  const lastReply = last
+    ? `\n        <span class="text-grey mx-1">←</span><span class="username text-grey mr-1" uid="${last.uid}">${esc(memberName(forum, last.uid))}</span><span class="date text-grey">${humanDate(last.created)}</span>`
+    : '';
   const pinClass = thread.pin === 'class' || thread.pin === 'both' ? ' top_3' : '';
   const pinIcon =
     thread.pin === 'icon' || thread.pin === 'both'
@@ -205,7 +211,7 @@ export function threadItem(forum: Forum, thread: Thread): string {
     <div class="d-flex justify-content-between small mt-1">
       <div>
         <span class="username text-grey mr-1" uid="${thread.uid}">${name}</span>
-        <span class="date text-grey">${humanDate(thread.created)}</span>
+        <span class="date text-grey">${humanDate(thread.created)}</span>${lastReply}
       </div>
       <div class="text-muted small">
         <span class="ml-2"><i class="icon-eye"></i> ${shortCount(thread.views)}</span>

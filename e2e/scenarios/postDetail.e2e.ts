@@ -80,11 +80,9 @@ describe('the thread page', () => {
       await page.getByText('完整代码放在', { exact: false }).first().waitFor();
       await page.getByText('JS', { exact: true }).first().waitFor();
       await page.getByText('SQL', { exact: true }).first().waitFor();
-      // the inline code of the first paragraph is a block of its own
-      await page.getByText('CODE', { exact: true }).first().waitFor();
       // tokens take the theme's colours: the string and the keyword differ from plain text
       const keyword = await tokenColor(page, 'const');
-      const plain = await tokenColor(page, 'CODE');
+      const plain = await tokenColor(page, 'JS');
       assert.equal(
         keyword,
         scheme === 'dark' ? 'rgb(249, 38, 114)' : 'rgb(51, 51, 51)',

@@ -112,6 +112,14 @@ export const MONOKAI_SUBLIME: SyntaxTheme = {
   ],
 };
 
+/**
+ * Code in dark mode: the Monokai Sublime tokens on a surface tone of the app's own scheme, so
+ * the block sits among the dark surfaces instead of on Monokai's olive black.
+ */
+export function darkSyntaxTheme(background: string, text: string): SyntaxTheme {
+  return { root: { color: text, backgroundColor: background }, rules: MONOKAI_SUBLIME.rules };
+}
+
 /** The published GitHub colours (the classic light theme). */
 export const GITHUB: SyntaxTheme = {
   root: { color: G.text, backgroundColor: G.background },

@@ -3,6 +3,8 @@ export interface CommentFields {
   content: string;
   authorName: string;
   authorAvatar: string;
+  /** The author's member id; 0 when unknown (records kept from before it was read). */
+  authorId?: number;
   createdAt: Date;
   isFirstFloor: boolean;
   replyToName?: string | null;
@@ -15,6 +17,7 @@ export class Comment {
   readonly content: string;
   readonly authorName: string;
   readonly authorAvatar: string;
+  readonly authorId: number;
   readonly createdAt: Date;
   /** The forum marks the thread starter's replies; the list labels them "楼主". */
   readonly isFirstFloor: boolean;
@@ -26,6 +29,7 @@ export class Comment {
     this.content = fields.content;
     this.authorName = fields.authorName;
     this.authorAvatar = fields.authorAvatar;
+    this.authorId = fields.authorId ?? 0;
     this.createdAt = fields.createdAt;
     this.isFirstFloor = fields.isFirstFloor;
     this.replyToName = fields.replyToName ?? null;

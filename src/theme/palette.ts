@@ -156,9 +156,8 @@ export const AVATAR_COLORS = [
   MATERIAL.blueGrey,
 ] as const;
 
-/** The code block's frame around the highlighted code, per mode. */
+/** The code block's frame around the highlighted code in light mode (dark takes the scheme's). */
 export const CODE_CHROME = {
-  dark: { border: '#3E3F38', header: '#2E2F29', label: '#CFCFC8' },
   light: { border: MATERIAL.grey300, header: '#EFEFEF', label: '#555555' },
 } as const;
 

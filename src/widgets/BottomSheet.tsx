@@ -14,9 +14,12 @@ export function BottomSheet({
   children,
   radius = 16,
   showHandle = false,
+  onClosed,
 }: {
   visible: boolean;
   onDismiss: () => void;
+  /** Once the sheet has gone from the screen (iOS and the browser report it; Android does not). */
+  onClosed?: () => void;
   children: ReactNode;
   radius?: number;
   showHandle?: boolean;
@@ -25,7 +28,13 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      onDismiss={onClosed}
+    >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}

@@ -5,15 +5,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   codeLabel,
+  darkSyntaxTheme,
   expandTabs,
   GITHUB,
   highlightCode,
-  MONOKAI_SUBLIME,
   tokenStyle,
+  type SyntaxTheme,
 } from '../lib/codeHighlight';
 import { useSnackbar } from './Snackbar';
 import { useMounted } from '../lib/useMounted';
-import { CODE_CHROME } from '../theme/palette';
+import type { AppTheme } from '../theme/appTheme';
+import { CODE_CHROME, MONOKAI_SUBLIME_COLORS } from '../theme/palette';
+import { useAppTheme } from '../theme/useAppTheme';
 
 export interface CodeBlockProps {
   /** The code as the element holds it; shown trimmed, copied as is. */
@@ -23,19 +26,36 @@ export interface CodeBlockProps {
   dark: boolean;
 }
 
-const FRAME = CODE_CHROME;
+interface CodeColors {
+  frame: { border: string; header: string; label: string };
+  syntax: SyntaxTheme;
+}
+
+/** Light: the design's GitHub colours and frame. Dark: the scheme's surfaces around Monokai tokens. */
+export function codeColorsFor(theme: AppTheme, dark: boolean): CodeColors {
+  if (!dark) return { frame: CODE_CHROME.light, syntax: GITHUB };
+  const { colors } = theme;
+  return {
+    frame: {
+      border: colors.outlineVariant,
+      header: colors.surfaceContainerHighest,
+      label: colors.onSurfaceVariant,
+    },
+    syntax: darkSyntaxTheme(colors.surfaceContainerLowest, MONOKAI_SUBLIME_COLORS.text),
+  };
+}
 
 /** A highlighted code block with its language label and a copy button. */
 export const CodeBlock = memo(function CodeBlock({ code, language, dark }: CodeBlockProps) {
   const showSnack = useSnackbar();
   const isMounted = useMounted();
+  const appTheme = useAppTheme();
 
   const shown = code.trim();
-  const theme = dark ? MONOKAI_SUBLIME : GITHUB;
+  const { frame, syntax: theme } = useMemo(() => codeColorsFor(appTheme, dark), [appTheme, dark]);
   const tokens = useMemo(() => highlightCode(expandTabs(shown), language), [shown, language]);
   if (!shown) return null;
 
-  const frame = dark ? FRAME.dark : FRAME.light;
   const copyCode = async () => {
     await Clipboard.setStringAsync(code);
     if (isMounted()) showSnack({ text: '代码已复制', duration: 1000 });

@@ -1,11 +1,10 @@
 import {
-  defaultHTMLElementModels,
-  HTMLContentModel,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
   useInternalRenderer,
   type CustomBlockRenderer,
+  type DomVisitorCallbacks,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   type RenderersProps,
@@ -16,22 +15,31 @@ import { useWindowDimensions } from 'react-native';
 
 import { isWebImageAddress } from '../lib/postImages';
 import { useFontScale } from '../state/AppProviders';
+import { withAlpha, type AppTheme } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 import { CONTENT } from '../theme/palette';
 import { CodeBlock } from './CodeBlock';
 import { ContentBoundary } from './ErrorBoundary';
 import { codeSourceOf } from '../lib/htmlCode';
+import { markQuoteAuthor, QUOTE_AUTHOR_CLASS } from '../lib/quoteAuthor';
 import { renderableHtml } from './renderableHtml';
 
 export type HtmlVariant = 'post' | 'reply';
 
 export const LINK_COLOR = CONTENT.link;
 
-// A "code" inside a paragraph becomes a block of its own, like a "pre".
-const ELEMENT_MODELS = {
-  code: defaultHTMLElementModels.code.extend({ contentModel: HTMLContentModel.block }),
+/** Links in posts: the design's blue on light surfaces, the scheme's primary on dark ones. */
+export function linkColor(theme: AppTheme): string {
+  return theme.dark ? theme.colors.primary : LINK_COLOR;
+}
+
+const DOM_VISITORS: DomVisitorCallbacks = {
+  onElement(element) {
+    if (element.name === 'blockquote') markQuoteAuthor(element);
+  },
 };
 
+// Only a "pre" is a code block; a "code" in a sentence stays in the line (see tagsStylesFor).
 const CodeRenderer: CustomBlockRenderer = ({ tnode }) => {
   const dark = useAppTheme().dark;
   const { code, language } = codeSourceOf(tnode.domNode);
@@ -49,7 +57,7 @@ const ImageRenderer: CustomBlockRenderer = (props) => {
   return <Renderer {...rendererProps} onPress={onPress} />;
 };
 
-const RENDERERS = { pre: CodeRenderer, code: CodeRenderer, img: ImageRenderer };
+const RENDERERS = { pre: CodeRenderer, img: ImageRenderer };
 
 const IGNORE_LINK: RenderersProps['a']['onPress'] = () => {};
 
@@ -75,26 +83,56 @@ const BASE_SIZES: Record<HtmlVariant, { fontSize: number; lineFactor: number }> 
   reply: { fontSize: 14, lineFactor: 1.5 },
 };
 
-function tagsStylesFor(variant: HtmlVariant, scale: number): MixedStyleRecord {
+function tagsStylesFor(variant: HtmlVariant, scale: number, theme: AppTheme): MixedStyleRecord {
   const fontSize = BASE_SIZES[variant].fontSize * scale;
   const lineHeight = fontSize * BASE_SIZES[variant].lineFactor;
-  if (variant === 'reply') {
-    return { body: { margin: 0, padding: 0, fontSize, lineHeight } };
-  }
-  return {
-    body: { margin: 0, padding: 0, fontSize, lineHeight },
-    p: { marginTop: 0, marginBottom: 12 },
-    img: { marginTop: 8, marginBottom: 8 },
-    a: { color: LINK_COLOR, textDecorationLine: 'none' },
+  const { dark, colors } = theme;
+  // Posts and replies draw quotes, inline code and links alike.
+  const shared: MixedStyleRecord = {
+    a: { color: linkColor(theme), textDecorationLine: 'none' },
+    code: {
+      fontFamily: 'monospace',
+      fontSize: fontSize * 0.9,
+      backgroundColor: withAlpha(colors.onSurface, dark ? 0.12 : 0.07),
+    },
     blockquote: {
       marginTop: 8,
       marginBottom: 8,
       marginLeft: 0,
       marginRight: 0,
       paddingLeft: 12,
+      paddingRight: 8,
+      paddingTop: 6,
+      paddingBottom: 6,
       borderLeftWidth: 3,
-      borderLeftColor: CONTENT.quoteBar,
-      color: CONTENT.quoteText,
+      borderLeftColor: dark ? colors.outline : CONTENT.quoteBar,
+      borderRadius: 2,
+      backgroundColor: withAlpha(colors.onSurface, dark ? 0.06 : 0.035),
+      color: dark ? colors.onSurfaceVariant : CONTENT.quoteText,
+    },
+  };
+  if (variant === 'reply') {
+    return { body: { margin: 0, padding: 0, fontSize, lineHeight }, ...shared };
+  }
+  return {
+    body: { margin: 0, padding: 0, fontSize, lineHeight },
+    p: { marginTop: 0, marginBottom: 12 },
+    img: { marginTop: 8, marginBottom: 8 },
+    ...shared,
+  };
+}
+
+/** The "xxx 发表于 …" line above a quote: small and muted. */
+function classesStylesFor(scale: number, theme: AppTheme): MixedStyleRecord {
+  const fontSize = 12 * scale;
+  return {
+    [QUOTE_AUTHOR_CLASS]: {
+      fontSize,
+      lineHeight: fontSize * 1.4,
+      marginTop: 0,
+      marginBottom: 4,
+      color: theme.colors.onSurfaceVariant,
+      opacity: 0.85,
     },
   };
 }
@@ -113,7 +151,8 @@ export interface HtmlScopeProps {
 export function HtmlScope({ variant, onLinkPress, children }: HtmlScopeProps) {
   const theme = useAppTheme();
   const scale = useFontScale();
-  const tagsStyles = useMemo(() => tagsStylesFor(variant, scale), [variant, scale]);
+  const tagsStyles = useMemo(() => tagsStylesFor(variant, scale, theme), [variant, scale, theme]);
+  const classesStyles = useMemo(() => classesStylesFor(scale, theme), [scale, theme]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({ color: theme.colors.onSurface }),
     [theme.colors.onSurface],
@@ -132,8 +171,9 @@ export function HtmlScope({ variant, onLinkPress, children }: HtmlScopeProps) {
     <TRenderEngineProvider
       allowedStyles={ALLOWED_INLINE_STYLES}
       tagsStyles={tagsStyles}
+      classesStyles={classesStyles}
       baseStyle={baseStyle}
-      customHTMLElementModels={ELEMENT_MODELS}
+      domVisitors={DOM_VISITORS}
     >
       <RenderHTMLConfigProvider renderers={RENDERERS} renderersProps={renderersProps}>
         {children}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { lightFormat } from 'date-fns/lightFormat';
-import { memo, useCallback } from 'react';
+import * as Clipboard from 'expo-clipboard';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,16 +9,23 @@ import { newRepliesBadge, type ReadState } from '../services/database/ReadMarker
 import { withAlpha } from '../theme/appTheme';
 import { PINNED } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
-import { formatRelativeTime, withYearIfOther } from '../lib/relativeTime';
+import { threadAddress } from '../lib/forumLinks';
+import { formatForumTime } from '../lib/relativeTime';
+import { useMounted } from '../lib/useMounted';
+import { debugLog } from '../services/debugLog';
+import { errorText } from '../services/errorText';
+import { shareThread } from '../services/shareThread';
+import { ActionSheet, type SheetAction } from './ActionSheet';
 import { Avatar } from './Avatar';
 import { ListCard } from './ListCard';
+import { useSnackbar } from './Snackbar';
 
 const PIN_ORANGE = PINNED.tag;
 const PIN_BACKGROUND = withAlpha(PINNED.tag, 0.2);
 
 /** The card's time: relative below a week, then "MM-dd" ("yyyy-MM-dd" in another year). */
 export function formatPostTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (t, n) => lightFormat(t, withYearIfOther('MM-dd', t, n)), now);
+  return formatForumTime(time, {}, now);
 }
 
 /** First character of the name (a whole code point), "?" for an empty name. */
@@ -65,64 +72,110 @@ export interface PostCardProps {
   onTap: (post: Post) => void;
   /** Whether the member opened the thread before, and the replies since; unread when absent. */
   marker?: ReadState;
+  /** Show the last reply's time instead of the thread's, where the list gave one. */
+  showLastReply?: boolean;
 }
 
-function PostCardView({ post, onTap, marker }: PostCardProps) {
+/** The card's long-press menu: 分享 and 复制链接 of its thread. */
+function useCardMenu(post: Post) {
+  const [open, setOpen] = useState(false);
+  const showSnack = useSnackbar();
+  const isMounted = useMounted();
+  const actions = useMemo<SheetAction[]>(
+    () => [
+      {
+        title: '分享',
+        icon: 'share-variant',
+        onPress: async () => {
+          try {
+            const outcome = await shareThread(post.title, post.id);
+            if (outcome === 'copied' && isMounted()) showSnack({ text: '链接已复制' });
+          } catch (error) {
+            debugLog('分享失败: ' + errorText(error));
+          }
+        },
+      },
+      {
+        title: '复制链接',
+        icon: 'link-variant',
+        onPress: async () => {
+          await Clipboard.setStringAsync(threadAddress(post.id));
+          if (isMounted()) showSnack({ text: '链接已复制', duration: 1000 });
+        },
+      },
+    ],
+    [post, isMounted, showSnack],
+  );
+  const onLongPress = useCallback(() => setOpen(true), []);
+  const close = useCallback(() => setOpen(false), []);
+  const sheet = <ActionSheet visible={open} onDismiss={close} actions={actions} />;
+  return { onLongPress, sheet };
+}
+
+function PostCardView({ post, onTap, marker, showLastReply = false }: PostCardProps) {
   const theme = useAppTheme();
+  const menu = useCardMenu(post);
   const muted = theme.colors.onSurfaceVariant;
   const faint = theme.colors.outline;
   const onPress = useCallback(() => onTap(post), [onTap, post]);
   const read = marker?.read === true;
   const badge = marker ? newRepliesBadge(marker) : null;
-  const time = formatPostTime(post.createdAt);
+  const time = formatPostTime((showLastReply ? post.updatedAt : null) ?? post.createdAt);
   return (
-    <ListCard onPress={onPress} accessibilityLabel={postCardLabel(post, time, marker)}>
-      <View style={styles.body}>
-        <View style={styles.titleRow}>
-          {post.isPinned ? (
-            <View style={styles.pin}>
-              <Text style={styles.pinText}>置顶</Text>
-            </View>
-          ) : null}
-          <Text
-            style={[styles.title, { color: read ? muted : theme.colors.onSurface }]}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-          >
-            {post.title}
-          </Text>
-        </View>
-        {/* List entries carry no body, so this line stays blank there. */}
-        <Text style={[styles.excerpt, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
-          {post.content}
-        </Text>
-        <View style={styles.infoRow}>
-          <AuthorAvatar name={post.authorName} address={post.authorAvatar} />
-          <Text style={[styles.author, { color: muted }]} numberOfLines={1}>
-            {post.authorName}
-          </Text>
-          <View style={styles.spacer} />
-          <MaterialCommunityIcons name="eye-outline" size={14} color={faint} />
-          <Text style={[styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
-          <MaterialCommunityIcons
-            name="comment-outline"
-            size={14}
-            color={faint}
-            style={styles.countIcon}
-          />
-          <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
-          {badge ? (
-            <View
-              testID="new-replies-badge"
-              style={[styles.badge, { backgroundColor: theme.colors.primary }]}
+    <>
+      <ListCard
+        onPress={onPress}
+        onLongPress={menu.onLongPress}
+        accessibilityLabel={postCardLabel(post, time, marker)}
+      >
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            {post.isPinned ? (
+              <View style={styles.pin}>
+                <Text style={styles.pinText}>置顶</Text>
+              </View>
+            ) : null}
+            <Text
+              style={[styles.title, { color: read ? muted : theme.colors.onSurface }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
             >
-              <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>{badge}</Text>
-            </View>
-          ) : null}
-          <Text style={[styles.time, { color: muted }]}>{time}</Text>
+              {post.title}
+            </Text>
+          </View>
+          {/* List entries carry no body, so this line stays blank there. */}
+          <Text style={[styles.excerpt, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
+            {post.content}
+          </Text>
+          <View style={styles.infoRow}>
+            <AuthorAvatar name={post.authorName} address={post.authorAvatar} />
+            <Text style={[styles.author, { color: muted }]} numberOfLines={1}>
+              {post.authorName}
+            </Text>
+            <View style={styles.spacer} />
+            <MaterialCommunityIcons name="eye-outline" size={14} color={faint} />
+            <Text style={[styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
+            <MaterialCommunityIcons
+              name="comment-outline"
+              size={14}
+              color={faint}
+              style={styles.countIcon}
+            />
+            <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
+            {badge ? (
+              <View
+                testID="new-replies-badge"
+                style={[styles.badge, { backgroundColor: theme.colors.primary }]}
+              >
+                <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>{badge}</Text>
+              </View>
+            ) : null}
+            <Text style={[styles.time, { color: muted }]}>{time}</Text>
+          </View>
         </View>
-      </View>
-    </ListCard>
+      </ListCard>
+      {menu.sheet}
+    </>
   );
 }
 
@@ -130,6 +183,7 @@ function sameCard(before: PostCardProps, after: PostCardProps): boolean {
   return (
     before.post === after.post &&
     before.onTap === after.onTap &&
+    before.showLastReply === after.showLastReply &&
     (before.marker?.read ?? false) === (after.marker?.read ?? false) &&
     (before.marker?.newReplies ?? 0) === (after.marker?.newReplies ?? 0)
   );

@@ -125,8 +125,8 @@ export function CreatePostScreen({
         ) : (
           <Button
             mode="contained"
-            buttonColor={SUBMIT_BLUE}
-            textColor={WHITE}
+            buttonColor={theme.dark ? theme.colors.primary : SUBMIT_BLUE}
+            textColor={theme.dark ? theme.colors.onPrimary : WHITE}
             style={styles.submit}
             onPress={() => void submitPost()}
           >

@@ -23,9 +23,31 @@ export function merchantHomeUrl(merchant: Merchant): string {
   return `${SITE_ORIGIN}/user-${merchant.id}.htm`;
 }
 
-// The cards keep their own fixed look (white logo area, gold name strip) in both modes;
-// the header and the warning follow the mode so that they read well on a dark page.
+// Light mode keeps the design's look (white logo area, gold name strip); in dark mode the
+// cards, the header and the warning take dark tones so that they read well on a dark page.
 const GOLD = MERCHANT_GOLD;
+
+/** A card's colours: the design's gold and white in light mode, the scheme's surfaces in dark. */
+export function cardColors(theme: AppTheme) {
+  if (!theme.dark) {
+    return {
+      logo: GOLD.logoBackground,
+      strip: GOLD.strip,
+      name: GOLD.cardName,
+      username: GOLD.cardUsername,
+      placeholder: GOLD.placeholder,
+      sheetLogo: GOLD.sheetLogoBackground,
+    };
+  }
+  return {
+    logo: theme.colors.surfaceContainerHighest,
+    strip: GOLD.headerDark.gradient,
+    name: GOLD.headerDark.title,
+    username: theme.colors.onSurfaceVariant,
+    placeholder: theme.colors.onSurfaceVariant,
+    sheetLogo: theme.colors.surfaceContainerHighest,
+  };
+}
 
 function headerColors(theme: AppTheme) {
   return theme.dark
@@ -38,13 +60,24 @@ function warningColors(theme: AppTheme) {
 }
 
 function LogoPlaceholder({ name }: { name: string }) {
-  return <Text style={styles.placeholderText}>{avatarLetter(name)}</Text>;
+  const color = cardColors(useAppTheme()).placeholder;
+  return <Text style={[styles.placeholderText, { color }]}>{avatarLetter(name)}</Text>;
 }
 
 /** The logo scaled to fit, with the placeholder in its place until it has loaded or if it fails. */
-function Logo({ merchant, style, inset }: { merchant: Merchant; style: object; inset: number }) {
+function Logo({
+  merchant,
+  style,
+  inset,
+  background,
+}: {
+  merchant: Merchant;
+  style: object;
+  inset: number;
+  background: string;
+}) {
   return (
-    <View style={style}>
+    <View style={[style, { backgroundColor: background }]}>
       <Avatar
         url={merchant.logo}
         style={{ flex: 1, margin: inset }}
@@ -63,6 +96,7 @@ const MerchantCard = memo(function MerchantCard({
   merchant: Merchant;
   onPress: (merchant: Merchant) => void;
 }) {
+  const colors = cardColors(useAppTheme());
   return (
     <View style={styles.cell}>
       <Card
@@ -72,13 +106,13 @@ const MerchantCard = memo(function MerchantCard({
         accessibilityLabel={merchant.name || avatarLetter(merchant.name)}
       >
         <View style={styles.cardInner}>
-          <Logo merchant={merchant} style={styles.logoArea} inset={8} />
-          <View style={[styles.nameStrip, linearGradient(DIAGONAL, GOLD.strip)]}>
-            <Text style={styles.cardName} numberOfLines={1}>
+          <Logo merchant={merchant} style={styles.logoArea} inset={8} background={colors.logo} />
+          <View style={[styles.nameStrip, linearGradient(DIAGONAL, colors.strip)]}>
+            <Text style={[styles.cardName, { color: colors.name }]} numberOfLines={1}>
               {merchant.name}
             </Text>
             {merchant.username ? (
-              <Text style={styles.cardUsername} numberOfLines={1}>
+              <Text style={[styles.cardUsername, { color: colors.username }]} numberOfLines={1}>
                 {'@' + merchant.username}
               </Text>
             ) : null}
@@ -107,7 +141,12 @@ function MerchantSheet({
     <BottomSheet visible={visible} onDismiss={onDismiss} radius={20} showHandle>
       <View style={styles.sheet}>
         {merchant.logo !== '' ? (
-          <Logo merchant={merchant} style={styles.sheetLogo} inset={6} />
+          <Logo
+            merchant={merchant}
+            style={styles.sheetLogo}
+            inset={6}
+            background={cardColors(theme).sheetLogo}
+          />
         ) : null}
         <View style={{ height: 16 }} />
         <Text style={styles.sheetName}>{merchant.name}</Text>
@@ -286,11 +325,11 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12 },
   // the ratio sits inside the card: the card's own wrappers do not stretch to a given height
   cardInner: { aspectRatio: 1.2, borderRadius: 12, overflow: 'hidden' },
-  logoArea: { flex: 1, backgroundColor: GOLD.logoBackground },
-  placeholderText: { color: GOLD.placeholder, fontSize: 36, fontWeight: 'bold' },
+  logoArea: { flex: 1 },
+  placeholderText: { fontSize: 36, fontWeight: 'bold' },
   nameStrip: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
-  cardName: { fontSize: 13, fontWeight: '600', color: GOLD.cardName, textAlign: 'center' },
-  cardUsername: { fontSize: 10, color: GOLD.cardUsername, marginTop: 2, textAlign: 'center' },
+  cardName: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  cardUsername: { fontSize: 10, marginTop: 2, textAlign: 'center' },
   warning: {
     marginHorizontal: 6,
     marginTop: 4,
@@ -307,7 +346,6 @@ const styles = StyleSheet.create({
     width: 120,
     height: 60,
     borderRadius: 8,
-    backgroundColor: GOLD.sheetLogoBackground,
     overflow: 'hidden',
   },
   sheetName: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },

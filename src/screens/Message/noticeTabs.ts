@@ -1,6 +1,4 @@
-import { lightFormat } from 'date-fns/lightFormat';
-
-import { formatRelativeTime, withYearIfOther } from '../../lib/relativeTime';
+import { formatForumTime } from '../../lib/relativeTime';
 
 /** The message screen's tabs, in order; `type` is the forum's notice type. */
 export const NOTICE_TABS = [
@@ -18,11 +16,7 @@ export function loadFailureText(error: string): string {
   return '加载失败: ' + Array.from(error).slice(0, 50).join('');
 }
 
-/** 刚刚 / N分钟前 / N小时前 / N天前, then "MM-dd HH:mm" from seven days on ("yyyy-MM-dd HH:mm" in another year). */
+/** The app's date style; notice pages give dates without a time of day, so none is shown. */
 export function formatNoticeTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(
-    time,
-    (t, n) => lightFormat(t, withYearIfOther('MM-dd HH:mm', t, n)),
-    now,
-  );
+  return formatForumTime(time, {}, now);
 }

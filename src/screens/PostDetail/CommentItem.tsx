@@ -48,6 +48,10 @@ export interface CommentItemProps {
   position: number;
   onReply: (comment: Comment) => void;
   onCopy: (html: string) => void;
+  /** A long press on the card: its menu. */
+  onLongPress?: (comment: Comment, position: number) => void;
+  /** A tap on the author's picture or name: their member page. */
+  onOpenMember?: (memberId: number, name: string) => void;
 }
 
 /** One reply card. Needs an `HtmlScope` for the replies above it. */
@@ -56,12 +60,20 @@ export const CommentItem = memo(function CommentItem({
   position,
   onReply,
   onCopy,
+  onLongPress,
+  onOpenMember,
 }: CommentItemProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   const pictures = useImageViewer(comment.content);
+  const openMember =
+    onOpenMember && comment.authorId > 0
+      ? () => onOpenMember(comment.authorId, comment.authorName)
+      : undefined;
   return (
-    <View
+    <Pressable
+      testID={`reply-${comment.id}`}
+      onLongPress={onLongPress ? () => onLongPress(comment, position) : undefined}
       style={[
         styles.card,
         {
@@ -71,19 +83,40 @@ export const CommentItem = memo(function CommentItem({
       ]}
     >
       <View style={styles.header}>
-        <Avatar
-          url={comment.authorAvatar}
-          size={36}
-          fallback={<DefaultAvatar name={comment.authorName} size={36} />}
-        />
+        <Pressable
+          onPress={openMember}
+          disabled={!openMember}
+          accessibilityRole="link"
+          accessibilityLabel={comment.authorName}
+        >
+          <Avatar
+            url={comment.authorAvatar}
+            size={36}
+            fallback={<DefaultAvatar name={comment.authorName} size={36} />}
+          />
+        </Pressable>
         <View style={styles.who}>
           <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text
+              style={styles.name}
+              numberOfLines={1}
+              onPress={openMember}
+              accessibilityRole={openMember ? 'link' : undefined}
+            >
               {comment.authorName}
             </Text>
             {comment.isFirstFloor ? (
-              <View style={styles.ownerBadge}>
-                <Text style={styles.ownerText}>楼主</Text>
+              <View
+                style={[
+                  styles.ownerBadge,
+                  { backgroundColor: theme.dark ? theme.colors.primary : FIRST_FLOOR_BLUE },
+                ]}
+              >
+                <Text
+                  style={[styles.ownerText, { color: theme.dark ? theme.colors.onPrimary : WHITE }]}
+                >
+                  楼主
+                </Text>
               </View>
             ) : null}
           </View>
@@ -113,7 +146,7 @@ export const CommentItem = memo(function CommentItem({
         <ActionButton icon="content-copy" label="复制" onPress={() => onCopy(comment.content)} />
       </View>
       {pictures.viewer}
-    </View>
+    </Pressable>
   );
 });
 
@@ -128,9 +161,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
     borderRadius: 4,
-    backgroundColor: FIRST_FLOOR_BLUE,
   },
-  ownerText: { color: WHITE, fontSize: 10, fontWeight: '600' },
+  ownerText: { fontSize: 10, fontWeight: '600' },
   time: { fontSize: 12, marginTop: 2 },
   floor: { fontSize: 12, marginLeft: 8 },
   replyTo: {

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Appbar, Button, Menu, Text } from 'react-native-paper';
 
+import { SITE_ORIGIN } from '../../config/site';
 import { htmlToPlainText } from '../../lib/plainText';
 import type { Comment } from '../../models/Comment';
 import type { ScreenProps } from '../../lib/routes/types';
@@ -31,24 +32,32 @@ import { StatusView } from '../../widgets/StatusView';
 import { useMounted } from '../../lib/useMounted';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { CommentItem } from './CommentItem';
-import { openForumLink } from './forumLinkPress';
+import { MEMBER_PAGE_TITLE, openForumLink } from './forumLinkPress';
+import { usePostActionSheet } from './PostActionSheet';
 import { ReplyBar } from './ReplyBar';
 import { ThreadCard } from './ThreadCard';
+import { ThreadCardSkeleton } from './ThreadCardSkeleton';
 
 /** Long enough for the menu's closing animation to end before it opens again. */
 const MENU_REOPEN_MS = 300;
 
-function CommentHeader({ count }: { count: number }) {
+/** `count` null: not known yet, so no number is shown. */
+function CommentHeader({ count }: { count: number | null }) {
   const theme = useAppTheme();
   return (
     <View style={styles.commentHeader}>
       <View style={[styles.headerBar, { backgroundColor: theme.colors.primary }]} />
       <Text style={styles.headerTitle}>评论</Text>
-      <View style={[styles.countPill, { backgroundColor: theme.colors.primary }]}>
-        <Text style={[styles.countText, { color: theme.colors.onPrimary }]} testID="comment-count">
-          {count}
-        </Text>
-      </View>
+      {count === null ? null : (
+        <View style={[styles.countPill, { backgroundColor: theme.colors.primary }]}>
+          <Text
+            style={[styles.countText, { color: theme.colors.onPrimary }]}
+            testID="comment-count"
+          >
+            {count}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -128,6 +137,39 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
 
   const cancelReply = useCallback(() => setReplyTo(null), []);
 
+  const replyFromMenu = useCallback(
+    (comment: Comment | null) => {
+      if (comment) chooseReplyTo(comment);
+      else {
+        setReplyTo(null);
+        inputRef.current?.focus();
+      }
+    },
+    [chooseReplyTo],
+  );
+  const postActions = usePostActionSheet({
+    threadId: post.id,
+    postHtml: post.content,
+    copy: copyContent,
+    reply: replyFromMenu,
+  });
+  const openPostActions = postActions.open;
+  const onReplyLongPress = useCallback(
+    (comment: Comment, position: number) => openPostActions({ kind: 'reply', comment, position }),
+    [openPostActions],
+  );
+  const onPostLongPress = useCallback(() => openPostActions({ kind: 'post' }), [openPostActions]);
+  const openMember = useCallback(
+    (memberId: number, name: string) =>
+      navigation.push('WebView', {
+        url: `${SITE_ORIGIN}/user-${memberId}.htm`,
+        title: name.trim() || MEMBER_PAGE_TITLE,
+      }),
+    [navigation],
+  );
+  // Opened by its address alone (a link, a notice): nothing of the thread is known yet.
+  const showSkeleton = !thread.hasDetail && route.params.createdAt === undefined;
+
   const submitComment = async () => {
     const content = commentText.trim();
     if (!content || submitting.current) return;
@@ -165,9 +207,16 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
 
   const renderComment = useCallback<ListRenderItem<Comment>>(
     ({ item, index }) => (
-      <CommentItem comment={item} position={index} onReply={chooseReplyTo} onCopy={copyContent} />
+      <CommentItem
+        comment={item}
+        position={index}
+        onReply={chooseReplyTo}
+        onCopy={copyContent}
+        onLongPress={onReplyLongPress}
+        onOpenMember={openMember}
+      />
     ),
-    [chooseReplyTo, copyContent],
+    [chooseReplyTo, copyContent, onReplyLongPress, openMember],
   );
 
   // The thread page's own count once it is known (the loaded replies are only a part).
@@ -178,15 +227,31 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const listHeader = useMemo(
     () => (
       <View>
-        <ThreadCard
-          post={post}
-          isLoading={thread.isLoadingDetail || replies.isRefreshing}
-          onLinkPress={onLinkPress}
-        />
-        <CommentHeader count={replyCount} />
+        {showSkeleton ? (
+          <ThreadCardSkeleton title={post.title} />
+        ) : (
+          <ThreadCard
+            post={post}
+            isLoading={thread.isLoadingDetail || replies.isRefreshing}
+            onLinkPress={onLinkPress}
+            onLongPress={onPostLongPress}
+            onOpenMember={openMember}
+          />
+        )}
+        <CommentHeader count={showSkeleton && isLoading ? null : replyCount} />
       </View>
     ),
-    [post, thread.isLoadingDetail, replies.isRefreshing, replyCount, onLinkPress],
+    [
+      post,
+      showSkeleton,
+      isLoading,
+      thread.isLoadingDetail,
+      replies.isRefreshing,
+      replyCount,
+      onLinkPress,
+      onPostLongPress,
+      openMember,
+    ],
   );
 
   const listEmpty = isLoading ? (
@@ -294,6 +359,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           </View>
         </KeyboardAvoidingView>
       )}
+      {postActions.sheet}
     </View>
   );
 }

@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Post } from '../../models/Post';
@@ -38,6 +45,10 @@ export interface ThreadCardProps {
   post: Post;
   isLoading: boolean;
   onLinkPress: (href: string) => void;
+  /** A long press on the opening post: its menu. */
+  onLongPress?: () => void;
+  /** A tap on the author's picture or name: their member page. */
+  onOpenMember?: (memberId: number, name: string) => void;
 }
 
 /** The thread itself: title, author row with counts, and the opening post. */
@@ -45,9 +56,15 @@ export const ThreadCard = memo(function ThreadCard({
   post,
   isLoading,
   onLinkPress,
+  onLongPress,
+  onOpenMember,
 }: ThreadCardProps) {
   const theme = useAppTheme();
   const pictures = useImageViewer(post.content);
+  const openMember =
+    onOpenMember && post.authorId > 0
+      ? () => onOpenMember(post.authorId, post.authorName)
+      : undefined;
   return (
     <View
       style={[
@@ -73,13 +90,25 @@ export const ThreadCard = memo(function ThreadCard({
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{post.title}</Text>
       </View>
       <View style={styles.authorRow}>
-        <Avatar
-          url={post.authorAvatar}
-          size={40}
-          fallback={<DefaultAvatar name={post.authorName} size={40} />}
-        />
+        <Pressable
+          onPress={openMember}
+          disabled={!openMember}
+          accessibilityRole="link"
+          accessibilityLabel={post.authorName}
+        >
+          <Avatar
+            url={post.authorAvatar}
+            size={40}
+            fallback={<DefaultAvatar name={post.authorName} size={40} />}
+          />
+        </Pressable>
         <View style={styles.author}>
-          <Text style={styles.authorName} numberOfLines={1}>
+          <Text
+            style={styles.authorName}
+            numberOfLines={1}
+            onPress={openMember}
+            accessibilityRole={openMember ? 'link' : undefined}
+          >
             {post.authorName}
           </Text>
           <Text style={[styles.postTime, { color: theme.colors.onSurfaceVariant }]}>
@@ -91,7 +120,7 @@ export const ThreadCard = memo(function ThreadCard({
         <StatChip icon="chat-bubble-outline" text={String(post.replyCount)} />
       </View>
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
-      <View style={styles.content}>
+      <Pressable testID="thread-post" style={styles.content} onLongPress={onLongPress}>
         {isLoading && !post.content ? (
           <ActivityIndicator style={styles.spinner} color={theme.colors.primary} />
         ) : (
@@ -103,7 +132,7 @@ export const ThreadCard = memo(function ThreadCard({
             onImagePress={pictures.onImagePress}
           />
         )}
-      </View>
+      </Pressable>
       {pictures.viewer}
     </View>
   );

@@ -1,15 +1,13 @@
-import { lightFormat } from 'date-fns/lightFormat';
+import { formatForumTime } from '../../lib/relativeTime';
 
-import { formatRelativeTime } from '../../lib/relativeTime';
-
-/** A reply's time: relative below seven days, then "yyyy-MM-dd HH:mm". */
+/** A reply's time: relative below seven days, then "MM-dd HH:mm" ("yyyy-…" in another year). */
 export function formatReplyTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (t) => lightFormat(t, 'yyyy-MM-dd HH:mm'), now);
+  return formatForumTime(time, { withTime: true }, now);
 }
 
-/** The thread's own time on the card, always absolute. */
-export function formatPostTime(time: Date): string {
-  return lightFormat(time, 'yyyy-MM-dd HH:mm');
+/** The thread's own time on the card, in the same style as its replies'. */
+export function formatPostTime(time: Date, now: Date = new Date()): string {
+  return formatForumTime(time, { withTime: true }, now);
 }
 
 /** A reply page with fewer replies than this is the last one. */

@@ -21,7 +21,7 @@ import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { usePostMarkers } from '../../state/localDataHooks';
 import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
-import { TABS, tabKind, type TabKind } from './postListRules';
+import { showsLastReply, TABS, tabKind, type TabKind } from './postListRules';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 
@@ -59,6 +59,7 @@ const TabPage = memo(function TabPage({
   actions: TabActions;
 }) {
   const kind = KINDS[index];
+  const byLastReply = showsLastReply(TABS[index]);
   const list = useFrontPageTab(LISTS[index], visited);
   const { refresh, loadIfEmpty } = list;
   // The front page has no last page: a scroll to the end asks again after an empty page.
@@ -86,10 +87,15 @@ const TabPage = memo(function TabPage({
     }
     return function renderPost({ item }) {
       return (
-        <PostCard post={item as Post} onTap={actions.openPost} marker={markerOf(item as Post)} />
+        <PostCard
+          post={item as Post}
+          onTap={actions.openPost}
+          marker={markerOf(item as Post)}
+          showLastReply={byLastReply}
+        />
       );
     };
-  }, [kind, actions, markerOf]);
+  }, [kind, actions, markerOf, byLastReply]);
 
   if (list.isLoading) return <StatusView kind="loading" />;
   if (list.error !== null) {

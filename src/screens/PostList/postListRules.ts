@@ -1,6 +1,4 @@
-import { lightFormat } from 'date-fns/lightFormat';
-
-import { formatRelativeTime, withYearIfOther } from '../../lib/relativeTime';
+import { formatForumTime } from '../../lib/relativeTime';
 
 /** One tab of the front page. */
 export interface TabDescription {
@@ -21,6 +19,11 @@ export const TABS: readonly TabDescription[] = [
 
 export type TabKind = 'posts' | 'moyu' | 'market';
 
+/** 新评论 lists threads by their last reply, so its cards show that time where the list gives it. */
+export function showsLastReply(tab: TabDescription): boolean {
+  return tab.path === '/index.htm';
+}
+
 /** "isMarket" wins over "isMoyu". */
 export function tabKind(tab: TabDescription): TabKind {
   if (tab.isMarket) return 'market';
@@ -28,7 +31,7 @@ export function tabKind(tab: TabDescription): TabKind {
   return 'posts';
 }
 
-/** Moyu rows: relative below a week, then month-day without leading zeros (3-5; 2023-3-5 in another year). */
+/** Moyu rows: the app's date style (relative below a week, then "MM-dd"; the feed gives dates only). */
 export function formatMoyuTime(time: Date, now: Date = new Date()): string {
-  return formatRelativeTime(time, (t, n) => lightFormat(t, withYearIfOther('M-d', t, n)), now);
+  return formatForumTime(time, {}, now);
 }

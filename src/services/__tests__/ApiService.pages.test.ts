@@ -241,7 +241,7 @@ describe('thread page and replies', () => {
       authorId: 4,
       authorAvatar: `${forum.origin}/upload/avatar/4.png`,
       viewCount: thread.views,
-      replyCount: 6,
+      replyCount: truth.replies(SEEDED.codeTid).length,
     });
     expect(result!.content).toContain('<code class="language-js">');
     expect(result!.content).toContain('<code class="language-sql">');

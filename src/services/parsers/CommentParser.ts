@@ -112,7 +112,8 @@ export class CommentParser {
         if (nextStart !== -1 && (ul === -1 || nextStart < ul)) end = nextStart;
         else if (ul !== -1) end = ul;
         else end = Math.min(tagEnd + BLOCK_WINDOW, text.length);
-        const comment = CommentParser.parseCommentBlock(text.slice(start, end), postId);
+        const authorId = parsePlainInt(tag[2]);
+        const comment = CommentParser.parseCommentBlock(text.slice(start, end), postId, authorId);
         if (comment !== null) comments.push(comment);
       }
     } catch (error) {
@@ -122,7 +123,11 @@ export class CommentParser {
     return comments;
   }
 
-  private static parseCommentBlock(block: string, postId: number): Comment | null {
+  private static parseCommentBlock(
+    block: string,
+    postId: number,
+    authorId: number,
+  ): Comment | null {
     try {
       const authorName = CommentParser.extractAuthorName(block);
       const authorAvatar = CommentParser.extractAvatar(block);
@@ -133,6 +138,7 @@ export class CommentParser {
         content,
         authorName,
         authorAvatar,
+        authorId,
         createdAt: CommentParser.extractTime(block),
         isFirstFloor: block.includes(FIRST_FLOOR_MARK),
         replyToName: CommentParser.extractReplyTo(block),

@@ -148,6 +148,9 @@ export class ThreadListParser {
     const authorId = parsePlainInt(username === null ? '0' : (attr(username, 'uid') ?? '0'));
     const authorAvatar = fixImageUrl(srcOf(avatar));
     const createdAt = parseTime(textOf(date));
+    // A thread with replies names the last one after its author: "← name date".
+    const dates = all(element, DATE);
+    const updatedAt = dates.length > 1 ? parseTime(textOf(dates[dates.length - 1])) : null;
 
     const eyeHolder = eye === null ? null : parentElement(eye);
     const viewCount = eyeHolder === null ? 0 : parseCountDigits(elementText(eyeHolder));
@@ -162,6 +165,7 @@ export class ThreadListParser {
       authorAvatar,
       authorId,
       createdAt,
+      updatedAt,
       viewCount,
       replyCount,
       category: '',

@@ -4,6 +4,10 @@ import path from 'node:path';
 
 const SRC = path.resolve(__dirname, '..', '..');
 const THEME = path.resolve(__dirname, '..');
+// The named colours, and the schemes that `npm run gen:theme` writes from the seed.
+const COLOUR_FILES = new Set(['palette.ts', 'schemes.ts'].map((name) => path.join(THEME, name)));
+// This file's own cases are colours written as examples.
+COLOUR_FILES.add(__filename);
 
 // #abc, #abcd, #aabbcc, #aabbccdd, not part of a longer word ("#section", "#1234567").
 const HEX_COLOUR = /(?<![\w&])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w-])/g;
@@ -30,12 +34,12 @@ function hexColoursIn(text: string, fixture: boolean): string[] {
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return full === THEME ? [] : sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) ? [full] : [];
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !COLOUR_FILES.has(full) ? [full] : [];
   });
 }
 
-describe('colours live in src/theme', () => {
+describe('colours live in src/theme/palette.ts', () => {
   test.each<[string, boolean, string[]]>([
     ["color: '#FFF'", false, ['1: #FFF']],
     ["{ backgroundColor: '#ff9800' }", false, ['1: #ff9800']],
@@ -53,7 +57,7 @@ describe('colours live in src/theme', () => {
     expect(hexColoursIn(text, fixture)).toEqual(found);
   });
 
-  test('no .ts or .tsx file under src/ outside src/theme/ writes a hex colour', () => {
+  test('no .ts or .tsx file under src/ but the palette and the generated schemes writes a hex colour', () => {
     const files = sourceFiles(SRC);
     expect(files.length).toBeGreaterThan(100);
     const offenders = files.flatMap((file) =>

@@ -7,18 +7,151 @@ import { AppProviders } from '../../state/AppProviders';
 import { SessionStore } from '../../state/SessionStore';
 import { ThemeStore } from '../../state/ThemeStore';
 import { MemoryStore } from '../../test-utils/memoryStore';
-import { HtmlContent } from '../HtmlContent';
+import { darkTheme, lightTheme } from '../../theme/appTheme';
+import { CONTENT, GITHUB_CODE_COLORS } from '../../theme/palette';
+import { HtmlContent, type HtmlVariant } from '../HtmlContent';
 import { WidgetProviders } from '../__fixtures__/WidgetProviders';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-function renderHtml(html: string, onLinkPress?: (href: string) => void) {
+function renderHtml(
+  html: string,
+  onLinkPress?: (href: string) => void,
+  { variant = 'post', dark = false }: { variant?: HtmlVariant; dark?: boolean } = {},
+) {
   return render(
-    <WidgetProviders>
-      <HtmlContent html={html} variant="post" onLinkPress={onLinkPress} />
+    <WidgetProviders dark={dark}>
+      <HtmlContent html={html} variant={variant} onLinkPress={onLinkPress} />
     </WidgetProviders>,
   );
 }
+
+type Host = ReturnType<typeof screen.getByText>;
+
+/** The nearest view around a text that draws a quote's left bar, or null. */
+function quoteFrameOf(node: Host): Record<string, unknown> | null {
+  for (let at: Host | null = node.parent; at !== null; at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style) as Record<string, unknown> | undefined;
+    if (typeof at.type === 'string' && style?.borderLeftWidth) return style;
+  }
+  return null;
+}
+
+const textStyleOf = (node: Host) => StyleSheet.flatten(node.props.style) as Record<string, unknown>;
+
+describe('HtmlContent draws code and quotes', () => {
+  // What a member sees: a code block (header and 复制) or code inside its sentence.
+  test.each<[string, string, string, 'inline' | 'block', HtmlVariant]>([
+    ['code in a sentence', '<p>运行 <code>ls -la</code> 即可</p>', 'ls -la', 'inline', 'post'],
+    [
+      'code in a reply ending its sentence',
+      '<p>感谢分享，学到了 <code>systemd</code> 的新用法。</p>',
+      'systemd',
+      'inline',
+      'reply',
+    ],
+    ['code directly in the body', '换成 <code>BBR</code>。', 'BBR', 'inline', 'reply'],
+    ['a pre alone', '<pre>uptime</pre>', 'uptime', 'block', 'post'],
+    ['a pre around a code', '<pre><code>df -h</code></pre>', 'df -h', 'block', 'reply'],
+  ])('%s', async (_name, html, code, kind, variant) => {
+    renderHtml(html, undefined, { variant });
+    const codeText = await screen.findByText(code);
+    if (kind === 'block') {
+      expect(screen.getByText('CODE')).toBeTruthy();
+      expect(screen.getAllByText('复制')).toHaveLength(1);
+      return;
+    }
+    expect(screen.queryByText('CODE')).toBeNull();
+    expect(screen.queryByText('复制')).toBeNull();
+    // The code run sits inside the sentence's own text, so no line break surrounds it.
+    const sentence = html.replace(/<[^>]+>/g, '');
+    expect(screen.getByText(sentence)).toBeTruthy();
+    expect(codeText.parent?.type).not.toBe('View');
+    expect(textStyleOf(codeText)).toMatchObject({ fontFamily: 'monospace' });
+    expect(textStyleOf(codeText).backgroundColor).toEqual(expect.any(String));
+  });
+
+  test.each<HtmlVariant>(['post', 'reply'])(
+    'a quote in a %s has the left bar and a tinted background',
+    async (variant) => {
+      renderHtml('<blockquote>性价比才是第一位的</blockquote><p>同意</p>', undefined, { variant });
+      const frame = quoteFrameOf(await screen.findByText('性价比才是第一位的'));
+      expect(frame).toMatchObject({ borderLeftWidth: 3, borderLeftColor: CONTENT.quoteBar });
+      expect(frame?.backgroundColor).toEqual(expect.any(String));
+      expect(quoteFrameOf(screen.getByText('同意'))).toBeNull();
+    },
+  );
+
+  const muted = lightTheme.colors.onSurfaceVariant;
+  test.each<[string, string, string | null, string]>([
+    [
+      'a first line up to its break',
+      '<blockquote>alice 发表于 2026-12-19 10:00<br>原来的话</blockquote>',
+      'alice 发表于 2026-12-19 10:00',
+      '原来的话',
+    ],
+    [
+      'a first line with a link in it',
+      '<blockquote><a href="/user-3.htm">bob</a> 发表于 3天前<br/>原来的话</blockquote>',
+      'bob 发表于 3天前',
+      '原来的话',
+    ],
+    [
+      'a first paragraph',
+      '<blockquote><p>carol 发表于 昨天 08:12</p><p>原来的话</p></blockquote>',
+      'carol 发表于 昨天 08:12',
+      '原来的话',
+    ],
+    // Not an author line: the words are the quoted text itself.
+    [
+      'words without a name',
+      '<blockquote>发表于 哪里都行<br>原来的话</blockquote>',
+      null,
+      '原来的话',
+    ],
+    [
+      'the words later in the quote',
+      '<blockquote>原来的话<br>dave 发表于 2026-01-01</blockquote>',
+      null,
+      '原来的话',
+    ],
+  ])('%s', async (_name, html, authorLine, quoted) => {
+    renderHtml(html, undefined, { variant: 'reply' });
+    const body = await screen.findByText(quoted);
+    expect(textStyleOf(body).fontSize).toBe(14);
+    if (authorLine === null) {
+      expect(screen.queryByText(/发表于/)?.props.style).not.toMatchObject({ fontSize: 12 });
+      return;
+    }
+    const author = screen.getByText(authorLine);
+    expect(textStyleOf(author)).toMatchObject({ fontSize: 12, color: muted });
+    // Its own line: not inside the quoted text.
+    expect(author).not.toBe(body);
+    expect(quoteFrameOf(author)).not.toBeNull();
+  });
+
+  test('dark mode takes the quote bar, quote text and links from the scheme', async () => {
+    renderHtml('<blockquote>引用</blockquote><p><a href="/x">链接</a></p>', undefined, {
+      dark: true,
+    });
+    const quote = await screen.findByText('引用');
+    expect(quoteFrameOf(quote)).toMatchObject({ borderLeftColor: darkTheme.colors.outline });
+    expect(textStyleOf(quote).color).toBe(darkTheme.colors.onSurfaceVariant);
+    expect(textStyleOf(screen.getByText('链接')).color).toBe(darkTheme.colors.primary);
+  });
+
+  test.each([
+    ['light', false, GITHUB_CODE_COLORS.background],
+    ['dark', true, darkTheme.colors.surfaceContainerLowest],
+  ])('a code block in %s mode sits on its background', async (_mode, dark, background) => {
+    renderHtml('<pre><code>uptime</code></pre>', undefined, { dark });
+    let node: Host | null = await screen.findByText('uptime');
+    while (node !== null && !StyleSheet.flatten(node.props.style)?.backgroundColor) {
+      node = node.parent;
+    }
+    expect(StyleSheet.flatten(node?.props.style)?.backgroundColor).toBe(background);
+  });
+});
 
 describe('HtmlContent', () => {
   test('a pre block shows its language and its code', async () => {
@@ -26,13 +159,6 @@ describe('HtmlContent', () => {
     expect(await screen.findByText('看这里')).toBeTruthy();
     expect(screen.getByText('SQL')).toBeTruthy();
     expect(screen.getByText('SELECT')).toBeTruthy();
-  });
-
-  test('a code element inside a paragraph becomes a block with its header', async () => {
-    renderHtml('<p>运行 <code>ls -la</code> 即可</p>');
-    expect(await screen.findByText('CODE')).toBeTruthy();
-    expect(screen.getByText('ls -la')).toBeTruthy();
-    expect(screen.getByText(/运行/)).toBeTruthy();
   });
 
   test('a code inside a pre is one block, not two', async () => {

@@ -1,10 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+
+import { SITE_ORIGIN } from '../../config/site';
 
 import { Post, type PostFields } from '../../models/Post';
 import { darkTheme, lightTheme } from '../../theme/appTheme';
 import type { ReadState } from '../../services/database/ReadMarkerRepository';
 import { PostCard, formatPostTime } from '../PostCard';
+import { WidgetProviders } from '../__fixtures__/WidgetProviders';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -141,5 +148,61 @@ describe('PostCard read markers', () => {
       .findAll((node) => (node.type as unknown) === 'Text')
       .map((node) => [node.props.children].flat().join(''));
     expect(texts.slice(-3)).toEqual(['56', '+3', '5分钟前']);
+  });
+});
+
+describe('PostCard long-press menu', () => {
+  const renderWithSnackbar = async (shown: Post, onTap = jest.fn()) => {
+    render(
+      <WidgetProviders>
+        <PostCard post={shown} onTap={onTap} />
+      </WidgetProviders>,
+    );
+    await act(async () => {});
+    await act(async () => fireEvent(screen.getByLabelText(/如何备份 VPS/), 'longPress'));
+  };
+  const menuItem = (title: string) => within(screen.getByTestId('action-sheet')).getByText(title);
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('复制链接 copies the thread address and says so; the card is not opened', async () => {
+    const onTap = jest.fn();
+    await renderWithSnackbar(post({ id: 88 }), onTap);
+    await act(async () => fireEvent.press(menuItem('复制链接')));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`${SITE_ORIGIN}/thread-88.htm`);
+    expect(await screen.findByText('链接已复制')).toBeTruthy();
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  test('分享 hands the title and the address to the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await renderWithSnackbar(post({ id: 88 }));
+    await act(async () => fireEvent.press(menuItem('分享')));
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ message: `如何备份 VPS\n${SITE_ORIGIN}/thread-88.htm` }),
+      expect.anything(),
+    );
+  });
+});
+
+describe('PostCard time on 新评论', () => {
+  test.each([
+    ['the last reply where the list gave one', true, ago(2 * DAY), '2天前'],
+    ['the thread time without one', true, null, '5分钟前'],
+    ['the thread time on other lists', false, ago(2 * DAY), '5分钟前'],
+  ])('shows %s', async (_name, showLastReply, lastReply, text) => {
+    const created = new Date(Date.now() - 5 * MINUTE);
+    const replied = lastReply && new Date(Date.now() - (NOW.getTime() - lastReply.getTime()));
+    render(
+      <PaperProvider theme={lightTheme}>
+        <PostCard
+          post={post({ createdAt: created, updatedAt: replied })}
+          onTap={jest.fn()}
+          showLastReply={showLastReply}
+        />
+      </PaperProvider>,
+    );
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { SITE_ORIGIN } from '../../../config/site';
 import { Merchant } from '../../../models/Merchant';
 import { ApiService } from '../../../services/ApiService';
+import { darkTheme } from '../../../theme/appTheme';
+import { MERCHANT_GOLD, WHITE } from '../../../theme/palette';
 import { avatarLetter } from '../../../widgets/Avatar';
 import { MerchantScreen } from '../MerchantScreen';
 import { MemberApp, makeProviders } from '../../__fixtures__/memberHarness';
@@ -45,8 +47,8 @@ function serveMerchants(...answers: (Merchant[] | Error | Promise<Merchant[]>)[]
   return spy;
 }
 
-async function renderMerchants() {
-  render(<MemberApp screen={MerchantScreen} providers={await makeProviders()} />);
+async function renderMerchants(themeMode?: number) {
+  render(<MemberApp screen={MerchantScreen} providers={await makeProviders({ themeMode })} />);
   await act(async () => {});
 }
 
@@ -141,6 +143,27 @@ describe('MerchantScreen logos', () => {
     );
     expect(screen.queryByTestId('image:https://img.example/broken.png')).toBeNull();
     expect(screen.getByText('?')).toBeOnTheScreen();
+  });
+});
+
+describe('MerchantScreen cards by theme', () => {
+  const styleOf = (node: { props: { style?: unknown } } | null) =>
+    StyleSheet.flatten(node?.props.style as never) as Record<string, unknown> | undefined;
+  // The view that paints the logo area: the nearest ancestor of the letter with a background.
+  const logoBackground = () => {
+    let node = screen.getByText('A').parent;
+    while (node && !styleOf(node)?.backgroundColor) node = node.parent;
+    return styleOf(node)?.backgroundColor;
+  };
+
+  test.each([
+    ['light', 1, WHITE, MERCHANT_GOLD.cardName],
+    ['dark', 2, darkTheme.colors.surfaceContainerHighest, MERCHANT_GOLD.headerDark.title],
+  ])("%s: logo area and name in the mode's colours", async (_mode, themeMode, logo, name) => {
+    serveMerchants([merchant({ id: 1, name: 'acme' })]);
+    await renderMerchants(themeMode);
+    expect(logoBackground()).toBe(logo);
+    expect(styleOf(screen.getByText('acme'))?.color).toBe(name);
   });
 });
 

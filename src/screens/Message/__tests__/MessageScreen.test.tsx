@@ -271,13 +271,13 @@ describe('MessageScreen entries', () => {
     serveNotices({
       '2/1': [
         notice('a 评论了你', { createdAt: new Date(now - 90_000) }),
-        notice('b 评论了你', { createdAt: new Date(2020, 2, 5, 14, 7) }),
+        notice('b 评论了你', { createdAt: new Date(2020, 2, 5) }),
       ],
     });
     await renderMessages();
     expect(await screen.findByText('1分钟前')).toBeOnTheScreen();
-    // A date of another year carries it.
-    expect(screen.getByText('2020-03-05 14:07')).toBeOnTheScreen();
+    // A date of another year carries it; the notice pages give no time of day.
+    expect(screen.getByText('2020-03-05')).toBeOnTheScreen();
   });
 });
 

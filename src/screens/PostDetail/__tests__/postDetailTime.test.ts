@@ -1,4 +1,4 @@
-import { formatReplyTime } from '../postDetailTime';
+import { formatPostTime, formatReplyTime } from '../postDetailTime';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const SECOND = 1000;
@@ -16,9 +16,13 @@ describe('formatReplyTime', () => {
     [23 * HOUR + 59 * MINUTE, '23小时前'],
     [DAY, '1天前'],
     [6 * DAY + 23 * HOUR, '6天前'],
-    [7 * DAY, '2026-06-08 12:00'],
+    [7 * DAY, '06-08 12:00'],
     [400 * DAY + 3 * HOUR + 7 * MINUTE, '2025-05-11 08:53'],
+    // A date-only text ("2026-06-01") is read as midnight: the date alone, no "00:00".
+    [14 * DAY + 12 * HOUR, '06-01'],
   ])('%d ms ago → %p', (ago, text) => {
     expect(formatReplyTime(new Date(NOW.getTime() - ago), NOW)).toBe(text);
+    // The thread card shows its own time in the same style.
+    expect(formatPostTime(new Date(NOW.getTime() - ago), NOW)).toBe(text);
   });
 });

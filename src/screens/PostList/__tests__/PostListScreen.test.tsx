@@ -17,9 +17,9 @@ jest.mock('../../../lib/relativeTime', () => {
   const actual = jest.requireActual('../../../lib/relativeTime');
   return {
     ...actual,
-    formatRelativeTime: (time: Date, ...rest: unknown[]) => {
+    formatForumTime: (time: Date, ...rest: unknown[]) => {
       mockTimeCalls.set(time.getTime(), (mockTimeCalls.get(time.getTime()) ?? 0) + 1);
-      return actual.formatRelativeTime(time, ...rest);
+      return actual.formatForumTime(time, ...rest);
     },
   };
 });

@@ -36,6 +36,7 @@ describe('CommentParser.parse', () => {
         content: '<p>正文</p>',
         authorName: 'alice',
         authorAvatar: `${ORIGIN}/upload/avatar/7.png`,
+        authorId: 7,
         createdAt: new Date(2024, 2, 5, 8, 30, 0),
         isFirstFloor: false,
         replyToName: null,

@@ -17,6 +17,32 @@ function entry(parts: { attrs?: string; title?: string; body?: string } = {}): s
   return `<li ${attrs}>${body}</li>`;
 }
 
+describe('parsePostListHtml: the last reply', () => {
+  const AUTHOR = '<span class="username" uid="5">alice</span> <span class="date">2025-06-01</span>';
+  const subject = '<div class="subject"><a href="thread-101.htm">t</a></div>';
+  test.each<[string, string, Date | null]>([
+    ['no reply named', AUTHOR, null],
+    [
+      'the last reply after the author',
+      `${AUTHOR}<span>←</span><span class="username" uid="9">bob</span><span class="date">5 小时前</span>`,
+      new Date(2025, 5, 15, 7, 0),
+    ],
+    [
+      'a last reply of another year',
+      `${AUTHOR}<span class="username" uid="9">bob</span><span class="date">2024-12-30</span>`,
+      new Date(2024, 11, 30),
+    ],
+  ])('%s', (_name, body, updatedAt) => {
+    const [post] = ThreadListParser.parsePostListHtml(
+      `<ul>${entry({ body: subject + body })}</ul>`,
+    );
+    // The thread's own date and author stay those of the first pair.
+    expect(post.createdAt).toEqual(new Date(2025, 5, 1));
+    expect(post.authorName).toBe('alice');
+    expect(post.updatedAt).toEqual(updatedAt);
+  });
+});
+
 describe('parsePostListHtml: one entry', () => {
   test('reads every field of a full entry', () => {
     const [post] = ThreadListParser.parsePostListHtml(`<ul>${entry()}</ul>`);
