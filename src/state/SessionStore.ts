@@ -5,7 +5,7 @@ import { ApiService, errorText } from '../services/ApiService';
 import { debugLog } from '../services/debugLog';
 import { clearPostDrafts } from '../services/draftStore';
 import { preferences, type PreferenceStore } from '../services/preferences';
-import { GUEST } from './queries/keys';
+import { ACCOUNT_KEY, GUEST } from './queries/keys';
 import { createAppQueryClient } from './queries/queryClient';
 import {
   cachedSession,
@@ -19,8 +19,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
-/** Names the login whose pages the cache holds (never the cookie header itself). */
-export const ACCOUNT_KEY = 'query_account';
+export { ACCOUNT_KEY };
 
 /** The cache of forum pages, and when its device copy has been read back. */
 export interface PageCache {
