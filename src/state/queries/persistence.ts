@@ -193,6 +193,8 @@ export function startDeviceCache(
   let writing: Promise<void> = Promise.resolve();
   let flushScheduled = false;
   let restoring = false;
+  // Data read back from a row: its arrival in memory is no change to write.
+  const fromDevice = new WeakSet<object>();
 
   async function write(rows: QueryCacheTable, query: Query): Promise<void> {
     const data = query.state.data;
@@ -227,6 +229,8 @@ export function startDeviceCache(
 
   const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success' || restoring) return;
+    const { data } = event.action;
+    if (data !== null && typeof data === 'object' && fromDevice.has(data)) return;
     const { query } = event;
     if (!isStored(query.queryKey) || forgotten.has(accountOf(query.queryKey))) return;
     pending.set(query.queryHash, query);
@@ -263,7 +267,12 @@ export function startDeviceCache(
     buster: CACHE_BUSTER,
     maxAge: CACHE_MAX_AGE_MS,
     prefix: ROW_PREFIX,
-    deserialize: decodeStored as never,
+    deserialize: (text: string) => {
+      const stored = decodeStored(text);
+      const data = stored.state.data;
+      if (data !== null && typeof data === 'object') fromDevice.add(data);
+      return stored as never;
+    },
     // The session is read from the forum at every start; only the start restores its row.
     filters: {
       predicate: (query) => isStored(query.queryKey) && resourceOf(query.queryKey) !== 'session',

@@ -193,6 +193,24 @@ describe('the device cache across runs', () => {
     expect(statements).toEqual([['INSERT', 'q-' + hash(queryKeys.thread('acc', 5))]]);
   });
 
+  test('a row read back writes nothing', async () => {
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    client.setQueryData(queryKeys.replies('acc', 3), pagesOf([reply(1)]));
+    await cache.flushed();
+    client.removeQueries({ queryKey: queryKeys.replies('acc', 3) });
+
+    const writes: string[] = [];
+    const run = device.driver.run;
+    device.driver.run = (sql, params) => {
+      if (sql.includes('INSERT')) writes.push(sql);
+      return run(sql, params);
+    };
+    await client.fetchQuery({ queryKey: queryKeys.replies('acc', 3), queryFn: offline });
+    await cache.flushed();
+    expect(writes).toEqual([]);
+  });
+
   test('search results are not kept; merchants, notices and the profile are', async () => {
     const device = await newDevice();
     const { client, cache } = await startRun(device);
