@@ -16,6 +16,7 @@ import {
   rememberSession,
 } from './queries/session';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { SessionEnd } from './LocalData';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
@@ -35,6 +36,10 @@ export class SessionStore extends ChangeNotifier {
   isInitialized = false;
   /** The login the cached pages belong to; part of every query key. */
   account: string = GUEST;
+  /** How the last session ended (the member's own data goes only at a logout); null while one runs. */
+  sessionEnd: SessionEnd | null = null;
+  /** A login happened in this run: another member's own data goes once the member is known. */
+  loggedInThisRun = false;
 
   /** Resolves when start-up has finished (the home or login screen can be shown). */
   readonly initialized: Promise<void>;
@@ -134,10 +139,32 @@ export class SessionStore extends ChangeNotifier {
     }
     debugLog('Cookie 已失效');
     await forgetAccount(this.queryClient, account);
-    this.user = null;
-    this.isLoggedIn = false;
+    this.endedByForum();
     await this.markerFallback();
     return true;
+  }
+
+  /** The forum ended the session: the member's own data stays on the device. */
+  private endedByForum(): void {
+    this.user = null;
+    this.isLoggedIn = false;
+    this.sessionEnd = 'forum';
+  }
+
+  /** The member logged out: the own data goes with the session. */
+  private endedByLogout(): void {
+    this.user = null;
+    this.isLoggedIn = false;
+    this.sessionEnd = 'logout';
+    this.loggedInThisRun = false;
+  }
+
+  /** A new login: whose data stays is decided once the member is known. */
+  private startedByLogin(): void {
+    this.user = null;
+    this.isLoggedIn = true;
+    this.sessionEnd = null;
+    this.loggedInThisRun = true;
   }
 
   private async markerFallback(): Promise<void> {
@@ -172,8 +199,7 @@ export class SessionStore extends ChangeNotifier {
     const previous = this.account;
     const account = newAccountId();
     this.account = account;
-    this.user = null;
-    this.isLoggedIn = true;
+    this.startedByLogin();
     await forgetAccount(this.queryClient, previous);
     try {
       await this.prefs.setItem(ACCOUNT_KEY, account);
@@ -181,6 +207,10 @@ export class SessionStore extends ChangeNotifier {
       debugLog('保存账号标识失败: ' + errorText(error));
     }
     await this.fetchUserInfo(account);
+    // Another member's new-thread drafts go once this one is known (a relogin keeps its own).
+    if (this.account === account && this.user) {
+      await clearPostDrafts(this.prefs, null, { keep: this.user });
+    }
     if (this.account === account) this.notifyListeners();
   }
 
@@ -208,8 +238,7 @@ export class SessionStore extends ChangeNotifier {
     await this.prefs.removeItem(USER_DATA_KEY);
     await this.prefs.removeItem(ACCOUNT_KEY);
     await clearPostDrafts(this.prefs, this.user);
-    this.user = null;
-    this.isLoggedIn = false;
+    this.endedByLogout();
     this.notifyListeners();
   }
 
