@@ -4,6 +4,7 @@ import type { User } from '../models/User';
 import { ApiService, errorText } from '../services/ApiService';
 import { debugLog } from '../services/debugLog';
 import { clearPostDrafts } from '../services/draftStore';
+import { clearImageCache } from '../services/imageCache';
 import { preferences, type PreferenceStore } from '../services/preferences';
 import { ACCOUNT_KEY, GUEST } from './queries/keys';
 import { createAppQueryClient } from './queries/queryClient';
@@ -55,6 +56,8 @@ export class SessionStore extends ChangeNotifier {
     apiService: ApiService = ApiService.instance,
     private readonly prefs: PreferenceStore = preferences,
     cache: PageCache = { queryClient: createAppQueryClient(), restored: Promise.resolve() },
+    /** The pictures the member saw (expo-image's memory and disk caches); a test hands a double. */
+    private readonly clearPictures: () => Promise<void> = clearImageCache,
   ) {
     super();
     this._apiService = apiService;
@@ -231,6 +234,9 @@ export class SessionStore extends ChangeNotifier {
     await this._apiService.endSession();
     // The header goes next, so no read started from here on can still see the member's pages.
     await this._apiService.clearCookies();
+    await this.clearPictures().catch((error: unknown) =>
+      debugLog('清除图片缓存失败: ' + errorText(error)),
+    );
     // Reads of the previous account that end from here on are dropped.
     this.account = GUEST;
     await forgetAccount(this.queryClient, previous);

@@ -86,11 +86,16 @@ function start(
   api: ReturnType<typeof fakeApi>,
   store = new MemoryStore(),
   queryClient: QueryClient = createAppQueryClient(),
+  clearPictures: () => Promise<void> = async () => {
+    api.log.push('clearPictures');
+  },
 ) {
-  const provider = new SessionStore(api as unknown as ApiService, store, {
-    queryClient,
-    restored: Promise.resolve(),
-  });
+  const provider = new SessionStore(
+    api as unknown as ApiService,
+    store,
+    { queryClient, restored: Promise.resolve() },
+    clearPictures,
+  );
   const seen: Snapshot[] = [];
   // The constructor notifies synchronously before anyone can listen: record from here on, and
   // reconstruct the first notification from the state it left.
@@ -181,7 +186,7 @@ describe('SessionStore operations', () => {
     expect(seen.map((s) => s.user)).toEqual(['旧名', null]);
   });
 
-  test('logout ends the forum session, then clears the cookie, both keys and every draft before its single notification', async () => {
+  test('logout ends the forum session, then clears the cookie, the pictures, both keys and every draft before its single notification', async () => {
     const store = new MemoryStore({
       auth_token: 't',
       user_data: '{}',
@@ -195,7 +200,7 @@ describe('SessionStore operations', () => {
     );
     store.calls.length = 0;
     provider.addListener(() => {
-      expect(api.log).toEqual(['endSession', 'clearCookies']);
+      expect(api.log).toEqual(['endSession', 'clearCookies', 'clearPictures']);
       expect(store.calls.slice(0, 3)).toEqual([
         'remove auth_token',
         'remove user_data',
@@ -208,6 +213,16 @@ describe('SessionStore operations', () => {
       { isLoading: false, isInitialized: true, isLoggedIn: false, user: null },
     ]);
     expect(store.values.size).toBe(0);
+  });
+
+  test('a picture cache that cannot be cleared does not stop the logout', async () => {
+    const api = fakeApi({ cookies: 'sid=1', valid: true, user: member('阿明') });
+    const { provider } = start(api, new MemoryStore(), createAppQueryClient(), () =>
+      Promise.reject(new Error('busy')),
+    );
+    await provider.initialized;
+    await provider.logout();
+    expect(provider.isLoggedIn).toBe(false);
   });
 
   test.each([
