@@ -17,6 +17,7 @@ import type { SessionStore } from './state/SessionStore';
 import type { ThemeStore } from './state/ThemeStore';
 import { LocalDataProvider } from './state/LocalDataProvider';
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
+import { AppBoundary } from './widgets/ErrorBoundary';
 import { GestureHandlerRootView } from './widgets/GestureHandlerRootView';
 import { SnackbarHost } from './widgets/Snackbar';
 
@@ -69,11 +70,13 @@ export function QuorinApp({
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <AppProviders create={createProviders}>
-          <LocalDataProvider>
-            <ThemedApp />
-          </LocalDataProvider>
-        </AppProviders>
+        <AppBoundary>
+          <AppProviders create={createProviders}>
+            <LocalDataProvider>
+              <ThemedApp />
+            </LocalDataProvider>
+          </AppProviders>
+        </AppBoundary>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { QuorinApp } from '../QuorinApp';
+import { makeProviders } from '../screens/__fixtures__/memberHarness';
+
+// The native web view cannot run here; the login screens are not opened in this test.
+jest.mock('../widgets/ForumWebView', () => ({ ForumWebView: () => null }));
+
+jest.mock('../services/database/appDatabase', () => ({
+  appDatabase: () =>
+    jest
+      .requireActual<typeof import('../services/database/openLocalDb')>(
+        '../services/database/openLocalDb',
+      )
+      .openLocalDbWith(
+        jest
+          .requireActual<typeof import('../test-utils/sqliteDriver')>('../test-utils/sqliteDriver')
+          .sqliteDriver(),
+      ),
+}));
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  // React reports every caught render error on the console.
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => consoleError.mockRestore());
+
+describe('the app root', () => {
+  test('a state the screens cannot read shows the error view, and 重试 starts the app afresh', async () => {
+    const broken = await makeProviders({ loggedIn: false });
+    // what a stored record with the wrong types once did to the screens
+    Object.defineProperty(broken.auth, 'isLoggedIn', {
+      get: () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'nickname')");
+      },
+    });
+    const sound = await makeProviders({ loggedIn: false });
+    let repaired = false;
+    render(<QuorinApp createProviders={() => (repaired ? sound : broken)} />);
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    repaired = true;
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('登录账号', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+});
