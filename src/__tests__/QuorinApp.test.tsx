@@ -1,22 +1,27 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { QuorinApp } from '../QuorinApp';
+import { LOCAL_DATA_UNAVAILABLE_TEXT, QuorinApp } from '../QuorinApp';
 import { makeProviders } from '../screens/__fixtures__/memberHarness';
 
 // The native web view cannot run here; the login screens are not opened in this test.
 jest.mock('../widgets/ForumWebView', () => ({ ForumWebView: () => null }));
 
+let mockDatabaseFails = false;
 jest.mock('../services/database/appDatabase', () => ({
   appDatabase: () =>
-    jest
-      .requireActual<typeof import('../services/database/openLocalDb')>(
-        '../services/database/openLocalDb',
-      )
-      .openLocalDbWith(
-        jest
-          .requireActual<typeof import('../test-utils/sqliteDriver')>('../test-utils/sqliteDriver')
-          .sqliteDriver(),
-      ),
+    mockDatabaseFails
+      ? Promise.reject(new Error('database disk image is malformed'))
+      : jest
+          .requireActual<typeof import('../services/database/openLocalDb')>(
+            '../services/database/openLocalDb',
+          )
+          .openLocalDbWith(
+            jest
+              .requireActual<typeof import('../test-utils/sqliteDriver')>(
+                '../test-utils/sqliteDriver',
+              )
+              .sqliteDriver(),
+          ),
 }));
 
 let consoleError: jest.SpyInstance;
@@ -43,5 +48,14 @@ describe('the app root', () => {
     fireEvent.press(screen.getByText('重试'));
     expect(await screen.findByText('登录账号', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  test('a local database that cannot open is told to the member', async () => {
+    mockDatabaseFails = true;
+    const providers = await makeProviders({ loggedIn: false });
+    render(<QuorinApp createProviders={() => providers} />);
+    expect(await screen.findByText(LOCAL_DATA_UNAVAILABLE_TEXT)).toBeTruthy();
+    expect(screen.getByText('登录账号')).toBeTruthy();
+    mockDatabaseFails = false;
   });
 });
