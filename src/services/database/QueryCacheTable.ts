@@ -112,6 +112,12 @@ export class QueryCacheTable {
     await this.db.run('DELETE FROM query_cache');
   }
 
+  /** Every row's key and text (for the browser scenarios' look at what is stored). */
+  async rows(): Promise<{ key: string; value: string }[]> {
+    await this.ready;
+    return this.db.all('SELECT key, value FROM query_cache ORDER BY key');
+  }
+
   async totalBytes(): Promise<number> {
     await this.ready;
     return totalBytes(this.db);

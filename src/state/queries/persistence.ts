@@ -401,5 +401,12 @@ export function startDeviceCache(
     },
   };
   deviceCaches.set(queryClient, cache);
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
+    // Scenario builds only: lets the browser scenarios read what the web build stored.
+    (globalThis as { __quorinPageCache?: unknown }).__quorinPageCache = {
+      rows: async () => (await (await table)?.rows()) ?? [],
+      flushed: cache.flushed,
+    };
+  }
   return cache;
 }
