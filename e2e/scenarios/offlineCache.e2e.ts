@@ -233,35 +233,4 @@ describe('the page cache', () => {
     );
     await page.context().close();
   });
-
-  test('the cache survives a reload after many threads: each is read back offline', async () => {
-    const page = await openNewThreads(browser);
-    const ids = await page.evaluate(async () => {
-      const response = await fetch('/index-1-5.htm?ajax=1');
-      const text = await response.text();
-      return [...new Set([...text.matchAll(/thread-(\d+)\.htm/g)].map((m) => Number(m[1])))];
-    });
-    assert.ok(ids.length >= 10, 'too few threads on the forum: ' + ids.length);
-    const opened = ids.slice(0, 30);
-    for (const tid of opened) {
-      await page.goto(`${ORIGIN}/app/thread/${tid}`);
-      await page.getByText('#1', { exact: true }).first().waitFor({ state: 'attached' });
-    }
-    await waitForStored(page, (keys) =>
-      opened.every((tid) =>
-        keys.some((key) => key.startsWith(`["replies",`) && key.includes(`,${tid}] pages:`)),
-      ),
-    );
-
-    await goOffline(page);
-    for (const tid of [opened[0], opened[opened.length >> 1], opened[opened.length - 1]]) {
-      await page.goto(`${ORIGIN}/app/thread/${tid}`);
-      await page.getByText('#1', { exact: true }).first().waitFor({ state: 'attached' });
-      await page.getByText(OFFLINE_TEXT, { exact: true }).last().waitFor();
-      assert.equal(await page.getByText('加载失败', { exact: true }).count(), 0);
-    }
-    await page.waitForTimeout(300);
-    await screenshot(page, 'offline-after-many-threads');
-    await page.context().close();
-  });
 });

@@ -41,6 +41,8 @@ export class QueryCacheTable {
   private readonly maxBytes: number;
   private readonly now: () => number;
   private readonly ready: Promise<void>;
+  /** Reads not yet filed as uses: a read stays a read, they go with the next write. */
+  private readonly touched = new Map<string, number>();
 
   constructor(
     private readonly db: LocalDb,
@@ -53,7 +55,10 @@ export class QueryCacheTable {
     this.ready.catch(() => undefined);
   }
 
-  /** The row's text, marked as used now (the bound drops the longest unused first). */
+  /**
+   * The row's text, marked as used now (the bound drops the longest unused first). The mark is
+   * written with the next write, so reading never waits for the disk.
+   */
   async get(key: string): Promise<string | null> {
     await this.ready;
     const row = await this.db.get<{ value: string }>(
@@ -61,8 +66,16 @@ export class QueryCacheTable {
       [key],
     );
     if (!row) return null;
-    await this.db.run('UPDATE query_cache SET used_at = ? WHERE key = ?', [this.now(), key]);
+    this.touched.set(key, this.now());
     return row.value;
+  }
+
+  private async fileUses(tx: SqlExecutor): Promise<void> {
+    const uses = [...this.touched];
+    this.touched.clear();
+    for (const [key, at] of uses) {
+      await tx.run('UPDATE query_cache SET used_at = max(used_at, ?) WHERE key = ?', [at, key]);
+    }
   }
 
   /**
@@ -72,6 +85,7 @@ export class QueryCacheTable {
   async set(key: string, info: CacheRowInfo, value: string, bytes: number): Promise<void> {
     await this.ready;
     await this.db.transaction(async (tx) => {
+      await this.fileUses(tx);
       await tx.run(
         `INSERT OR REPLACE INTO query_cache (key, account, grp, prunable, bytes, used_at, value)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -85,7 +99,10 @@ export class QueryCacheTable {
   /** Makes room after a failed write: drops least used groups worth at least `bytes`. */
   async prune(bytes: number): Promise<void> {
     await this.ready;
-    await this.db.transaction((tx) => dropLeastUsed(tx, bytes, null));
+    await this.db.transaction(async (tx) => {
+      await this.fileUses(tx);
+      await dropLeastUsed(tx, bytes, null);
+    });
   }
 
   async remove(key: string): Promise<void> {
@@ -98,13 +115,14 @@ export class QueryCacheTable {
     await this.db.run('DELETE FROM query_cache WHERE account = ?', [account]);
   }
 
-  /** Drops every row read with an account not in `accounts`. */
+  /** Drops every row read with an account not in `accounts` (a read when there is none). */
   async keepOnlyAccounts(accounts: readonly string[]): Promise<void> {
     await this.ready;
-    await this.db.run(
-      `DELETE FROM query_cache WHERE account NOT IN (${accounts.map(() => '?').join(', ')})`,
-      [...accounts],
-    );
+    const others = `account NOT IN (${accounts.map(() => '?').join(', ')})`;
+    const found = await this.db.get(`SELECT 1 FROM query_cache WHERE ${others} LIMIT 1`, [
+      ...accounts,
+    ]);
+    if (found) await this.db.run(`DELETE FROM query_cache WHERE ${others}`, [...accounts]);
   }
 
   async clear(): Promise<void> {
