@@ -6,6 +6,7 @@ import { debugLog } from '../services/debugLog';
 import { clearPostDrafts } from '../services/draftStore';
 import { clearImageCache } from '../services/imageCache';
 import { preferences, type PreferenceStore } from '../services/preferences';
+import { markWebStorageForReset } from '../services/webViewStorage';
 import { ACCOUNT_KEY, GUEST } from './queries/keys';
 import { createAppQueryClient } from './queries/queryClient';
 import {
@@ -244,6 +245,10 @@ export class SessionStore extends ChangeNotifier {
     await this.prefs.removeItem(USER_DATA_KEY);
     await this.prefs.removeItem(ACCOUNT_KEY);
     await clearPostDrafts(this.prefs, this.user);
+    // The web views' own storage is emptied as each opens the forum next.
+    await markWebStorageForReset(this.prefs).catch((error: unknown) =>
+      debugLog('清除网页存储失败: ' + errorText(error)),
+    );
     this.endedByLogout();
     this.notifyListeners();
   }

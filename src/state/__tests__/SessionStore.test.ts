@@ -7,6 +7,7 @@ import { queryKeys } from '../queries/keys';
 import { createAppQueryClient } from '../queries/queryClient';
 import { MemoryStore } from '../../test-utils/memoryStore';
 import { ACCOUNT_KEY, SessionStore } from '../SessionStore';
+import { WEB_STORAGE_RESET_KEY } from '../../services/webViewStorage';
 import { openLocalDbWith } from '../../services/database/openLocalDb';
 import { startDeviceCache } from '../queries/persistence';
 import { sqliteDriver } from '../../test-utils/sqliteDriver';
@@ -206,13 +207,14 @@ describe('SessionStore operations', () => {
         'remove user_data',
         'remove ' + ACCOUNT_KEY,
       ]);
-      expect(store.values.size).toBe(0);
+      expect([...store.values.keys()]).toEqual([WEB_STORAGE_RESET_KEY]);
     });
     await provider.logout();
     expect(seen).toEqual([
       { isLoading: false, isInitialized: true, isLoggedIn: false, user: null },
     ]);
-    expect(store.values.size).toBe(0);
+    // left: only the note that the web views' storage is to be emptied
+    expect([...store.values.keys()]).toEqual([WEB_STORAGE_RESET_KEY]);
   });
 
   test('a picture cache that cannot be cleared does not stop the logout', async () => {
