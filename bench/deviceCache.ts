@@ -21,6 +21,8 @@ import { sqliteDriver } from '../src/test-utils/sqliteDriver';
 import { listPage, threadPage } from './forumPages';
 
 const THREADS = 200;
+/** Replies per thread page read (`BENCH_REPLIES`); 10 is one page of the forum. */
+const REPLIES = Number(process.env.BENCH_REPLIES || 10);
 const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quorin-cache-')), 'quorin.db');
 const prefs = new MemoryStore({ [ACCOUNT_KEY]: 'acc' });
 const log = captureDebugLog();
@@ -51,7 +53,7 @@ async function main() {
     pageParams: [1],
   });
   for (let tid = 1; tid <= THREADS; tid++) {
-    const page = threadPage(10, tid);
+    const page = threadPage(REPLIES, tid);
     const post = HtmlParser.parsePostDetail(page, tid);
     const replies = CommentParser.parse(page);
     first.client.setQueryData(queryKeys.thread('acc', tid), post);
@@ -100,7 +102,7 @@ async function main() {
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
   const mode = process.execArgv.includes('--jitless') ? 'node --jitless' : 'node';
-  console.log(`device cache, ${THREADS} threads read (${mode})`);
+  console.log(`device cache, ${THREADS} threads of ${REPLIES} replies read (${mode})`);
   console.log(`  rows ${rows}, stored text ${kb(stored)}, database file ${kb(fileBytes)}`);
   console.log(
     `  one row: thread page ${kb(threadRow)}, its reply page ${kb(repliesRow)}, first tab ${kb(tabRow)}`,
