@@ -267,6 +267,8 @@ export function startDeviceCache(
     buster: CACHE_BUSTER,
     maxAge: CACHE_MAX_AGE_MS,
     prefix: ROW_PREFIX,
+    // Its own writes go nowhere (see setItem), so they are not serialised either.
+    serialize: () => '',
     deserialize: (text: string) => {
       const stored = decodeStored(text);
       const data = stored.state.data;
