@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, loginAsDemo, newAppPage, ORIGIN, resetForum } from '../helpers';
+import { launchBrowser, loginAsDemo, newAppPage, ORIGIN, resetForum, screenshot } from '../helpers';
 
 const THREAD = { tid: 1075, title: '分享一个 Node.js 批量检测域名到期时间的小脚本' };
 const OTHER_MEMBER = { username: 'Quorin官方', password: 'pass1234' };
@@ -129,6 +129,17 @@ describe("the member's own data in the browser build", () => {
     assert.equal(again.member, 'uid:1');
     assert.deepEqual(again.history, [{ threadId: THREAD.tid, title: THREAD.title }]);
     assert.deepEqual(again.seen, [THREAD.tid]);
+    await page.context().close();
+  });
+
+  test('a database that cannot open is told to the member, and the app goes on', async () => {
+    const page = await newAppPage(browser, { open: false });
+    // SQLite's WebAssembly never arrives: the database cannot open
+    await page.route('**/*.wasm', (route) => route.abort('failed'));
+    await page.goto(ORIGIN + '/app/');
+    await page.getByText('本地数据不可用', { exact: true }).waitFor();
+    await page.getByText('登录账号', { exact: true }).waitFor();
+    await screenshot(page, 'local-data-unavailable');
     await page.context().close();
   });
 });
