@@ -220,14 +220,18 @@ export function startDeviceCache(
     flushScheduled = false;
     const queries = [...pending.values()];
     pending.clear();
-    writing = writing.then(async () => {
-      const rows = await table;
-      if (!rows) return;
-      for (const query of queries) await write(rows, query);
-    });
+    writing = writing
+      .then(async () => {
+        const rows = await table;
+        if (!rows) return;
+        for (const query of queries) await write(rows, query);
+      })
+      // A page that cannot even be encoded must not stop the writes after it, nor a logout.
+      .catch((error: unknown) => debugLog('保存页面缓存失败: ' + errorText(error)));
   }
 
-  const unsubscribe = queryClient.getQueryCache().subscribe((event) => {
+  // For as long as the client lives (the app's run).
+  queryClient.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success' || restoring) return;
     const { data } = event.action;
     if (data !== null && typeof data === 'object' && fromDevice.has(data)) return;
@@ -240,7 +244,6 @@ export function startDeviceCache(
       setTimeout(flush, 0);
     }
   });
-  void unsubscribe;
 
   // Reads on demand: the library's persister restores a query without data from its row.
   const rowStorage = {

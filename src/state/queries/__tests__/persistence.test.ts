@@ -361,6 +361,24 @@ describe('the size bound', () => {
   });
 });
 
+describe('a page that cannot be written', () => {
+  test('stops neither the writes after it nor a logout', async () => {
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    const log = captureDebugLog();
+    // JSON has no big integers: this page cannot be encoded
+    client.setQueryData(queryKeys.thread('acc', 1), { id: BigInt(1) });
+    await cache.flushed();
+    client.setQueryData(queryKeys.thread('acc', 2), post(2));
+    await cache.flushed();
+    log.stop();
+    expect(storedKeys(device)).toEqual([hash(queryKeys.thread('acc', 2))]);
+    expect(log.lines).toHaveLength(1);
+    await expect(forgetAccount(client, 'acc')).resolves.toBeUndefined();
+    expect(storedKeys(device)).toEqual([]);
+  });
+});
+
 describe('accounts', () => {
   test('forgetting an account removes its rows before it returns, also a write just asked for', async () => {
     const device = await newDevice();
