@@ -5,7 +5,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,10 +15,32 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { AppProviders, useThemeProvider } from './state/AppProviders';
 import type { SessionStore } from './state/SessionStore';
 import type { ThemeStore } from './state/ThemeStore';
-import { LocalDataProvider } from './state/LocalDataProvider';
+import { LocalDataProvider, useOptionalLocalData } from './state/LocalDataProvider';
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
+import { AppBoundary } from './widgets/ErrorBoundary';
 import { GestureHandlerRootView } from './widgets/GestureHandlerRootView';
-import { SnackbarHost } from './widgets/Snackbar';
+import { SnackbarHost, useSnackbar } from './widgets/Snackbar';
+
+export const LOCAL_DATA_UNAVAILABLE_TEXT = '本地数据不可用';
+
+/**
+ * Tells the member once when the local database could not be opened: history, read markers,
+ * drafts and the device cache then do nothing, and that should not go unsaid.
+ */
+function LocalDataNotice() {
+  const localData = useOptionalLocalData();
+  const showSnackbar = useSnackbar();
+  useEffect(() => {
+    let current = true;
+    void localData?.opened.then((opened) => {
+      if (current && !opened) showSnackbar({ text: LOCAL_DATA_UNAVAILABLE_TEXT, tone: 'error' });
+    });
+    return () => {
+      current = false;
+    };
+  }, [localData, showSnackbar]);
+  return null;
+}
 
 function navigationTheme(theme: AppTheme): NavigationTheme {
   const base = theme.dark ? NavigationDark : NavigationLight;
@@ -47,6 +69,7 @@ function ThemedApp() {
     <PaperProvider theme={theme}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <SnackbarHost>
+        <LocalDataNotice />
         <NavigationContainer
           theme={navTheme}
           linking={LINKING}
@@ -69,11 +92,13 @@ export function QuorinApp({
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <AppProviders create={createProviders}>
-          <LocalDataProvider>
-            <ThemedApp />
-          </LocalDataProvider>
-        </AppProviders>
+        <AppBoundary>
+          <AppProviders create={createProviders}>
+            <LocalDataProvider>
+              <ThemedApp />
+            </LocalDataProvider>
+          </AppProviders>
+        </AppBoundary>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

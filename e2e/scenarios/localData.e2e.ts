@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, loginAsDemo, newAppPage, ORIGIN } from '../helpers';
+import { launchBrowser, loginAsDemo, newAppPage, ORIGIN, resetForum, screenshot } from '../helpers';
 
 const THREAD = { tid: 1075, title: '分享一个 Node.js 批量检测域名到期时间的小脚本' };
 const OTHER_MEMBER = { username: 'Quorin官方', password: 'pass1234' };
@@ -104,6 +104,42 @@ describe("the member's own data in the browser build", () => {
     assert.notEqual(other.member, demo.member);
     assert.deepEqual(other.history, []);
     assert.deepEqual(other.seen, []);
+    await page.context().close();
+  });
+
+  test('a session the forum ended keeps the history and read markers for the member', async () => {
+    const page = await newAppPage(browser);
+    await loginAsDemo(page);
+    await page.getByRole('tab', { name: '新帖子', exact: true }).click();
+    const entry = page.getByTestId('tab-list-1').getByText(THREAD.title, { exact: true }).first();
+    await entry.scrollIntoViewIfNeeded();
+    await entry.click();
+    await page.getByText('#1', { exact: true }).first().waitFor();
+    assert.deepEqual((await storedFor(page)).history, [
+      { threadId: THREAD.tid, title: THREAD.title },
+    ]);
+
+    // The forum forgets every session; the start-up read of "/" then shows no member.
+    await resetForum();
+    await page.goto(ORIGIN + '/app/');
+    await page.getByText('登录账号', { exact: true }).waitFor();
+    await loginAsDemo(page);
+    await page.getByLabel('发帖', { exact: true }).waitFor();
+    const again = await storedFor(page);
+    assert.equal(again.member, 'uid:1');
+    assert.deepEqual(again.history, [{ threadId: THREAD.tid, title: THREAD.title }]);
+    assert.deepEqual(again.seen, [THREAD.tid]);
+    await page.context().close();
+  });
+
+  test('a database that cannot open is told to the member, and the app goes on', async () => {
+    const page = await newAppPage(browser, { open: false });
+    // SQLite's WebAssembly never arrives: the database cannot open
+    await page.route('**/*.wasm', (route) => route.abort('failed'));
+    await page.goto(ORIGIN + '/app/');
+    await page.getByText('本地数据不可用', { exact: true }).waitFor();
+    await page.getByText('登录账号', { exact: true }).waitFor();
+    await screenshot(page, 'local-data-unavailable');
     await page.context().close();
   });
 });

@@ -39,16 +39,27 @@ async function goOffline(page: Page): Promise<void> {
   });
 }
 
-/** The stored page cache, as the app left it in the browser's storage. */
+/** The stored page cache, one row per query, as the app left it in its SQLite database. */
 interface StoredQuery {
   queryKey: unknown[];
   state: { data?: { pages?: unknown[] } };
 }
 
 async function storedCache(page: Page): Promise<StoredQuery[]> {
-  const text = await page.evaluate(() => window.localStorage.getItem('query_cache'));
-  if (!text) return [];
-  return (JSON.parse(text) as { clientState: { queries: StoredQuery[] } }).clientState.queries;
+  await page.waitForFunction(() => '__quorinPageCache' in globalThis);
+  const rows = await page.evaluate(async () => {
+    const cache = (
+      globalThis as unknown as {
+        __quorinPageCache: {
+          rows(): Promise<{ key: string; value: string }[]>;
+          flushed(): Promise<void>;
+        };
+      }
+    ).__quorinPageCache;
+    await cache.flushed();
+    return cache.rows();
+  });
+  return rows.map((row) => JSON.parse(row.value) as StoredQuery);
 }
 
 /** A stored query's key, with the number of pages it holds when it is a paged list. */
@@ -192,6 +203,34 @@ describe('the page cache', () => {
     // a reload after the logout starts on the login screen with nothing of the member shown
     await page.reload();
     await page.getByText('登录账号', { exact: true }).waitFor();
+    const afterReload = (await storedCache(page)).map(describeStored);
+    assert.deepEqual(
+      afterReload.filter((key) => key.includes(account)),
+      [],
+    );
+    await page.context().close();
+  });
+
+  test('a logout cut short by closing the app leaves nothing of the member after the next start', async () => {
+    const page = await newAppPage(browser);
+    await loginAsDemo(page);
+    await page.getByLabel('我的', { exact: true }).first().click();
+    await page.getByText('UID: 1', { exact: true }).waitFor();
+    const account = await page.evaluate(() => window.localStorage.getItem('query_account'));
+    assert.ok(account, 'no account id stored');
+    await waitForStored(page, (keys) => keys.some((key) => key.includes('"profile"')));
+    // the app is closed half-way through a logout: the login is gone, its rows are not
+    await page.evaluate(() => {
+      window.localStorage.removeItem('quorin_cookies');
+      window.localStorage.setItem('query_account', 'someone-new');
+    });
+    await page.reload();
+    await page.getByText('登录账号', { exact: true }).waitFor();
+    const left = (await storedCache(page)).map(describeStored);
+    assert.deepEqual(
+      left.filter((key) => key.includes(account)),
+      [],
+    );
     await page.context().close();
   });
 });

@@ -113,12 +113,15 @@ export function draftStoreFor(owner: DraftOwner | null | undefined): DraftStore 
 export function clearPostDrafts(
   store: PreferenceStore = preferences,
   owner?: DraftOwner | null,
+  /** Another member logged in: every member draft but `keep`'s goes, the unowned one stays. */
+  { keep }: { keep?: DraftOwner } = {},
 ): Promise<void> {
   return enqueue(async () => {
     try {
-      const keys = new Set([CREATE_POST_DRAFT_KEY, draftKeyFor(owner)]);
+      const kept = keep ? draftKeyFor(keep) : null;
+      const keys = new Set(kept ? [] : [CREATE_POST_DRAFT_KEY, draftKeyFor(owner)]);
       for (const key of (await store.getAllKeys?.()) ?? []) {
-        if (key.startsWith(CREATE_POST_DRAFT_KEY + ':')) keys.add(key);
+        if (key.startsWith(CREATE_POST_DRAFT_KEY + ':') && key !== kept) keys.add(key);
       }
       for (const key of keys) await store.removeItem(key);
     } catch (error) {

@@ -9,8 +9,9 @@ import {
 } from 'react';
 
 import type { User } from '../models/User';
+import { appDatabase } from '../services/database/appDatabase';
 import { preferences } from '../services/preferences';
-import { createCachePersister, startPersisting } from './queries/persistence';
+import { startDeviceCache } from './queries/persistence';
 import { createAppQueryClient } from './queries/queryClient';
 import { SessionStore } from './SessionStore';
 import { useNotifier } from './ChangeNotifier';
@@ -26,7 +27,7 @@ const ProvidersContext = createContext<Providers | null>(null);
 /** The app's state objects: the page cache (read back from the device), session and theme. */
 function createProviders(): Providers {
   const queryClient = createAppQueryClient();
-  const restored = startPersisting(queryClient, createCachePersister(preferences));
+  const { restored } = startDeviceCache(queryClient, { open: appDatabase, prefs: preferences });
   const auth = new SessionStore(undefined, undefined, { queryClient, restored });
   const theme = new ThemeStore();
   return { auth, theme };

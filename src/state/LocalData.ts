@@ -2,15 +2,22 @@ import { ChangeNotifier } from './ChangeNotifier';
 import { debugLog } from '../services/debugLog';
 import { HistoryRepository, type HistoryEntry } from '../services/database/HistoryRepository';
 import type { LocalDb } from '../services/database/LocalDb';
-import { wipeMemberData } from '../services/database/memberData';
+import { wipeMemberData, wipeOtherMembers } from '../services/database/memberData';
 import { memberKey, type MemberIdentity } from '../services/database/memberKey';
 import { ReadMarkerRepository } from '../services/database/ReadMarkerRepository';
 import { ReplyDraftRepository, type ReplyDraft } from '../services/database/ReplyDraftRepository';
+
+/** Who ended the last session: the member's own logout, or the forum (an expired cookie). */
+export type SessionEnd = 'logout' | 'forum';
 
 /** The part of the session state this store follows. */
 export interface SessionSource {
   readonly isLoggedIn: boolean;
   readonly user: MemberIdentity | null;
+  /** How the session ended; null while one runs. */
+  readonly sessionEnd?: SessionEnd | null;
+  /** The member logged in during this run (not a start on a stored session). */
+  readonly loggedInThisRun?: boolean;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -56,9 +63,10 @@ export class LocalData extends ChangeNotifier {
   }
 
   /**
-   * Follows the session: the member's key while logged in; at logout the member's rows are
-   * wiped. A write that comes after (a draft flushed as the thread screen closes) finds no
-   * member and is dropped, so it cannot bring the rows back. Returns the detach function.
+   * Follows the session: the member's key while logged in. The rows are deleted only on the
+   * member's own logout, or when another member logs in; a session the forum ended keeps them
+   * (an unsent reply survives an expired cookie). A write after the session ended (a draft
+   * flushed as the thread closes) finds no member and is dropped. Returns the detach function.
    */
   followSession(session: SessionSource): () => void {
     const update = () => {
@@ -66,7 +74,10 @@ export class LocalData extends ChangeNotifier {
       if (next === this.member) return;
       const previous = this.member;
       this.member = next;
-      if (previous !== null && !session.isLoggedIn) void this.wipe(previous);
+      if (previous !== null && next === null && session.sessionEnd === 'logout') {
+        void this.wipe(previous, wipeMemberData);
+      }
+      if (next !== null && session.loggedInThisRun) void this.wipe(next, wipeOtherMembers);
       this.notifyListeners();
     };
     session.addListener(update);
@@ -96,11 +107,11 @@ export class LocalData extends ChangeNotifier {
     });
   }
 
-  private wipe(member: string): Promise<void> {
+  private wipe(member: string, how: (db: LocalDb, member: string) => Promise<void>): Promise<void> {
     return this.ready.then(async (repos) => {
       if (!repos) return;
       try {
-        await wipeMemberData(repos.db, member);
+        await how(repos.db, member);
       } catch (error) {
         debugLog('清除本地数据失败: ' + String(error));
       }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { useAuthProvider } from './AppProviders';
+import { appDatabase } from '../services/database/appDatabase';
 import type { LocalDb } from '../services/database/LocalDb';
 import { LocalData } from './LocalData';
 
@@ -19,14 +20,7 @@ export function LocalDataProvider({
   open?: () => Promise<LocalDb>;
 }) {
   const auth = useAuthProvider();
-  const [store] = useState(
-    () =>
-      new LocalData(
-        open ??
-          // Loaded on first use, so code that never opens the database does not load SQLite.
-          (() => import('../services/database/expoSqliteDriver').then((m) => m.openLocalDb())),
-      ),
-  );
+  const [store] = useState(() => new LocalData(open ?? appDatabase));
   useEffect(() => store.followSession(auth), [store, auth]);
   useEffect(() => {
     // Scenario builds only: lets the browser scenarios read what the web build stored.

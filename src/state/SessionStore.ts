@@ -4,8 +4,10 @@ import type { User } from '../models/User';
 import { ApiService, errorText } from '../services/ApiService';
 import { debugLog } from '../services/debugLog';
 import { clearPostDrafts } from '../services/draftStore';
+import { clearImageCache } from '../services/imageCache';
 import { preferences, type PreferenceStore } from '../services/preferences';
-import { GUEST } from './queries/keys';
+import { markWebStorageForReset } from '../services/webViewStorage';
+import { ACCOUNT_KEY, GUEST } from './queries/keys';
 import { createAppQueryClient } from './queries/queryClient';
 import {
   cachedSession,
@@ -16,11 +18,11 @@ import {
   rememberSession,
 } from './queries/session';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { SessionEnd } from './LocalData';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
-/** Names the login whose pages the cache holds (never the cookie header itself). */
-export const ACCOUNT_KEY = 'query_account';
+export { ACCOUNT_KEY };
 
 /** The cache of forum pages, and when its device copy has been read back. */
 export interface PageCache {
@@ -36,6 +38,10 @@ export class SessionStore extends ChangeNotifier {
   isInitialized = false;
   /** The login the cached pages belong to; part of every query key. */
   account: string = GUEST;
+  /** How the last session ended (the member's own data goes only at a logout); null while one runs. */
+  sessionEnd: SessionEnd | null = null;
+  /** A login happened in this run: another member's own data goes once the member is known. */
+  loggedInThisRun = false;
 
   /** Resolves when start-up has finished (the home or login screen can be shown). */
   readonly initialized: Promise<void>;
@@ -51,6 +57,8 @@ export class SessionStore extends ChangeNotifier {
     apiService: ApiService = ApiService.instance,
     private readonly prefs: PreferenceStore = preferences,
     cache: PageCache = { queryClient: createAppQueryClient(), restored: Promise.resolve() },
+    /** The pictures the member saw (expo-image's memory and disk caches); a test hands a double. */
+    private readonly clearPictures: () => Promise<void> = clearImageCache,
   ) {
     super();
     this._apiService = apiService;
@@ -135,10 +143,32 @@ export class SessionStore extends ChangeNotifier {
     }
     debugLog('Cookie 已失效');
     await forgetAccount(this.queryClient, account);
-    this.user = null;
-    this.isLoggedIn = false;
+    this.endedByForum();
     await this.markerFallback();
     return true;
+  }
+
+  /** The forum ended the session: the member's own data stays on the device. */
+  private endedByForum(): void {
+    this.user = null;
+    this.isLoggedIn = false;
+    this.sessionEnd = 'forum';
+  }
+
+  /** The member logged out: the own data goes with the session. */
+  private endedByLogout(): void {
+    this.user = null;
+    this.isLoggedIn = false;
+    this.sessionEnd = 'logout';
+    this.loggedInThisRun = false;
+  }
+
+  /** A new login: whose data stays is decided once the member is known. */
+  private startedByLogin(): void {
+    this.user = null;
+    this.isLoggedIn = true;
+    this.sessionEnd = null;
+    this.loggedInThisRun = true;
   }
 
   private async markerFallback(): Promise<void> {
@@ -173,8 +203,7 @@ export class SessionStore extends ChangeNotifier {
     const previous = this.account;
     const account = newAccountId();
     this.account = account;
-    this.user = null;
-    this.isLoggedIn = true;
+    this.startedByLogin();
     await forgetAccount(this.queryClient, previous);
     try {
       await this.prefs.setItem(ACCOUNT_KEY, account);
@@ -182,6 +211,10 @@ export class SessionStore extends ChangeNotifier {
       debugLog('保存账号标识失败: ' + errorText(error));
     }
     await this.fetchUserInfo(account);
+    // Another member's new-thread drafts go once this one is known (a relogin keeps its own).
+    if (this.account === account && this.user) {
+      await clearPostDrafts(this.prefs, null, { keep: this.user });
+    }
     if (this.account === account) this.notifyListeners();
   }
 
@@ -202,6 +235,9 @@ export class SessionStore extends ChangeNotifier {
     await this._apiService.endSession();
     // The header goes next, so no read started from here on can still see the member's pages.
     await this._apiService.clearCookies();
+    await this.clearPictures().catch((error: unknown) =>
+      debugLog('清除图片缓存失败: ' + errorText(error)),
+    );
     // Reads of the previous account that end from here on are dropped.
     this.account = GUEST;
     await forgetAccount(this.queryClient, previous);
@@ -209,8 +245,11 @@ export class SessionStore extends ChangeNotifier {
     await this.prefs.removeItem(USER_DATA_KEY);
     await this.prefs.removeItem(ACCOUNT_KEY);
     await clearPostDrafts(this.prefs, this.user);
-    this.user = null;
-    this.isLoggedIn = false;
+    // The web views' own storage is emptied as each opens the forum next.
+    await markWebStorageForReset(this.prefs).catch((error: unknown) =>
+      debugLog('清除网页存储失败: ' + errorText(error)),
+    );
+    this.endedByLogout();
     this.notifyListeners();
   }
 

@@ -1,9 +1,10 @@
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Component, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
 
 import { debugLog } from '../services/debugLog';
 import { errorText } from '../services/errorText';
+import { darkTheme, lightTheme } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 import { StatusView } from './StatusView';
 
@@ -100,6 +101,33 @@ export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): 
   }
   BoundedScreen.displayName = `Bounded(${Screen.displayName ?? Screen.name})`;
   return BoundedScreen;
+}
+
+/**
+ * Around the whole app: whatever throws while drawing (a record no screen can read) gives the
+ * error view with "重试" instead of a white page. 重试 mounts the app afresh, state and all, as a
+ * new start would. The view brings its own theme: the app's may be what failed.
+ */
+export function AppBoundary({ children }: { children: ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  const dark = useColorScheme() === 'dark';
+  const fallback = (retry: () => void) => (
+    <PaperProvider theme={dark ? darkTheme : lightTheme}>
+      <ScreenFallback
+        onRetry={() => {
+          setGeneration((count) => count + 1);
+          retry();
+        }}
+      />
+    </PaperProvider>
+  );
+  return (
+    <ErrorBoundary fallback={fallback}>
+      <View key={generation} style={styles.screen}>
+        {children}
+      </View>
+    </ErrorBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

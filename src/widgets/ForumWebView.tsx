@@ -5,6 +5,7 @@ import { debugLog } from '../services/debugLog';
 import { launchUrl } from '../services/urlLauncher';
 import type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
 import { navigationAction, randomMessageId } from '../services/webViewNavigation';
+import { useWebStorageReset } from './useWebStorageReset';
 
 export type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
 
@@ -51,6 +52,9 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
     [],
   );
 
+  const clearCache = useCallback(() => webView.current?.clearCache?.(true), []);
+  const storageReset = useWebStorageReset(clearCache);
+
   const onMessage = useCallback((event: WebViewMessageEvent) => {
     let message: { kind?: unknown; id?: unknown; top?: unknown; cookies?: unknown };
     try {
@@ -67,9 +71,11 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
     resolve({ cookies: String(message.cookies ?? ''), pageUrl: event.nativeEvent.url });
   }, []);
 
+  if (!storageReset.ready) return null;
   return (
     <WebView
       ref={webView}
+      injectedJavaScriptBeforeContentLoaded={storageReset.script}
       source={{ uri: url }}
       javaScriptEnabled
       domStorageEnabled
@@ -94,6 +100,7 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
         onPageStarted?.(e.nativeEvent.url);
       }}
       onLoadEnd={(e) => {
+        storageReset.pageLoaded(e.nativeEvent.url);
         currentUrl.current = e.nativeEvent.url;
         onPageFinished?.(e.nativeEvent.url);
       }}

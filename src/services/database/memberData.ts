@@ -10,3 +10,11 @@ export function wipeMemberData(db: LocalDb, member: string): Promise<void> {
       await tx.run(`DELETE FROM ${table} WHERE member = ?`, [member]);
   });
 }
+
+/** Another member logged in: every row that is not theirs goes. */
+export function wipeOtherMembers(db: LocalDb, keep: string): Promise<void> {
+  return db.transaction(async (tx) => {
+    for (const table of MEMBER_TABLES)
+      await tx.run(`DELETE FROM ${table} WHERE member != ?`, [keep]);
+  });
+}

@@ -6,10 +6,11 @@ import type { LocalDb, SqlExecutor } from './LocalDb';
  * member first, so one member's rows are never read for another.
  */
 export const MIGRATIONS: readonly ((tx: SqlExecutor) => Promise<void>)[] = [
-  // 1: history, read markers, reply drafts
+  // 1: history, read markers, reply drafts. An earlier build left these tables at version 0
+  // (it made them before counting versions), so this step takes them as they are.
   (tx) =>
     tx.exec(`
-      CREATE TABLE history (
+      CREATE TABLE IF NOT EXISTS history (
         seq INTEGER PRIMARY KEY AUTOINCREMENT,
         member TEXT NOT NULL,
         thread_id INTEGER NOT NULL,
@@ -18,16 +19,16 @@ export const MIGRATIONS: readonly ((tx: SqlExecutor) => Promise<void>)[] = [
         visited_at INTEGER NOT NULL,
         UNIQUE (member, thread_id)
       );
-      CREATE INDEX history_by_member ON history (member, seq);
-      CREATE TABLE read_markers (
+      CREATE INDEX IF NOT EXISTS history_by_member ON history (member, seq);
+      CREATE TABLE IF NOT EXISTS read_markers (
         member TEXT NOT NULL,
         thread_id INTEGER NOT NULL,
         reply_count INTEGER NOT NULL,
         seen_at INTEGER NOT NULL,
         PRIMARY KEY (member, thread_id)
       );
-      CREATE INDEX read_markers_by_time ON read_markers (member, seen_at);
-      CREATE TABLE reply_drafts (
+      CREATE INDEX IF NOT EXISTS read_markers_by_time ON read_markers (member, seen_at);
+      CREATE TABLE IF NOT EXISTS reply_drafts (
         member TEXT NOT NULL,
         thread_id INTEGER NOT NULL,
         text TEXT NOT NULL,

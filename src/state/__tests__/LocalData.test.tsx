@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { openLocalDbWith } from '../../services/database/openLocalDb';
 import { sqliteDriver } from '../../test-utils/sqliteDriver';
-import { LocalData, type SessionSource } from '../LocalData';
+import { LocalData, type SessionEnd, type SessionSource } from '../LocalData';
 import { LocalDataContextForTests } from '../LocalDataProvider';
 import { useHistory, useReadMarkers, useReplyDraft, useThreadVisit } from '../localDataHooks';
 
@@ -13,16 +13,31 @@ import { useHistory, useReadMarkers, useReplyDraft, useThreadVisit } from '../lo
 class FakeSession extends ChangeNotifier implements SessionSource {
   isLoggedIn = false;
   user: { id: number; username: string } | null = null;
+  sessionEnd: SessionEnd | null = null;
+  loggedInThisRun = false;
   /** `null`: logged in, the member's page not read yet. */
   login(id: number | null) {
     this.isLoggedIn = true;
     this.user = id === null ? null : { id, username: 'm' + id };
+    this.sessionEnd = null;
+    this.loggedInThisRun = true;
+    this.notifyListeners();
+  }
+  /** A start on the stored session: no login in this run. */
+  resume(id: number) {
+    this.isLoggedIn = true;
+    this.user = { id, username: 'm' + id };
+    this.sessionEnd = null;
+    this.notifyListeners();
+  }
+  end(how: SessionEnd) {
+    this.isLoggedIn = false;
+    this.user = null;
+    this.sessionEnd = how;
     this.notifyListeners();
   }
   logout() {
-    this.isLoggedIn = false;
-    this.user = null;
-    this.notifyListeners();
+    this.end('logout');
   }
 }
 
@@ -51,6 +66,47 @@ describe('LocalData', () => {
     expect(await store.loadDraft(1)).toBeNull();
     expect(await store.seenCounts([1])).toEqual(new Map());
     expect([count('history'), count('read_markers'), count('reply_drafts')]).toEqual([0, 0, 0]);
+  });
+
+  test('a session the forum ended keeps history, markers and the unsent reply for the member', async () => {
+    const { store, session, count } = setup();
+    session.resume(1);
+    await store.recordVisit(visit(1));
+    await store.markRead(1, 3);
+    await store.saveDraft(1, { text: '写了一半的回复', target: null });
+    session.end('forum');
+    await store.opened;
+    expect([count('history'), count('read_markers'), count('reply_drafts')]).toEqual([1, 1, 1]);
+    session.login(1);
+    expect(await store.loadDraft(1)).toEqual({ text: '写了一半的回复', target: null });
+    expect((await store.history()).map((entry) => entry.threadId)).toEqual([1]);
+    expect(await store.seenCounts([1])).toEqual(new Map([[1, 3]]));
+  });
+
+  test("another member logging in after the forum ended the session: the previous member's rows go", async () => {
+    const { store, session, count } = setup();
+    session.resume(1);
+    await store.saveDraft(1, { text: '草稿', target: null });
+    await store.recordVisit(visit(1));
+    session.end('forum');
+    session.login(2);
+    await store.recordVisit(visit(2));
+    expect((await store.history()).map((entry) => entry.threadId)).toEqual([2]);
+    expect([count('history'), count('reply_drafts')]).toEqual([1, 0]);
+  });
+
+  test('a start on the stored session leaves every row where it is', async () => {
+    const driver = sqliteDriver();
+    const first = new LocalData(() => openLocalDbWith(driver));
+    const before = new FakeSession();
+    first.followSession(before);
+    before.resume(1);
+    await first.recordVisit(visit(1));
+    before.end('forum');
+    before.resume(2);
+    await first.recordVisit(visit(2));
+    const rows = driver.raw.prepare('SELECT member FROM history ORDER BY member').all();
+    expect(rows).toEqual([{ member: 'uid:1' }, { member: 'uid:2' }]);
   });
 
   test('a write after logout (a draft flushed as the thread closes) is dropped, not filed', async () => {

@@ -7,6 +7,10 @@ import { queryKeys } from '../queries/keys';
 import { createAppQueryClient } from '../queries/queryClient';
 import { MemoryStore } from '../../test-utils/memoryStore';
 import { ACCOUNT_KEY, SessionStore } from '../SessionStore';
+import { WEB_STORAGE_RESET_KEY } from '../../services/webViewStorage';
+import { openLocalDbWith } from '../../services/database/openLocalDb';
+import { startDeviceCache } from '../queries/persistence';
+import { sqliteDriver } from '../../test-utils/sqliteDriver';
 
 function member(name: string): User {
   return new User({
@@ -83,11 +87,16 @@ function start(
   api: ReturnType<typeof fakeApi>,
   store = new MemoryStore(),
   queryClient: QueryClient = createAppQueryClient(),
+  clearPictures: () => Promise<void> = async () => {
+    api.log.push('clearPictures');
+  },
 ) {
-  const provider = new SessionStore(api as unknown as ApiService, store, {
-    queryClient,
-    restored: Promise.resolve(),
-  });
+  const provider = new SessionStore(
+    api as unknown as ApiService,
+    store,
+    { queryClient, restored: Promise.resolve() },
+    clearPictures,
+  );
   const seen: Snapshot[] = [];
   // The constructor notifies synchronously before anyone can listen: record from here on, and
   // reconstruct the first notification from the state it left.
@@ -178,7 +187,7 @@ describe('SessionStore operations', () => {
     expect(seen.map((s) => s.user)).toEqual(['旧名', null]);
   });
 
-  test('logout ends the forum session, then clears the cookie, both keys and every draft before its single notification', async () => {
+  test('logout ends the forum session, then clears the cookie, the pictures, both keys and every draft before its single notification', async () => {
     const store = new MemoryStore({
       auth_token: 't',
       user_data: '{}',
@@ -192,19 +201,30 @@ describe('SessionStore operations', () => {
     );
     store.calls.length = 0;
     provider.addListener(() => {
-      expect(api.log).toEqual(['endSession', 'clearCookies']);
+      expect(api.log).toEqual(['endSession', 'clearCookies', 'clearPictures']);
       expect(store.calls.slice(0, 3)).toEqual([
         'remove auth_token',
         'remove user_data',
         'remove ' + ACCOUNT_KEY,
       ]);
-      expect(store.values.size).toBe(0);
+      expect([...store.values.keys()]).toEqual([WEB_STORAGE_RESET_KEY]);
     });
     await provider.logout();
     expect(seen).toEqual([
       { isLoading: false, isInitialized: true, isLoggedIn: false, user: null },
     ]);
-    expect(store.values.size).toBe(0);
+    // left: only the note that the web views' storage is to be emptied
+    expect([...store.values.keys()]).toEqual([WEB_STORAGE_RESET_KEY]);
+  });
+
+  test('a picture cache that cannot be cleared does not stop the logout', async () => {
+    const api = fakeApi({ cookies: 'sid=1', valid: true, user: member('阿明') });
+    const { provider } = start(api, new MemoryStore(), createAppQueryClient(), () =>
+      Promise.reject(new Error('busy')),
+    );
+    await provider.initialized;
+    await provider.logout();
+    expect(provider.isLoggedIn).toBe(false);
   });
 
   test.each([
@@ -332,6 +352,41 @@ describe('warm start', () => {
   });
 });
 
+describe("the member's new-thread drafts", () => {
+  const drafts = {
+    create_post_draft: '{"title":"无主"}',
+    'create_post_draft:uid:7': '{"title":"阿明的"}',
+    'create_post_draft:uid:8': '{"title":"别人的"}',
+  };
+
+  test('a session the forum ended keeps them', async () => {
+    const store = new MemoryStore({ ...drafts, [ACCOUNT_KEY]: 'acc-1' });
+    const api = fakeApi({
+      cookies: 'sid=1',
+      session: async () => ({ loggedIn: false, user: null }),
+    });
+    const { provider } = start(api, store, warmCache('acc-1'));
+    await provider.sessionChecked;
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.sessionEnd).toBe('forum');
+    expect([...store.values.keys()].filter((key) => key.startsWith('create_post'))).toEqual(
+      Object.keys(drafts),
+    );
+  });
+
+  test("a login keeps the member's own and the unowned draft; another member's goes", async () => {
+    const store = new MemoryStore({ ...drafts });
+    const api = fakeApi({ cookies: 'sid=1', user: member('阿明') });
+    const { provider } = start(api, store);
+    await provider.initialized;
+    await provider.setLoggedInWithCookie();
+    expect([...store.values.keys()].filter((key) => key.startsWith('create_post'))).toEqual([
+      'create_post_draft',
+      'create_post_draft:uid:7',
+    ]);
+  });
+});
+
 describe('the pages of a member end with the member', () => {
   test('logout drops every cached page of the account', async () => {
     const store = new MemoryStore({ [ACCOUNT_KEY]: 'acc-1' });
@@ -342,6 +397,26 @@ describe('the pages of a member end with the member', () => {
     await provider.logout();
     expect(cachedKeys(queryClient)).toEqual([]);
     expect(provider.account).not.toBe('acc-1');
+  });
+
+  test("logout removes the member's stored pages before it returns, also one changed just before", async () => {
+    const store = new MemoryStore({ [ACCOUNT_KEY]: 'acc-1' });
+    const queryClient = createAppQueryClient();
+    const driver = sqliteDriver();
+    const device = startDeviceCache(queryClient, {
+      open: () => openLocalDbWith(driver),
+      prefs: store,
+    });
+    await device.restored;
+    const api = fakeApi({ cookies: 'sid=1', valid: true, user: member('阿明') });
+    const { provider } = start(api, store, queryClient);
+    await provider.sessionChecked;
+    queryClient.setQueryData(queryKeys.notices('acc-1', 2), { pages: [[]], pageParams: [1] });
+    await device.flushed();
+    queryClient.setQueryData(queryKeys.profile('acc-1'), member('阿明'));
+    await provider.logout();
+    const rows = driver.raw.prepare('SELECT account FROM query_cache').all();
+    expect(rows).toEqual([]);
   });
 
   test('a new login drops the previous login’s pages and gets its own account', async () => {

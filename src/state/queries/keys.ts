@@ -19,6 +19,12 @@ export type Resource =
 /** The account of a visitor (no stored cookie header). */
 export const GUEST = 'guest';
 
+/** Names the login whose pages the cache holds (never the cookie header itself). */
+export const ACCOUNT_KEY = 'query_account';
+
+/** The front page's first tab ("新评论"), restored before the first screen. */
+export const FRONT_PAGE_FIRST_PATH = '/index.htm';
+
 export const queryKeys = {
   session: (account: string) => ['session', account] as const,
   threads: (account: string, path: string) => ['threads', account, path] as const,

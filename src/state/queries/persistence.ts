@@ -1,143 +1,417 @@
-import type { QueryClient } from '@tanstack/react-query';
-import {
-  persistQueryClientRestore,
-  persistQueryClientSubscribe,
-  type PersistedClient,
-  type Persister,
-} from '@tanstack/react-query-persist-client';
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { experimental_createQueryPersister } from '@tanstack/query-persist-client-core';
+import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 
+import { utf8Length } from '../../lib/byteSize';
+import { debugLog } from '../../services/debugLog';
+import type { LocalDb } from '../../services/database/LocalDb';
+import { QueryCacheTable, type CacheRowInfo } from '../../services/database/QueryCacheTable';
+import { errorText } from '../../services/errorText';
 import type { PreferenceStore } from '../../services/preferences';
-import { FRONT_PAGE_RESOURCES, resourceOf } from './keys';
+import {
+  ACCOUNT_KEY,
+  FRONT_PAGE_FIRST_PATH,
+  FRONT_PAGE_RESOURCES,
+  GUEST,
+  accountOf,
+  queryKeys,
+  resourceOf,
+  type Resource,
+} from './keys';
 import { CACHE_MAX_AGE_MS } from './queryClient';
-import { decodeRecords, encodeRecords } from './recordCodec';
+import { decodeRecords, encodeRecords, isRecord } from './recordCodec';
 
-export const CACHE_STORAGE_KEY = 'query_cache';
-/** Raised whenever the stored form changes, so an old cache is dropped instead of misread. */
-const CACHE_BUSTER = '1';
-/** The most recently read threads kept on the device (the thread page and its reply pages). */
-export const MAX_CACHED_THREADS = 200;
-
-type DehydratedQuery = PersistedClient['clientState']['queries'][number];
+/** Where earlier versions kept the whole cache as one value; moved once, then removed. */
+export const OLD_CACHE_STORAGE_KEY = 'query_cache';
+/** Raised whenever the stored form changes, so an old row is dropped instead of misread. */
+const CACHE_BUSTER = '2';
+const ROW_PREFIX = 'q';
 
 interface PagedData {
   pages: unknown[];
   pageParams: unknown[];
 }
 
-function isPaged(data: unknown): data is PagedData {
+function isPaged(data: unknown, item: (value: unknown) => boolean): data is PagedData {
+  if (data === null || typeof data !== 'object') return false;
+  const { pages, pageParams } = data as Partial<PagedData>;
   return (
-    data !== null &&
-    typeof data === 'object' &&
-    Array.isArray((data as PagedData).pages) &&
-    Array.isArray((data as PagedData).pageParams)
+    Array.isArray(pages) &&
+    Array.isArray(pageParams) &&
+    pages.length === pageParams.length &&
+    pageParams.every((page) => typeof page === 'number') &&
+    pages.every((page) => Array.isArray(page) && page.every(item))
   );
 }
 
-function firstPageOnly(query: DehydratedQuery): DehydratedQuery {
-  const data = query.state.data;
-  if (!isPaged(data) || data.pages.length <= 1) return query;
-  return {
-    ...query,
-    state: {
-      ...query.state,
-      data: { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
-    },
-  };
+const listOf = (item: (value: unknown) => boolean) => (data: unknown) =>
+  Array.isArray(data) && data.every(item);
+
+/** What each stored resource must hold for its screen to read it. */
+const READABLE: Partial<Record<Resource, (data: unknown) => boolean>> = {
+  session: (data) => {
+    if (data === null || typeof data !== 'object') return false;
+    const { loggedIn, user } = data as { loggedIn?: unknown; user?: unknown };
+    return typeof loggedIn === 'boolean' && (user === null || isRecord(user, 'User'));
+  },
+  threads: (data) => isPaged(data, (item) => isRecord(item, 'Post')),
+  moyu: (data) => isPaged(data, (item) => isRecord(item, 'MoyuItem')),
+  market: (data) => isPaged(data, (item) => isRecord(item, 'DomainItem')),
+  thread: (data) => isRecord(data, 'Post'),
+  replies: (data) => isPaged(data, (item) => isRecord(item, 'Comment')),
+  notices: (data) => isPaged(data, (item) => isRecord(item, 'Notice')),
+  merchants: listOf((item) => isRecord(item, 'Merchant')),
+  profile: (data) => isRecord(data, 'User'),
+};
+
+/** Whether a stored query holds what its screen reads; anything else is dropped at restore. */
+export function isReadableStored(queryKey: QueryKey, data: unknown): boolean {
+  const check = READABLE[resourceOf(queryKey)];
+  return typeof queryKey[1] === 'string' && check !== undefined && check(data);
 }
 
-function asReadPage(query: DehydratedQuery): DehydratedQuery {
-  if (query.state.status === 'success') return query;
-  return {
-    ...query,
-    state: {
-      ...query.state,
-      status: 'success',
-      error: null,
-      fetchFailureCount: 0,
-      fetchFailureReason: null,
-    },
-  };
+/** Search results are not kept; everything the readers give elsewhere is. */
+function isStored(queryKey: QueryKey): boolean {
+  const resource = resourceOf(queryKey);
+  return resource !== 'search' && READABLE[resource] !== undefined;
 }
 
-/** Every query that holds data goes to the persister, whatever its last fetch came to. */
-function holdsData(query: { state: { data: unknown } }): boolean {
-  return query.state.data !== undefined;
+/** The front-page tabs and the notices keep page 1 only: what a start shows first. */
+function storedData(queryKey: QueryKey, data: unknown): unknown {
+  const resource = resourceOf(queryKey);
+  if (!FRONT_PAGE_RESOURCES.includes(resource) && resource !== 'notices') return data;
+  const paged = data as PagedData;
+  if (!Array.isArray(paged?.pages) || paged.pages.length <= 1) return data;
+  return { pages: paged.pages.slice(0, 1), pageParams: paged.pageParams.slice(0, 1) };
+}
+
+/** A thread and its reply pages form one group; the bound drops them together. */
+export function rowInfo(queryKey: QueryKey): CacheRowInfo {
+  const resource = resourceOf(queryKey);
+  const account = accountOf(queryKey);
+  if (resource === 'thread' || resource === 'replies') {
+    return { account, group: `thread:${account}:${String(queryKey[2])}`, prunable: true };
+  }
+  // The front-page tabs, the notices, profile, session and merchants stay.
+  return { account, group: JSON.stringify(queryKey), prunable: false };
+}
+
+interface StoredQuery {
+  buster: string;
+  queryHash: string;
+  queryKey: QueryKey;
+  state: { data: unknown; dataUpdatedAt: number; errorUpdatedAt: number; status: 'success' };
+}
+
+function rowKey(queryHash: string): string {
+  return `${ROW_PREFIX}-${queryHash}`;
 }
 
 /**
- * What of the cache goes to the device: the first page of each front-page list, the most
- * recent threads with the reply pages read, the notices' first pages, merchants, profile and
- * session. Search results and anything that did not load are not kept.
+ * A query as it goes to its row: what was read, and when. A page whose last refetch failed
+ * (offline) is still the page the member read, so only its data and time are kept.
  */
-export function pruneForStorage(
-  client: PersistedClient,
-  maxThreads: number = MAX_CACHED_THREADS,
-): PersistedClient {
-  // A page whose last refetch failed (offline) is still the page the member read: it is kept,
-  // stored as the success it was, so that a run without a network does not empty the device copy.
-  const loaded = client.clientState.queries
-    .filter((query) => query.state.data !== undefined)
-    .map(asReadPage);
-  // Threads by their last read, newest first; the thread page and its replies go together.
-  const lastRead = new Map<string, number>();
-  for (const query of loaded) {
-    const resource = resourceOf(query.queryKey);
-    if (resource !== 'thread' && resource !== 'replies') continue;
-    const thread = JSON.stringify([query.queryKey[1], query.queryKey[2]]);
-    lastRead.set(thread, Math.max(lastRead.get(thread) ?? 0, query.state.dataUpdatedAt));
+function encodeStored(queryKey: QueryKey, queryHash: string, data: unknown, at: number): string {
+  const stored: StoredQuery = {
+    buster: CACHE_BUSTER,
+    queryHash,
+    queryKey,
+    state: {
+      data: storedData(queryKey, data),
+      dataUpdatedAt: at,
+      errorUpdatedAt: 0,
+      status: 'success',
+    },
+  };
+  return encodeRecords(stored);
+}
+
+/** Throws for a row whose records or shape the screens cannot read. */
+function decodeStored(text: string): StoredQuery {
+  const stored = decodeRecords(text) as StoredQuery;
+  if (
+    stored === null ||
+    typeof stored !== 'object' ||
+    !Array.isArray(stored.queryKey) ||
+    typeof stored.state?.dataUpdatedAt !== 'number' ||
+    !isReadableStored(stored.queryKey, stored.state.data)
+  ) {
+    throw new Error('unreadable stored query');
   }
-  const keptThreads = new Set(
-    [...lastRead.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, maxThreads)
-      .map(([thread]) => thread),
+  return stored;
+}
+
+/** The page cache's copy on the device, as the rest of the app reaches it. */
+export interface DeviceCache {
+  /** Settles once what the first screen needs is back in memory (never fails). */
+  readonly restored: Promise<void>;
+  /** Removes an account's rows (waiting for writes already under way); later ones are dropped. */
+  forget(account: string): Promise<void>;
+  /** Removes every row ("清除缓存"). */
+  clear(): Promise<void>;
+  /** The bytes of stored text; 0 when there is no copy or it cannot be read. */
+  storedBytes(): Promise<number>;
+  /** Resolves once the writes asked for so far have ended. */
+  flushed(): Promise<void>;
+}
+
+export interface DeviceCacheOptions {
+  /** The app's database; a failure leaves the cache in memory only. */
+  open: () => Promise<LocalDb>;
+  /** Where the stored account and the old single-value cache are. */
+  prefs: PreferenceStore;
+  maxBytes?: number;
+  now?: () => number;
+}
+
+const deviceCaches = new WeakMap<QueryClient, DeviceCache>();
+
+/** The device copy of a query client's pages, when it has one. */
+export function deviceCacheOf(queryClient: QueryClient): DeviceCache | null {
+  return deviceCaches.get(queryClient) ?? null;
+}
+
+/**
+ * Keeps each query in its own row of the app's database. A query that changed is written
+ * alone; a query that is not in memory (never read this run, or collected) is read back from
+ * its row when a screen asks for it, and refetched behind it. At start only the session and the
+ * front page's first tab are read, before the first screen.
+ */
+export function startDeviceCache(
+  queryClient: QueryClient,
+  options: DeviceCacheOptions,
+): DeviceCache {
+  const now = options.now ?? Date.now;
+  const table: Promise<QueryCacheTable | null> = options.open().then(
+    (db) => new QueryCacheTable(db, { maxBytes: options.maxBytes, now }),
+    (error: unknown) => {
+      debugLog('页面缓存不可用: ' + errorText(error));
+      return null;
+    },
   );
-  const queries: DehydratedQuery[] = [];
-  for (const query of loaded) {
-    const resource = resourceOf(query.queryKey);
-    if (resource === 'search') continue;
-    if (resource === 'thread' || resource === 'replies') {
-      if (keptThreads.has(JSON.stringify([query.queryKey[1], query.queryKey[2]]))) {
-        queries.push(query);
+  const forgotten = new Set<string>();
+  const pending = new Map<string, Query>();
+  let writing: Promise<void> = Promise.resolve();
+  let flushScheduled = false;
+  let restoring = false;
+  // Data read back from a row: its arrival in memory is no change to write.
+  const fromDevice = new WeakSet<object>();
+
+  async function write(rows: QueryCacheTable, query: Query): Promise<void> {
+    const data = query.state.data;
+    if (data === undefined || forgotten.has(accountOf(query.queryKey))) return;
+    const key = rowKey(query.queryHash);
+    const value = encodeStored(query.queryKey, query.queryHash, data, query.state.dataUpdatedAt);
+    const bytes = utf8Length(value);
+    const info = rowInfo(query.queryKey);
+    try {
+      await rows.set(key, info, value, bytes);
+    } catch (first) {
+      // Storage full, most likely: make room and try once more, then give up on this page.
+      try {
+        await rows.prune(Math.max(bytes, (await rows.totalBytes()) / 4));
+        await rows.set(key, info, value, bytes);
+      } catch (second) {
+        debugLog(`保存页面缓存失败: ${errorText(first)}; ${errorText(second)}`);
       }
-    } else if (FRONT_PAGE_RESOURCES.includes(resource) || resource === 'notices') {
-      queries.push(firstPageOnly(query));
-    } else {
-      queries.push(query);
     }
   }
-  return {
-    ...client,
-    clientState: { mutations: [], queries },
-  };
-}
 
-/** The cache on the device, in the platform's key-value store. */
-export function createCachePersister(storage: PreferenceStore, throttleTime = 1000): Persister {
-  return createAsyncStoragePersister({
-    storage,
-    key: CACHE_STORAGE_KEY,
-    throttleTime,
-    serialize: (client) => encodeRecords(pruneForStorage(client)),
-    deserialize: (text) => decodeRecords(text) as PersistedClient,
+  function flush(): void {
+    flushScheduled = false;
+    const queries = [...pending.values()];
+    pending.clear();
+    writing = writing
+      .then(async () => {
+        const rows = await table;
+        if (!rows) return;
+        for (const query of queries) await write(rows, query);
+      })
+      // A page that cannot even be encoded must not stop the writes after it, nor a logout.
+      .catch((error: unknown) => debugLog('保存页面缓存失败: ' + errorText(error)));
+  }
+
+  // For as long as the client lives (the app's run).
+  queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success' || restoring) return;
+    const { data } = event.action;
+    if (data !== null && typeof data === 'object' && fromDevice.has(data)) return;
+    const { query } = event;
+    if (!isStored(query.queryKey) || forgotten.has(accountOf(query.queryKey))) return;
+    pending.set(query.queryHash, query);
+    if (!flushScheduled) {
+      flushScheduled = true;
+      // Several changes of one moment (a page and its list) become one write each.
+      setTimeout(flush, 0);
+    }
   });
-}
 
-/**
- * Fills the cache from the device, then keeps the device copy up to date. The promise settles
- * once the restore has finished (a broken or old copy is dropped, never a failure).
- */
-export function startPersisting(queryClient: QueryClient, persister: Persister): Promise<void> {
-  const options = {
-    queryClient,
-    persister,
-    buster: CACHE_BUSTER,
-    dehydrateOptions: { shouldDehydrateQuery: holdsData },
+  // Reads on demand: the library's persister restores a query without data from its row.
+  const rowStorage = {
+    getItem: async (key: string) => {
+      try {
+        return (await (await table)?.get(key)) ?? null;
+      } catch (error) {
+        debugLog('读取页面缓存失败: ' + errorText(error));
+        return null;
+      }
+    },
+    // Every write goes through the subscription above, also those of setQueryData.
+    setItem: async () => {},
+    removeItem: async (key: string) => {
+      try {
+        await (await table)?.remove(key);
+      } catch (error) {
+        debugLog('删除页面缓存失败: ' + errorText(error));
+      }
+    },
   };
-  return persistQueryClientRestore({ ...options, maxAge: CACHE_MAX_AGE_MS })
-    .catch(() => {})
-    .then(() => {
-      persistQueryClientSubscribe(options);
-    });
+  const persister = experimental_createQueryPersister({
+    storage: rowStorage,
+    buster: CACHE_BUSTER,
+    maxAge: CACHE_MAX_AGE_MS,
+    prefix: ROW_PREFIX,
+    // Its own writes go nowhere (see setItem), so they are not serialised either.
+    serialize: () => '',
+    deserialize: (text: string) => {
+      const stored = decodeStored(text);
+      const data = stored.state.data;
+      if (data !== null && typeof data === 'object') fromDevice.add(data);
+      return stored as never;
+    },
+    // The session is read from the forum at every start; only the start restores its row.
+    filters: {
+      predicate: (query) => isStored(query.queryKey) && resourceOf(query.queryKey) !== 'session',
+    },
+  });
+  const defaults = queryClient.getDefaultOptions();
+  queryClient.setDefaultOptions({
+    ...defaults,
+    queries: { ...defaults.queries, persister: persister.persisterFn as never },
+  });
+
+  async function restoreRow(rows: QueryCacheTable, queryKey: QueryKey): Promise<void> {
+    const hash = JSON.stringify(queryKey);
+    const text = await rows.get(rowKey(hash));
+    if (text == null) return;
+    let stored: StoredQuery;
+    try {
+      stored = decodeStored(text);
+      if (now() - stored.state.dataUpdatedAt > CACHE_MAX_AGE_MS || stored.buster !== CACHE_BUSTER) {
+        throw new Error('expired');
+      }
+    } catch {
+      await rows.remove(rowKey(hash));
+      return;
+    }
+    restoring = true;
+    try {
+      queryClient.setQueryData(queryKey, stored.state.data, {
+        updatedAt: stored.state.dataUpdatedAt,
+      });
+    } finally {
+      restoring = false;
+    }
+  }
+
+  /** The single value of earlier versions, moved row by row (what fails its check stays out). */
+  async function moveOldCache(rows: QueryCacheTable, accounts: readonly string[]): Promise<void> {
+    const text = await options.prefs.getItem(OLD_CACHE_STORAGE_KEY);
+    if (text == null) return;
+    let queries: { queryKey?: unknown; state?: { data?: unknown; dataUpdatedAt?: unknown } }[] = [];
+    try {
+      const parsed = JSON.parse(text) as { clientState?: { queries?: unknown } };
+      if (Array.isArray(parsed?.clientState?.queries)) queries = parsed.clientState.queries;
+    } catch {
+      // Unreadable: nothing to move.
+    }
+    let moved = 0;
+    for (const old of queries) {
+      const queryKey = old.queryKey;
+      if (!Array.isArray(queryKey) || !isStored(queryKey)) continue;
+      if (!accounts.includes(accountOf(queryKey))) continue;
+      const at = typeof old.state?.dataUpdatedAt === 'number' ? old.state.dataUpdatedAt : 0;
+      if (now() - at > CACHE_MAX_AGE_MS) continue;
+      let data: unknown;
+      try {
+        data = decodeRecords(JSON.stringify(old.state?.data ?? null));
+      } catch {
+        continue;
+      }
+      if (!isReadableStored(queryKey, data)) continue;
+      const hash = JSON.stringify(queryKey);
+      const value = encodeStored(queryKey, hash, data, at);
+      try {
+        await rows.set(rowKey(hash), rowInfo(queryKey), value, utf8Length(value));
+        moved++;
+      } catch (error) {
+        debugLog('迁移页面缓存失败: ' + errorText(error));
+      }
+    }
+    await options.prefs.removeItem(OLD_CACHE_STORAGE_KEY);
+    debugLog('页面缓存已迁移: ' + moved);
+  }
+
+  async function restore(): Promise<void> {
+    const rows = await table;
+    if (!rows) return;
+    const stored = await options.prefs.getItem(ACCOUNT_KEY).catch(() => null);
+    const accounts = stored ? [stored, GUEST] : [GUEST];
+    await moveOldCache(rows, accounts).catch((error: unknown) =>
+      debugLog('迁移页面缓存失败: ' + errorText(error)),
+    );
+    // Pages of an account nobody uses any more (a logout that did not finish) go.
+    await rows.keepOnlyAccounts(accounts);
+    for (const account of accounts) {
+      await restoreRow(rows, queryKeys.session(account));
+      await restoreRow(rows, queryKeys.threads(account, FRONT_PAGE_FIRST_PATH));
+    }
+  }
+
+  const cache: DeviceCache = {
+    restored: restore().catch((error: unknown) => {
+      debugLog('恢复页面缓存失败: ' + errorText(error));
+    }),
+    async forget(account) {
+      // Guest is the account of every logged-out run: only its rows go, not its future writes.
+      if (account !== GUEST) forgotten.add(account);
+      for (const [hash, query] of pending) {
+        if (accountOf(query.queryKey) === account) pending.delete(hash);
+      }
+      await writing;
+      try {
+        await (await table)?.removeAccount(account);
+      } catch (error) {
+        debugLog('删除页面缓存失败: ' + errorText(error));
+      }
+    },
+    async clear() {
+      pending.clear();
+      await writing;
+      try {
+        await (await table)?.clear();
+      } catch (error) {
+        debugLog('清除页面缓存失败: ' + errorText(error));
+      }
+    },
+    async storedBytes() {
+      try {
+        return (await (await table)?.totalBytes()) ?? 0;
+      } catch {
+        return 0;
+      }
+    },
+    async flushed() {
+      if (flushScheduled) flush();
+      await writing;
+    },
+  };
+  deviceCaches.set(queryClient, cache);
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
+    // Scenario builds only: lets the browser scenarios read what the web build stored.
+    (globalThis as { __quorinPageCache?: unknown }).__quorinPageCache = {
+      rows: async () => (await (await table)?.rows()) ?? [],
+      flushed: cache.flushed,
+    };
+  }
+  return cache;
 }

@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { User } from '../../models/User';
 import type { ApiService } from '../../services/ApiService';
 import { accountOf, queryKeys } from './keys';
+import { deviceCacheOf } from './persistence';
 
 export interface SessionState {
   /** The forum answered "/" with a page of a logged-in member. */
@@ -46,12 +47,16 @@ export function hasCachedFrontPage(queryClient: QueryClient, account: string): b
     .some((query) => query.state.data !== undefined);
 }
 
-/** Drops every cached page of an account, stopping its reads that are still running. */
+/**
+ * Drops every cached page of an account, stopping its reads that are still running; its rows on
+ * the device are gone when this returns.
+ */
 export async function forgetAccount(queryClient: QueryClient, account: string): Promise<void> {
   const predicate = (query: { queryKey: readonly unknown[] }) =>
     accountOf(query.queryKey) === account;
   await queryClient.cancelQueries({ predicate });
   queryClient.removeQueries({ predicate });
+  await deviceCacheOf(queryClient)?.forget(account);
 }
 
 /** A new account id for a new login; it names cache entries, nothing else. */

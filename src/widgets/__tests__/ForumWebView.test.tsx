@@ -1,13 +1,19 @@
 import { act, render } from '@testing-library/react-native';
-import { createRef } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createRef, type ReactElement } from 'react';
 import { Linking } from 'react-native';
 
 import { ForumWebView } from '../ForumWebView';
 import type { ForumWebViewHandle } from '../ForumWebView.types';
 import { hostOf, navigationAction } from '../../services/webViewNavigation';
+import { WEB_STORAGE_RESET_KEY, markWebStorageForReset } from '../../services/webViewStorage';
 
 // The phone's web view cannot run here: a double records its props and the scripts it is given.
-const native: { props: Record<string, any>; scripts: string[] } = { props: {}, scripts: [] };
+const native: { props: Record<string, any>; scripts: string[]; cacheCleared: boolean[] } = {
+  props: {},
+  scripts: [],
+  cacheCleared: [],
+};
 jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   return {
@@ -16,6 +22,7 @@ jest.mock('react-native-webview', () => {
       useImperativeHandle(ref, () => ({
         reload: () => {},
         injectJavaScript: (script: string) => native.scripts.push(script),
+        clearCache: (includeDiskFiles: boolean) => native.cacheCleared.push(includeDiskFiles),
       }));
       return null;
     }),
@@ -24,9 +31,18 @@ jest.mock('react-native-webview', () => {
 
 const FORUM = ['https://quorin.net', 'https://www.quorin.net'];
 
-beforeEach(() => {
+beforeEach(async () => {
   native.scripts = [];
+  native.cacheCleared = [];
+  native.props = {};
+  await AsyncStorage.clear();
 });
+
+/** The view shows once it knows whether storage is to be emptied (a read of the preferences). */
+async function show(view: ReactElement) {
+  render(view);
+  await act(async () => {});
+}
 afterEach(() => jest.restoreAllMocks());
 
 describe('navigationAction', () => {
@@ -54,8 +70,8 @@ describe('navigationAction', () => {
 });
 
 describe('ForumWebView on the phone', () => {
-  test('no third-party cookies, and target=_blank stays in the view', () => {
-    render(<ForumWebView url="https://quorin.net/login.htm" />);
+  test('no third-party cookies, and target=_blank stays in the view', async () => {
+    await show(<ForumWebView url="https://quorin.net/login.htm" />);
     expect(native.props.thirdPartyCookiesEnabled).toBe(false);
     expect(native.props.setSupportMultipleWindows).toBe(false);
   });
@@ -63,7 +79,7 @@ describe('ForumWebView on the phone', () => {
   test('a view kept to the forum sends other pages to the system browser', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    render(<ForumWebView url="https://quorin.net/login.htm" allowedOrigins={FORUM} />);
+    await show(<ForumWebView url="https://quorin.net/login.htm" allowedOrigins={FORUM} />);
     const decide = (url: string) =>
       native.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
     expect(decide('https://www.quorin.net/')).toBe(true);
@@ -72,8 +88,8 @@ describe('ForumWebView on the phone', () => {
     expect(openURL.mock.calls).toEqual([['https://ads.example/landing']]);
   });
 
-  test('a view that is not kept anywhere loads what it is asked to', () => {
-    render(<ForumWebView url="https://quorin.net/" />);
+  test('a view that is not kept anywhere loads what it is asked to', async () => {
+    await show(<ForumWebView url="https://quorin.net/" />);
     expect(
       native.props.onShouldStartLoadWithRequest({
         url: 'https://other.example/',
@@ -83,9 +99,9 @@ describe('ForumWebView on the phone', () => {
   });
 
   describe('reading the cookies', () => {
-    function setup() {
+    async function setup() {
       const ref = createRef<ForumWebViewHandle>();
-      render(<ForumWebView ref={ref} url="https://quorin.net/login.htm" />);
+      await show(<ForumWebView ref={ref} url="https://quorin.net/login.htm" />);
       return ref;
     }
     const send = (data: unknown, url = 'https://quorin.net') =>
@@ -93,7 +109,7 @@ describe('ForumWebView on the phone', () => {
     const idOf = (script: string) => JSON.parse(/id: ("[^"]*")/.exec(script)![1]) as string;
 
     test('ids are random, and only the answer with the id of the script counts', async () => {
-      const ref = setup();
+      const ref = await setup();
       const first = ref.current!.readCookies();
       const second = ref.current!.readCookies();
       const [a, b] = native.scripts.map(idOf);
@@ -116,7 +132,7 @@ describe('ForumWebView on the phone', () => {
     test('an answer that never comes fails after a while', async () => {
       jest.useFakeTimers();
       try {
-        const ref = setup();
+        const ref = await setup();
         const read = ref.current!.readCookies();
         await send({ kind: 'quorin-cookies', id: 'guess', top: true, cookies: 'x=1' });
         jest.advanceTimersByTime(5000);
@@ -124,6 +140,40 @@ describe('ForumWebView on the phone', () => {
       } finally {
         jest.useRealTimers();
       }
+    });
+  });
+
+  describe('after a logout', () => {
+    test("the first page of each forum origin starts with its storage and the view's cache emptied", async () => {
+      await markWebStorageForReset(AsyncStorage, FORUM);
+      await show(<ForumWebView url="https://quorin.net/login.htm" />);
+      const script = native.props.injectedJavaScriptBeforeContentLoaded as string;
+      for (const call of ['localStorage.clear()', 'sessionStorage.clear()', 'deleteDatabase']) {
+        expect(script).toContain(call);
+      }
+      expect(script).toContain(JSON.stringify(FORUM));
+
+      await act(async () =>
+        native.props.onLoadEnd({ nativeEvent: { url: 'https://quorin.net/login.htm' } }),
+      );
+      expect(native.cacheCleared).toEqual([true]);
+      expect(JSON.parse((await AsyncStorage.getItem(WEB_STORAGE_RESET_KEY))!)).toEqual([
+        'https://www.quorin.net',
+      ]);
+      await act(async () =>
+        native.props.onLoadEnd({ nativeEvent: { url: 'https://www.quorin.net/my.htm' } }),
+      );
+      expect(await AsyncStorage.getItem(WEB_STORAGE_RESET_KEY)).toBeNull();
+      expect(native.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    });
+
+    test('without a logout nothing is emptied', async () => {
+      await show(<ForumWebView url="https://quorin.net/login.htm" />);
+      expect(native.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+      await act(async () =>
+        native.props.onLoadEnd({ nativeEvent: { url: 'https://quorin.net/' } }),
+      );
+      expect(native.cacheCleared).toEqual([]);
     });
   });
 });

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
@@ -6,7 +7,8 @@ import { Pressable, Text } from 'react-native';
 
 import { User } from '../../../models/User';
 import { openLocalDbWith } from '../../../services/database/openLocalDb';
-import { CACHE_STORAGE_KEY } from '../../../state/queries/persistence';
+import { formatByteSize } from '../../../lib/byteSize';
+import { startDeviceCache } from '../../../state/queries/persistence';
 import { queryKeys } from '../../../state/queries/keys';
 import { useLocalData } from '../../../state/LocalDataProvider';
 import { sqliteDriver } from '../../../test-utils/sqliteDriver';
@@ -50,21 +52,32 @@ function SettingsAfterVisits(props: ComponentProps<typeof SettingsScreen>) {
   );
 }
 
-async function renderSettings(page: ComponentType<never> = SettingsScreen) {
+async function renderSettings(
+  page: ComponentType<never> = SettingsScreen,
+  storePages: (client: QueryClient) => void = () => {},
+) {
   const providers = await makeProviders();
   providers.auth.setUser(MEMBER);
   const driver = sqliteDriver();
+  const db = openLocalDbWith(driver);
+  const cache = startDeviceCache(providers.auth.queryClient, {
+    open: () => db,
+    prefs: providers.prefs,
+  });
+  await cache.restored;
+  storePages(providers.auth.queryClient);
+  await cache.flushed();
   render(
     <MemberApp
       screen={page as unknown as ComponentType}
       providers={providers}
-      openLocalDb={() => openLocalDbWith(driver)}
+      openLocalDb={() => db}
     />,
   );
   await act(async () => {});
   const count = (table: string) =>
     (driver.raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  return { ...providers, count };
+  return { ...providers, count, cache };
 }
 
 const press = (element: Parameters<typeof fireEvent.press>[0]) =>
@@ -118,34 +131,39 @@ describe('SettingsScreen choices', () => {
 
 describe('SettingsScreen clearing', () => {
   test('清除缓存 shows the stored size, asks, and empties pages and pictures only on 确定', async () => {
-    await AsyncStorage.setItem(CACHE_STORAGE_KEY, '页'.repeat(1024));
-    const { auth } = await renderSettings();
-    const key = queryKeys.profile(auth.account);
-    auth.queryClient.setQueryData(key, { cached: true });
-    expect(screen.getByTestId('cache-size')).toHaveTextContent('3.0 KB');
+    const key = queryKeys.profile('guest');
+    const { auth, cache } = await renderSettings(SettingsScreen, (client) =>
+      client.setQueryData(key, MEMBER),
+    );
+    const bytes = await cache.storedBytes();
+    expect(bytes).toBeGreaterThan(0);
+    expect(screen.getByTestId('cache-size')).toHaveTextContent(formatByteSize(bytes));
 
     await press(screen.getByText('清除缓存'));
     expect(screen.getByText('确定清除缓存吗？')).toBeOnTheScreen();
     await press(screen.getByText('取消'));
     await gone('确定清除缓存吗？');
-    expect(await AsyncStorage.getItem(CACHE_STORAGE_KEY)).not.toBeNull();
-    expect(auth.queryClient.getQueryData(key)).toEqual({ cached: true });
+    expect(await cache.storedBytes()).toBe(bytes);
+    expect(auth.queryClient.getQueryData(key)).toBe(MEMBER);
     expect(Image.clearDiskCache).not.toHaveBeenCalled();
 
     await press(screen.getByText('清除缓存'));
     await press(screen.getByText('确定'));
     await waitFor(() => expect(screen.getByTestId('cache-size')).toHaveTextContent('0 B'));
-    expect(await AsyncStorage.getItem(CACHE_STORAGE_KEY)).toBeNull();
+    expect(await cache.storedBytes()).toBe(0);
     expect(auth.queryClient.getQueryData(key)).toBeUndefined();
     expect(Image.clearDiskCache).toHaveBeenCalledTimes(1);
     expect(Image.clearMemoryCache).toHaveBeenCalledTimes(1);
   });
 
   test('a picture cache that fails to clear still lets the pages go', async () => {
-    await AsyncStorage.setItem(CACHE_STORAGE_KEY, 'x'.repeat(10));
     jest.mocked(Image.clearDiskCache).mockRejectedValueOnce(new Error('busy'));
-    await renderSettings();
-    expect(screen.getByTestId('cache-size')).toHaveTextContent('10 B');
+    const { cache } = await renderSettings(SettingsScreen, (client) =>
+      client.setQueryData(queryKeys.profile('guest'), MEMBER),
+    );
+    expect(screen.getByTestId('cache-size')).toHaveTextContent(
+      formatByteSize(await cache.storedBytes()),
+    );
     await press(screen.getByText('清除缓存'));
     await press(screen.getByText('确定'));
     await waitFor(() => expect(screen.getByTestId('cache-size')).toHaveTextContent('0 B'));

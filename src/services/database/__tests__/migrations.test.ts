@@ -27,6 +27,21 @@ describe('migrations', () => {
     expect(tables(driver)).toEqual(['history', 'read_markers', 'reply_drafts']);
   });
 
+  test('tables an earlier build left at version 0 do not keep the database from opening', async () => {
+    const driver = sqliteDriver();
+    driver.raw.exec(`
+      CREATE TABLE history (seq INTEGER PRIMARY KEY AUTOINCREMENT, member TEXT NOT NULL,
+        thread_id INTEGER NOT NULL, title TEXT NOT NULL, author TEXT NOT NULL,
+        visited_at INTEGER NOT NULL, UNIQUE (member, thread_id));
+      CREATE INDEX history_by_member ON history (member, seq);
+      INSERT INTO history (member, thread_id, title, author, visited_at) VALUES ('uid:1', 7, 't', 'a', 1);
+    `);
+    const db = await openLocalDbWith(driver);
+    expect(version(driver)).toBe(SCHEMA_VERSION);
+    expect(tables(driver)).toEqual(['history', 'read_markers', 'reply_drafts']);
+    expect(await db.all('SELECT thread_id FROM history')).toEqual([{ thread_id: 7 }]);
+  });
+
   test('reopening the same file keeps its rows and runs no step twice', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorin-db-'));
     const file = path.join(dir, 'quorin.db');

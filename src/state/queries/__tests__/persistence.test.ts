@@ -1,25 +1,35 @@
-import type { PersistedClient } from '@tanstack/react-query-persist-client';
+import { notifyManager } from '@tanstack/react-query';
 
+import { Comment } from '../../../models/Comment';
 import { DomainItem } from '../../../models/DomainItem';
 import { Post } from '../../../models/Post';
 import { User } from '../../../models/User';
+import { captureDebugLog } from '../../../services/debugLog';
+import type { LocalDb, SqlDriver } from '../../../services/database/LocalDb';
+import { openLocalDbWith } from '../../../services/database/openLocalDb';
 import { MemoryStore } from '../../../test-utils/memoryStore';
-import { queryKeys } from '../keys';
-import {
-  CACHE_STORAGE_KEY,
-  createCachePersister,
-  pruneForStorage,
-  startPersisting,
-} from '../persistence';
+import { sqliteDriver } from '../../../test-utils/sqliteDriver';
+import { ACCOUNT_KEY, GUEST, queryKeys } from '../keys';
+import { OLD_CACHE_STORAGE_KEY, startDeviceCache, type DeviceCacheOptions } from '../persistence';
 import { createAppQueryClient } from '../queryClient';
 import { decodeRecords, encodeRecords } from '../recordCodec';
 import { forgetAccount } from '../session';
 
-const post = (id: number) =>
+const post = (id: number, content = '') =>
   new Post({
-    ...Post.placeholder(id, `帖子${id}`),
+    ...Post.placeholder(id, `帖子${id}`, content),
     createdAt: new Date(2026, 0, 2, 9, 5),
     updatedAt: new Date(2026, 0, 3),
+  });
+
+const reply = (id: number) =>
+  new Comment({
+    id,
+    content: '回复' + id,
+    authorName: 'a',
+    authorAvatar: '',
+    createdAt: new Date(2026, 0, 2),
+    isFirstFloor: false,
   });
 
 const member = new User({
@@ -37,6 +47,48 @@ const member = new User({
   favoriteCount: 3,
   followCount: 4,
   fanCount: 5,
+});
+
+const offline = () => Promise.reject(new Error('网络连接失败'));
+const pagesOf = <T>(...pages: T[][]) => ({ pages, pageParams: pages.map((_, i) => i + 1) });
+
+interface Device {
+  driver: SqlDriver & { raw: import('better-sqlite3').Database };
+  db: LocalDb;
+  prefs: MemoryStore;
+}
+
+async function newDevice(prefs: Record<string, string> = { [ACCOUNT_KEY]: 'acc' }) {
+  const driver = sqliteDriver();
+  return { driver, db: await openLocalDbWith(driver), prefs: new MemoryStore(prefs) };
+}
+
+/** One run of the app on the device: a fresh memory cache over the same database. */
+async function startRun(device: Device, options: Partial<DeviceCacheOptions> = {}) {
+  const client = createAppQueryClient();
+  const cache = startDeviceCache(client, {
+    open: async () => device.db,
+    prefs: device.prefs,
+    ...options,
+  });
+  await cache.restored;
+  return { client, cache };
+}
+
+function storedKeys(device: Device): string[] {
+  return (
+    device.driver.raw.prepare('SELECT key FROM query_cache ORDER BY key').all() as {
+      key: string;
+    }[]
+  ).map((row) => row.key.replace(/^q-/, ''));
+}
+
+const hash = (key: readonly unknown[]) => JSON.stringify(key);
+
+let afterTest = () => {};
+afterEach(() => {
+  afterTest();
+  afterTest = () => {};
 });
 
 describe('stored records', () => {
@@ -68,161 +120,346 @@ describe('stored records', () => {
   });
 });
 
-type Query = PersistedClient['clientState']['queries'][number];
-
-function stored(
-  queryKey: readonly unknown[],
-  data: unknown,
-  dataUpdatedAt = 1,
-  status: 'success' | 'error' = 'success',
-): Query {
-  return {
-    queryKey,
-    queryHash: JSON.stringify(queryKey),
-    state: {
-      data,
-      dataUpdateCount: 1,
-      dataUpdatedAt,
-      error: null,
-      errorUpdateCount: 0,
-      errorUpdatedAt: 0,
-      fetchFailureCount: 0,
-      fetchFailureReason: null,
-      fetchMeta: null,
-      isInvalidated: false,
-      status,
-      fetchStatus: 'idle',
-    },
-  } as Query;
-}
-
-const client = (queries: Query[]): PersistedClient => ({
-  timestamp: 1,
-  buster: '',
-  clientState: { mutations: [], queries },
-});
-
-const threePages = { pages: [['a'], ['b'], ['c']], pageParams: [1, 2, 3] };
-
-describe('what goes to the device', () => {
-  test.each([
-    ['a thread list', queryKeys.threads('acc', '/index.htm'), { pages: [['a']], pageParams: [1] }],
-    ['the moyu feed', queryKeys.moyu('acc'), { pages: [['a']], pageParams: [1] }],
-    ['the market', queryKeys.market('acc'), { pages: [['a']], pageParams: [1] }],
-    ['a notice tab', queryKeys.notices('acc', 2), { pages: [['a']], pageParams: [1] }],
-    ['the replies read', queryKeys.replies('acc', 5), threePages],
-  ])('%s: %j', (_, key, kept) => {
-    const [query] = pruneForStorage(client([stored(key, threePages)])).clientState.queries;
-    expect(query.state.data).toEqual(kept);
-  });
-
-  test('search results and failed reads are not kept; merchants, profile and session are', () => {
-    const kept = pruneForStorage(
-      client([
-        stored(queryKeys.search('acc', 'x', 1), [post(1)]),
-        stored(queryKeys.merchants('acc'), undefined, 1, 'error'),
-        stored(queryKeys.profile('acc'), member),
-        stored(queryKeys.merchants('acc'), []),
-        stored(queryKeys.session('acc'), { loggedIn: true, user: member }),
-      ]),
-    ).clientState.queries.map((query) => query.queryKey[0]);
-    expect(kept).toEqual(['profile', 'merchants', 'session']);
-  });
-
-  test('a page whose refetch failed is kept as the page read, without the failure', () => {
-    const [query] = pruneForStorage(client([stored(queryKeys.profile('acc'), member, 5, 'error')]))
-      .clientState.queries;
-    expect(query.state).toMatchObject({ status: 'success', error: null, dataUpdatedAt: 5 });
-    expect(query.state.data).toBe(member);
-  });
-
-  test('only the most recently read threads are kept, page and replies together', () => {
-    const threads = [1, 2, 3].flatMap((id) => [
-      stored(queryKeys.thread('acc', id), post(id), id * 10),
-      // the replies of thread 1 were read last of all
-      stored(queryKeys.replies('acc', id), threePages, id === 1 ? 100 : id),
-    ]);
-    const kept = pruneForStorage(client(threads), 2).clientState.queries.map(
-      (query) => `${String(query.queryKey[0])} ${String(query.queryKey[2])}`,
+describe('the device cache across runs', () => {
+  test('a new run has the session and the first tab before the first screen, the rest on demand', async () => {
+    const device = await newDevice();
+    const first = await startRun(device);
+    first.client.setQueryData(queryKeys.session('acc'), { loggedIn: true, user: member });
+    first.client.setQueryData(
+      queryKeys.threads('acc', '/index.htm'),
+      pagesOf([post(1)], [post(2)]),
     );
-    expect(kept).toEqual(['thread 1', 'replies 1', 'thread 3', 'replies 3']);
-  });
-});
+    first.client.setQueryData(queryKeys.threads('acc', '/index-1-5.htm'), pagesOf([post(3)]));
+    first.client.setQueryData(queryKeys.thread('acc', 9), post(9));
+    await first.cache.flushed();
 
-describe('the cache across a restart', () => {
-  const saved = (store: MemoryStore) => store.values.get(CACHE_STORAGE_KEY) ?? '';
-
-  async function waitForSave(store: MemoryStore, test: (text: string) => boolean) {
-    for (let i = 0; i < 100 && !test(saved(store)); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    expect(test(saved(store))).toBe(true);
-  }
-
-  test('a new run finds the front page, the thread and the member it read before', async () => {
-    const store = new MemoryStore();
-    const before = createAppQueryClient();
-    await startPersisting(before, createCachePersister(store, 1));
-    before.setQueryData(queryKeys.threads('acc', '/index.htm'), threePages);
-    before.setQueryData(queryKeys.thread('acc', 9), post(9));
-    before.setQueryData(queryKeys.profile('acc'), member);
-    await waitForSave(store, (text) => text.includes('profile'));
-
-    const after = createAppQueryClient();
-    await startPersisting(after, createCachePersister(store, 1));
-    expect(after.getQueryData(queryKeys.threads('acc', '/index.htm'))).toEqual({
-      pages: [['a']],
-      pageParams: [1],
+    const second = await startRun(device);
+    expect(second.client.getQueryData(queryKeys.session('acc'))).toEqual({
+      loggedIn: true,
+      user: member,
     });
-    const thread = after.getQueryData<Post>(queryKeys.thread('acc', 9));
-    expect(thread).toBeInstanceOf(Post);
-    expect(thread?.createdAt).toEqual(new Date(2026, 0, 2, 9, 5));
-    expect(after.getQueryData<User>(queryKeys.profile('acc'))?.nickname).toBe('demo');
-  });
-
-  test('reads failing offline leave the device copy whole for the next run', async () => {
-    const store = new MemoryStore();
-    const before = createAppQueryClient();
-    await startPersisting(before, createCachePersister(store, 1));
-    before.setQueryData(queryKeys.thread('acc', 9), post(9));
-    before.setQueryData(queryKeys.profile('acc'), member);
-    await waitForSave(store, (text) => text.includes('profile'));
-
-    // a run without a network: every refetch fails, and the cache changes with each failure
-    const offline = () => Promise.reject(new Error('网络连接失败'));
-    for (const queryKey of [queryKeys.thread('acc', 9), queryKeys.profile('acc')]) {
-      await before.fetchQuery({ queryKey, queryFn: offline, staleTime: 0 }).catch(() => {});
-      expect(before.getQueryState(queryKey)?.status).toBe('error');
-    }
-    before.setQueryData(queryKeys.merchants('acc'), []);
-    await waitForSave(store, (text) => text.includes('merchants'));
-
-    const after = createAppQueryClient();
-    await startPersisting(after, createCachePersister(store, 1));
-    expect(after.getQueryData<Post>(queryKeys.thread('acc', 9))?.title).toBe('帖子9');
-    expect(after.getQueryData<User>(queryKeys.profile('acc'))?.nickname).toBe('demo');
-    expect(after.getQueryState(queryKeys.profile('acc'))?.status).toBe('success');
-  });
-
-  test('after the account is forgotten the device keeps nothing of its pages', async () => {
-    const store = new MemoryStore();
-    const queryClient = createAppQueryClient();
-    await startPersisting(queryClient, createCachePersister(store, 1));
-    queryClient.setQueryData(queryKeys.notices('acc', 2), threePages);
-    queryClient.setQueryData(queryKeys.profile('acc'), member);
-    queryClient.setQueryData(queryKeys.threads('other', '/index.htm'), threePages);
-    await waitForSave(store, (text) => text.includes('notices'));
-    await forgetAccount(queryClient, 'acc');
-    await waitForSave(store, (text) => !text.includes('"acc"'));
-    expect(saved(store)).toContain('"other"');
-  });
-
-  test('a broken device copy is dropped, not a failure', async () => {
-    const store = new MemoryStore({ [CACHE_STORAGE_KEY]: '{not json' });
-    const queryClient = createAppQueryClient();
-    await expect(startPersisting(queryClient, createCachePersister(store, 1))).resolves.toBe(
-      undefined,
+    // page 1 of a front-page tab is what is kept
+    expect(second.client.getQueryData(queryKeys.threads('acc', '/index.htm'))).toEqual(
+      pagesOf([post(1)]),
     );
-    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(second.client.getQueryData(queryKeys.thread('acc', 9))).toBeUndefined();
+    expect(second.client.getQueryData(queryKeys.threads('acc', '/index-1-5.htm'))).toBeUndefined();
+
+    // offline, a screen asking for the thread gets the stored page
+    const thread = await second.client.fetchQuery<Post>({
+      queryKey: queryKeys.thread('acc', 9),
+      queryFn: offline,
+    });
+    expect(thread).toBeInstanceOf(Post);
+    expect(thread.createdAt).toEqual(new Date(2026, 0, 2, 9, 5));
   });
+
+  test('a thread that has left memory is read back from its row when it is used again', async () => {
+    // The app's own order of notifications (the tests' setup runs them sooner).
+    notifyManager.setScheduler((callback) => setTimeout(callback, 0));
+    afterTest = () => notifyManager.setScheduler((callback) => queueMicrotask(callback));
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    await client.fetchQuery({ queryKey: queryKeys.thread('acc', 4), queryFn: async () => post(4) });
+    const readAt = client.getQueryState(queryKeys.thread('acc', 4))?.dataUpdatedAt;
+    await cache.flushed();
+    client.removeQueries({ queryKey: queryKeys.thread('acc', 4) });
+
+    const back = await client.fetchQuery<Post>({
+      queryKey: queryKeys.thread('acc', 4),
+      queryFn: offline,
+    });
+    expect(back.title).toBe('帖子4');
+    // with the time it was read, not the time it came back from the device
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(client.getQueryState(queryKeys.thread('acc', 4))?.dataUpdatedAt).toBe(readAt);
+  });
+
+  test('one change writes one row', async () => {
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    for (let id = 1; id <= 20; id++) client.setQueryData(queryKeys.thread('acc', id), post(id));
+    await cache.flushed();
+
+    const statements: unknown[][] = [];
+    const run = device.driver.run;
+    device.driver.run = (sql, params) => {
+      if (/INSERT|UPDATE|DELETE/.test(sql))
+        statements.push([sql.trim().split(/\s+/)[0], params?.[0]]);
+      return run(sql, params);
+    };
+    client.setQueryData(queryKeys.thread('acc', 5), post(5, '改过的内容'));
+    await cache.flushed();
+    expect(statements).toEqual([['INSERT', 'q-' + hash(queryKeys.thread('acc', 5))]]);
+  });
+
+  test('a row read back writes nothing', async () => {
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    client.setQueryData(queryKeys.replies('acc', 3), pagesOf([reply(1)]));
+    await cache.flushed();
+    client.removeQueries({ queryKey: queryKeys.replies('acc', 3) });
+
+    const writes: string[] = [];
+    const run = device.driver.run;
+    device.driver.run = (sql, params) => {
+      if (sql.includes('INSERT')) writes.push(sql);
+      return run(sql, params);
+    };
+    await client.fetchQuery({ queryKey: queryKeys.replies('acc', 3), queryFn: offline });
+    await cache.flushed();
+    expect(writes).toEqual([]);
+  });
+
+  test('search results are not kept; merchants, notices and the profile are', async () => {
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    client.setQueryData(queryKeys.search('acc', 'x', 1), pagesOf([post(1)]));
+    client.setQueryData(queryKeys.merchants('acc'), []);
+    client.setQueryData(queryKeys.notices('acc', 2), pagesOf([], []));
+    client.setQueryData(queryKeys.profile('acc'), member);
+    await cache.flushed();
+    expect(storedKeys(device)).toEqual(
+      [queryKeys.merchants('acc'), queryKeys.notices('acc', 2), queryKeys.profile('acc')]
+        .map(hash)
+        .sort(),
+    );
+  });
+});
+
+describe('what is restored is what the screens can read', () => {
+  const row = (queryKey: readonly unknown[], data: unknown) =>
+    JSON.stringify({
+      buster: '2',
+      queryHash: hash(queryKey),
+      queryKey,
+      state: { data, dataUpdatedAt: Date.now(), errorUpdatedAt: 0, status: 'success' },
+    });
+  const postFields = JSON.parse(encodeRecords(post(1))).fields as Record<string, unknown>;
+  const userFields = JSON.parse(encodeRecords(member)).fields as Record<string, unknown>;
+
+  test.each([
+    ['a session whose user is a number', queryKeys.session('acc'), { loggedIn: true, user: 5 }],
+    [
+      'a session whose user lacks its name',
+      queryKeys.session('acc'),
+      { loggedIn: true, user: { $record: 'User', fields: { ...userFields, nickname: 3 } } },
+    ],
+    [
+      'a list whose thread has no title',
+      queryKeys.threads('acc', '/index.htm'),
+      { pages: [[{ $record: 'Post', fields: { ...postFields, title: null } }]], pageParams: [1] },
+    ],
+    [
+      'a list of plain objects',
+      queryKeys.threads('acc', '/index.htm'),
+      { pages: [[{ id: 1, title: 'x' }]], pageParams: [1] },
+    ],
+    ['a list that is no list', queryKeys.threads('acc', '/index.htm'), { pages: 'x' }],
+    [
+      'a thread with a date that is none',
+      queryKeys.thread('acc', 1),
+      { $record: 'Post', fields: { ...postFields, createdAt: { $date: null } } },
+    ],
+  ])('%s is dropped, not shown', async (_, queryKey, data) => {
+    const device = await newDevice();
+    device.driver.raw.exec(
+      'CREATE TABLE IF NOT EXISTS query_cache (key TEXT PRIMARY KEY NOT NULL, account TEXT NOT NULL, grp TEXT NOT NULL, prunable INTEGER NOT NULL, bytes INTEGER NOT NULL, used_at INTEGER NOT NULL, value TEXT NOT NULL)',
+    );
+    device.driver.raw
+      .prepare('INSERT INTO query_cache VALUES (?, ?, ?, 0, 1, 1, ?)')
+      .run('q-' + hash(queryKey), 'acc', hash(queryKey), row(queryKey, data));
+    const { client } = await startRun(device);
+    expect(client.getQueryData(queryKey)).toBeUndefined();
+    // asked for by a screen, the read goes to the forum instead of the row
+    const fresh = queryKey[0] === 'session' ? { loggedIn: false, user: null } : post(2);
+    const answer = await client.fetchQuery({ queryKey, queryFn: async () => fresh });
+    expect(answer).toBe(fresh);
+  });
+});
+
+describe('the size bound', () => {
+  const bigPost = (id: number) => post(id, '内容'.repeat(2000));
+
+  test('the least recently used threads go with their replies; front page, notices, profile and session stay', async () => {
+    const device = await newDevice();
+    let clock = 1_000;
+    const { client, cache } = await startRun(device, { maxBytes: 55_000, now: () => ++clock });
+    client.setQueryData(queryKeys.session('acc'), { loggedIn: true, user: member });
+    client.setQueryData(queryKeys.threads('acc', '/index.htm'), pagesOf([bigPost(100)]));
+    client.setQueryData(queryKeys.notices('acc', 2), pagesOf([]));
+    client.setQueryData(queryKeys.profile('acc'), member);
+    await cache.flushed();
+    for (const id of [1, 2, 3]) {
+      client.setQueryData(queryKeys.thread('acc', id), bigPost(id));
+      client.setQueryData(queryKeys.replies('acc', id), pagesOf([reply(id)]));
+      await cache.flushed();
+    }
+    // thread 1 is read again (from its row), so thread 2 is now the one unused longest
+    client.removeQueries({ queryKey: queryKeys.thread('acc', 1) });
+    await client.fetchQuery({ queryKey: queryKeys.thread('acc', 1), queryFn: offline });
+    client.setQueryData(queryKeys.thread('acc', 4), bigPost(4));
+    await cache.flushed();
+
+    const kept = storedKeys(device);
+    expect(kept).not.toContain(hash(queryKeys.thread('acc', 2)));
+    expect(kept).not.toContain(hash(queryKeys.replies('acc', 2)));
+    for (const key of [
+      queryKeys.thread('acc', 1),
+      queryKeys.replies('acc', 1),
+      queryKeys.thread('acc', 4),
+      queryKeys.session('acc'),
+      queryKeys.threads('acc', '/index.htm'),
+      queryKeys.notices('acc', 2),
+      queryKeys.profile('acc'),
+    ]) {
+      expect(kept).toContain(hash(key));
+    }
+    expect(await cache.storedBytes()).toBeLessThanOrEqual(55_000);
+  });
+
+  test('a write that fails makes room and is tried once more', async () => {
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    for (const id of [1, 2]) client.setQueryData(queryKeys.thread('acc', id), bigPost(id));
+    await cache.flushed();
+    const run = device.driver.run;
+    let failures = 1;
+    device.driver.run = (sql, params) => {
+      if (sql.includes('INSERT') && failures-- > 0)
+        return Promise.reject(new Error('database or disk is full'));
+      return run(sql, params);
+    };
+    client.setQueryData(queryKeys.thread('acc', 3), bigPost(3));
+    await cache.flushed();
+    const kept = storedKeys(device);
+    expect(kept).toContain(hash(queryKeys.thread('acc', 3)));
+    expect(kept).not.toContain(hash(queryKeys.thread('acc', 1)));
+  });
+
+  test('a write that fails again is dropped with a debug line, and the cache goes on', async () => {
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    const run = device.driver.run;
+    let failures = 2;
+    device.driver.run = (sql, params) => {
+      if (sql.includes('INSERT') && failures-- > 0)
+        return Promise.reject(new Error('database or disk is full'));
+      return run(sql, params);
+    };
+    const log = captureDebugLog();
+    client.setQueryData(queryKeys.thread('acc', 1), post(1));
+    await cache.flushed();
+    log.stop();
+    expect(log.lines).toEqual([
+      '保存页面缓存失败: database or disk is full; database or disk is full',
+    ]);
+    expect(client.getQueryData(queryKeys.thread('acc', 1))).toBeDefined();
+    client.setQueryData(queryKeys.thread('acc', 2), post(2));
+    await cache.flushed();
+    expect(storedKeys(device)).toEqual([hash(queryKeys.thread('acc', 2))]);
+  });
+});
+
+describe('a page that cannot be written', () => {
+  test('stops neither the writes after it nor a logout', async () => {
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    const log = captureDebugLog();
+    // JSON has no big integers: this page cannot be encoded
+    client.setQueryData(queryKeys.thread('acc', 1), { id: BigInt(1) });
+    await cache.flushed();
+    client.setQueryData(queryKeys.thread('acc', 2), post(2));
+    await cache.flushed();
+    log.stop();
+    expect(storedKeys(device)).toEqual([hash(queryKeys.thread('acc', 2))]);
+    expect(log.lines).toHaveLength(1);
+    await expect(forgetAccount(client, 'acc')).resolves.toBeUndefined();
+    expect(storedKeys(device)).toEqual([]);
+  });
+});
+
+describe('accounts', () => {
+  test('forgetting an account removes its rows before it returns, also a write just asked for', async () => {
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    client.setQueryData(queryKeys.notices('acc', 2), pagesOf([]));
+    client.setQueryData(queryKeys.threads(GUEST, '/index.htm'), pagesOf([post(1)]));
+    await cache.flushed();
+    // the last change comes just before the logout, inside the moment writes are gathered
+    client.setQueryData(queryKeys.profile('acc'), member);
+    await forgetAccount(client, 'acc');
+    expect(storedKeys(device)).toEqual([hash(queryKeys.threads(GUEST, '/index.htm'))]);
+    // a read of the old account that ends later is not written either
+    client.setQueryData(queryKeys.profile('acc'), member);
+    await cache.flushed();
+    expect(storedKeys(device)).toEqual([hash(queryKeys.threads(GUEST, '/index.htm'))]);
+  });
+
+  test("at restore, rows of an account that is neither the stored one nor the guest's go", async () => {
+    const device = await newDevice({ [ACCOUNT_KEY]: 'old' });
+    const first = await startRun(device);
+    first.client.setQueryData(queryKeys.profile('old'), member);
+    first.client.setQueryData(queryKeys.threads(GUEST, '/index.htm'), pagesOf([post(1)]));
+    await first.cache.flushed();
+    // a logout that never finished: the stored account changed, the rows stayed
+    await device.prefs.setItem(ACCOUNT_KEY, 'new');
+    const second = await startRun(device);
+    expect(storedKeys(device)).toEqual([hash(queryKeys.threads(GUEST, '/index.htm'))]);
+    expect(second.client.getQueryData(queryKeys.threads(GUEST, '/index.htm'))).toBeDefined();
+  });
+});
+
+describe('the single stored value of earlier versions', () => {
+  const oldQuery = (queryKey: readonly unknown[], data: unknown) => ({
+    queryKey,
+    queryHash: hash(queryKey),
+    state: { data, dataUpdatedAt: Date.now(), status: 'success' },
+  });
+
+  test('is moved once into rows (what the screens cannot read stays out) and removed', async () => {
+    const old = encodeRecords({
+      buster: '1',
+      timestamp: Date.now(),
+      clientState: {
+        mutations: [],
+        queries: [
+          oldQuery(queryKeys.threads('acc', '/index.htm'), pagesOf([post(1)])),
+          oldQuery(queryKeys.thread('acc', 9), post(9)),
+          oldQuery(queryKeys.session('acc'), { loggedIn: true, user: 12 }),
+          oldQuery(queryKeys.profile('someone-else'), member),
+        ],
+      },
+    });
+    const device = await newDevice({ [ACCOUNT_KEY]: 'acc', [OLD_CACHE_STORAGE_KEY]: old });
+    const { client } = await startRun(device);
+    expect(device.prefs.values.has(OLD_CACHE_STORAGE_KEY)).toBe(false);
+    expect(storedKeys(device)).toEqual(
+      [queryKeys.threads('acc', '/index.htm'), queryKeys.thread('acc', 9)].map(hash).sort(),
+    );
+    expect(client.getQueryData(queryKeys.threads('acc', '/index.htm'))).toEqual(pagesOf([post(1)]));
+    expect(client.getQueryData(queryKeys.session('acc'))).toBeUndefined();
+  });
+
+  test('an unreadable old value is removed without a failure', async () => {
+    const device = await newDevice({ [OLD_CACHE_STORAGE_KEY]: '{not json' });
+    await startRun(device);
+    expect(device.prefs.values.has(OLD_CACHE_STORAGE_KEY)).toBe(false);
+  });
+});
+
+test('a database that cannot open leaves the cache in memory, and the start goes on', async () => {
+  const client = createAppQueryClient();
+  const cache = startDeviceCache(client, {
+    open: () => Promise.reject(new Error('disk I/O error')),
+    prefs: new MemoryStore({ [OLD_CACHE_STORAGE_KEY]: '{}' }),
+  });
+  await expect(cache.restored).resolves.toBeUndefined();
+  const answer = await client.fetchQuery({
+    queryKey: queryKeys.thread('acc', 1),
+    queryFn: async () => post(1),
+  });
+  expect(answer.title).toBe('帖子1');
+  await cache.flushed();
+  await expect(cache.storedBytes()).resolves.toBe(0);
 });

@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LOCAL_DATA_UNAVAILABLE_TEXT, QuorinApp } from '../QuorinApp';
+import { makeProviders } from '../screens/__fixtures__/memberHarness';
+
+// The native web view cannot run here; the login screens are not opened in this test.
+jest.mock('../widgets/ForumWebView', () => ({ ForumWebView: () => null }));
+
+let mockDatabaseFails = false;
+jest.mock('../services/database/appDatabase', () => ({
+  appDatabase: () =>
+    mockDatabaseFails
+      ? Promise.reject(new Error('database disk image is malformed'))
+      : jest
+          .requireActual<typeof import('../services/database/openLocalDb')>(
+            '../services/database/openLocalDb',
+          )
+          .openLocalDbWith(
+            jest
+              .requireActual<typeof import('../test-utils/sqliteDriver')>(
+                '../test-utils/sqliteDriver',
+              )
+              .sqliteDriver(),
+          ),
+}));
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  // React reports every caught render error on the console.
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => consoleError.mockRestore());
+
+describe('the app root', () => {
+  test('a state the screens cannot read shows the error view, and 重试 starts the app afresh', async () => {
+    const broken = await makeProviders({ loggedIn: false });
+    // what a stored record with the wrong types once did to the screens
+    Object.defineProperty(broken.auth, 'isLoggedIn', {
+      get: () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'nickname')");
+      },
+    });
+    const sound = await makeProviders({ loggedIn: false });
+    let repaired = false;
+    render(<QuorinApp createProviders={() => (repaired ? sound : broken)} />);
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    repaired = true;
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('登录账号', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  test('a local database that cannot open is told to the member', async () => {
+    mockDatabaseFails = true;
+    const providers = await makeProviders({ loggedIn: false });
+    render(<QuorinApp createProviders={() => providers} />);
+    expect(await screen.findByText(LOCAL_DATA_UNAVAILABLE_TEXT)).toBeTruthy();
+    expect(screen.getByText('登录账号')).toBeTruthy();
+    mockDatabaseFails = false;
+  });
+});

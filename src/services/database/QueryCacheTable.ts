@@ -1,0 +1,164 @@
+import type { LocalDb, SqlExecutor } from './LocalDb';
+
+/** 8 MB of stored text: past it, the least recently used groups that may go are dropped. */
+export const QUERY_CACHE_MAX_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The cache is disposable and versioned by its own stored form, so its table lives outside the
+ * member schema's steps: it is made here when missing.
+ */
+const CREATE_TABLE = `
+  CREATE TABLE IF NOT EXISTS query_cache (
+    key TEXT PRIMARY KEY NOT NULL,
+    account TEXT NOT NULL,
+    grp TEXT NOT NULL,
+    prunable INTEGER NOT NULL,
+    bytes INTEGER NOT NULL,
+    used_at INTEGER NOT NULL,
+    value TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS query_cache_by_account ON query_cache (account);
+  CREATE INDEX IF NOT EXISTS query_cache_by_group ON query_cache (grp);
+`;
+
+/** What the table keeps beside a row's text, for the bound and for logout. */
+export interface CacheRowInfo {
+  /** The login the row was read with. */
+  readonly account: string;
+  /** Rows of one group go together (a thread and its reply pages). */
+  readonly group: string;
+  /** Whether the bound may drop the row; kept rows stay until their account goes. */
+  readonly prunable: boolean;
+}
+
+export interface QueryCacheTableOptions {
+  maxBytes?: number;
+  now?: () => number;
+}
+
+/** One row per cached query, with its size and last use; a write touches that one row. */
+export class QueryCacheTable {
+  private readonly maxBytes: number;
+  private readonly now: () => number;
+  private readonly ready: Promise<void>;
+  /** Reads not yet filed as uses: a read stays a read, they go with the next write. */
+  private readonly touched = new Map<string, number>();
+
+  constructor(
+    private readonly db: LocalDb,
+    options: QueryCacheTableOptions = {},
+  ) {
+    this.maxBytes = options.maxBytes ?? QUERY_CACHE_MAX_BYTES;
+    this.now = options.now ?? Date.now;
+    this.ready = db.exec(CREATE_TABLE);
+    // Each call below reports the failure; this only keeps it from going unhandled.
+    this.ready.catch(() => undefined);
+  }
+
+  /**
+   * The row's text, marked as used now (the bound drops the longest unused first). The mark is
+   * written with the next write, so reading never waits for the disk.
+   */
+  async get(key: string): Promise<string | null> {
+    await this.ready;
+    const row = await this.db.get<{ value: string }>(
+      'SELECT value FROM query_cache WHERE key = ?',
+      [key],
+    );
+    if (!row) return null;
+    this.touched.set(key, this.now());
+    return row.value;
+  }
+
+  private async fileUses(tx: SqlExecutor): Promise<void> {
+    const uses = [...this.touched];
+    this.touched.clear();
+    for (const [key, at] of uses) {
+      await tx.run('UPDATE query_cache SET used_at = max(used_at, ?) WHERE key = ?', [at, key]);
+    }
+  }
+
+  /**
+   * Writes one row and keeps the table under its bound. `bytes` is the text's size on the
+   * device. Throws when the write fails (the caller decides what to drop and whether to retry).
+   */
+  async set(key: string, info: CacheRowInfo, value: string, bytes: number): Promise<void> {
+    await this.ready;
+    await this.db.transaction(async (tx) => {
+      await this.fileUses(tx);
+      await tx.run(
+        `INSERT OR REPLACE INTO query_cache (key, account, grp, prunable, bytes, used_at, value)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [key, info.account, info.group, info.prunable ? 1 : 0, bytes, this.now(), value],
+      );
+      const total = await totalBytes(tx);
+      if (total > this.maxBytes) await dropLeastUsed(tx, total - this.maxBytes, info.group);
+    });
+  }
+
+  /** Makes room after a failed write: drops least used groups worth at least `bytes`. */
+  async prune(bytes: number): Promise<void> {
+    await this.ready;
+    await this.db.transaction(async (tx) => {
+      await this.fileUses(tx);
+      await dropLeastUsed(tx, bytes, null);
+    });
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.ready;
+    await this.db.run('DELETE FROM query_cache WHERE key = ?', [key]);
+  }
+
+  async removeAccount(account: string): Promise<void> {
+    await this.ready;
+    await this.db.run('DELETE FROM query_cache WHERE account = ?', [account]);
+  }
+
+  /** Drops every row read with an account not in `accounts` (a read when there is none). */
+  async keepOnlyAccounts(accounts: readonly string[]): Promise<void> {
+    await this.ready;
+    const others = `account NOT IN (${accounts.map(() => '?').join(', ')})`;
+    const found = await this.db.get(`SELECT 1 FROM query_cache WHERE ${others} LIMIT 1`, [
+      ...accounts,
+    ]);
+    if (found) await this.db.run(`DELETE FROM query_cache WHERE ${others}`, [...accounts]);
+  }
+
+  async clear(): Promise<void> {
+    await this.ready;
+    await this.db.run('DELETE FROM query_cache');
+  }
+
+  /** Every row's key and text (for the browser scenarios' look at what is stored). */
+  async rows(): Promise<{ key: string; value: string }[]> {
+    await this.ready;
+    return this.db.all('SELECT key, value FROM query_cache ORDER BY key');
+  }
+
+  async totalBytes(): Promise<number> {
+    await this.ready;
+    return totalBytes(this.db);
+  }
+}
+
+async function totalBytes(db: SqlExecutor): Promise<number> {
+  const row = await db.get<{ total: number | null }>('SELECT SUM(bytes) AS total FROM query_cache');
+  return row?.total ?? 0;
+}
+
+/** Drops whole groups, least recently used first, until `bytes` are gone or none is left. */
+async function dropLeastUsed(db: SqlExecutor, bytes: number, spare: string | null): Promise<void> {
+  const groups = await db.all<{ grp: string; size: number }>(
+    `SELECT grp, SUM(bytes) AS size FROM query_cache
+     WHERE prunable = 1 AND grp IS NOT ?
+     GROUP BY grp ORDER BY MAX(used_at) ASC`,
+    [spare],
+  );
+  let dropped = 0;
+  for (const group of groups) {
+    if (dropped >= bytes) break;
+    await db.run('DELETE FROM query_cache WHERE grp = ?', [group.grp]);
+    dropped += group.size;
+  }
+}
