@@ -18,6 +18,7 @@ import type { ThemeStore } from './state/ThemeStore';
 import { LocalDataProvider } from './state/LocalDataProvider';
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
 import { GestureHandlerRootView } from './widgets/GestureHandlerRootView';
+import { PAPER_SETTINGS } from './widgets/PaperIcon';
 import { SnackbarHost } from './widgets/Snackbar';
 
 function navigationTheme(theme: AppTheme): NavigationTheme {
@@ -44,7 +45,7 @@ function ThemedApp() {
   const theme = isDark ? darkTheme : lightTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <SnackbarHost>
         <NavigationContainer

@@ -10,7 +10,8 @@ const CODE_THREAD = { tid: 1075, title: '分享一个 Node.js 批量检测域名
 const OTHER_MEMBER = { username: 'Quorin官方', password: 'pass1234' };
 const DRAFT_TEXT = '还没写完的回复，先存着';
 
-const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).first().click();
+const back = (page: Page) =>
+  page.getByLabel('返回', { exact: true }).filter({ visible: true }).first().click();
 
 async function openNewThreads(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: '新帖子', exact: true }).click();

@@ -12,8 +12,12 @@ import { useAppTheme } from '../theme/useAppTheme';
 import { formatRelativeTime, withYearIfOther } from '../lib/relativeTime';
 import { Avatar } from './Avatar';
 import { ListCard } from './ListCard';
+import { HIDDEN_FROM_READERS } from './PaperIcon';
 
 const PIN_ORANGE = PINNED.tag;
+// Tools that read a card's texts run together (axe-core, voice control) would otherwise join a
+// Latin title's last word with the author, or the reply count with the time ("0" + "3分钟前").
+const WORD_BREAK = ' ';
 const PIN_BACKGROUND = withAlpha(PINNED.tag, 0.2);
 
 /** The card's time: relative below a week, then "MM-dd" ("yyyy-MM-dd" in another year). */
@@ -44,15 +48,20 @@ function AuthorAvatar({ name, address }: { name: string; address: string }) {
   );
 }
 
-/** What a screen reader says for a card: its texts in order, and "，已读" last for a read thread. */
+/**
+ * What a screen reader says for a card: the texts it shows, in the order shown, so the spoken
+ * and the visible words agree (voice control finds a card by what is on it), then "，已读" for a
+ * read thread.
+ */
 export function postCardLabel(post: Post, timeText: string, marker?: ReadState): string {
+  const badge = marker ? newRepliesBadge(marker) : null;
   const parts = [
     ...(post.isPinned ? ['置顶'] : []),
     post.title,
     post.authorName,
-    `${post.viewCount}次浏览`,
-    `${post.replyCount}条回复`,
-    ...(marker?.read && marker.newReplies > 0 ? [`${marker.newReplies}条新回复`] : []),
+    String(post.viewCount),
+    String(post.replyCount),
+    ...(badge ? [badge] : []),
     timeText,
     ...(marker?.read ? ['已读'] : []),
   ];
@@ -99,16 +108,22 @@ function PostCardView({ post, onTap, marker }: PostCardProps) {
         <View style={styles.infoRow}>
           <AuthorAvatar name={post.authorName} address={post.authorAvatar} />
           <Text style={[styles.author, { color: muted }]} numberOfLines={1}>
-            {post.authorName}
+            {WORD_BREAK + post.authorName}
           </Text>
           <View style={styles.spacer} />
-          <MaterialCommunityIcons name="eye-outline" size={14} color={faint} />
+          <MaterialCommunityIcons
+            name="eye-outline"
+            size={14}
+            color={faint}
+            {...HIDDEN_FROM_READERS}
+          />
           <Text style={[styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
           <MaterialCommunityIcons
             name="comment-outline"
             size={14}
             color={faint}
             style={styles.countIcon}
+            {...HIDDEN_FROM_READERS}
           />
           <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
           {badge ? (
@@ -119,7 +134,7 @@ function PostCardView({ post, onTap, marker }: PostCardProps) {
               <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>{badge}</Text>
             </View>
           ) : null}
-          <Text style={[styles.time, { color: muted }]}>{time}</Text>
+          <Text style={[styles.time, { color: muted }]}>{WORD_BREAK + time}</Text>
         </View>
       </View>
     </ListCard>
@@ -157,11 +172,11 @@ const styles = StyleSheet.create({
   excerpt: { fontSize: 13, lineHeight: 18, marginTop: 4 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   initial: { fontSize: 10, lineHeight: 14 },
-  author: { fontSize: 12, marginLeft: 6, flexShrink: 1 },
+  author: { fontSize: 12, marginLeft: 3, flexShrink: 1 },
   spacer: { flex: 1, minWidth: 8 },
   count: { fontSize: 12, marginLeft: 3 },
   countIcon: { marginLeft: 10 },
   badge: { borderRadius: 8, paddingHorizontal: 5, marginLeft: 4, minWidth: 16 },
   badgeText: { fontSize: 10, lineHeight: 15, fontWeight: '600', textAlign: 'center' },
-  time: { fontSize: 12, marginLeft: 10 },
+  time: { fontSize: 12, marginLeft: 7 },
 });

@@ -67,7 +67,7 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
           </Text>
           <Pressable
             onPress={onCancelReply}
-            hitSlop={8}
+            hitSlop={15}
             accessibilityRole="button"
             accessibilityLabel="取消回复"
           >
@@ -148,9 +148,9 @@ const styles = StyleSheet.create({
     lineHeight: REPLY_LINE_HEIGHT,
   },
   send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     marginLeft: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -76,7 +76,7 @@ export const MoyuRow = memo(function MoyuRow({
                 {item.author}
               </Text>
             ) : null}
-            <Text style={[styles.moyuTime, { color: theme.colors.outline }]}>
+            <Text style={[styles.moyuTime, { color: theme.colors.onSurfaceVariant }]}>
               {formatMoyuTime(item.createdAt)}
             </Text>
             <View style={styles.spacer} />
