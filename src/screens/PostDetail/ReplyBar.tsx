@@ -44,7 +44,11 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
   const window = useWindowDimensions();
   const [contentHeight, setContentHeight] = useState(REPLY_MIN_HEIGHT);
   // An emptied field (after sending) shrinks back at once.
-  const field = replyFieldHeight(text === '' ? REPLY_MIN_HEIGHT : contentHeight, window.height);
+  const field = replyFieldHeight(
+    text === '' ? REPLY_MIN_HEIGHT : contentHeight,
+    window.height,
+    window.fontScale,
+  );
   return (
     <View
       style={[
