@@ -90,7 +90,11 @@ function PostCardView({ post, onTap, marker }: PostCardProps) {
         <View style={styles.titleRow}>
           {post.isPinned ? (
             <View style={styles.pin}>
-              <Text style={styles.pinText}>置顶</Text>
+              <Text
+                style={[styles.pinText, { color: theme.dark ? PIN_ORANGE : PINNED.tagOnLight }]}
+              >
+                置顶
+              </Text>
             </View>
           ) : null}
           <Text
@@ -167,7 +171,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
     marginTop: 2,
   },
-  pinText: { color: PIN_ORANGE, fontSize: 10, lineHeight: 16 },
+  pinText: { fontSize: 10, lineHeight: 16 },
   title: { flex: 1, fontSize: 15, lineHeight: 21, fontWeight: '600' },
   excerpt: { fontSize: 13, lineHeight: 18, marginTop: 4 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },

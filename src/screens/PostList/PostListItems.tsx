@@ -125,7 +125,13 @@ export const DomainCard = memo(function DomainCard({
           <Text
             style={[
               styles.price,
-              { color: item.isInquiry ? theme.colors.onSurfaceVariant : PRICE_ORANGE },
+              {
+                color: item.isInquiry
+                  ? theme.colors.onSurfaceVariant
+                  : theme.dark
+                    ? PRICE_ORANGE
+                    : MARKET.priceOnLight,
+              },
             ]}
           >
             {item.priceDisplay}
