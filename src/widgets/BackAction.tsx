@@ -5,5 +5,14 @@ import { Appbar } from 'react-native-paper';
  * arrow outside the app's icon setting, so the browser would announce it as an unnamed image.
  */
 export function BackAction({ onPress }: { onPress: () => void }) {
-  return <Appbar.Action icon="arrow-left" accessibilityLabel="返回" isLeading onPress={onPress} />;
+  // a 40 dp button whose touch area reaches Android's 48 dp
+  return (
+    <Appbar.Action
+      icon="arrow-left"
+      accessibilityLabel="返回"
+      isLeading
+      hitSlop={4}
+      onPress={onPress}
+    />
+  );
 }

@@ -57,6 +57,8 @@ function Choice<T extends string>({
           value: option.value,
           label: option.label,
           accessibilityLabel: `${title} ${option.label}`,
+          // drawn 40 high: the touch area reaches Android's 48 dp
+          hitSlop: { top: 4, bottom: 4 },
         }))}
       />
     </View>

@@ -6,7 +6,8 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet, type Insets } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
 import { Comment } from '../../models/Comment';
@@ -204,5 +205,39 @@ describe('every control has a Chinese name and a role', () => {
     );
     expect(pictures).toHaveLength(2);
     for (const picture of pictures) expect(isHiddenFromAccessibility(picture)).toBe(true);
+  });
+});
+
+describe('touch targets reach 48 dp', () => {
+  /** The smaller side a finger can hit: the drawn size (or its minimum) and the hit slop. */
+  function touchSize(element: ReactTestInstance): number {
+    const style = StyleSheet.flatten(element.props.style) ?? {};
+    const slop: Insets =
+      typeof element.props.hitSlop === 'number'
+        ? {
+            top: element.props.hitSlop,
+            bottom: element.props.hitSlop,
+            left: element.props.hitSlop,
+            right: element.props.hitSlop,
+          }
+        : (element.props.hitSlop ?? {});
+    const height =
+      Number(style.height ?? style.minHeight ?? 0) + (slop.top ?? 0) + (slop.bottom ?? 0);
+    const width = Number(style.width ?? style.minWidth ?? 0) + (slop.left ?? 0) + (slop.right ?? 0);
+    // a chip stretches across its row: only its height is fixed
+    return style.flex === 1 ? height : Math.min(height, width);
+  }
+
+  test.each([
+    ['帖子详情', 'button', '赞'],
+    ['帖子详情', 'button', '回复'],
+    ['帖子详情', 'button', '复制'],
+    ['帖子详情', 'button', '发送'],
+    ['搜索', 'radio', '标题'],
+    ['搜索', 'radio', '内容'],
+  ] as const)('%s: %s "%s"', async (screenName, role, name) => {
+    await SCREENS[screenName]();
+    const controls = screen.getAllByRole(role, { name });
+    expect(touchSize(controls[controls.length - 1])).toBeGreaterThanOrEqual(48);
   });
 });
