@@ -1,4 +1,4 @@
-import { HEADER_MUTED_TEXT } from '../../screens/Profile/ProfileScreen';
+import { channels, contrast } from '../../test-utils/contrast';
 import { darkTheme, lightTheme, withAlpha, type AppColors } from '../appTheme';
 import {
   FIRST_FLOOR_BLUE,
@@ -9,33 +9,6 @@ import {
   SUBMIT_BLUE,
   WHITE,
 } from '../palette';
-
-/** "#RRGGBB" or "rgba(r, g, b, a)" as [r, g, b, a]. */
-function channels(color: string): [number, number, number, number] {
-  if (color.startsWith('#')) {
-    const n = parseInt(color.slice(1, 7), 16);
-    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 1];
-  }
-  const [r, g, b, a = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
-  return [r, g, b, a];
-}
-
-function luminance([r, g, b]: number[]): number {
-  const linear = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-/** WCAG contrast of a text colour (possibly translucent) on an opaque background. */
-function contrast(text: string, background: string): number {
-  const [r, g, b, a] = channels(text);
-  const under = channels(background);
-  const drawn = [r, g, b].map((c, i) => a * c + (1 - a) * under[i]);
-  const [light, dark] = [luminance(drawn), luminance(under)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 const AA = 4.5;
 type Role = keyof AppColors;
@@ -63,14 +36,6 @@ describe('text contrast (WCAG AA, 4.5:1)', () => {
 
   test('the outline role is for lines and icons, not text: below 4.5 on the light surface', () => {
     expect(contrast(lightTheme.colors.outline, lightTheme.colors.surface)).toBeLessThan(AA);
-  });
-
-  test.each([
-    ['light', lightTheme.colors.primary, lightTheme.colors.secondary],
-    ['dark', darkTheme.colors.primaryContainer, darkTheme.colors.secondaryContainer],
-  ])('the profile header lines are readable on both ends of its %s gradient', (_, from, to) => {
-    expect(contrast(HEADER_MUTED_TEXT, from)).toBeGreaterThanOrEqual(AA);
-    expect(contrast(HEADER_MUTED_TEXT, to)).toBeGreaterThanOrEqual(AA);
   });
 
   describe('the tags drawn in fixed colours', () => {
