@@ -21,6 +21,7 @@ import { ScreenProviders, renderableApp } from '../../test-utils/screenHarness';
 import { sqliteDriver } from '../../test-utils/sqliteDriver';
 import { MemberApp, makeProviders } from '../__fixtures__/memberHarness';
 import { PostDetailScreen } from '../PostDetail/PostDetailScreen';
+import { MessageScreen } from '../Message/MessageScreen';
 import { ProfileScreen } from '../Profile/ProfileScreen';
 import { SearchScreen } from '../Search/SearchScreen';
 import { SettingsScreen } from '../Settings/SettingsScreen';
@@ -114,6 +115,8 @@ async function search() {
 
 async function memberScreen(page: ComponentType<never>) {
   jest.spyOn(api, 'getMyProfile').mockResolvedValue(MEMBER);
+  jest.spyOn(api, 'getNotices').mockResolvedValue([]);
+  jest.spyOn(api, 'checkLoginStatus').mockResolvedValue(true);
   const providers = await makeProviders();
   providers.auth.setUser(MEMBER);
   const driver = sqliteDriver();
@@ -131,6 +134,7 @@ const SCREENS: Record<string, () => Promise<void> | void> = {
   帖子详情: thread,
   网页版: webVersion,
   搜索: search,
+  消息: () => memberScreen(MessageScreen),
   我的: () => memberScreen(ProfileScreen),
   设置: () => memberScreen(SettingsScreen),
 };
@@ -163,6 +167,9 @@ describe('every control has a Chinese name and a role', () => {
     ['搜索', 'button', '关闭'],
     ['搜索', 'radio', '标题'],
     ['搜索', 'radio', '用户'],
+    ['消息', 'tab', '私信'],
+    ['消息', 'tab', '评论'],
+    ['消息', 'tab', '系统'],
     ['我的', 'button', '浏览历史'],
     ['我的', 'button', '退出登录'],
     ['设置', 'button', '返回'],
