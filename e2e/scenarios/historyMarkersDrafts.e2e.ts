@@ -136,7 +136,8 @@ describe('history, read markers and reply drafts in the browser build', () => {
     await marked.getByText('+1', { exact: true }).waitFor();
     // The tab pager settles before the picture.
     await page.waitForTimeout(800);
-    assert.match((await marked.getAttribute('aria-label'))!, /1条新回复，.*，已读$/);
+    // the card says what it shows: the badge, then the time and 已读
+    assert.match((await marked.getAttribute('aria-label'))!, /，\+1，[^，]+，已读$/);
     await screenshot(page, 'markers-new-replies-light');
 
     await enterThread(list, CODE_THREAD.title);
