@@ -19,6 +19,7 @@ import { LocalDataProvider, useOptionalLocalData } from './state/LocalDataProvid
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
 import { AppBoundary } from './widgets/ErrorBoundary';
 import { GestureHandlerRootView } from './widgets/GestureHandlerRootView';
+import { PAPER_SETTINGS } from './widgets/PaperIcon';
 import { SnackbarHost, useSnackbar } from './widgets/Snackbar';
 
 export const LOCAL_DATA_UNAVAILABLE_TEXT = '本地数据不可用';
@@ -66,7 +67,7 @@ function ThemedApp() {
   const theme = isDark ? darkTheme : lightTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <SnackbarHost>
         <LocalDataNotice />

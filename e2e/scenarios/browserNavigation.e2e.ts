@@ -93,7 +93,7 @@ describe('addresses and the browser’s back button', () => {
     await shown(page, THREAD.title).waitFor();
     await screenshot(page, 'navigation-thread-reloaded');
     // The app's own back leads home, which the reload put under the thread.
-    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).first().click();
     await page.getByLabel('发帖', { exact: true }).waitFor();
     assert.equal(pathOf(page), '/app/');
 

@@ -10,7 +10,8 @@ const CODE_THREAD = { tid: 1075, title: '分享一个 Node.js 批量检测域名
 const OTHER_MEMBER = { username: 'Quorin官方', password: 'pass1234' };
 const DRAFT_TEXT = '还没写完的回复，先存着';
 
-const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).first().click();
+const back = (page: Page) =>
+  page.getByLabel('返回', { exact: true }).filter({ visible: true }).first().click();
 
 async function openNewThreads(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: '新帖子', exact: true }).click();
@@ -135,7 +136,8 @@ describe('history, read markers and reply drafts in the browser build', () => {
     await marked.getByText('+1', { exact: true }).waitFor();
     // The tab pager settles before the picture.
     await page.waitForTimeout(800);
-    assert.match((await marked.getAttribute('aria-label'))!, /1条新回复，.*，已读$/);
+    // the card says what it shows: the badge, then the time and 已读
+    assert.match((await marked.getAttribute('aria-label'))!, /，\+1，[^，]+，已读$/);
     await screenshot(page, 'markers-new-replies-light');
 
     await enterThread(list, CODE_THREAD.title);

@@ -146,7 +146,7 @@ describe('home, search and a new thread', () => {
       assert.equal(posts.length, 1);
 
       // Back from the thread is home, not the form; after a refresh the thread is listed.
-      await page.getByLabel('Back').or(page.getByLabel('返回')).first().click();
+      await page.getByLabel('返回', { exact: true }).first().click();
       await page.getByLabel('发帖', { exact: true }).waitFor();
       await page.reload();
       await page.getByRole('tab', { name: '新帖子', exact: true }).click();

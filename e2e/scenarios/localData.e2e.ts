@@ -88,7 +88,7 @@ describe("the member's own data in the browser build", () => {
     await page.reload();
     // The thread's address opens it again; home lies under it.
     await page.getByText('帖子详情', { exact: true }).waitFor();
-    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).first().click();
     await page.getByLabel('发帖', { exact: true }).waitFor();
     const demo = await storedFor(page);
     assert.equal(demo.member, 'uid:1');

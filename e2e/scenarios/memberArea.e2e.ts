@@ -142,6 +142,10 @@ describe('the member area: messages, merchants and the profile', () => {
 
     await setForumFault('none');
     await retry.click();
+    // scroll on once the page asked again has come in (a wheel while it loads asks for nothing)
+    for (let i = 0; i < 20 && (await noticeRequests()).length < 3; i++)
+      await page.waitForTimeout(100);
+    await page.waitForTimeout(300);
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(800);
     // the same page again, then paging goes on from there

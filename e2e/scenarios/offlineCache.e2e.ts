@@ -91,7 +91,7 @@ describe('the page cache', () => {
     const page = await openNewThreads(browser);
     await enterThread(page, LONG_THREAD.title);
     await page.getByText('#10', { exact: true }).waitFor({ state: 'attached' });
-    await page.getByLabel('Back').first().click();
+    await page.getByLabel('返回', { exact: true }).first().click();
     await page.getByTestId('tab-list-1').waitFor();
     const repliesRead = (keys: string[]) =>
       keys.some((key) => key.includes(`"replies"`) && key.includes(`,${LONG_THREAD.tid}] pages:`));

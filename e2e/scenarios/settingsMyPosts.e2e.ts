@@ -20,9 +20,7 @@ const DEMO_THREADS = seedForum()
 
 /** The back arrow of the page on top (the pages below keep theirs, hidden). */
 function backButton(page: Page) {
-  return page
-    .locator('button[aria-label="返回"]:visible, button[aria-label="Back"]:visible')
-    .first();
+  return page.locator('button[aria-label="返回"]:visible').first();
 }
 
 /** A thread's card on the page on top (the home lists below list it too, hidden). */

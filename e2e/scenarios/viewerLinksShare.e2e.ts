@@ -161,7 +161,7 @@ describe('pictures, forum links and sharing in a thread', () => {
     await page.getByText('JS', { exact: true }).first().waitFor();
 
     // back on the first thread, its member link
-    await page.getByLabel('Back').filter({ visible: true }).click();
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).click();
     await page.getByText('晚高峰的线路测试和上个月的账单：', { exact: true }).waitFor();
     await page.getByRole('link', { name: '老王', exact: true }).click();
     // the web view's title, with the page's host under it
@@ -185,7 +185,7 @@ describe('pictures, forum links and sharing in a thread', () => {
   test('an outside link still opens outside the app', async () => {
     const blocked: string[] = [];
     const page = await openPictureThread(browser, { blocked });
-    await page.getByLabel('Back').filter({ visible: true }).click();
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).click();
     const entry = page.getByTestId('tab-list-1').getByText(LINKED_THREAD_TITLE, { exact: true });
     await entry.first().scrollIntoViewIfNeeded();
     await entry.first().click();

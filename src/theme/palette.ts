@@ -59,29 +59,40 @@ export const BLACK = '#000000';
 /** The seed of both schemes as a colour: the profile's default avatar letter. */
 export const SEED = '#' + (SEED_COLOR & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
 
+/**
+ * Orange for text on light backgrounds and under white text: Material's orange 800 reads at
+ * 3.1:1 there, this one at 4.5:1 or more (WCAG AA).
+ */
+const READABLE_ORANGE = '#A14000';
+
 /** Snack-bar backgrounds: green for success, red for failure, orange for a hint. */
 export const SNACK_TONES = {
   success: MATERIAL.green800,
   error: MATERIAL.red800,
-  warning: MATERIAL.orange800,
+  warning: READABLE_ORANGE,
 } as const;
 
 /** The publish button of the new-thread form, and its notice box. */
-export const SUBMIT_BLUE = MATERIAL.blue;
+export const SUBMIT_BLUE = MATERIAL.blue700;
 export const NOTICE = {
   border: MATERIAL.orange,
   textLight: MATERIAL.orange900,
   textDark: MATERIAL.orange200,
 } as const;
 
-/** The pinned tag: orange text on the list card, an orange gradient on the thread card. */
+/**
+ * The pinned tag: orange text on the list card, an orange gradient on the thread card. Text on
+ * them keeps 4.5:1: plain orange reads at 1.8:1 on the light card, white at 1.9:1 on the gradient.
+ */
 export const PINNED = {
   tag: MATERIAL.orange,
+  tagOnLight: READABLE_ORANGE,
   gradient: [MATERIAL.orange400, MATERIAL.deepOrange],
+  gradientText: '#212121',
 } as const;
 
-/** The "楼主" badge of the thread owner's replies. */
-export const FIRST_FLOOR_BLUE = MATERIAL.blue;
+/** The "楼主" badge of the thread owner's replies (white text at 4.6:1; the lighter blue gave 3.1). */
+export const FIRST_FLOOR_BLUE = MATERIAL.blue700;
 
 /** Links inside posts, and the quote bar. */
 export const CONTENT = {
@@ -96,6 +107,7 @@ export const MARKET = {
   verifiedText: MATERIAL.green800,
   verifiedBackground: MATERIAL.green50,
   price: MATERIAL.orange800,
+  priceOnLight: READABLE_ORANGE,
   badgeLight: { text: MATERIAL.blueGrey700, background: MATERIAL.blueGrey50 },
   badgeDark: { text: MATERIAL.blueGrey100, background: MATERIAL.blueGrey800 },
 } as const;
@@ -118,7 +130,7 @@ export const MERCHANT_GOLD = {
   warningLight: {
     background: MATERIAL.orange50,
     border: MATERIAL.orange300,
-    text: MATERIAL.orange800,
+    text: READABLE_ORANGE,
   },
   warningDark: {
     background: 'rgba(255, 152, 0, 0.12)',

@@ -39,8 +39,12 @@ export const Avatar = memo(function Avatar({
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = url !== '' && failedUrl !== url;
   const box = size === undefined ? null : { width: size, height: size, borderRadius: size / 2 };
+  // Unlabelled, it only repeats the name beside it: hidden, so readers do not say "image".
+  const hidden = accessibilityLabel
+    ? null
+    : ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const);
   return (
-    <View style={[styles.box, box, style]}>
+    <View style={[styles.box, box, style]} {...hidden}>
       {!showPicture || loadedUrl !== url ? <View style={styles.fallback}>{fallback}</View> : null}
       {showPicture ? (
         <Image

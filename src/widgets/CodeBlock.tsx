@@ -12,6 +12,7 @@ import {
   tokenStyle,
   type SyntaxTheme,
 } from '../lib/codeHighlight';
+import { HIDDEN_FROM_READERS } from './PaperIcon';
 import { useSnackbar } from './Snackbar';
 import { useMounted } from '../lib/useMounted';
 import type { AppTheme } from '../theme/appTheme';
@@ -72,14 +73,23 @@ export const CodeBlock = memo(function CodeBlock({ code, language, dark }: CodeB
           onPress={copyCode}
           accessibilityRole="button"
           style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
-          hitSlop={6}
+          hitSlop={{ top: 14, bottom: 14, left: 8, right: 8 }}
         >
-          <MaterialIcons name="content-copy" size={14} color={frame.label} />
+          <MaterialIcons
+            name="content-copy"
+            size={14}
+            color={frame.label}
+            {...HIDDEN_FROM_READERS}
+          />
           <Text style={[styles.copyText, { color: frame.label }]}>复制</Text>
         </Pressable>
       </View>
       <ScrollView
         horizontal
+        // Reachable without a swipe: focus it, then scroll with the keys or the reader's actions.
+        focusable
+        role="group"
+        accessibilityLabel="代码块，可左右滚动"
         style={{ backgroundColor: theme.root.backgroundColor }}
         contentContainerStyle={styles.body}
         showsHorizontalScrollIndicator={false}

@@ -46,6 +46,12 @@ const CodeRenderer: CustomBlockRenderer = ({ tnode }) => {
   return <CodeBlock code={code} language={language} dark={dark} />;
 };
 
+/** A post picture's spoken name: its alt text, or "图片" when it has none. */
+export function imageLabel(alt: string | undefined): string {
+  const text = (alt ?? '').trim();
+  return text === '' ? '图片' : text;
+}
+
 // The press handler of the post or reply an image belongs to; one engine serves many replies.
 const ImagePressContext = createContext<((src: string) => void) | undefined>(undefined);
 
@@ -54,7 +60,14 @@ const ImageRenderer: CustomBlockRenderer = (props) => {
   const { Renderer, rendererProps } = useInternalRenderer('img', props);
   const src = props.tnode.attributes.src;
   const onPress = onImagePress && isWebImageAddress(src) ? () => onImagePress(src) : undefined;
-  return <Renderer {...rendererProps} onPress={onPress} />;
+  // One node for readers, named by the post's own alt text.
+  const containerProps = {
+    ...rendererProps.containerProps,
+    accessible: true,
+    accessibilityRole: 'image' as const,
+    accessibilityLabel: imageLabel(props.tnode.attributes.alt),
+  };
+  return <Renderer {...rendererProps} containerProps={containerProps} onPress={onPress} />;
 };
 
 const RENDERERS = { pre: CodeRenderer, img: ImageRenderer };

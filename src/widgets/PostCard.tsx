@@ -19,8 +19,12 @@ import { ActionSheet, type SheetAction } from './ActionSheet';
 import { Avatar } from './Avatar';
 import { ListCard } from './ListCard';
 import { useSnackbar } from './Snackbar';
+import { HIDDEN_FROM_READERS } from './PaperIcon';
 
 const PIN_ORANGE = PINNED.tag;
+// Tools that read a card's texts run together (axe-core, voice control) would otherwise join a
+// Latin title's last word with the author, or the reply count with the time ("0" + "3分钟前").
+const WORD_BREAK = ' ';
 const PIN_BACKGROUND = withAlpha(PINNED.tag, 0.2);
 
 /** The card's time: relative below a week, then "MM-dd" ("yyyy-MM-dd" in another year). */
@@ -51,15 +55,20 @@ function AuthorAvatar({ name, address }: { name: string; address: string }) {
   );
 }
 
-/** What a screen reader says for a card: its texts in order, and "，已读" last for a read thread. */
+/**
+ * What a screen reader says for a card: the texts it shows, in the order shown, so the spoken
+ * and the visible words agree (voice control finds a card by what is on it), then "，已读" for a
+ * read thread.
+ */
 export function postCardLabel(post: Post, timeText: string, marker?: ReadState): string {
+  const badge = marker ? newRepliesBadge(marker) : null;
   const parts = [
     ...(post.isPinned ? ['置顶'] : []),
     post.title,
     post.authorName,
-    `${post.viewCount}次浏览`,
-    `${post.replyCount}条回复`,
-    ...(marker?.read && marker.newReplies > 0 ? [`${marker.newReplies}条新回复`] : []),
+    String(post.viewCount),
+    String(post.replyCount),
+    ...(badge ? [badge] : []),
     timeText,
     ...(marker?.read ? ['已读'] : []),
   ];
@@ -132,7 +141,11 @@ function PostCardView({ post, onTap, marker, showLastReply = false }: PostCardPr
           <View style={styles.titleRow}>
             {post.isPinned ? (
               <View style={styles.pin}>
-                <Text style={styles.pinText}>置顶</Text>
+                <Text
+                  style={[styles.pinText, { color: theme.dark ? PIN_ORANGE : PINNED.tagOnLight }]}
+                >
+                  置顶
+                </Text>
               </View>
             ) : null}
             <Text
@@ -150,16 +163,22 @@ function PostCardView({ post, onTap, marker, showLastReply = false }: PostCardPr
           <View style={styles.infoRow}>
             <AuthorAvatar name={post.authorName} address={post.authorAvatar} />
             <Text style={[styles.author, { color: muted }]} numberOfLines={1}>
-              {post.authorName}
+              {WORD_BREAK + post.authorName}
             </Text>
             <View style={styles.spacer} />
-            <MaterialCommunityIcons name="eye-outline" size={14} color={faint} />
+            <MaterialCommunityIcons
+              name="eye-outline"
+              size={14}
+              color={faint}
+              {...HIDDEN_FROM_READERS}
+            />
             <Text style={[styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
             <MaterialCommunityIcons
               name="comment-outline"
               size={14}
               color={faint}
               style={styles.countIcon}
+              {...HIDDEN_FROM_READERS}
             />
             <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
             {badge ? (
@@ -170,7 +189,7 @@ function PostCardView({ post, onTap, marker, showLastReply = false }: PostCardPr
                 <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>{badge}</Text>
               </View>
             ) : null}
-            <Text style={[styles.time, { color: muted }]}>{time}</Text>
+            <Text style={[styles.time, { color: muted }]}>{WORD_BREAK + time}</Text>
           </View>
         </View>
       </ListCard>
@@ -206,16 +225,16 @@ const styles = StyleSheet.create({
     marginRight: 6,
     marginTop: 2,
   },
-  pinText: { color: PIN_ORANGE, fontSize: 10, lineHeight: 16 },
+  pinText: { fontSize: 10, lineHeight: 16 },
   title: { flex: 1, fontSize: 15, lineHeight: 21, fontWeight: '600' },
   excerpt: { fontSize: 13, lineHeight: 18, marginTop: 4 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   initial: { fontSize: 10, lineHeight: 14 },
-  author: { fontSize: 12, marginLeft: 6, flexShrink: 1 },
+  author: { fontSize: 12, marginLeft: 3, flexShrink: 1 },
   spacer: { flex: 1, minWidth: 8 },
   count: { fontSize: 12, marginLeft: 3 },
   countIcon: { marginLeft: 10 },
   badge: { borderRadius: 8, paddingHorizontal: 5, marginLeft: 4, minWidth: 16 },
   badgeText: { fontSize: 10, lineHeight: 15, fontWeight: '600', textAlign: 'center' },
-  time: { fontSize: 12, marginLeft: 10 },
+  time: { fontSize: 12, marginLeft: 7 },
 });

@@ -130,7 +130,7 @@ export function StatusView(props: StatusViewProps) {
         {props.text}
       </Text>
       {props.hint ? (
-        <Text variant="bodySmall" style={[styles.detail, { color: theme.colors.outline }]}>
+        <Text variant="bodySmall" style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}>
           {props.hint}
         </Text>
       ) : null}

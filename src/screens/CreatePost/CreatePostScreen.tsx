@@ -25,6 +25,7 @@ import { useSnackbar } from '../../widgets/Snackbar';
 import { TITLE_MAX_LENGTH, threadIdOf, validatePost } from './createPostRules';
 import { usePostDraft } from './usePostDraft';
 import { useMounted } from '../../lib/useMounted';
+import { BackAction } from '../../widgets/BackAction';
 
 const CONTENT_LINE_HEIGHT = 22;
 const CONTENT_MIN_LINES = 8;
@@ -116,7 +117,7 @@ export function CreatePostScreen({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="返回" onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="发表主题" />
         {isSubmitting ? (
           <View style={styles.progressSlot}>

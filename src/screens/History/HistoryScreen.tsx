@@ -10,6 +10,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { formatPostTime } from '../../widgets/PostCard';
 import { StatusView } from '../../widgets/StatusView';
 import { historySections, type HistorySection } from './historySections';
+import { BackAction } from '../../widgets/BackAction';
 
 function HistoryRow({ entry, onOpen }: { entry: HistoryEntry; onOpen: (e: HistoryEntry) => void }) {
   const theme = useAppTheme();
@@ -94,7 +95,7 @@ export function HistoryScreen({ navigation }: ScreenProps<'History'>) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="浏览历史" />
         <Button
           onPress={() => setConfirming(true)}

@@ -29,7 +29,10 @@ export function LoginScreen() {
         Quorin论坛
       </Text>
       <View style={{ height: 8 }} />
-      <Text variant="bodyLarge" style={[styles.centerText, { color: theme.colors.outline }]}>
+      <Text
+        variant="bodyLarge"
+        style={[styles.centerText, { color: theme.colors.onSurfaceVariant }]}
+      >
         {SITE_DOMAIN}
       </Text>
       <View style={{ height: 60 }} />

@@ -12,6 +12,7 @@ import { PostCard } from '../../widgets/PostCard';
 import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
 import { RefreshAction } from '../../widgets/RefreshAction';
+import { BackAction } from '../../widgets/BackAction';
 
 /** The forum's search range for threads by a member's user name. */
 export const AUTHOR_RANGE = 3;
@@ -63,7 +64,7 @@ export function MyPostsScreen({ navigation }: ScreenProps<'MyPosts'>) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="返回" onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="我的帖子" />
         <RefreshAction onRefresh={() => void refresh()} />
       </Appbar.Header>

@@ -11,6 +11,7 @@ import { Avatar } from '../../widgets/Avatar';
 import { DefaultAvatar } from '../../widgets/DefaultAvatar';
 import { HtmlSource } from '../../widgets/HtmlContent';
 import { useImageViewer } from '../../widgets/ImageViewer';
+import { HIDDEN_FROM_READERS } from '../../widgets/PaperIcon';
 import { formatReplyTime } from './postDetailTime';
 
 /** Space left and right of a reply's body: list padding, card border and padding. */
@@ -31,12 +32,13 @@ function ActionButton({ icon, label, onPress }: ActionButtonProps) {
     <Pressable
       onPress={onPress ?? (() => {})}
       accessibilityRole="button"
+      accessibilityLabel={label}
       style={({ pressed }) => [
         styles.action,
         pressed && { backgroundColor: theme.colors.surfaceContainerHighest },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={16} color={color} />
+      <MaterialCommunityIcons name={icon} size={16} color={color} {...HIDDEN_FROM_READERS} />
       <Text style={[styles.actionLabel, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -176,10 +178,19 @@ const styles = StyleSheet.create({
   },
   replyToText: { fontSize: 12, marginLeft: 4 },
   body: { marginTop: 10 },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginHorizontal: -6 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: -4,
+    marginBottom: -8,
+    marginHorizontal: -6,
+  },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    minWidth: 48,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 6,

@@ -37,6 +37,7 @@ import { usePostActionSheet } from './PostActionSheet';
 import { ReplyBar } from './ReplyBar';
 import { ThreadCard } from './ThreadCard';
 import { ThreadCardSkeleton } from './ThreadCardSkeleton';
+import { BackAction } from '../../widgets/BackAction';
 
 /** Long enough for the menu's closing animation to end before it opens again. */
 const MENU_REOPEN_MS = 300;
@@ -277,14 +278,14 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       </View>
     ) : (
       <View style={styles.footer}>
-        <Text style={[styles.noMore, { color: theme.colors.outline }]}>没有更多了</Text>
+        <Text style={[styles.noMore, { color: theme.colors.onSurfaceVariant }]}>没有更多了</Text>
       </View>
     );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated={false}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="帖子详情" />
         <Appbar.Action icon="refresh" onPress={loadPostDetail} accessibilityLabel="刷新" />
         <Menu

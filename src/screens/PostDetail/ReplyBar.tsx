@@ -44,7 +44,11 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
   const window = useWindowDimensions();
   const [contentHeight, setContentHeight] = useState(REPLY_MIN_HEIGHT);
   // An emptied field (after sending) shrinks back at once.
-  const field = replyFieldHeight(text === '' ? REPLY_MIN_HEIGHT : contentHeight, window.height);
+  const field = replyFieldHeight(
+    text === '' ? REPLY_MIN_HEIGHT : contentHeight,
+    window.height,
+    window.fontScale,
+  );
   return (
     <View
       style={[
@@ -67,7 +71,7 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
           </Text>
           <Pressable
             onPress={onCancelReply}
-            hitSlop={8}
+            hitSlop={15}
             accessibilityRole="button"
             accessibilityLabel="取消回复"
           >
@@ -148,9 +152,9 @@ const styles = StyleSheet.create({
     lineHeight: REPLY_LINE_HEIGHT,
   },
   send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     marginLeft: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -12,7 +12,7 @@ import { Text } from 'react-native-paper';
 
 import type { Post } from '../../models/Post';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { PINNED, WHITE } from '../../theme/palette';
+import { PINNED } from '../../theme/palette';
 import { Avatar } from '../../widgets/Avatar';
 import { DefaultAvatar } from '../../widgets/DefaultAvatar';
 import { HtmlContent } from '../../widgets/HtmlContent';
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginBottom: 8,
   },
-  pinnedText: { color: WHITE, fontWeight: 'bold', fontSize: 11 },
+  pinnedText: { color: PINNED.gradientText, fontWeight: 'bold', fontSize: 11 },
   title: { fontSize: 20, lineHeight: 26, fontWeight: 'bold' },
   authorRow: {
     flexDirection: 'row',

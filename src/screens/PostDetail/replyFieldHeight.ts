@@ -11,11 +11,15 @@ export const REPLY_MIN_HEIGHT = REPLY_LINE_HEIGHT + 2 * REPLY_PADDING_VERTICAL;
 export function replyFieldHeight(
   contentHeight: number,
   windowHeight: number,
+  /** The system font size: Android draws the field's lines this much taller. */
+  fontScale = 1,
 ): { height: number; scrollEnabled: boolean } {
   const padding = 2 * REPLY_PADDING_VERTICAL;
-  const lines = Math.max(1, Math.floor((windowHeight / 3 - padding) / REPLY_LINE_HEIGHT));
-  const max = padding + lines * REPLY_LINE_HEIGHT;
-  const wanted = Number.isFinite(contentHeight) ? Math.ceil(contentHeight) : REPLY_MIN_HEIGHT;
+  const line = REPLY_LINE_HEIGHT * (fontScale > 0 ? fontScale : 1);
+  const min = Math.ceil(line + padding);
+  const lines = Math.max(1, Math.floor((windowHeight / 3 - padding) / line));
+  const max = Math.max(min, Math.floor(padding + lines * line));
+  const wanted = Number.isFinite(contentHeight) ? Math.ceil(contentHeight) : min;
   if (wanted > max) return { height: max, scrollEnabled: true };
-  return { height: Math.max(REPLY_MIN_HEIGHT, wanted), scrollEnabled: false };
+  return { height: Math.max(min, wanted), scrollEnabled: false };
 }

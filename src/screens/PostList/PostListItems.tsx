@@ -76,7 +76,7 @@ export const MoyuRow = memo(function MoyuRow({
                 {item.author}
               </Text>
             ) : null}
-            <Text style={[styles.moyuTime, { color: theme.colors.outline }]}>
+            <Text style={[styles.moyuTime, { color: theme.colors.onSurfaceVariant }]}>
               {formatMoyuTime(item.createdAt)}
             </Text>
             <View style={styles.spacer} />
@@ -125,7 +125,13 @@ export const DomainCard = memo(function DomainCard({
           <Text
             style={[
               styles.price,
-              { color: item.isInquiry ? theme.colors.onSurfaceVariant : PRICE_ORANGE },
+              {
+                color: item.isInquiry
+                  ? theme.colors.onSurfaceVariant
+                  : theme.dark
+                    ? PRICE_ORANGE
+                    : MARKET.priceOnLight,
+              },
             ]}
           >
             {item.priceDisplay}

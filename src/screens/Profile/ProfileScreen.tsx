@@ -30,7 +30,8 @@ import { useRefreshControl } from '../../widgets/RefreshableList';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 
-const WHITE_70 = withAlpha(WHITE, 0.7);
+// The header's quieter lines: 85 % white keeps 4.5:1 on the light gradient (70 % gave 4.1).
+export const HEADER_MUTED_TEXT = withAlpha(WHITE, 0.85);
 
 /** The default avatar's letter when the shown name is "". */
 export const NO_NAME_LETTER = 'U';
@@ -252,8 +253,8 @@ const styles = StyleSheet.create({
   },
   defaultAvatarText: { color: SEED, fontSize: 32, fontWeight: 'bold' },
   name: { color: WHITE, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  uid: { color: WHITE_70, fontSize: 12, marginTop: 4 },
-  signature: { color: WHITE_70, marginTop: 4, textAlign: 'center' },
+  uid: { color: HEADER_MUTED_TEXT, fontSize: 12, marginTop: 4 },
+  signature: { color: HEADER_MUTED_TEXT, marginTop: 4, textAlign: 'center' },
   badges: { flexDirection: 'row', justifyContent: 'center' },
   statsCard: { marginHorizontal: 16 },
   statsLoading: { paddingVertical: 24, alignItems: 'center' },

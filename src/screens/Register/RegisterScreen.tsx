@@ -15,6 +15,7 @@ import {
   validateUsername,
 } from './registerValidators';
 import { useMounted } from '../../lib/useMounted';
+import { BackAction } from '../../widgets/BackAction';
 
 type Field = 'username' | 'email' | 'password' | 'confirm' | 'inviteCode';
 type Errors = Partial<Record<Field, string>>;
@@ -88,7 +89,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="注册账号" />
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>

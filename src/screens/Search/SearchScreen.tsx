@@ -20,6 +20,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { PostCard } from '../../widgets/PostCard';
 import { StatusView } from '../../widgets/StatusView';
 import { usePostMarkers } from '../../state/localDataHooks';
+import { BackAction } from '../../widgets/BackAction';
 
 /** The ranges of the forum's search address: titles, contents, members. */
 export const SEARCH_RANGES = [
@@ -69,7 +70,7 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
       accessibilityLabel={SEARCH_HINT}
     >
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="返回" onPress={close} />
+        <BackAction onPress={close} />
         <TextInput
           ref={inputRef}
           value={query}
@@ -208,7 +209,14 @@ const styles = StyleSheet.create({
   suggestions: { margin: 16 },
   heading: { fontSize: 16, fontWeight: 'bold' },
   chips: { flexDirection: 'row', gap: 8, marginTop: 12, marginBottom: 24 },
-  chip: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  chip: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chipLabel: { fontSize: 14 },
   searchButton: { height: 48 },
   list: { paddingVertical: 8 },

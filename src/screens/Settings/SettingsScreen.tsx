@@ -19,6 +19,7 @@ import { useLocalData } from '../../state/LocalDataProvider';
 import { useCacheClearing } from '../../state/queries/pageCache';
 import type { FontSize, ThemeMode } from '../../state/ThemeStore';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { BackAction } from '../../widgets/BackAction';
 
 const FONT_SIZES: { value: FontSize; label: string }[] = [
   { value: 'small', label: '小' },
@@ -56,6 +57,8 @@ function Choice<T extends string>({
           value: option.value,
           label: option.label,
           accessibilityLabel: `${title} ${option.label}`,
+          // drawn 40 high: the touch area reaches Android's 48 dp
+          hitSlop: { top: 4, bottom: 4 },
         }))}
       />
     </View>
@@ -104,7 +107,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="返回" onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="设置" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>

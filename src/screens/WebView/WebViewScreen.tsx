@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { ForumWebView, type ForumWebViewHandle } from '../../widgets/ForumWebView';
 import { hostOf } from '../../services/webViewNavigation';
 import { BARE_ORIGIN } from '../../config/site';
+import { BackAction } from '../../widgets/BackAction';
 
 /** What an address without a page opens (a reload in the browser build): the forum's site. */
 export const SITE_PAGE = { url: BARE_ORIGIN, title: 'Quorin论坛' } as const;
@@ -35,7 +36,7 @@ export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content
           title={
             <View>
@@ -53,7 +54,11 @@ export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
             </View>
           }
         />
-        <Appbar.Action icon="refresh" onPress={() => webView.current?.reload()} />
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="刷新"
+          onPress={() => webView.current?.reload()}
+        />
         <Appbar.Action
           icon="open-in-new"
           accessibilityLabel="在浏览器中打开"

@@ -14,6 +14,7 @@ import { ForumWebView, type ForumWebViewHandle } from '../../widgets/ForumWebVie
 import { useSnackbar } from '../../widgets/Snackbar';
 import { cookieHeaderFrom } from './loginCookies';
 import { useMounted } from '../../lib/useMounted';
+import { BackAction } from '../../widgets/BackAction';
 
 const LOGIN_URL = BARE_ORIGIN + '/login.htm';
 // The login stays on the forum; any other page opens in the system browser.
@@ -86,9 +87,13 @@ export function WebViewLoginScreen({ navigation, route }: ScreenProps<'WebViewLo
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="登录Quorin论坛" />
-        <Appbar.Action icon="refresh" onPress={() => webView.current?.reload()} />
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="刷新"
+          onPress={() => webView.current?.reload()}
+        />
         <Tooltip title="完成登录">
           <Appbar.Action
             icon="check"

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Avatar, avatarLetter } from '../Avatar';
@@ -12,6 +12,10 @@ jest.mock('expo-image', () => {
 const fallback = <Text>B</Text>;
 
 describe('avatar', () => {
+  // What is drawn; the next block checks what screen readers get.
+  beforeEach(() => configure({ defaultIncludeHiddenElements: true }));
+  afterEach(() => configure({ defaultIncludeHiddenElements: false }));
+
   test.each([
     ['', '?', '?'],
     ['', 'U', 'U'],
@@ -44,5 +48,21 @@ describe('avatar', () => {
     fireEvent(screen.getByTestId('picture'), 'error');
     expect(screen.queryByTestId('picture')).toBeNull();
     expect(screen.getByText('B')).toBeOnTheScreen();
+  });
+});
+
+describe('avatar and screen readers', () => {
+  const url = 'https://img.example/a.png';
+
+  test('unlabelled, picture and fallback are hidden: the name beside it says who it is', () => {
+    render(<Avatar url={url} size={40} fallback={fallback} testID="picture" />);
+    expect(screen.queryByText('B')).toBeNull();
+    expect(screen.queryByTestId('picture')).toBeNull();
+    expect(screen.getByTestId('picture', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  test('labelled, the picture is reachable by its name', () => {
+    render(<Avatar url={url} size={40} fallback={fallback} accessibilityLabel="小明的头像" />);
+    expect(screen.getByLabelText('小明的头像')).toBeOnTheScreen();
   });
 });

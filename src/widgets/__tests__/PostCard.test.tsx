@@ -13,6 +13,9 @@ import { WidgetProviders } from '../__fixtures__/WidgetProviders';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
+// The author's picture is drawn but hidden from screen readers.
+const DRAWN = { includeHiddenElements: true };
+
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
@@ -93,17 +96,18 @@ describe('PostCard', () => {
     ['😀abc', '😀'],
   ])('the initial picture of "%s" shows %s', async (authorName, initial) => {
     await renderCard(post({ authorName }));
-    expect(screen.getAllByText(initial)[0]).toBeOnTheScreen();
+    // drawn, though hidden from screen readers (the label names the author)
+    expect(screen.getAllByText(initial, DRAWN)[0]).toBeOnTheScreen();
   });
 
   test('a picture that fails to load leaves the initial in its place', async () => {
     await renderCard(post({ authorAvatar: 'https://www.quorin.net/upload/avatar/3.png' }));
-    const picture = screen.getByTestId('author-picture');
+    const picture = screen.getByTestId('author-picture', DRAWN);
     // The initial is drawn under the picture while it loads.
-    expect(screen.getByText('小')).toBeOnTheScreen();
+    expect(screen.getByText('小', DRAWN)).toBeOnTheScreen();
     fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
-    expect(screen.queryByTestId('author-picture')).toBeNull();
-    expect(screen.getByText('小')).toBeOnTheScreen();
+    expect(screen.queryByTestId('author-picture', DRAWN)).toBeNull();
+    expect(screen.getByText('小', DRAWN)).toBeOnTheScreen();
   });
 
   test("in dark mode the title takes the dark scheme's text colour", async () => {
@@ -137,7 +141,7 @@ describe('PostCard read markers', () => {
     await renderCard(post({ isPinned: true }), jest.fn(), lightTheme, grown);
     expect(screen.getByRole('button')).toHaveProp(
       'accessibilityLabel',
-      '置顶，如何备份 VPS，小明，1234次浏览，56条回复，3条新回复，5分钟前，已读',
+      '置顶，如何备份 VPS，小明，1234，56，+3，5分钟前，已读',
     );
   });
 
@@ -146,7 +150,7 @@ describe('PostCard read markers', () => {
     // Host text elements in the order they are drawn.
     const texts = screen.root
       .findAll((node) => (node.type as unknown) === 'Text')
-      .map((node) => [node.props.children].flat().join(''));
+      .map((node) => [node.props.children].flat().join('').trim());
     expect(texts.slice(-3)).toEqual(['56', '+3', '5分钟前']);
   });
 });

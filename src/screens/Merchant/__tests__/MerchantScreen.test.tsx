@@ -138,11 +138,13 @@ describe('MerchantScreen logos', () => {
     serveMerchants([merchant({ id: 1, name: 'acme' }), nameless]);
     await renderMerchants();
     expect(screen.getByText('A')).toBeOnTheScreen();
+    // a logo with no name to speak is hidden from screen readers, but drawn
+    const drawn = { includeHiddenElements: true };
     await act(async () =>
-      fireEvent(screen.getByTestId('image:https://img.example/broken.png'), 'error'),
+      fireEvent(screen.getByTestId('image:https://img.example/broken.png', drawn), 'error'),
     );
-    expect(screen.queryByTestId('image:https://img.example/broken.png')).toBeNull();
-    expect(screen.getByText('?')).toBeOnTheScreen();
+    expect(screen.queryByTestId('image:https://img.example/broken.png', drawn)).toBeNull();
+    expect(screen.getByText('?', drawn)).toBeOnTheScreen();
   });
 });
 

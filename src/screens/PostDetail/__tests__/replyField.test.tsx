@@ -31,6 +31,26 @@ describe('replyFieldHeight', () => {
   );
 });
 
+describe('replyFieldHeight at a larger system font size', () => {
+  // At 1.3 a line is 26 points: the empty field needs 46, not the 40 of the standard size.
+  test.each([
+    [0, 46, false],
+    [40, 46, false],
+    [72, 72, false],
+    [254, 254, false],
+    [255, 254, true],
+  ])('text %p high in an 800-point window → %p, scrolling %p', (content, height, scrolls) => {
+    expect(replyFieldHeight(content, 800, 1.3)).toEqual({ height, scrollEnabled: scrolls });
+  });
+
+  test.each([1.15, 1.3, 2])('the largest field at %p still holds whole lines', (scale) => {
+    const { height } = replyFieldHeight(1e6, 800, scale);
+    const lines = (height - 20) / (REPLY_LINE_HEIGHT * scale);
+    expect(lines - Math.floor(lines)).toBeLessThan(1 / (REPLY_LINE_HEIGHT * scale));
+    expect(height).toBeLessThanOrEqual(800 / 3);
+  });
+});
+
 describe('ReplyBar field', () => {
   function renderBar(text: string) {
     return render(
@@ -53,7 +73,8 @@ describe('ReplyBar field', () => {
     });
 
   test('grows with its text, top-aligned, then stops at whole lines and scrolls', () => {
-    const limit = replyFieldHeight(1e6, Dimensions.get('window').height).height;
+    const { height: windowHeight, fontScale } = Dimensions.get('window');
+    const limit = replyFieldHeight(1e6, windowHeight, fontScale).height;
     renderBar('一行\n两行\n三行');
     expect(field().props.textAlignVertical).toBe('top');
     grow(80);
@@ -79,6 +100,9 @@ describe('ReplyBar field', () => {
         />
       </WidgetProviders>,
     );
-    expect(StyleSheet.flatten(field().props.style).height).toBe(40);
+    // one line at the test window's font size (React Native's mock: 2, so 2 × 20 + 20)
+    expect(StyleSheet.flatten(field().props.style).height).toBe(
+      20 + 20 * Dimensions.get('window').fontScale,
+    );
   });
 });

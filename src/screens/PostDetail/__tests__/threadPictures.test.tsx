@@ -131,3 +131,22 @@ describe('tapping a picture of a reply', () => {
     expect(screen.getAllByTestId('image-viewer')).toHaveLength(1);
   });
 });
+
+describe('what a screen reader says for a picture', () => {
+  const withAlt = (alt: string) => `<img src="${pic(1)}" alt="${alt}" width="480" height="270">`;
+
+  test.each([
+    ['its alt text', withAlt('运行截图'), '运行截图'],
+    ['"图片" without an alt', img(pic(1)), '图片'],
+    ['"图片" for a blank alt', withAlt('  '), '图片'],
+  ])('a post picture is named by %s', async (_case, html, name) => {
+    renderThread(`<p>前言</p>${html}`);
+    expect(await screen.findByRole('image', { name })).toBeOnTheScreen();
+  });
+
+  test('each picture of a reply carries its own name', async () => {
+    renderReplies([`${withAlt('第一张')}${img(pic(2))}`]);
+    expect(await screen.findByRole('image', { name: '第一张' })).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: '图片' })).toBeOnTheScreen();
+  });
+});

@@ -55,13 +55,16 @@ const counts = () =>
     return Number(within(item).getAllByText(/^\d+$/)[0].props.children);
   });
 
+// The avatar is drawn but hidden from screen readers (the name is beside it).
+const DRAWN = { includeHiddenElements: true };
+
 afterEach(() => jest.restoreAllMocks());
 
 describe('ProfileScreen header and counts', () => {
   test('with no member at all: 用户, its letter, no UID or signature, zero counts', async () => {
     await renderProfile(null);
     expect(screen.getByText('用户')).toBeOnTheScreen();
-    expect(screen.getByText('用')).toBeOnTheScreen();
+    expect(screen.getByText('用', DRAWN)).toBeOnTheScreen();
     expect(screen.queryByText(/^UID: /)).toBeNull();
     expect(counts()).toEqual([0, 0, 0, 0, 0]);
   });
@@ -83,7 +86,7 @@ describe('ProfileScreen header and counts', () => {
     const profile = user({ signature: '写代码的' });
     await act(async () => answer(profile));
     expect(screen.getByText('alice')).toBeOnTheScreen();
-    expect(screen.getByText('A')).toBeOnTheScreen();
+    expect(screen.getByText('A', DRAWN)).toBeOnTheScreen();
     expect(screen.getByText('UID: 1024')).toBeOnTheScreen();
     expect(screen.getByText('写代码的')).toBeOnTheScreen();
     expect(counts()).toEqual([12, 345, 6, 7, 8]);
@@ -113,7 +116,7 @@ describe('ProfileScreen header and counts', () => {
 
   test('a nickname of "" shows the letter U and an empty name line', async () => {
     await renderProfile(user({ nickname: '', id: 0 }));
-    expect(screen.getByText('U')).toBeOnTheScreen();
+    expect(screen.getByText('U', DRAWN)).toBeOnTheScreen();
     expect(screen.queryByText('用户')).toBeNull();
   });
 

@@ -1,0 +1,18 @@
+import { Appbar } from 'react-native-paper';
+
+/**
+ * The app bar's back arrow, named "返回" on every screen. Paper's own back action draws its
+ * arrow outside the app's icon setting, so the browser would announce it as an unnamed image.
+ */
+export function BackAction({ onPress }: { onPress: () => void }) {
+  // a 40 dp button whose touch area reaches Android's 48 dp
+  return (
+    <Appbar.Action
+      icon="arrow-left"
+      accessibilityLabel="返回"
+      isLeading
+      hitSlop={4}
+      onPress={onPress}
+    />
+  );
+}
