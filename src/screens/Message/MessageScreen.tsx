@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { Notice } from '../../models/Notice';
+import { contactName, noticePageUrl } from '../../lib/forumPages';
 import { pushForResult } from '../../lib/routes/results';
 import type { RootStackParamList } from '../../lib/routes/types';
 import { useAuth, useAuthProvider } from '../../state/AppProviders';
@@ -48,12 +49,12 @@ const NoticeItem = memo(function NoticeItem({
 }: {
   notice: Notice;
   tabIndex: number;
-  onPress: (notice: Notice) => void;
+  onPress: (notice: Notice, type: number) => void;
 }) {
   const theme = useAppTheme();
   const grey = theme.colors.onSurfaceVariant;
   return (
-    <TouchableRipple onPress={() => onPress(notice)}>
+    <TouchableRipple onPress={() => onPress(notice, NOTICE_TABS[tabIndex].type)}>
       <View style={styles.item}>
         <Avatar url={notice.avatar} size={40} fallback={<DefaultAvatar tabIndex={tabIndex} />} />
         <View style={styles.itemText}>
@@ -95,7 +96,7 @@ const NoticePage = memo(function NoticePage({
   active: boolean;
   loggedIn: boolean;
   onLogin: (index: number, reload: () => void) => void;
-  onNoticePress: (notice: Notice) => void;
+  onNoticePress: (notice: Notice, type: number) => void;
 }) {
   const showSnack = useSnackbar();
   const list = useNotices(NOTICE_TABS[index].type, visited);
@@ -201,8 +202,12 @@ export function MessageScreen() {
   );
 
   const openNotice = useCallback(
-    (notice: Notice) => {
-      if (notice.threadId == null) return;
+    (notice: Notice, type: number) => {
+      if (notice.threadId == null) {
+        // Private messages and notices without a thread are read and answered on the forum.
+        navigation.push('WebView', { url: noticePageUrl(type), title: contactName(notice.title) });
+        return;
+      }
       navigation.push('PostDetail', {
         threadId: notice.threadId,
         title: notice.threadTitle ?? '',

@@ -48,6 +48,8 @@ export interface CommentItemProps {
   position: number;
   onReply: (comment: Comment) => void;
   onCopy: (html: string) => void;
+  /** "赞" can only be given on the forum's page. */
+  onLike?: () => void;
 }
 
 /** One reply card. Needs an `HtmlScope` for the replies above it. */
@@ -56,6 +58,7 @@ export const CommentItem = memo(function CommentItem({
   position,
   onReply,
   onCopy,
+  onLike,
 }: CommentItemProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
@@ -107,7 +110,7 @@ export const CommentItem = memo(function CommentItem({
         />
       </View>
       <View style={styles.actions}>
-        <ActionButton icon="thumb-up-outline" label="赞" />
+        <ActionButton icon="thumb-up-outline" label="赞" onPress={onLike} />
         <ActionButton icon="reply" label="回复" onPress={() => onReply(comment)} />
         <View style={styles.spacer} />
         <ActionButton icon="content-copy" label="复制" onPress={() => onCopy(comment.content)} />

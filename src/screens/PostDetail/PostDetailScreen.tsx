@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Appbar, Button, Menu, Text } from 'react-native-paper';
 
+import { threadPageUrl } from '../../lib/forumPages';
 import { htmlToPlainText } from '../../lib/plainText';
 import type { Comment } from '../../models/Comment';
 import type { ScreenProps } from '../../lib/routes/types';
@@ -121,6 +122,16 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     }
   };
 
+  // Likes and reports exist only on the forum's page: open it there and say what to do.
+  const openOnWeb = useCallback(
+    (hint: string) => {
+      navigation.push('WebView', { url: threadPageUrl(post.id), title: post.title || '帖子详情' });
+      showSnack({ text: hint, tone: 'warning' });
+    },
+    [navigation, post.id, post.title, showSnack],
+  );
+  const likeOnWeb = useCallback(() => openOnWeb('请在网页版中点赞'), [openOnWeb]);
+
   const chooseReplyTo = useCallback((comment: Comment) => {
     setReplyTo(comment);
     inputRef.current?.focus();
@@ -165,9 +176,15 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
 
   const renderComment = useCallback<ListRenderItem<Comment>>(
     ({ item, index }) => (
-      <CommentItem comment={item} position={index} onReply={chooseReplyTo} onCopy={copyContent} />
+      <CommentItem
+        comment={item}
+        position={index}
+        onReply={chooseReplyTo}
+        onCopy={copyContent}
+        onLike={likeOnWeb}
+      />
     ),
-    [chooseReplyTo, copyContent],
+    [chooseReplyTo, copyContent, likeOnWeb],
   );
 
   // The thread page's own count once it is known (the loaded replies are only a part).
@@ -246,7 +263,14 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
               void sharePost();
             }}
           />
-          <Menu.Item leadingIcon="flag" title="举报" onPress={() => setMenuVisible(false)} />
+          <Menu.Item
+            leadingIcon="flag"
+            title="举报"
+            onPress={() => {
+              setMenuVisible(false);
+              openOnWeb('请在网页版中举报');
+            }}
+          />
         </Menu>
       </Appbar.Header>
       {hasError ? (
