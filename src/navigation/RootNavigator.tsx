@@ -13,6 +13,7 @@ import { SettingsScreen } from '../screens/Settings/SettingsScreen';
 import { WebViewLoginScreen } from '../screens/WebViewLogin/WebViewLoginScreen';
 import { WebViewScreen } from '../screens/WebView/WebViewScreen';
 import { HistoryScreen } from '../screens/History/HistoryScreen';
+import { BookmarksScreen } from '../screens/Bookmarks/BookmarksScreen';
 import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
 import type { RootStackParamList } from '../lib/routes/types';
 
@@ -26,6 +27,7 @@ const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
 const Register = withScreenBoundary(RegisterScreen);
 const WebView = withScreenBoundary(WebViewScreen);
 const History = withScreenBoundary(HistoryScreen);
+const Bookmarks = withScreenBoundary(BookmarksScreen);
 const MyPosts = withScreenBoundary(MyPostsScreen);
 const Settings = withScreenBoundary(SettingsScreen);
 
@@ -61,6 +63,7 @@ export function RootNavigator() {
           <Stack.Screen name="Search" component={Search} options={{ animation: 'fade' }} />
           <Stack.Screen name="WebView" component={WebView} />
           <Stack.Screen name="History" component={History} />
+          <Stack.Screen name="Bookmarks" component={Bookmarks} />
           <Stack.Screen name="MyPosts" component={MyPosts} />
           <Stack.Screen name="Settings" component={Settings} />
         </>

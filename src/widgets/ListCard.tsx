@@ -5,11 +5,13 @@ import { Card, TouchableRipple } from 'react-native-paper';
 /** A list tile: a rounded elevated card whose whole surface ripples and reacts to a tap. */
 export function ListCard({
   onPress,
+  onLongPress,
   accessibilityRole = 'button',
   accessibilityLabel,
   children,
 }: {
   onPress: () => void;
+  onLongPress?: () => void;
   accessibilityRole?: AccessibilityRole;
   /** Without one, screen readers read the texts inside. */
   accessibilityLabel?: string;
@@ -19,6 +21,7 @@ export function ListCard({
     <Card mode="elevated" style={styles.card}>
       <TouchableRipple
         onPress={onPress}
+        onLongPress={onLongPress}
         borderless
         style={styles.ripple}
         accessibilityRole={accessibilityRole}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { lightFormat } from 'date-fns/lightFormat';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -65,18 +65,28 @@ export interface PostCardProps {
   onTap: (post: Post) => void;
   /** Whether the member opened the thread before, and the replies since; unread when absent. */
   marker?: ReadState;
+  /** Receives the card's post on a long press (a list's remove action). */
+  onLongTap?: (post: Post) => void;
 }
 
-function PostCardView({ post, onTap, marker }: PostCardProps) {
+function PostCardView({ post, onTap, marker, onLongTap }: PostCardProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   const faint = theme.colors.outline;
   const onPress = useCallback(() => onTap(post), [onTap, post]);
+  const onLongPress = useMemo(
+    () => (onLongTap ? () => onLongTap(post) : undefined),
+    [onLongTap, post],
+  );
   const read = marker?.read === true;
   const badge = marker ? newRepliesBadge(marker) : null;
   const time = formatPostTime(post.createdAt);
   return (
-    <ListCard onPress={onPress} accessibilityLabel={postCardLabel(post, time, marker)}>
+    <ListCard
+      onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityLabel={postCardLabel(post, time, marker)}
+    >
       <View style={styles.body}>
         <View style={styles.titleRow}>
           {post.isPinned ? (
@@ -130,6 +140,7 @@ function sameCard(before: PostCardProps, after: PostCardProps): boolean {
   return (
     before.post === after.post &&
     before.onTap === after.onTap &&
+    before.onLongTap === after.onLongTap &&
     (before.marker?.read ?? false) === (after.marker?.read ?? false) &&
     (before.marker?.newReplies ?? 0) === (after.marker?.newReplies ?? 0)
   );

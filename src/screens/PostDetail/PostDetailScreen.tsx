@@ -19,6 +19,7 @@ import { errorText } from '../../services/errorText';
 import { MAYBE_SENT_TEXT } from '../../services/sentCheck';
 import { shareThread } from '../../services/shareThread';
 import { CONTENT_LINK_SCHEMES } from '../../services/urlLauncher';
+import { useBookmarkToggle } from '../../state/bookmarkHooks';
 import { useThreadVisit } from '../../state/localDataHooks';
 import { useReplyDraftKeeper } from '../../state/replyDraftKeeper';
 import { useCanWrite, useSendReply, useThread } from '../../state/queries/thread';
@@ -64,6 +65,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const { post, replies, isLoading, refresh } = thread;
   const comments = replies.items;
   useThreadVisit(post);
+  const bookmark = useBookmarkToggle(post);
   const hasError = thread.error !== null;
   useSnackbarOffset(hasError ? 0 : replyBarHeight);
   const sendReply = useSendReply(route.params.threadId);
@@ -130,6 +132,12 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     },
     [navigation, post.id, post.title, showSnack],
   );
+  const toggleBookmark = async () => {
+    const saved = await bookmark.toggle();
+    if (!isMounted()) return;
+    if (saved === null) showSnack({ text: '收藏失败', tone: 'error' });
+    else showSnack({ text: saved ? '已收藏' : '已取消收藏', tone: saved ? 'success' : 'default' });
+  };
   const likeOnWeb = useCallback(() => openOnWeb('请在网页版中点赞'), [openOnWeb]);
 
   const chooseReplyTo = useCallback((comment: Comment) => {
@@ -263,6 +271,16 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
               void sharePost();
             }}
           />
+          {bookmark.saved !== undefined && post.title !== '' ? (
+            <Menu.Item
+              leadingIcon={bookmark.saved ? 'bookmark-remove' : 'bookmark-outline'}
+              title={bookmark.saved ? '取消收藏' : '收藏'}
+              onPress={() => {
+                setMenuVisible(false);
+                void toggleBookmark();
+              }}
+            />
+          ) : null}
           <Menu.Item
             leadingIcon="flag"
             title="举报"

@@ -129,8 +129,6 @@ function MenuItem({
   );
 }
 
-function nothing() {}
-
 /** The member's own page: header, counts, the menu with the theme switch, web version and logout. */
 export function ProfileScreen() {
   const theme = useAppTheme();
@@ -181,7 +179,7 @@ export function ProfileScreen() {
             title="我的帖子"
             onPress={() => navigation.push('MyPosts')}
           />
-          <MenuItem icon="bookmark" title="我的收藏" onPress={nothing} />
+          <MenuItem icon="bookmark" title="我的收藏" onPress={() => navigation.push('Bookmarks')} />
           <MenuItem icon="history" title="浏览历史" onPress={() => navigation.push('History')} />
           <Divider />
           <MenuItem
