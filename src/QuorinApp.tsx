@@ -16,6 +16,7 @@ import { AppProviders, useThemeProvider } from './state/AppProviders';
 import type { SessionStore } from './state/SessionStore';
 import type { ThemeStore } from './state/ThemeStore';
 import { LocalDataProvider } from './state/LocalDataProvider';
+import { UnreadNoticesProvider } from './state/UnreadNoticesProvider';
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
 import { GestureHandlerRootView } from './widgets/GestureHandlerRootView';
 import { SnackbarHost } from './widgets/Snackbar';
@@ -52,7 +53,9 @@ function ThemedApp() {
           linking={LINKING}
           documentTitle={{ formatter: () => 'Quorin论坛' }}
         >
-          <RootNavigator />
+          <UnreadNoticesProvider>
+            <RootNavigator />
+          </UnreadNoticesProvider>
         </NavigationContainer>
       </SnackbarHost>
     </PaperProvider>

@@ -13,7 +13,7 @@ import type { Notice } from '../models/Notice';
 import { preferences, type PreferenceStore } from '../services/preferences';
 import { useAuth } from './AppProviders';
 import { useOptionalLocalData } from './LocalDataProvider';
-import { GUEST } from './queries/keys';
+import { memberKey } from '../services/database/memberKey';
 import { readNoticePage } from './queries/notices';
 import { CHECK_INTERVAL_MS, UnreadNotices, type SeenRecords } from './unreadNotices';
 
@@ -75,8 +75,9 @@ export function UnreadNoticesProvider({
     void store.loadSetting().finally(() => setSettingLoaded(true));
   }, [store]);
 
-  // A visitor has no notices; another member starts with no badges.
-  const member = auth.isLoggedIn && auth.account !== GUEST ? auth.account : null;
+  // A visitor has no notices; another member starts with no badges. The key is the one the
+  // local data files the member's rows under.
+  const member = auth.isLoggedIn ? memberKey(auth.user) : null;
   useEffect(() => {
     store.reset();
   }, [store, member]);

@@ -10,6 +10,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Icon, Tooltip } from 'react-native-paper';
 
 import type { HomeTabParamList, RootStackParamList } from '../../lib/routes/types';
+import { badgeText } from '../../state/unreadNotices';
+import { useUnreadNotices } from '../../state/UnreadNoticesProvider';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { withScreenBoundary } from '../../widgets/ErrorBoundary';
 import {
@@ -84,6 +86,8 @@ function HomeTabBar({
   insets,
   onHeight,
 }: BottomTabBarProps & { onHeight: (height: number) => void }) {
+  const unread = useUnreadNotices();
+  const messagesBadge = badgeText(unread?.total ?? 0);
   return (
     <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
       <BottomNavigation.Bar
@@ -104,6 +108,9 @@ function HomeTabBar({
           const source = focused ? destination.focusedIcon : destination.unfocusedIcon;
           return <Icon source={source} size={24} color={color} />;
         }}
+        getBadge={({ route }) =>
+          route.name === 'Messages' && messagesBadge !== null ? messagesBadge : false
+        }
         getLabelText={({ route }) => descriptors[route.key].options.title ?? route.name}
         getAccessibilityLabel={({ route }) =>
           descriptors[route.key].options.tabBarAccessibilityLabel

@@ -1,5 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,7 +16,9 @@ import { pushForResult } from '../../lib/routes/results';
 import type { RootStackParamList } from '../../lib/routes/types';
 import { useAuth, useAuthProvider } from '../../state/AppProviders';
 import { errorText } from '../../services/errorText';
-import { needsLogin, useNotices } from '../../state/queries/notices';
+import { NOTICE_PAGE_SIZE, needsLogin, useNotices } from '../../state/queries/notices';
+import { badgeText } from '../../state/unreadNotices';
+import { useUnreadNotices } from '../../state/UnreadNoticesProvider';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { NOTICE_AVATARS } from '../../theme/palette';
 import { Avatar } from '../../widgets/Avatar';
@@ -85,11 +92,14 @@ const NoticePage = memo(function NoticePage({
   index,
   visited,
   active,
+  shown,
   loggedIn,
   onLogin,
   onNoticePress,
 }: {
   index: number;
+  /** The tab is the one shown now and the messages are on the screen. */
+  shown: boolean;
   /** The tab has been shown at least once. */
   visited: boolean;
   /** The tab is the one shown now. */
@@ -108,6 +118,22 @@ const NoticePage = memo(function NoticePage({
     if (!busy) void refresh();
   }, [busy, refresh]);
   useRefreshAction(reload, active);
+
+  // A tab shown with a badge reads page 1 again, so what the badge counted is listed; what it
+  // lists then counts as seen.
+  const unread = useUnreadNotices();
+  const type = NOTICE_TABS[index].type;
+  const hasUnseen = (unread?.countOf(type) ?? 0) > 0;
+  useEffect(() => {
+    if (shown && hasUnseen) reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per badge shown
+  }, [shown, hasUnseen]);
+  const items = list.items;
+  useEffect(() => {
+    if (!unread || !shown) return;
+    void unread.setShown(type, true, items.slice(0, NOTICE_PAGE_SIZE));
+    return () => void unread.setShown(type, false);
+  }, [unread, shown, type, items]);
 
   // Every failed read is told once, with a way to read page 1 again; over cached entries the
   // offline banner tells it instead.
@@ -181,6 +207,9 @@ export function MessageScreen() {
   const authProvider = useAuthProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
+  const focused = useIsFocused();
+  const unread = useUnreadNotices();
+  const badges = NOTICE_TABS.map((tab) => badgeText(unread?.countOf(tab.type) ?? 0));
 
   const [index, setIndex] = useState(INITIAL_TAB_INDEX);
   const [visited, setVisited] = useState<readonly boolean[]>(() =>
@@ -226,6 +255,7 @@ export function MessageScreen() {
       index={tabIndex}
       visited={visited[tabIndex]}
       active={tabIndex === index}
+      shown={focused && tabIndex === index}
       loggedIn={auth.isLoggedIn}
       onLogin={login}
       onNoticePress={openNotice}
@@ -239,6 +269,7 @@ export function MessageScreen() {
         index={index}
         onIndexChange={onIndexChange}
         renderPage={renderPage}
+        badges={badges}
       />
     </View>
   );
