@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { Notice } from '../../models/Notice';
-import { memoryPrefs } from '../../screens/__fixtures__/memberHarness';
+import { MemoryStore } from '../../test-utils/memoryStore';
 import { CHECK_INTERVAL_MS, isUnseen, UnreadNotices, badgeText } from '../unreadNotices';
 import { useForegroundSchedule } from '../UnreadNoticesProvider';
 
@@ -67,7 +67,7 @@ describe('UnreadNotices', () => {
       if (page instanceof Error) throw page;
       return page;
     });
-    const unread = new UnreadNotices(read, stored, memoryPrefs(), () => NOW);
+    const unread = new UnreadNotices(read, stored, new MemoryStore(), () => NOW);
     await unread.check();
     expect([unread.countOf(7), unread.countOf(2), unread.countOf(156), unread.countOf(3)]).toEqual([
       0, 2, 0, 0,
@@ -90,7 +90,7 @@ describe('UnreadNotices', () => {
     const unread = new UnreadNotices(
       async () => page,
       stored,
-      memoryPrefs(),
+      new MemoryStore(),
       () => NOW,
     );
     await unread.check();
@@ -108,7 +108,7 @@ describe('UnreadNotices', () => {
   });
 
   test('消息提醒 off: no reads, no badges, and the choice is stored', async () => {
-    const prefs = memoryPrefs();
+    const prefs = new MemoryStore();
     const read = jest.fn(async () => [notice(ago(1000))]);
     const unread = new UnreadNotices(read, records([[2, 0]]), prefs, () => NOW);
     await unread.check();
