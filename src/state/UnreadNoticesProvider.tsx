@@ -69,7 +69,7 @@ export function UnreadNoticesProvider({
   const auth = useAuth();
   const local = useOptionalLocalData();
   const [store] = useState(() => new UnreadNotices(readFirstPage, local ?? NO_RECORDS, prefs));
-    useSubscribed(store);
+  useSubscribed(store);
   const [settingLoaded, setSettingLoaded] = useState(false);
   useEffect(() => {
     void store.loadSetting().finally(() => setSettingLoaded(true));
