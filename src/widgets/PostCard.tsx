@@ -11,6 +11,7 @@ import { PINNED } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
 import { formatRelativeTime, withYearIfOther } from '../lib/relativeTime';
 import { Avatar } from './Avatar';
+import { HighlightedText } from './HighlightedText';
 import { ListCard } from './ListCard';
 
 const PIN_ORANGE = PINNED.tag;
@@ -67,9 +68,11 @@ export interface PostCardProps {
   marker?: ReadState;
   /** Receives the card's post on a long press (a list's remove action). */
   onLongTap?: (post: Post) => void;
+  /** Words drawn highlighted in the title (the search's keyword). */
+  highlight?: string;
 }
 
-function PostCardView({ post, onTap, marker, onLongTap }: PostCardProps) {
+function PostCardView({ post, onTap, marker, onLongTap, highlight }: PostCardProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   const faint = theme.colors.outline;
@@ -99,7 +102,7 @@ function PostCardView({ post, onTap, marker, onLongTap }: PostCardProps) {
             numberOfLines={2}
             ellipsizeMode="tail"
           >
-            {post.title}
+            {highlight ? <HighlightedText text={post.title} keyword={highlight} /> : post.title}
           </Text>
         </View>
         {/* List entries carry no body, so this line stays blank there. */}
@@ -141,6 +144,7 @@ function sameCard(before: PostCardProps, after: PostCardProps): boolean {
     before.post === after.post &&
     before.onTap === after.onTap &&
     before.onLongTap === after.onLongTap &&
+    before.highlight === after.highlight &&
     (before.marker?.read ?? false) === (after.marker?.read ?? false) &&
     (before.marker?.newReplies ?? 0) === (after.marker?.newReplies ?? 0)
   );
