@@ -36,7 +36,7 @@ export function LoginGate() {
   const auth = useAuth();
   if (!auth.isInitialized) return <LoadingView />;
   // The home tabs have boundaries of their own, so a broken tab leaves the others usable.
-  return auth.isLoggedIn ? (
+  return auth.isLoggedIn || auth.isVisitor ? (
     <HomeScreen />
   ) : (
     <ScreenBoundary>
@@ -55,8 +55,9 @@ export function RootNavigator() {
       <Stack.Screen name="Main" component={LoginGate} options={{ title: 'Quorin论坛' }} />
       <Stack.Screen name="WebViewLogin" component={WebViewLogin} />
       <Stack.Screen name="Register" component={Register} />
-      {/* The member's pages exist only while logged in: logged out, their addresses show login. */}
-      {auth.isLoggedIn ? (
+      {/* The member's pages exist only while logged in (or browsing as a visitor): logged out,
+          their addresses show login. */}
+      {auth.isLoggedIn || auth.isVisitor ? (
         <>
           <Stack.Screen name="PostDetail" component={PostDetail} initialParams={{ title: '' }} />
           <Stack.Screen name="CreatePost" component={CreatePost} />

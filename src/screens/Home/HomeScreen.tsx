@@ -20,6 +20,7 @@ import {
   type RefreshTargets,
 } from '../../widgets/RefreshAction';
 import { useSnackbarOffset } from '../../widgets/Snackbar';
+import { useLoginFirst } from '../../widgets/useLoginFirst';
 import { MerchantScreen } from '../Merchant/MerchantScreen';
 import { MessageScreen } from '../Message/MessageScreen';
 import { PostListScreen } from '../PostList/PostListScreen';
@@ -137,7 +138,10 @@ export function HomeScreen() {
   );
 
   const showSearch = useCallback(() => navigation.push('Search'), [navigation]);
-  const createPost = useCallback(() => navigation.push('CreatePost'), [navigation]);
+  const loginFirst = useLoginFirst(navigation);
+  const createPost = useCallback(() => {
+    if (loginFirst()) navigation.push('CreatePost');
+  }, [navigation, loginFirst]);
   const tabBar = useCallback(
     (props: BottomTabBarProps) => <HomeTabBar {...props} onHeight={setBarHeight} />,
     [],

@@ -31,6 +31,7 @@ import { RefreshableList } from '../../widgets/RefreshableList';
 import { useSnackbar, useSnackbarOffset } from '../../widgets/Snackbar';
 import { StatusView } from '../../widgets/StatusView';
 import { useMounted } from '../../lib/useMounted';
+import { useLoginFirst } from '../../widgets/useLoginFirst';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { CommentItem } from './CommentItem';
 import { openForumLink } from './forumLinkPress';
@@ -70,6 +71,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   useSnackbarOffset(hasError ? 0 : replyBarHeight);
   const sendReply = useSendReply(route.params.threadId);
   const canWrite = useCanWrite();
+  const loginFirst = useLoginFirst(navigation);
 
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [replyTo, setReplyTo] = useState<Comment | null>(null);
@@ -150,6 +152,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const submitComment = async () => {
     const content = commentText.trim();
     if (!content || submitting.current) return;
+    // A visitor is asked to log in; the text stays in the field for after.
+    if (!loginFirst()) return;
     if (!canWrite()) {
       showSnack({ text: '请先登录后再评论' });
       return;

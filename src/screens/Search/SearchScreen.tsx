@@ -47,13 +47,21 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
 
   // autoFocus can be lost while the page is still fading in on Android: once it is in, the field
   // takes the focus (and the keyboard) if nothing else did.
-  useEffect(
-    () =>
-      navigation.addListener('transitionEnd', (event) => {
-        if (!event.data.closing && !inputRef.current?.isFocused()) inputRef.current?.focus();
-      }),
-    [navigation],
-  );
+  useEffect(() => {
+    const focusField = () => {
+      if (!inputRef.current?.isFocused()) inputRef.current?.focus();
+    };
+    // Where no transition is reported (the browser build), the first frame after mounting
+    // focuses the field.
+    const frame = requestAnimationFrame(focusField);
+    const unsubscribe = navigation.addListener('transitionEnd', (event) => {
+      if (!event.data.closing) focusField();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, [navigation]);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
