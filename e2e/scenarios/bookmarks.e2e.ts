@@ -58,19 +58,19 @@ describe('我的收藏', () => {
     await page.getByText('已收藏', { exact: true }).waitFor();
 
     await openBookmarks(page);
-    await page.getByText(THREAD.title, { exact: true }).waitFor();
+    await page.getByTestId('bookmark-list').getByText(THREAD.title, { exact: true }).waitFor();
     await screenshot(page, 'bookmarks-list');
 
     await logout(page);
     await loginAsDemo(page, OTHER_MEMBER);
     await openBookmarks(page);
     await page.getByText('暂无收藏', { exact: true }).waitFor();
-    assert.equal(await page.getByText(THREAD.title, { exact: true }).count(), 0);
+    assert.equal(await page.getByTestId('bookmark-list').count(), 0);
 
     await logout(page);
     await loginAsDemo(page);
     await openBookmarks(page);
-    const card = page.getByText(THREAD.title, { exact: true });
+    const card = page.getByTestId('bookmark-list').getByText(THREAD.title, { exact: true });
     await card.waitFor();
 
     // A long press removes it.

@@ -61,8 +61,9 @@ describe('no button that does nothing', () => {
     await page.context().close();
   });
 
-  test('a private-message contact and a system notice open their tab on the forum', async () => {
+  test('a private-message contact and a system notice without a thread open their tab on the forum', async () => {
     const page = await newAppPage(browser);
+    await fetch(ORIGIN + '/__demo/notice?type=3', { method: 'POST' });
     await loginAsDemo(page);
     await page.getByLabel('消息', { exact: true }).first().click();
 
@@ -78,7 +79,7 @@ describe('no button that does nothing', () => {
     await back(page);
 
     await page.getByRole('tab', { name: /^系统/ }).click();
-    await page.getByText('系统通知', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByText('演示系统通知', { exact: true }).filter({ visible: true }).first().click();
     await expectWebPage(page, '系统通知', '/my-notice-3.htm');
     await page.context().close();
   });

@@ -40,7 +40,8 @@ describe('browsing as a visitor', () => {
     await page.getByLabel('发送', { exact: true }).click();
     await page.getByText('请先登录', { exact: true }).waitFor();
     await screenshot(page, 'visitor-login-first');
-    await page.getByText('去登录', { exact: true }).click();
+    // The snack-bar's action (消息, kept alive beside, has a 去登录 of its own).
+    await page.getByText('去登录', { exact: true }).last().click();
     await submitForumLogin(page);
 
     // Back on the thread, logged in, with the text still in the field.

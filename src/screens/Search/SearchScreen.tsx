@@ -46,22 +46,14 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
   const [asked, setAsked] = useState('');
 
   // autoFocus can be lost while the page is still fading in on Android: once it is in, the field
-  // takes the focus (and the keyboard) if nothing else did.
-  useEffect(() => {
-    const focusField = () => {
-      if (!inputRef.current?.isFocused()) inputRef.current?.focus();
-    };
-    // Where no transition is reported (the browser build), the first frame after mounting
-    // focuses the field.
-    const frame = requestAnimationFrame(focusField);
-    const unsubscribe = navigation.addListener('transitionEnd', (event) => {
-      if (!event.data.closing) focusField();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      unsubscribe();
-    };
-  }, [navigation]);
+  // takes the focus (and the keyboard).
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) inputRef.current?.focus();
+      }),
+    [navigation],
+  );
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
