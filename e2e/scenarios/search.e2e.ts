@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  forumRequests,
   launchBrowser,
   loginAsDemo,
   newAppPage,
@@ -24,7 +25,7 @@ describe('search as members expect', () => {
     await browser.close();
   });
 
-  test('focused field, ranges above the results, highlighted keyword, ✕, 重试', async () => {
+  test('ranges above the results, highlighted keyword, ✕, 重试', async () => {
     const page = await newAppPage(browser);
     await loginAsDemo(page);
     await page.getByLabel('搜索', { exact: true }).click();
@@ -45,10 +46,12 @@ describe('search as members expect', () => {
 
     // Another range over the results searches the same words there.
     await page.getByRole('radio', { name: '用户' }).click();
-    await page
-      .getByText(/未找到相关结果|VPS/)
-      .first()
-      .waitFor();
+    for (let tries = 0; ; tries++) {
+      const paths = (await forumRequests()).map((r) => r.path);
+      if (paths.includes('/search-VPS-3-0.htm')) break;
+      assert.ok(tries < 50, 'another range searched again');
+      await page.waitForTimeout(100);
+    }
 
     // ✕ empties the field and keeps the page.
     await page.getByLabel('清除', { exact: true }).click();
@@ -56,6 +59,7 @@ describe('search as members expect', () => {
     await page.getByText('输入关键词后点击搜索').waitFor();
 
     // A failed search offers 重试.
+    await page.getByRole('radio', { name: '标题' }).click();
     await setForumFault('status500');
     await searchField(page).fill('域名');
     await searchField(page).press('Enter');
@@ -63,7 +67,7 @@ describe('search as members expect', () => {
     await screenshot(page, 'search-failed');
     await setForumFault('none');
     await page.getByText('重试', { exact: true }).click();
-    await page.getByText('域名', { exact: true }).first().waitFor();
+    await page.getByTestId('highlight').filter({ hasText: '域名' }).first().waitFor();
     assert.equal(await page.getByText(/^搜索失败: /).count(), 0);
 
     // The app bar's close still leaves.
