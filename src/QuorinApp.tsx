@@ -16,6 +16,7 @@ import { AppProviders, useThemeProvider } from './state/AppProviders';
 import type { SessionStore } from './state/SessionStore';
 import type { ThemeStore } from './state/ThemeStore';
 import { LocalDataProvider, useOptionalLocalData } from './state/LocalDataProvider';
+import { UnreadNoticesProvider } from './state/UnreadNoticesProvider';
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
 import { AppBoundary } from './widgets/ErrorBoundary';
 import { GestureHandlerRootView } from './widgets/GestureHandlerRootView';
@@ -76,7 +77,9 @@ function ThemedApp() {
           linking={LINKING}
           documentTitle={{ formatter: () => 'Quorin论坛' }}
         >
-          <RootNavigator />
+          <UnreadNoticesProvider>
+            <RootNavigator />
+          </UnreadNoticesProvider>
         </NavigationContainer>
       </SnackbarHost>
     </PaperProvider>

@@ -464,6 +464,22 @@ describe('member pages', () => {
     },
   );
 
+  test.each([
+    [2, '评论了你的主题'],
+    [156, '在主题中提到了你'],
+    [3, '演示系统通知'],
+  ])('the notice knob puts a new type-%i notice first, dated now', async (type, text) => {
+    const cookie = await login();
+    const made = await request('POST', `/__demo/notice?type=${type}`);
+    expect(made.status).toBe(200);
+    const first = select((await get(`/my-notice-${type}.htm`, cookie)).text, 'li.notice')[0];
+    const html = textContent(first);
+    expect(html).toContain(text);
+    expect(html).toMatch(/\d+秒前/);
+    expect((await request('POST', '/__demo/notice?type=7')).status).toBe(400);
+    expect((await request('POST', '/__demo/notice?type=2&to=nobody')).status).toBe(400);
+  });
+
   test('comment notices page ten at a time and point at threads', async () => {
     const cookie = await login();
     const pages = await Promise.all(

@@ -253,6 +253,38 @@ export class Forum {
     return { ok: true, reply };
   }
 
+  /**
+   * A comment (2) or mention (156) from another member on one of the member's threads, or a
+   * system notice (3), dated now: what a scenario needs to see a notice arrive.
+   */
+  demoNotice(toUsername: string, type: 2 | 156 | 3): Notice | undefined {
+    const to = this.memberByName(toUsername);
+    if (!to) return undefined;
+    const created = new Date();
+    if (type === 3) {
+      this.notify({
+        toUid: to.uid,
+        type,
+        excerpt: '',
+        messageHtml: '<p>演示系统通知</p>',
+        created,
+      });
+    } else {
+      const from = this.data.members.find((m) => m.uid !== to.uid);
+      const thread = this.data.threads.find((t) => t.uid === to.uid) ?? this.data.threads[0];
+      if (!from || !thread) return undefined;
+      this.notify({
+        toUid: to.uid,
+        type,
+        fromUid: from.uid,
+        tid: thread.tid,
+        excerpt: type === 2 ? '演示评论：刚刚回复了你' : '演示提及：@' + to.username,
+        created,
+      });
+    }
+    return this.data.notices[this.data.notices.length - 1];
+  }
+
   private notify(notice: Omit<Notice, 'nid'>): void {
     this.data.notices.push({ ...notice, nid: this.data.nextNid++ });
   }

@@ -635,6 +635,14 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
       return json({ ok: true, ms });
     }
     if (url.pathname === '/__demo/latency' && method === 'GET') return json({ ms: latencyMs });
+    if (url.pathname === '/__demo/notice' && method === 'POST') {
+      const type = Number(url.searchParams.get('type') ?? '2');
+      if (type !== 2 && type !== 156 && type !== 3)
+        return json({ ok: false, message: 'type must be 2, 156 or 3' }, 400);
+      const notice = forum.demoNotice(url.searchParams.get('to') ?? SEEDED.demoUser.username, type);
+      if (!notice) return json({ ok: false, message: 'unknown member' }, 400);
+      return json({ ok: true, nid: notice.nid });
+    }
     if (url.pathname === '/__demo/reset' && method === 'POST') {
       reset();
       return json({ ok: true });

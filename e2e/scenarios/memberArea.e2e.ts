@@ -16,10 +16,27 @@ import {
 
 type Scheme = 'light' | 'dark';
 
+/** Page 1 of each kind, which the unread check reads once at login, beside the tabs' own reads. */
+const UNREAD_CHECK = [
+  '/my-notice-7.htm',
+  '/my-notice-2.htm',
+  '/my-notice-156.htm',
+  '/my-notice-3.htm',
+];
+let leaveOutCheck = false;
+
 async function openHome(browser: Browser, colorScheme: Scheme = 'light'): Promise<Page> {
   const page = await newAppPage(browser, { colorScheme });
   await loginAsDemo(page);
   await page.getByLabel('发帖', { exact: true }).waitFor();
+  leaveOutCheck = false;
+  for (let tries = 0; ; tries++) {
+    const read = await noticeRequests();
+    if (UNREAD_CHECK.every((path) => read.includes(path))) break;
+    assert.ok(tries < 100, 'the unread check at login');
+    await page.waitForTimeout(100);
+  }
+  leaveOutCheck = true;
   return page;
 }
 
@@ -32,7 +49,13 @@ async function openDestination(page: Page, label: '商家' | '消息' | '我的'
 async function noticeRequests(): Promise<string[]> {
   return (await forumRequests())
     .map((r) => r.path)
-    .filter((path) => path.startsWith('/my-notice-'));
+    .filter((path) => path.startsWith('/my-notice-'))
+    .filter(function notTheCheck(this: Set<string>, path) {
+      // The first read of each page 1 that the check makes is left out, once.
+      if (!leaveOutCheck || !UNREAD_CHECK.includes(path) || this.has(path)) return true;
+      this.add(path);
+      return false;
+    }, new Set<string>());
 }
 
 /** The background colour the browser computed for the element under a text. */

@@ -13,6 +13,7 @@ import { SettingsScreen } from '../screens/Settings/SettingsScreen';
 import { WebViewLoginScreen } from '../screens/WebViewLogin/WebViewLoginScreen';
 import { WebViewScreen } from '../screens/WebView/WebViewScreen';
 import { HistoryScreen } from '../screens/History/HistoryScreen';
+import { BookmarksScreen } from '../screens/Bookmarks/BookmarksScreen';
 import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
 import type { RootStackParamList } from '../lib/routes/types';
 
@@ -26,6 +27,7 @@ const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
 const Register = withScreenBoundary(RegisterScreen);
 const WebView = withScreenBoundary(WebViewScreen);
 const History = withScreenBoundary(HistoryScreen);
+const Bookmarks = withScreenBoundary(BookmarksScreen);
 const MyPosts = withScreenBoundary(MyPostsScreen);
 const Settings = withScreenBoundary(SettingsScreen);
 
@@ -34,7 +36,7 @@ export function LoginGate() {
   const auth = useAuth();
   if (!auth.isInitialized) return <LoadingView />;
   // The home tabs have boundaries of their own, so a broken tab leaves the others usable.
-  return auth.isLoggedIn ? (
+  return auth.isLoggedIn || auth.isVisitor ? (
     <HomeScreen />
   ) : (
     <ScreenBoundary>
@@ -53,14 +55,16 @@ export function RootNavigator() {
       <Stack.Screen name="Main" component={LoginGate} options={{ title: 'Quorin论坛' }} />
       <Stack.Screen name="WebViewLogin" component={WebViewLogin} />
       <Stack.Screen name="Register" component={Register} />
-      {/* The member's pages exist only while logged in: logged out, their addresses show login. */}
-      {auth.isLoggedIn ? (
+      {/* The member's pages exist only while logged in (or browsing as a visitor): logged out,
+          their addresses show login. */}
+      {auth.isLoggedIn || auth.isVisitor ? (
         <>
           <Stack.Screen name="PostDetail" component={PostDetail} initialParams={{ title: '' }} />
           <Stack.Screen name="CreatePost" component={CreatePost} />
           <Stack.Screen name="Search" component={Search} options={{ animation: 'fade' }} />
           <Stack.Screen name="WebView" component={WebView} />
           <Stack.Screen name="History" component={History} />
+          <Stack.Screen name="Bookmarks" component={Bookmarks} />
           <Stack.Screen name="MyPosts" component={MyPosts} />
           <Stack.Screen name="Settings" component={Settings} />
         </>

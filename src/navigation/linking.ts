@@ -44,6 +44,7 @@ export const LINKING: LinkingOptions<RootStackParamList> = {
       Register: 'register',
       WebView: 'web',
       History: 'history',
+      Bookmarks: 'bookmarks',
       MyPosts: 'my-posts',
       Settings: 'settings',
     },

@@ -1,9 +1,12 @@
 import { ChangeNotifier } from './ChangeNotifier';
+import type { Post } from '../models/Post';
 import { debugLog } from '../services/debugLog';
+import { BookmarkRepository, type Bookmark } from '../services/database/BookmarkRepository';
 import { HistoryRepository, type HistoryEntry } from '../services/database/HistoryRepository';
 import type { LocalDb } from '../services/database/LocalDb';
 import { wipeMemberData, wipeOtherMembers } from '../services/database/memberData';
 import { memberKey, type MemberIdentity } from '../services/database/memberKey';
+import { NoticeSeenRepository } from '../services/database/NoticeSeenRepository';
 import { ReadMarkerRepository } from '../services/database/ReadMarkerRepository';
 import { ReplyDraftRepository, type ReplyDraft } from '../services/database/ReplyDraftRepository';
 
@@ -27,6 +30,8 @@ interface Repositories {
   history: HistoryRepository;
   markers: ReadMarkerRepository;
   drafts: ReplyDraftRepository;
+  bookmarks: BookmarkRepository;
+  noticeSeen: NoticeSeenRepository;
 }
 
 /**
@@ -49,6 +54,8 @@ export class LocalData extends ChangeNotifier {
         history: new HistoryRepository(db),
         markers: new ReadMarkerRepository(db),
         drafts: new ReplyDraftRepository(db),
+        bookmarks: new BookmarkRepository(db),
+        noticeSeen: new NoticeSeenRepository(db),
       }),
       (error: unknown) => {
         debugLog('本地数据库打开失败: ' + String(error));
@@ -164,5 +171,36 @@ export class LocalData extends ChangeNotifier {
 
   clearDraft(threadId: number): Promise<void> {
     return this.use('清除回复草稿', undefined, (r, m) => r.drafts.clear(m, threadId));
+  }
+
+  bookmarks(): Promise<Bookmark[]> {
+    return this.use('读取收藏', [], (r, m) => r.bookmarks.list(m));
+  }
+
+  isBookmarked(threadId: number): Promise<boolean> {
+    return this.use('读取收藏', false, (r, m) => r.bookmarks.has(m, threadId));
+  }
+
+  /** False when nothing was saved (no member known, or the database failed). */
+  saveBookmark(post: Post): Promise<boolean> {
+    return this.use('保存收藏', false, (r, m) => r.bookmarks.save(m, post).then(() => true), true);
+  }
+
+  removeBookmark(threadId: number): Promise<boolean> {
+    return this.use(
+      '取消收藏',
+      false,
+      (r, m) => r.bookmarks.remove(m, threadId).then(() => true),
+      true,
+    );
+  }
+
+  /** Per notice type, the time of the newest notice seen; empty without a member. */
+  noticeSeen(): Promise<Map<number, number>> {
+    return this.use('读取消息记录', new Map(), (r, m) => r.noticeSeen.newestSeen(m));
+  }
+
+  markNoticeSeen(type: number, newestAt: number): Promise<void> {
+    return this.use('保存消息记录', undefined, (r, m) => r.noticeSeen.markSeen(m, type, newestAt));
   }
 }

@@ -23,6 +23,8 @@ import type { SessionEnd } from './LocalData';
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
 export { ACCOUNT_KEY };
+/** "1" after 先逛逛: the app starts as a visitor until a member logs in. */
+export const VISITOR_KEY = 'visitor_mode';
 
 /** The cache of forum pages, and when its device copy has been read back. */
 export interface PageCache {
@@ -36,6 +38,8 @@ export class SessionStore extends ChangeNotifier {
   isLoggedIn = false;
   isLoading = true;
   isInitialized = false;
+  /** Browsing without a login after 先逛逛: the forum's public pages, as the guest account. */
+  isVisitor = false;
   /** The login the cached pages belong to; part of every query key. */
   account: string = GUEST;
   /** How the last session ended (the member's own data goes only at a logout); null while one runs. */
@@ -75,6 +79,7 @@ export class SessionStore extends ChangeNotifier {
       await this._apiService.init();
       await this.cacheRestored;
       await this.checkLoginStatus();
+      await this.restoreVisitor();
     } catch (error) {
       // A broken store must not leave the app on the loading view forever.
       debugLog('初始化失败: ' + errorText(error));
@@ -204,6 +209,7 @@ export class SessionStore extends ChangeNotifier {
     const account = newAccountId();
     this.account = account;
     this.startedByLogin();
+    void this.endVisit();
     await forgetAccount(this.queryClient, previous);
     try {
       await this.prefs.setItem(ACCOUNT_KEY, account);
@@ -230,6 +236,12 @@ export class SessionStore extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    if (this.isVisitor && !this.isLoggedIn) {
+      // A visitor has no session to end: back to the login screen.
+      await this.endVisit();
+      this.notifyListeners();
+      return;
+    }
     const previous = this.account;
     // The forum ends the session too, and the web view forgets it: the next login is a new one.
     await this._apiService.endSession();
@@ -286,5 +298,32 @@ export class SessionStore extends ChangeNotifier {
     this.isLoading = false;
     this.notifyListeners();
     return false;
+  }
+
+  /** 先逛逛: home without a login, kept for the next starts until a member logs in. */
+  async browseAsVisitor(): Promise<void> {
+    if (this.isLoggedIn) return;
+    this.isVisitor = true;
+    this.notifyListeners();
+    try {
+      await this.prefs.setItem(VISITOR_KEY, '1');
+    } catch (error) {
+      debugLog('保存游客模式失败: ' + errorText(error));
+    }
+  }
+
+  private async restoreVisitor(): Promise<void> {
+    if (this.isLoggedIn) return;
+    this.isVisitor = (await this.prefs.getItem(VISITOR_KEY)) === '1';
+  }
+
+  private async endVisit(): Promise<void> {
+    if (!this.isVisitor) return;
+    this.isVisitor = false;
+    try {
+      await this.prefs.removeItem(VISITOR_KEY);
+    } catch (error) {
+      debugLog('清除游客模式失败: ' + errorText(error));
+    }
   }
 }

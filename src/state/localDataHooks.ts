@@ -24,7 +24,7 @@ export function useStoreVersion(store: LocalData | null): number {
  * Reads `load` again after every change of the store (a write, another member); the answer of
  * an older read never replaces a newer one. Undefined until the first answer.
  */
-function useStoreRead<T>(
+export function useStoreRead<T>(
   store: LocalData | null,
   load: () => Promise<T>,
   key: string,

@@ -71,6 +71,7 @@ export function renderableApp(
     'Register',
     'WebView',
     'History',
+    'Bookmarks',
     'MyPosts',
     'Settings',
   ];

@@ -17,6 +17,7 @@ import { errorText } from '../services/errorText';
 import { shareThread } from '../services/shareThread';
 import { ActionSheet, type SheetAction } from './ActionSheet';
 import { Avatar } from './Avatar';
+import { HighlightedText } from './HighlightedText';
 import { ListCard } from './ListCard';
 import { useSnackbar } from './Snackbar';
 import { HIDDEN_FROM_READERS } from './PaperIcon';
@@ -83,6 +84,10 @@ export interface PostCardProps {
   marker?: ReadState;
   /** Show the last reply's time instead of the thread's, where the list gave one. */
   showLastReply?: boolean;
+  /** Receives the card's post on a long press in place of the card's menu (a list's remove action). */
+  onLongTap?: (post: Post) => void;
+  /** Words drawn highlighted in the title (the search's keyword). */
+  highlight?: string;
 }
 
 /** The card's long-press menu: 分享 and 复制链接 of its thread. */
@@ -121,12 +126,23 @@ function useCardMenu(post: Post) {
   return { onLongPress, sheet };
 }
 
-function PostCardView({ post, onTap, marker, showLastReply = false }: PostCardProps) {
+function PostCardView({
+  post,
+  onTap,
+  marker,
+  showLastReply = false,
+  onLongTap,
+  highlight,
+}: PostCardProps) {
   const theme = useAppTheme();
   const menu = useCardMenu(post);
   const muted = theme.colors.onSurfaceVariant;
   const faint = theme.colors.outline;
   const onPress = useCallback(() => onTap(post), [onTap, post]);
+  const onLongPress = useMemo(
+    () => (onLongTap ? () => onLongTap(post) : menu.onLongPress),
+    [onLongTap, post, menu.onLongPress],
+  );
   const read = marker?.read === true;
   const badge = marker ? newRepliesBadge(marker) : null;
   const time = formatPostTime((showLastReply ? post.updatedAt : null) ?? post.createdAt);
@@ -134,7 +150,7 @@ function PostCardView({ post, onTap, marker, showLastReply = false }: PostCardPr
     <>
       <ListCard
         onPress={onPress}
-        onLongPress={menu.onLongPress}
+        onLongPress={onLongPress}
         accessibilityLabel={postCardLabel(post, time, marker)}
       >
         <View style={styles.body}>
@@ -153,7 +169,7 @@ function PostCardView({ post, onTap, marker, showLastReply = false }: PostCardPr
               numberOfLines={2}
               ellipsizeMode="tail"
             >
-              {post.title}
+              {highlight ? <HighlightedText text={post.title} keyword={highlight} /> : post.title}
             </Text>
           </View>
           {/* List entries carry no body, so this line stays blank there. */}
@@ -203,6 +219,8 @@ function sameCard(before: PostCardProps, after: PostCardProps): boolean {
     before.post === after.post &&
     before.onTap === after.onTap &&
     before.showLastReply === after.showLastReply &&
+    before.onLongTap === after.onLongTap &&
+    before.highlight === after.highlight &&
     (before.marker?.read ?? false) === (after.marker?.read ?? false) &&
     (before.marker?.newReplies ?? 0) === (after.marker?.newReplies ?? 0)
   );

@@ -1,11 +1,13 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Badge } from 'react-native-paper';
 import {
   TabBar,
   TabView,
   type NavigationState,
   type SceneRendererProps,
   type TabBarProps,
+  type TabDescriptor,
 } from 'react-native-tab-view';
 
 import { SPACING } from '../theme/spacing';
@@ -33,6 +35,7 @@ export function SwipeTabs({
   onIndexChange,
   renderPage,
   scrollable = false,
+  badges,
 }: {
   routes: readonly TabRoute[];
   index: number;
@@ -40,6 +43,8 @@ export function SwipeTabs({
   /** The page at a position. */
   renderPage: (position: number) => ReactNode;
   scrollable?: boolean;
+  /** A badge text per position (unread counts); none where absent or null. */
+  badges?: readonly (string | null)[];
 }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
@@ -48,6 +53,25 @@ export function SwipeTabs({
     () => ({ index, routes: routes as TabRoute[] }),
     [index, routes],
   );
+
+  const badgeKey = badges?.join('|') ?? '';
+  const options = useMemo(() => {
+    if (!badges) return undefined;
+    const byKey: Record<string, TabDescriptor<TabRoute>> = {};
+    badges.forEach((text, position) => {
+      if (text === null) return;
+      byKey[String(position)] = {
+        badge: () => (
+          <Badge size={18} style={styles.badge} accessibilityLabel={`${text}条未读`}>
+            {text}
+          </Badge>
+        ),
+      };
+    });
+    return byKey;
+    // `badgeKey` stands for `badges`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [badgeKey]);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => renderPage(Number(route.key)),
@@ -84,6 +108,7 @@ export function SwipeTabs({
       onIndexChange={onIndexChange}
       initialLayout={{ width }}
       commonOptions={TAB_OPTIONS}
+      options={options}
     />
   );
 }
@@ -96,5 +121,6 @@ const styles = StyleSheet.create({
   },
   tab: { minHeight: 46 },
   scrollableTab: { width: 'auto', minHeight: 46, paddingHorizontal: SPACING.lg },
+  badge: { marginTop: 4, marginRight: 4 },
   indicator: { height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
 });

@@ -21,6 +21,7 @@ export type RootStackParamList = {
   Register: undefined;
   WebView: { url: string; title: string };
   History: undefined;
+  Bookmarks: undefined;
   MyPosts: undefined;
   Settings: undefined;
 };

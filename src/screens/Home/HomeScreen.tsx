@@ -10,6 +10,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Icon, Tooltip } from 'react-native-paper';
 
 import type { HomeTabParamList, RootStackParamList } from '../../lib/routes/types';
+import { badgeText } from '../../state/unreadNotices';
+import { useUnreadNotices } from '../../state/UnreadNoticesProvider';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { withScreenBoundary } from '../../widgets/ErrorBoundary';
 import {
@@ -18,6 +20,7 @@ import {
   type RefreshTargets,
 } from '../../widgets/RefreshAction';
 import { useSnackbarOffset } from '../../widgets/Snackbar';
+import { useLoginFirst } from '../../widgets/useLoginFirst';
 import { MerchantScreen } from '../Merchant/MerchantScreen';
 import { MessageScreen } from '../Message/MessageScreen';
 import { PostListScreen } from '../PostList/PostListScreen';
@@ -84,6 +87,8 @@ function HomeTabBar({
   insets,
   onHeight,
 }: BottomTabBarProps & { onHeight: (height: number) => void }) {
+  const unread = useUnreadNotices();
+  const messagesBadge = badgeText(unread?.total ?? 0);
   return (
     <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
       <BottomNavigation.Bar
@@ -104,6 +109,9 @@ function HomeTabBar({
           const source = focused ? destination.focusedIcon : destination.unfocusedIcon;
           return <Icon source={source} size={24} color={color} />;
         }}
+        getBadge={({ route }) =>
+          route.name === 'Messages' && messagesBadge !== null ? messagesBadge : false
+        }
         getLabelText={({ route }) => descriptors[route.key].options.title ?? route.name}
         getAccessibilityLabel={({ route }) =>
           descriptors[route.key].options.tabBarAccessibilityLabel
@@ -130,7 +138,10 @@ export function HomeScreen() {
   );
 
   const showSearch = useCallback(() => navigation.push('Search'), [navigation]);
-  const createPost = useCallback(() => navigation.push('CreatePost'), [navigation]);
+  const loginFirst = useLoginFirst(navigation);
+  const createPost = useCallback(() => {
+    if (loginFirst()) navigation.push('CreatePost');
+  }, [navigation, loginFirst]);
   const tabBar = useCallback(
     (props: BottomTabBarProps) => <HomeTabBar {...props} onHeight={setBarHeight} />,
     [],

@@ -5,12 +5,14 @@ import { Button, Text } from 'react-native-paper';
 
 import { SITE_DOMAIN } from '../../config/site';
 import { pushForResult } from '../../lib/routes/results';
+import { useAuthProvider } from '../../state/AppProviders';
 import { useAppTheme } from '../../theme/useAppTheme';
 
 /** The landing page of a logged-out member: log in on the forum's page, or apply. */
 export function LoginScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const auth = useAuthProvider();
 
   const webViewLogin = async () => {
     // The gate switches to home by itself once the login has gone through.
@@ -47,6 +49,15 @@ export function LoginScreen() {
         contentStyle={styles.button}
       >
         注册账号
+      </Button>
+      <View style={{ height: 8 }} />
+      <Button
+        mode="text"
+        icon="compass-outline"
+        onPress={() => void auth.browseAsVisitor()}
+        contentStyle={styles.button}
+      >
+        先逛逛
       </Button>
       <View style={{ height: 40 }} />
       <View style={[styles.note, { backgroundColor: theme.colors.surfaceContainerHighest }]}>

@@ -1,16 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { Notice } from '../../models/Notice';
+import { contactName, noticePageUrl } from '../../lib/forumPages';
 import { pushForResult } from '../../lib/routes/results';
 import type { RootStackParamList } from '../../lib/routes/types';
 import { useAuth, useAuthProvider } from '../../state/AppProviders';
 import { errorText } from '../../services/errorText';
-import { needsLogin, useNotices } from '../../state/queries/notices';
+import { NOTICE_PAGE_SIZE, needsLogin, useNotices } from '../../state/queries/notices';
+import { badgeText } from '../../state/unreadNotices';
+import { useUnreadNotices } from '../../state/UnreadNoticesProvider';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { NOTICE_AVATARS } from '../../theme/palette';
 import { Avatar } from '../../widgets/Avatar';
@@ -48,12 +56,12 @@ const NoticeItem = memo(function NoticeItem({
 }: {
   notice: Notice;
   tabIndex: number;
-  onPress: (notice: Notice) => void;
+  onPress: (notice: Notice, type: number) => void;
 }) {
   const theme = useAppTheme();
   const grey = theme.colors.onSurfaceVariant;
   return (
-    <TouchableRipple onPress={() => onPress(notice)}>
+    <TouchableRipple onPress={() => onPress(notice, NOTICE_TABS[tabIndex].type)}>
       <View style={styles.item}>
         <Avatar url={notice.avatar} size={40} fallback={<DefaultAvatar tabIndex={tabIndex} />} />
         <View style={styles.itemText}>
@@ -84,18 +92,21 @@ const NoticePage = memo(function NoticePage({
   index,
   visited,
   active,
+  shown,
   loggedIn,
   onLogin,
   onNoticePress,
 }: {
   index: number;
+  /** The tab is the one shown now and the messages are on the screen. */
+  shown: boolean;
   /** The tab has been shown at least once. */
   visited: boolean;
   /** The tab is the one shown now. */
   active: boolean;
   loggedIn: boolean;
   onLogin: (index: number, reload: () => void) => void;
-  onNoticePress: (notice: Notice) => void;
+  onNoticePress: (notice: Notice, type: number) => void;
 }) {
   const showSnack = useSnackbar();
   const list = useNotices(NOTICE_TABS[index].type, visited);
@@ -107,6 +118,22 @@ const NoticePage = memo(function NoticePage({
     if (!busy) void refresh();
   }, [busy, refresh]);
   useRefreshAction(reload, active);
+
+  // A tab shown with a badge reads page 1 again, so what the badge counted is listed; what it
+  // lists then counts as seen.
+  const unread = useUnreadNotices();
+  const type = NOTICE_TABS[index].type;
+  const hasUnseen = (unread?.countOf(type) ?? 0) > 0;
+  useEffect(() => {
+    if (shown && hasUnseen) reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per badge shown
+  }, [shown, hasUnseen]);
+  const items = list.items;
+  useEffect(() => {
+    if (!unread || !shown) return;
+    void unread.setShown(type, true, items.slice(0, NOTICE_PAGE_SIZE));
+    return () => void unread.setShown(type, false);
+  }, [unread, shown, type, items]);
 
   // Every failed read is told once, with a way to read page 1 again; over cached entries the
   // offline banner tells it instead.
@@ -182,6 +209,9 @@ export function MessageScreen() {
   const authProvider = useAuthProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
+  const focused = useIsFocused();
+  const unread = useUnreadNotices();
+  const badges = NOTICE_TABS.map((tab) => badgeText(unread?.countOf(tab.type) ?? 0));
 
   const [index, setIndex] = useState(INITIAL_TAB_INDEX);
   const [visited, setVisited] = useState<readonly boolean[]>(() =>
@@ -203,8 +233,12 @@ export function MessageScreen() {
   );
 
   const openNotice = useCallback(
-    (notice: Notice) => {
-      if (notice.threadId == null) return;
+    (notice: Notice, type: number) => {
+      if (notice.threadId == null) {
+        // Private messages and notices without a thread are read and answered on the forum.
+        navigation.push('WebView', { url: noticePageUrl(type), title: contactName(notice.title) });
+        return;
+      }
       navigation.push('PostDetail', {
         threadId: notice.threadId,
         title: notice.threadTitle ?? '',
@@ -223,6 +257,7 @@ export function MessageScreen() {
       index={tabIndex}
       visited={visited[tabIndex]}
       active={tabIndex === index}
+      shown={focused && tabIndex === index}
       loggedIn={auth.isLoggedIn}
       onLogin={login}
       onNoticePress={openNotice}
@@ -236,6 +271,7 @@ export function MessageScreen() {
         index={index}
         onIndexChange={onIndexChange}
         renderPage={renderPage}
+        badges={badges}
       />
     </View>
   );

@@ -54,6 +54,8 @@ export interface CommentItemProps {
   onLongPress?: (comment: Comment, position: number) => void;
   /** A tap on the author's picture or name: their member page. */
   onOpenMember?: (memberId: number, name: string) => void;
+  /** "赞" can only be given on the forum's page. */
+  onLike?: () => void;
 }
 
 /** One reply card. Needs an `HtmlScope` for the replies above it. */
@@ -64,6 +66,7 @@ export const CommentItem = memo(function CommentItem({
   onCopy,
   onLongPress,
   onOpenMember,
+  onLike,
 }: CommentItemProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
@@ -142,7 +145,7 @@ export const CommentItem = memo(function CommentItem({
         />
       </View>
       <View style={styles.actions}>
-        <ActionButton icon="thumb-up-outline" label="赞" />
+        <ActionButton icon="thumb-up-outline" label="赞" onPress={onLike} />
         <ActionButton icon="reply" label="回复" onPress={() => onReply(comment)} />
         <View style={styles.spacer} />
         <ActionButton icon="content-copy" label="复制" onPress={() => onCopy(comment.content)} />

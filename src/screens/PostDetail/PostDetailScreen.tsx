@@ -10,6 +10,7 @@ import {
 import { Appbar, Button, Menu, Text } from 'react-native-paper';
 
 import { SITE_ORIGIN } from '../../config/site';
+import { threadPageUrl } from '../../lib/forumPages';
 import { htmlToPlainText } from '../../lib/plainText';
 import type { Comment } from '../../models/Comment';
 import type { ScreenProps } from '../../lib/routes/types';
@@ -19,6 +20,7 @@ import { errorText } from '../../services/errorText';
 import { MAYBE_SENT_TEXT } from '../../services/sentCheck';
 import { shareThread } from '../../services/shareThread';
 import { CONTENT_LINK_SCHEMES } from '../../services/urlLauncher';
+import { useBookmarkToggle } from '../../state/bookmarkHooks';
 import { useThreadVisit } from '../../state/localDataHooks';
 import { useReplyDraftKeeper } from '../../state/replyDraftKeeper';
 import { useCanWrite, useSendReply, useThread } from '../../state/queries/thread';
@@ -30,6 +32,7 @@ import { RefreshableList } from '../../widgets/RefreshableList';
 import { useSnackbar, useSnackbarOffset } from '../../widgets/Snackbar';
 import { StatusView } from '../../widgets/StatusView';
 import { useMounted } from '../../lib/useMounted';
+import { useLoginFirst } from '../../widgets/useLoginFirst';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { CommentItem } from './CommentItem';
 import { MEMBER_PAGE_TITLE, openForumLink } from './forumLinkPress';
@@ -73,10 +76,12 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const { post, replies, isLoading, refresh } = thread;
   const comments = replies.items;
   useThreadVisit(post);
+  const bookmark = useBookmarkToggle(post);
   const hasError = thread.error !== null;
   useSnackbarOffset(hasError ? 0 : replyBarHeight);
   const sendReply = useSendReply(route.params.threadId);
   const canWrite = useCanWrite();
+  const loginFirst = useLoginFirst(navigation);
 
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [replyTo, setReplyTo] = useState<Comment | null>(null);
@@ -131,6 +136,22 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     }
   };
 
+  // Likes and reports exist only on the forum's page: open it there and say what to do.
+  const openOnWeb = useCallback(
+    (hint: string) => {
+      navigation.push('WebView', { url: threadPageUrl(post.id), title: post.title || '帖子详情' });
+      showSnack({ text: hint, tone: 'warning' });
+    },
+    [navigation, post.id, post.title, showSnack],
+  );
+  const toggleBookmark = async () => {
+    const saved = await bookmark.toggle();
+    if (!isMounted()) return;
+    if (saved === null) showSnack({ text: '收藏失败', tone: 'error' });
+    else showSnack({ text: saved ? '已收藏' : '已取消收藏', tone: saved ? 'success' : 'default' });
+  };
+  const likeOnWeb = useCallback(() => openOnWeb('请在网页版中点赞'), [openOnWeb]);
+
   const chooseReplyTo = useCallback((comment: Comment) => {
     setReplyTo(comment);
     inputRef.current?.focus();
@@ -174,6 +195,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const submitComment = async () => {
     const content = commentText.trim();
     if (!content || submitting.current) return;
+    // A visitor is asked to log in; the text stays in the field for after.
+    if (!loginFirst()) return;
     if (!canWrite()) {
       showSnack({ text: '请先登录后再评论' });
       return;
@@ -215,9 +238,10 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         onCopy={copyContent}
         onLongPress={onReplyLongPress}
         onOpenMember={openMember}
+        onLike={likeOnWeb}
       />
     ),
-    [chooseReplyTo, copyContent, onReplyLongPress, openMember],
+    [chooseReplyTo, copyContent, onReplyLongPress, openMember, likeOnWeb],
   );
 
   // The thread page's own count once it is known (the loaded replies are only a part).
@@ -312,7 +336,24 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
               void sharePost();
             }}
           />
-          <Menu.Item leadingIcon="flag" title="举报" onPress={() => setMenuVisible(false)} />
+          {bookmark.saved !== undefined && post.title !== '' ? (
+            <Menu.Item
+              leadingIcon={bookmark.saved ? 'bookmark-remove' : 'bookmark-outline'}
+              title={bookmark.saved ? '取消收藏' : '收藏'}
+              onPress={() => {
+                setMenuVisible(false);
+                void toggleBookmark();
+              }}
+            />
+          ) : null}
+          <Menu.Item
+            leadingIcon="flag"
+            title="举报"
+            onPress={() => {
+              setMenuVisible(false);
+              openOnWeb('请在网页版中举报');
+            }}
+          />
         </Menu>
       </Appbar.Header>
       {hasError ? (

@@ -29,6 +29,7 @@ import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { useRefreshControl } from '../../widgets/RefreshableList';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
+import { useLoginFirst } from '../../widgets/useLoginFirst';
 
 // The header's quieter lines: 85 % white keeps 4.5:1 on the light gradient (70 % gave 4.1).
 export const HEADER_MUTED_TEXT = withAlpha(WHITE, 0.85);
@@ -130,8 +131,6 @@ function MenuItem({
   );
 }
 
-function nothing() {}
-
 /** The member's own page: header, counts, the menu with the theme switch, web version and logout. */
 export function ProfileScreen() {
   const theme = useAppTheme();
@@ -142,6 +141,11 @@ export function ProfileScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [aboutVisible, setAboutVisible] = useState(false);
   const [logoutVisible, setLogoutVisible] = useState(false);
+  const loginFirst = useLoginFirst(navigation);
+  // The member's own rows ask a visitor to log in first.
+  const memberPage = (name: 'MyPosts' | 'Bookmarks' | 'History') => () => {
+    if (loginFirst()) navigation.push(name);
+  };
 
   const pullToRefresh = async () => {
     setRefreshing(true);
@@ -177,13 +181,9 @@ export function ProfileScreen() {
         <StatsCard user={shown} isLoading={isLoading} />
         <View style={{ height: 16 }} />
         <View>
-          <MenuItem
-            icon="text-box-outline"
-            title="我的帖子"
-            onPress={() => navigation.push('MyPosts')}
-          />
-          <MenuItem icon="bookmark" title="我的收藏" onPress={nothing} />
-          <MenuItem icon="history" title="浏览历史" onPress={() => navigation.push('History')} />
+          <MenuItem icon="text-box-outline" title="我的帖子" onPress={memberPage('MyPosts')} />
+          <MenuItem icon="bookmark" title="我的收藏" onPress={memberPage('Bookmarks')} />
+          <MenuItem icon="history" title="浏览历史" onPress={memberPage('History')} />
           <Divider />
           <MenuItem
             icon="weather-night"

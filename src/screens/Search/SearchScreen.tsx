@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -43,15 +43,40 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
   const [showingResults, setShowingResults] = useState(false);
   const { result: search, run: runSearch } = useSearch();
   const inputRef = useRef<TextInput>(null);
+  // The keyword the shown results were asked with (the field may be edited since).
+  const [asked, setAsked] = useState('');
+
+  // autoFocus can be lost while the page is still fading in on Android: once it is in, the field
+  // takes the focus (and the keyboard).
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) inputRef.current?.focus();
+      }),
+    [navigation],
+  );
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
-  const showResults = () => {
+  const showResults = (inRange: number = range) => {
     // Leaving the field lets a later tap on it bring the suggestions back.
     inputRef.current?.blur();
     Keyboard.dismiss();
     setShowingResults(true);
-    runSearch(query, range);
+    setAsked(query);
+    runSearch(query, inRange);
+  };
+
+  const chooseRange = (next: number) => {
+    setRange(next);
+    // Over results, another range searches the same words there.
+    if (showingResults && query) showResults(next);
+  };
+
+  const clearQuery = () => {
+    setQuery('');
+    setShowingResults(false);
+    inputRef.current?.focus();
   };
 
   const showSuggestions = () => {
@@ -79,7 +104,7 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
             showSuggestions();
           }}
           onFocus={showSuggestions}
-          onSubmitEditing={showResults}
+          onSubmitEditing={() => showResults()}
           placeholder={SEARCH_HINT}
           accessibilityLabel={SEARCH_HINT}
           placeholderTextColor={theme.colors.onSurfaceVariant}
@@ -91,28 +116,46 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
           cursorColor={theme.colors.primary}
           style={[styles.queryField, WEB_NO_FOCUS_RING, { color: theme.colors.onSurface }]}
         />
+        {query ? (
+          <Pressable
+            onPress={clearQuery}
+            accessibilityRole="button"
+            accessibilityLabel="清除"
+            hitSlop={8}
+            style={styles.clear}
+          >
+            <Text style={[styles.clearText, { color: theme.colors.onSurfaceVariant }]}>✕</Text>
+          </Pressable>
+        ) : null}
         <Appbar.Action icon="close" accessibilityLabel="关闭" onPress={close} />
       </Appbar.Header>
+      <View style={styles.ranges}>
+        <Text style={[styles.heading, { color: theme.colors.onSurface }]}>搜索范围</Text>
+        <View style={styles.chips}>
+          {SEARCH_RANGES.map((choice) => (
+            <RangeChip
+              key={choice.value}
+              label={choice.label}
+              selected={choice.value === range}
+              onPress={() => chooseRange(choice.value)}
+            />
+          ))}
+        </View>
+      </View>
       {showingResults ? (
-        <SearchResults query={query} search={search} onOpen={openPost} />
+        <SearchResults
+          query={asked}
+          search={search}
+          onOpen={openPost}
+          onRetry={() => runSearch(asked, range)}
+        />
       ) : (
         <View style={styles.suggestions}>
-          <Text style={[styles.heading, { color: theme.colors.onSurface }]}>搜索范围</Text>
-          <View style={styles.chips}>
-            {SEARCH_RANGES.map((choice) => (
-              <RangeChip
-                key={choice.value}
-                label={choice.label}
-                selected={choice.value === range}
-                onPress={() => setRange(choice.value)}
-              />
-            ))}
-          </View>
           {query ? (
             <Button
               mode="contained"
               icon="magnify"
-              onPress={showResults}
+              onPress={() => showResults()}
               contentStyle={styles.searchButton}
             >
               {`搜索 "${query}"`}
@@ -166,15 +209,17 @@ function SearchResults({
   query,
   search,
   onOpen,
+  onRetry,
 }: {
   query: string;
   search: SearchResult;
   onOpen: (post: Post) => void;
+  onRetry: () => void;
 }) {
   const markerOf = usePostMarkers(search.status === 'done' ? search.posts : null);
   const renderItem = useCallback<ListRenderItem<Post>>(
-    ({ item }) => <PostCard post={item} onTap={onOpen} marker={markerOf(item)} />,
-    [onOpen, markerOf],
+    ({ item }) => <PostCard post={item} onTap={onOpen} marker={markerOf(item)} highlight={query} />,
+    [onOpen, markerOf, query],
   );
 
   if (!query) return <StatusView kind="empty" text="请输入搜索关键词" />;
@@ -182,7 +227,7 @@ function SearchResults({
     return <StatusView kind="loading" accessibilityLabel="正在搜索" />;
   }
   if (search.status === 'failed') {
-    return <StatusView kind="error" title={'搜索失败: ' + search.error} />;
+    return <StatusView kind="error" title={'搜索失败: ' + search.error} onRetry={onRetry} />;
   }
   if (search.posts.length === 0) {
     return <StatusView kind="empty" icon="search-off" text="未找到相关结果" />;
@@ -206,9 +251,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 8,
   },
-  suggestions: { margin: 16 },
+  ranges: { marginHorizontal: 16, marginTop: 16 },
+  suggestions: { marginHorizontal: 16 },
+  clear: { paddingHorizontal: 8, paddingVertical: 4 },
+  clearText: { fontSize: 18 },
   heading: { fontSize: 16, fontWeight: 'bold' },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 12, marginBottom: 24 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 12, marginBottom: 16 },
   chip: {
     flex: 1,
     minHeight: 48,

@@ -8,6 +8,7 @@ import {
   Icon,
   Portal,
   SegmentedButtons,
+  Switch,
   Text,
   TouchableRipple,
 } from 'react-native-paper';
@@ -18,6 +19,7 @@ import { useThemeProvider } from '../../state/AppProviders';
 import { useLocalData } from '../../state/LocalDataProvider';
 import { useCacheClearing } from '../../state/queries/pageCache';
 import type { FontSize, ThemeMode } from '../../state/ThemeStore';
+import { useUnreadNotices } from '../../state/UnreadNoticesProvider';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { BackAction } from '../../widgets/BackAction';
 
@@ -95,6 +97,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const localData = useLocalData();
   const cache = useCacheClearing();
   const [confirming, setConfirming] = useState<Confirming>(null);
+  const unread = useUnreadNotices();
 
   const confirm = () => {
     const what = confirming;
@@ -124,6 +127,19 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           onChange={(mode) => void themeStore.setThemeMode(mode).catch(() => {})}
         />
         <Divider style={styles.divider} />
+        {unread ? (
+          <ActionRow
+            icon="bell-badge-outline"
+            title="消息提醒"
+            onPress={() => void unread.setEnabled(!unread.enabled)}
+          >
+            <Switch
+              accessibilityLabel="消息提醒"
+              value={unread.enabled}
+              onValueChange={(on) => void unread.setEnabled(on)}
+            />
+          </ActionRow>
+        ) : null}
         <ActionRow icon="broom" title="清除缓存" onPress={() => setConfirming('cache')}>
           <Text style={[styles.size, { color: muted }]} testID="cache-size">
             {cache.size === null ? '' : formatByteSize(cache.size)}

@@ -103,6 +103,7 @@ function Themed({ screen }: { screen: ComponentType }) {
     'Register',
     'WebView',
     'History',
+    'Bookmarks',
     'MyPosts',
     'Settings',
   ];

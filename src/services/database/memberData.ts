@@ -1,7 +1,10 @@
 import type { LocalDb } from './LocalDb';
 
-/** Every table that holds a member's own rows; a new table must be listed here. */
-export const MEMBER_TABLES = ['history', 'read_markers', 'reply_drafts'] as const;
+/** Every table that holds a member's own rows and goes at logout; a new table must be listed here or below. */
+export const MEMBER_TABLES = ['history', 'read_markers', 'reply_drafts', 'notice_seen'] as const;
+
+/** Member rows that outlive a logout: saved threads, which only that member sees again. */
+export const KEPT_MEMBER_TABLES = ['bookmarks'] as const;
 
 /** Logout: removes all of a member's rows at once, so the next member finds none of them. */
 export function wipeMemberData(db: LocalDb, member: string): Promise<void> {

@@ -38,6 +38,32 @@ export const MIGRATIONS: readonly ((tx: SqlExecutor) => Promise<void>)[] = [
         PRIMARY KEY (member, thread_id)
       );
     `),
+  // 2: saved threads (kept across logouts), the newest notice seen per tab
+  (tx) =>
+    tx.exec(`
+      CREATE TABLE bookmarks (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        member TEXT NOT NULL,
+        thread_id INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        author_name TEXT NOT NULL,
+        author_avatar TEXT NOT NULL,
+        author_id INTEGER NOT NULL,
+        category TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        view_count INTEGER NOT NULL,
+        reply_count INTEGER NOT NULL,
+        saved_at INTEGER NOT NULL,
+        UNIQUE (member, thread_id)
+      );
+      CREATE INDEX bookmarks_by_member ON bookmarks (member, seq);
+      CREATE TABLE notice_seen (
+        member TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        newest_at INTEGER NOT NULL,
+        PRIMARY KEY (member, type)
+      );
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -11,22 +11,25 @@ export const NOTICE_PAGE_SIZE = 10;
 
 const noticesHaveMore = untilAShortPage(NOTICE_PAGE_SIZE);
 
+/** One page of one kind of notice: what the tabs and the unread check both read. */
+export async function readNoticePage(type: number, page: number): Promise<Notice[]> {
+  debugLog(`加载消息: type=${type}, page=${page}`);
+  try {
+    const received = await ApiService.instance.getNotices(page, type);
+    debugLog(`获取到 ${received.length} 条消息`);
+    return received;
+  } catch (error) {
+    if (!(error instanceof LoginRequiredError)) debugLog('加载消息失败: ' + errorText(error));
+    throw error;
+  }
+}
+
 /** One kind of notice (7, 2, 156 or 3), page by page. */
 export function useNotices(type: number, enabled: boolean): PagedList<Notice> {
   const account = useAccount();
   return usePagedList<Notice>({
     queryKey: queryKeys.notices(account, type),
-    fetchPage: async (page) => {
-      debugLog(`加载消息: type=${type}, page=${page}`);
-      try {
-        const received = await ApiService.instance.getNotices(page, type);
-        debugLog(`获取到 ${received.length} 条消息`);
-        return received;
-      } catch (error) {
-        if (!(error instanceof LoginRequiredError)) debugLog('加载消息失败: ' + errorText(error));
-        throw error;
-      }
-    },
+    fetchPage: (page) => readNoticePage(type, page),
     enabled,
     hasMore: noticesHaveMore,
   });

@@ -257,14 +257,24 @@ describe('MessageScreen entries', () => {
     expect(await screen.findByText('PostDetail 88 我的第一帖')).toBeOnTheScreen();
   });
 
-  test('tapping a private-message contact leads nowhere', async () => {
-    serveNotices({ '7/1': [notice('carol 的私信', { content: '在吗' })] });
-    await renderMessages();
-    await press(tab('私信'));
-    await press(await screen.findByText('carol 的私信'));
-    expect(screen.queryByText(/PostDetail/)).toBeNull();
-    expect(screen.getByText('在吗')).toBeOnTheScreen();
-  });
+  test.each([
+    ['私信', '7', 'carol', notice('carol 的私信', { content: '在吗' })],
+    ['私信', '7', '官方群聊', notice('官方群聊', { content: '欢迎' })],
+    ['系统', '3', '系统通知', notice('系统通知', { content: '账号已升级' })],
+  ])(
+    'on %s, an entry without a thread opens /my-notice-%s.htm in the web version, titled %s',
+    async (label, type, title, entry) => {
+      serveNotices({ [`${type}/1`]: [entry] });
+      await renderMessages();
+      await press(tab(label));
+      await press(await screen.findByText(entry.title));
+      expect(
+        await screen.findByText(
+          `WebView page url=https://www.quorin.net/my-notice-${type}.htm title=${title}`,
+        ),
+      ).toBeOnTheScreen();
+    },
+  );
 
   test('the time line follows the relative rules', async () => {
     const now = Date.now();

@@ -178,20 +178,13 @@ describe('ProfileScreen menu', () => {
 
   test.each([
     ['我的帖子', 'MyPosts'],
+    ['我的收藏', 'Bookmarks'],
     ['浏览历史', 'History'],
     ['设置', 'Settings'],
   ])('%s opens its page', async (title, route) => {
     await renderProfile(user());
     await press(screen.getByText(title));
     expect(await screen.findByText(`${route} page`)).toBeOnTheScreen();
-  });
-
-  test('我的收藏 responds but leads nowhere', async () => {
-    const title = '我的收藏';
-    await renderProfile(user());
-    await press(screen.getByText(title));
-    expect(screen.getByText('深色模式')).toBeOnTheScreen();
-    expect(screen.queryByText(/ page/)).toBeNull();
   });
 
   test('关于 shows three lines and one action', async () => {

@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -127,13 +128,16 @@ describe('SearchScreen addresses', () => {
   });
 });
 
+/** The text a node shows, its highlighted runs included. */
+function textOf(node: ReactTestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
+
 describe('SearchScreen results', () => {
   test('lists the hits in order; a tap opens the thread above the search page', async () => {
     await openSearch();
     await submitFromKeyboard('React');
-    const titles = screen
-      .getAllByText(/React 入门笔记|第二个结果/)
-      .map((node) => node.props.children);
+    const titles = screen.getAllByText(/React 入门笔记|第二个结果/).map(textOf);
     expect(titles).toEqual(['React 入门笔记', '第二个结果']);
     fireEvent.press(screen.getByText('第二个结果'));
     expect(await screen.findByText('PostDetail 43 第二个结果')).toBeOnTheScreen();
@@ -184,5 +188,45 @@ describe('SearchScreen results', () => {
     expect(screen.getByText('React 入门笔记')).toBeOnTheScreen();
     fireEvent(queryField(), 'focus');
     expect(screen.getByText('搜索 "abc"')).toBeOnTheScreen();
+  });
+});
+
+describe('SearchScreen as members expect', () => {
+  test('✕ in the field empties it and leaves the page open', async () => {
+    await openSearch();
+    expect(screen.queryByLabelText('清除')).toBeNull();
+    await submitFromKeyboard('abc');
+    fireEvent.press(screen.getByLabelText('清除'));
+    expect(queryField().props.value).toBe('');
+    expect(screen.getByText('输入关键词后点击搜索')).toBeOnTheScreen();
+    expect(screen.getByText('搜索范围')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('清除')).toBeNull();
+  });
+
+  test('the range stays above the results; another range searches the same words there', async () => {
+    await openSearch();
+    await submitFromKeyboard('React');
+    expect(screen.getByText('React 入门笔记', { exact: false })).toBeOnTheScreen();
+    expect(chip('标题')).toBeSelected();
+    await act(async () => fireEvent.press(chip('用户')));
+    expect(fetchPage).toHaveBeenLastCalledWith('/search-React-3-0.htm');
+    expect(chip('用户')).toBeSelected();
+  });
+
+  test('the keyword is highlighted in the titles, whatever its case', async () => {
+    await openSearch();
+    await submitFromKeyboard('react');
+    const marks = screen.getAllByTestId('highlight').map(textOf);
+    expect(marks).toEqual(['React']);
+  });
+
+  test('a failed search offers 重试, which asks again and shows the hits', async () => {
+    fetchPage.mockRejectedValueOnce(new Error('Network Error'));
+    await openSearch();
+    await submitFromKeyboard('React');
+    expect(await screen.findByText(/^搜索失败: /)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('第二个结果')).toBeOnTheScreen();
   });
 });

@@ -24,7 +24,13 @@ describe('migrations', () => {
     const driver = sqliteDriver();
     await openLocalDbWith(driver);
     expect(version(driver)).toBe(SCHEMA_VERSION);
-    expect(tables(driver)).toEqual(['history', 'read_markers', 'reply_drafts']);
+    expect(tables(driver)).toEqual([
+      'bookmarks',
+      'history',
+      'notice_seen',
+      'read_markers',
+      'reply_drafts',
+    ]);
   });
 
   test('tables an earlier build left at version 0 do not keep the database from opening', async () => {

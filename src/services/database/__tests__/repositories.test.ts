@@ -2,7 +2,7 @@
 import { sqliteDriver } from '../../../test-utils/sqliteDriver';
 import { HistoryRepository } from '../HistoryRepository';
 import type { LocalDb } from '../LocalDb';
-import { MEMBER_TABLES, wipeMemberData } from '../memberData';
+import { KEPT_MEMBER_TABLES, MEMBER_TABLES, wipeMemberData } from '../memberData';
 import { memberKey } from '../memberKey';
 import { openLocalDbWith } from '../openLocalDb';
 import { newRepliesBadge, ReadMarkerRepository, readState } from '../ReadMarkerRepository';
@@ -197,12 +197,12 @@ describe('one member, one set of data', () => {
     expect(await seenBy(B)).toEqual({ history: [B], markers: [4], draft: B });
   });
 
-  test('the wipe covers every table that holds member rows', async () => {
+  test('every table that holds member rows is either wiped or kept on purpose', async () => {
     const withMember = await db.all<{ name: string }>(
       `SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c
        WHERE m.type = 'table' AND c.name = 'member' ORDER BY m.name`,
     );
-    expect(withMember.map((t) => t.name)).toEqual([...MEMBER_TABLES].sort());
+    expect(withMember.map((t) => t.name)).toEqual([...MEMBER_TABLES, ...KEPT_MEMBER_TABLES].sort());
   });
 
   test.each([
