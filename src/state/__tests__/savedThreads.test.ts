@@ -4,7 +4,7 @@ import type { LocalDb } from '../../services/database/LocalDb';
 import { openLocalDbWith } from '../../services/database/openLocalDb';
 import { sqliteDriver } from '../../test-utils/sqliteDriver';
 import { ChangeNotifier } from '../ChangeNotifier';
-import { LocalData, type SessionSource } from '../LocalData';
+import { LocalData, type SessionEnd, type SessionSource } from '../LocalData';
 
 const thread = (id: number) =>
   new Post({
@@ -33,9 +33,14 @@ describe('saved threads across logins', () => {
   class Session extends ChangeNotifier implements SessionSource {
     isLoggedIn = true;
     user: { id: number; username: string } | null = { id: 1, username: 'demo' };
+    sessionEnd: SessionEnd | null = null;
+    loggedInThisRun = true;
+    /** null: the member's own logout; else a login in this run. */
     become(user: { id: number; username: string } | null) {
       this.isLoggedIn = user !== null;
       this.user = user;
+      this.sessionEnd = user === null ? 'logout' : null;
+      this.loggedInThisRun = user !== null;
       this.notifyListeners();
     }
   }
