@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+
+import type { ScreenProps } from '../lib/routes/types';
+import { holdThreadForLogin } from './pendingTarget';
+import { isThreadId } from './threadIds';
+
+/**
+ * The thread page while logged out: it keeps the thread for after the login and shows the login
+ * screen (the page under everything) in its place.
+ */
+export function ThreadAfterLogin({ navigation, route }: ScreenProps<'PostDetail'>) {
+  const threadId = route.params?.threadId;
+  useEffect(() => {
+    if (isThreadId(threadId)) holdThreadForLogin(threadId);
+    navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+  }, [navigation, threadId]);
+  return null;
+}

@@ -1,0 +1,35 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { openThread } from '../lib/routes/openThread';
+import type { RootStackParamList } from '../lib/routes/types';
+
+/** A thread opened (a link, an address) while logged out: it opens once the member is in. */
+let heldThreadId: number | null = null;
+
+export function holdThreadForLogin(threadId: number): void {
+  heldThreadId = threadId;
+}
+
+/** The held thread, once: taking it forgets it. */
+export function takeHeldThread(): number | null {
+  const threadId = heldThreadId;
+  heldThreadId = null;
+  return threadId;
+}
+
+/**
+ * For the page under everything (home once logged in): when it is shown logged in, the held
+ * thread opens above it. Shown, not merely logged in: the login page on top closes first, and
+ * the thread must not open under it.
+ */
+export function useOpenHeldThread(isLoggedIn: boolean): void {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    if (!isLoggedIn || !isFocused) return;
+    const threadId = takeHeldThread();
+    if (threadId !== null) openThread(navigation, threadId);
+  }, [isLoggedIn, isFocused, navigation]);
+}
