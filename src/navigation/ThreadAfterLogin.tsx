@@ -12,7 +12,10 @@ export function ThreadAfterLogin({ navigation, route }: ScreenProps<'PostDetail'
   const threadId = route.params?.threadId;
   useEffect(() => {
     if (isThreadId(threadId)) holdThreadForLogin(threadId);
-    navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+    // After this commit: opened with the page (an address, a link), the navigator takes
+    // actions only once its own first effects have run.
+    const timer = setTimeout(() => navigation.reset({ index: 0, routes: [{ name: 'Main' }] }));
+    return () => clearTimeout(timer);
   }, [navigation, threadId]);
   return null;
 }

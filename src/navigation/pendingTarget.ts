@@ -29,7 +29,12 @@ export function useOpenHeldThread(isLoggedIn: boolean): void {
   const isFocused = useIsFocused();
   useEffect(() => {
     if (!isLoggedIn || !isFocused) return;
-    const threadId = takeHeldThread();
-    if (threadId !== null) openThread(navigation, threadId);
+    // In a later task: the back step that uncovered this page (the login page closing) is
+    // still being written to the browser's history, and a page pushed in between is lost.
+    const timer = setTimeout(() => {
+      const threadId = takeHeldThread();
+      if (threadId !== null) openThread(navigation, threadId);
+    });
+    return () => clearTimeout(timer);
   }, [isLoggedIn, isFocused, navigation]);
 }
