@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
@@ -26,15 +26,25 @@ export function takeHeldThread(): number | null {
  */
 export function useOpenHeldThread(isLoggedIn: boolean): void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isFocused = useIsFocused();
   useEffect(() => {
-    if (!isLoggedIn || !isFocused) return;
+    if (!isLoggedIn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     // In a later task: the back step that uncovered this page (the login page closing) is
     // still being written to the browser's history, and a page pushed in between is lost.
-    const timer = setTimeout(() => {
-      const threadId = takeHeldThread();
-      if (threadId !== null) openThread(navigation, threadId);
-    });
-    return () => clearTimeout(timer);
-  }, [isLoggedIn, isFocused, navigation]);
+    const openHeld = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const threadId = takeHeldThread();
+        if (threadId !== null) openThread(navigation, threadId);
+      });
+    };
+    // A listener, not a focus state: the page under everything is not drawn again at every
+    // page opened above it.
+    const unsubscribe = navigation.addListener('focus', openHeld);
+    if (navigation.isFocused()) openHeld();
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [isLoggedIn, navigation]);
 }

@@ -20,7 +20,7 @@ afterEach(() => window.removeEventListener('popstate', navigatorListener));
 
 function overlay(initiallyOpen: boolean) {
   const close = jest.fn();
-  const hook = renderHook(({ open }) => useBackToClose(open, close), {
+  const hook = renderHook(({ open }: { open: boolean }) => useBackToClose(open, close), {
     initialProps: { open: initiallyOpen },
   });
   return { close, hook };
