@@ -25,10 +25,6 @@ export function buildWeb(origin: string, outDir: string): void {
         EXPO_PUBLIC_BARE_ORIGIN: origin,
         EXPO_NO_TELEMETRY: '1',
         CI: process.env.CI ?? '1',
-        // Expo's tree shaking (on for the phone bundle in .env.production) leaves the web
-        // worker bundles out, and SQLite's browser build runs in one.
-        EXPO_UNSTABLE_TREE_SHAKING: '0',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
       },
     },
   );

@@ -17,7 +17,7 @@ async function expectWebPage(page: Page, title: string, path: string): Promise<v
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
+  await page.getByLabel('返回', { exact: true }).filter({ visible: true }).first().click();
 }
 
 /** Opens the thread's ⋮ menu (again, while Paper's menu misses its first measurement) and picks an item. */

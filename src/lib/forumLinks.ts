@@ -77,6 +77,24 @@ export function classifyForumLink(
   return routeOf(path, origins.site) ?? { kind: 'none' };
 }
 
+/**
+ * The forum origin (the site's or the bare one, as configured) an absolute http(s) address
+ * belongs to, with the path and query after it; null for any other address.
+ */
+export function forumPageOf(
+  address: string,
+  origins: { site: string; bare: string } = { site: SITE_ORIGIN, bare: BARE_ORIGIN },
+): { origin: string; path: string; query: string } | null {
+  const http = HTTP_ADDRESS.exec(address.trim());
+  const host = http && hostKey(http[1], http[2]);
+  if (!http || !host) return null;
+  const forum = [originOf(origins.site), originOf(origins.bare)].find(
+    (known) => known !== null && known.host === host,
+  );
+  if (!forum) return null;
+  return { origin: forum.origin, path: http[3] || '/', query: http[4] ?? '' };
+}
+
 /** The address of a thread as the forum shows it, for sharing. */
 export function threadAddress(threadId: number, origin: string = SITE_ORIGIN): string {
   return `${origin}/thread-${threadId}.htm`;

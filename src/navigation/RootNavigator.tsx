@@ -6,7 +6,6 @@ import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LoadingView } from '../screens/Loading/LoadingView';
 import { LoginScreen } from '../screens/Login/LoginScreen';
 import { MyPostsScreen } from '../screens/MyPosts/MyPostsScreen';
-import { PostDetailScreen } from '../screens/PostDetail/PostDetailScreen';
 import { RegisterScreen } from '../screens/Register/RegisterScreen';
 import { SearchScreen } from '../screens/Search/SearchScreen';
 import { SettingsScreen } from '../screens/Settings/SettingsScreen';
@@ -16,11 +15,14 @@ import { HistoryScreen } from '../screens/History/HistoryScreen';
 import { BookmarksScreen } from '../screens/Bookmarks/BookmarksScreen';
 import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
 import type { RootStackParamList } from '../lib/routes/types';
+import { useOpenHeldThread } from './pendingTarget';
+import { ThreadAfterLogin } from './ThreadAfterLogin';
+import { ThreadPage } from './ThreadPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Each screen behind its own error boundary: one that throws shows its error view with 重试.
-const PostDetail = withScreenBoundary(PostDetailScreen);
+const PostDetail = withScreenBoundary(ThreadPage);
 const CreatePost = withScreenBoundary(CreatePostScreen);
 const Search = withScreenBoundary(SearchScreen);
 const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
@@ -34,6 +36,8 @@ const Settings = withScreenBoundary(SettingsScreen);
 /** Loading view until start-up has finished, then home or the login screen. */
 export function LoginGate() {
   const auth = useAuth();
+  // A thread opened while logged out opens once logged in.
+  useOpenHeldThread(auth.isInitialized && auth.isLoggedIn);
   if (!auth.isInitialized) return <LoadingView />;
   // The home tabs have boundaries of their own, so a broken tab leaves the others usable.
   return auth.isLoggedIn || auth.isVisitor ? (
@@ -68,7 +72,9 @@ export function RootNavigator() {
           <Stack.Screen name="MyPosts" component={MyPosts} />
           <Stack.Screen name="Settings" component={Settings} />
         </>
-      ) : null}
+      ) : (
+        <Stack.Screen name="PostDetail" component={ThreadAfterLogin} />
+      )}
     </Stack.Navigator>
   );
 }

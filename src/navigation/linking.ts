@@ -3,9 +3,11 @@ import {
   getStateFromPath as stateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { RootStackParamList } from '../lib/routes/types';
+import { appLinkOf, forumPageOfAppPath } from './incomingLinks';
+import { threadIdOfText } from './threadIds';
 
 const withoutQuery = (path: string) => path.replace(/[?#].*$/, '');
 
@@ -20,14 +22,14 @@ function forgetPaths(state: ParsedState): void {
   }
 }
 
+type AppLinking = LinkingOptions<RootStackParamList>;
+
 /**
  * Addresses of the pages in the browser build, under the /app/ the forum serves it from. A
  * thread's address is its id alone: the record it was opened with stays out of the address bar
  * (and out of shared links), and the page reads the rest itself.
  */
-export const LINKING: LinkingOptions<RootStackParamList> = {
-  // The phone has no links into the app and its back button needs no browser history.
-  enabled: Platform.OS === 'web',
+export const BROWSER_LINKING: AppLinking = {
   prefixes: [],
   config: {
     path: 'app',
@@ -37,7 +39,8 @@ export const LINKING: LinkingOptions<RootStackParamList> = {
         path: '',
         screens: { Posts: '', Merchants: 'merchants', Messages: 'messages', Profile: 'me' },
       },
-      PostDetail: { path: 'thread/:threadId(\\d+)', parse: { threadId: Number } },
+      // Any text: one that is no usable id shows "帖子不存在".
+      PostDetail: { path: 'thread/:threadId', parse: { threadId: threadIdOfText } },
       CreatePost: 'new',
       Search: 'search',
       WebViewLogin: 'login',
@@ -64,3 +67,37 @@ export const LINKING: LinkingOptions<RootStackParamList> = {
     return state;
   },
 };
+
+/**
+ * On the phone: forum links from other apps (thread pages of either forum origin, the app's own
+ * quorin://thread/<id>) open here. Each arriving link is turned into the browser build's
+ * address first, so both read addresses the same way; anything else a link could name is
+ * dropped there, never handed to the navigator.
+ */
+export const PHONE_LINKING: AppLinking = {
+  ...BROWSER_LINKING,
+  prefixes: ['quorin://'],
+  async getInitialURL() {
+    const url = await Linking.getInitialURL();
+    return url ? appLinkOf(url) : null;
+  },
+  subscribe(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      const link = appLinkOf(url);
+      if (link) listener(link);
+    });
+    return () => subscription.remove();
+  },
+  getStateFromPath: (path, options) => {
+    // A forum page that is not a thread: the web version at that page, above home.
+    const page = forumPageOfAppPath(path);
+    if (page) {
+      return {
+        routes: [{ name: 'Main' }, { name: 'WebView', params: { url: page, title: 'Quorin论坛' } }],
+      };
+    }
+    return BROWSER_LINKING.getStateFromPath!(path, options);
+  },
+};
+
+export const LINKING: AppLinking = Platform.OS === 'web' ? BROWSER_LINKING : PHONE_LINKING;

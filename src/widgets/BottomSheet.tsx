@@ -3,10 +3,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/useAppTheme';
+import { useBackToClose } from './useBackToClose';
 
 /**
  * A modal sheet at the bottom edge, as tall as its content (at most 90 % of the screen).
- * Tapping the dimmed area or the back action closes it.
+ * Tapping the dimmed area or the back action (Android's, the browser's) closes it.
  */
 export function BottomSheet({
   visible,
@@ -27,6 +28,7 @@ export function BottomSheet({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  useBackToClose(visible, onDismiss);
   return (
     <Modal
       visible={visible}

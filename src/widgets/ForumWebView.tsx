@@ -3,6 +3,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../services/debugLog';
 import { launchUrl } from '../services/urlLauncher';
+import { useAppTheme } from '../theme/useAppTheme';
 import type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
 import { navigationAction, randomMessageId } from '../services/webViewNavigation';
 import { useWebStorageReset } from './useWebStorageReset';
@@ -21,6 +22,8 @@ const readCookiesScript = (id: string) => `(function(){try{
 
 const READ_TIMEOUT_MS = 5000;
 
+const ALL_ORIGINS = ['*'];
+
 /** The phone's embedded browser, reduced to what the login and the web version need. */
 export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(function ForumWebView(
   { url, allowedOrigins, onProgress, onPageStarted, onPageFinished, onUrlChanged },
@@ -29,6 +32,7 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
   const webView = useRef<WebView>(null);
   const currentUrl = useRef(url);
   const waiting = useRef(new Map<string, (result: PageCookies) => void>());
+  const theme = useAppTheme();
 
   useImperativeHandle(
     ref,
@@ -77,6 +81,13 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
       ref={webView}
       injectedJavaScriptBeforeContentLoaded={storageReset.script}
       source={{ uri: url }}
+      // Every address goes to the decision below; the library's own origin check would hand
+      // intent:, tel: and other apps' links to the system before it runs.
+      originWhitelist={ALL_ORIGINS}
+      // Dark mode: Android darkens the page (force dark / the page's own dark look), and the view
+      // is not white while a page loads.
+      forceDarkOn={theme.dark}
+      style={theme.dark ? { backgroundColor: theme.colors.background } : undefined}
       javaScriptEnabled
       domStorageEnabled
       sharedCookiesEnabled
@@ -84,7 +95,9 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
       // target=_blank loads in this view instead of a window we do not show.
       setSupportMultipleWindows={false}
       onShouldStartLoadWithRequest={(request) => {
-        if (!allowedOrigins || !request.isTopFrame) return true;
+        if (!request.isTopFrame) return true;
+        // Kept nowhere: any web page, but never another app's scheme.
+        if (!allowedOrigins) return navigationAction(request.url, []) !== 'block';
         const action = navigationAction(request.url, allowedOrigins);
         if (action === 'external') {
           launchUrl(request.url, { allowedSchemes: ['http', 'https'] }).catch((error) =>

@@ -11,6 +11,7 @@ import { debugLog } from '../services/debugLog';
 import { launchUrl } from '../services/urlLauncher';
 import { navigationAction } from '../services/webViewNavigation';
 import { WHITE } from '../theme/palette';
+import { useAppTheme } from '../theme/useAppTheme';
 import type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
 
 export type { ForumWebViewHandle, ForumWebViewProps, PageCookies } from './ForumWebView.types';
@@ -24,7 +25,16 @@ interface FrameNavigateEvent extends Event {
 }
 type FrameWindow = Window & { navigation?: EventTarget };
 
-const FRAME_STYLE = `border:0;width:100%;height:100%;flex:1;background-color:${WHITE};position:absolute;inset:0`;
+const FRAME_STYLE = 'border:0;width:100%;height:100%;flex:1;position:absolute;inset:0';
+
+/**
+ * The frame in the app's scheme: in dark mode its pages are asked for their dark look (an iframe's
+ * color-scheme is what its document's prefers-color-scheme reports), and the frame is not white
+ * while a page loads.
+ */
+function schemeStyle(dark: boolean, background: string): string {
+  return `;color-scheme:${dark ? 'dark' : 'light'};background-color:${dark ? background : WHITE}`;
+}
 let frameCount = 0;
 
 /**
@@ -50,6 +60,18 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
 
   const frameLoaded = useRef(() => {});
 
+  const theme = useAppTheme();
+  const scheme = useRef('');
+  const currentScheme = schemeStyle(theme.dark, theme.colors.background);
+  useEffect(() => {
+    scheme.current = currentScheme;
+    // Frames already shown follow a switch of the theme.
+    box.current?.querySelectorAll('iframe').forEach((shown) => {
+      const hidden = shown.style.visibility === 'hidden' ? ';visibility:hidden' : '';
+      shown.setAttribute('style', FRAME_STYLE + currentScheme + hidden);
+    });
+  }, [currentScheme]);
+
   const frameUrl = useCallback((): string => {
     try {
       return frame.current?.contentWindow?.location.href ?? lastUrl.current;
@@ -70,7 +92,10 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
     const next = document.createElement('iframe');
     next.name = `forum-frame-${(frameCount += 1)}`;
     next.title = 'forum';
-    next.setAttribute('style', FRAME_STYLE + (frame.current ? ';visibility:hidden' : ''));
+    next.setAttribute(
+      'style',
+      FRAME_STYLE + scheme.current + (frame.current ? ';visibility:hidden' : ''),
+    );
     next.addEventListener('load', () => {
       let href: string;
       try {

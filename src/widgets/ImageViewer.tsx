@@ -9,6 +9,7 @@ import { fitContainer, Gallery, type VerticalPullOptions } from 'react-native-zo
 
 import { imageAddressesOf } from '../lib/postImages';
 import { VIEWER_COLORS } from '../theme/viewerColors';
+import { useBackToClose } from './useBackToClose';
 
 /** How far a picture is pulled down or up before letting go closes the viewer. */
 const PULL_TO_CLOSE = 120;
@@ -49,10 +50,12 @@ export interface ImageViewerProps {
 
 /**
  * Full-screen pictures: pinch and double-tap zoom, sideways swiping, a counter and "关闭".
- * The system back action closes it too.
+ * The system back action (Android's, the browser's) closes it, not the page under it.
  */
 export function ImageViewer({ images, startIndex, onClose }: ImageViewerProps) {
-  if (startIndex === null || images.length === 0) return null;
+  const isOpen = startIndex !== null && images.length > 0;
+  useBackToClose(isOpen, onClose);
+  if (!isOpen) return null;
   return (
     <Modal
       visible

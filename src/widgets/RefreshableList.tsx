@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext } from 'react';
+import { useCallback, useContext, useRef } from 'react';
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
 import { isNearEnd, type ScrollMetrics } from '../lib/scrollMetrics';
@@ -8,6 +8,7 @@ import { useScrollEnd } from '../lib/useScrollEnd';
 import type { PagedList } from '../state/queries/pagedList';
 import { useAppTheme } from '../theme/useAppTheme';
 import { PageFooter } from './PageFooter';
+import { useScrollToTopOnRetap } from './scrollToTop';
 
 /** What the end-of-list rule reads from a paged list. */
 export type Paging = Pick<
@@ -108,6 +109,10 @@ export function RefreshableList<T>({
   const scrollEndProps = useScrollEnd(onScrollEnd);
   const fillProps = useFillViewport(onShort);
   const refreshControl = useRefreshControl(refreshing, onRefresh ?? noRefresh);
+  const list = useRef<FlatList<T>>(null);
+  useScrollToTopOnRetap(
+    useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: true }), []),
+  );
 
   const footer =
     paging && (hasMore || loadMoreFailed) ? (
@@ -119,6 +124,7 @@ export function RefreshableList<T>({
   return (
     <FlatList<T>
       {...listProps}
+      ref={list}
       refreshControl={onRefresh ? refreshControl : undefined}
       ListFooterComponent={footer}
       {...(paging ? { ...scrollEndProps, ...fillProps } : null)}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Badge } from 'react-native-paper';
 import {
@@ -12,6 +12,7 @@ import {
 
 import { SPACING } from '../theme/spacing';
 import { useAppTheme } from '../theme/useAppTheme';
+import { createSwipePages, SwipePageContext } from './scrollToTop';
 
 export type TabRoute = { key: string; title: string };
 
@@ -73,15 +74,24 @@ export function SwipeTabs({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [badgeKey]);
 
+  // Each page hears a second tap on its own tab (its list scrolls back to the top).
+  const [pages] = useState(createSwipePages);
+  useEffect(() => pages.setShown(index), [pages, index]);
+
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => renderPage(Number(route.key)),
-    [renderPage],
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      <SwipePageContext.Provider value={pages.at(Number(route.key))}>
+        {renderPage(Number(route.key))}
+      </SwipePageContext.Provider>
+    ),
+    [renderPage, pages],
   );
 
   const renderTabBar = useCallback(
     (props: TabBarProps<TabRoute>) => (
       <TabBar
         {...props}
+        onTabPress={({ route }) => pages.pressed(Number(route.key))}
         scrollEnabled={scrollable}
         activeColor={theme.colors.primary}
         inactiveColor={theme.colors.onSurfaceVariant}
@@ -97,7 +107,7 @@ export function SwipeTabs({
         indicatorStyle={[styles.indicator, { backgroundColor: theme.colors.primary }]}
       />
     ),
-    [theme, scrollable],
+    [theme, scrollable, pages],
   );
 
   return (

@@ -1,11 +1,15 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { LINKING } from '../linking';
+import { Linking } from 'react-native';
+
+import { appLinkOf } from '../incomingLinks';
+import { BROWSER_LINKING, LINKING, PHONE_LINKING } from '../linking';
+import { isThreadId } from '../threadIds';
 
 type State = PartialState<NavigationState> | NavigationState;
 
-const stateOf = (path: string) => LINKING.getStateFromPath!(path, LINKING.config);
-const pathOf = (state: State) => LINKING.getPathFromState!(state, LINKING.config);
+const stateOf = (path: string) => BROWSER_LINKING.getStateFromPath!(path, BROWSER_LINKING.config);
+const pathOf = (state: State) => BROWSER_LINKING.getPathFromState!(state, BROWSER_LINKING.config);
 
 /** The route names from the root down to the focused page, with the focused page's params. */
 function focused(state: State | undefined): { names: string[]; params?: object } {
@@ -43,8 +47,31 @@ describe('browser addresses', () => {
     expect(JSON.stringify(stateOf('/app/'))).not.toContain('"path"');
   });
 
-  test.each(['/app/thread/abc', '/app/thread/', '/app/thread/12x'])('%s is no thread', (path) => {
-    expect(focused(stateOf(path)).names).not.toContain('PostDetail');
+  test.each([
+    ['/app/thread/9007199254740993'],
+    ['/app/thread/9007199254740992'],
+    ['/app/thread/0'],
+    ['/app/thread/007x'],
+    ['/app/thread/abc'],
+    ['/app/thread/-5'],
+    ['/app/thread/1e3'],
+  ])('%s opens the thread page with no usable id ("帖子不存在")', (path) => {
+    const { names, params } = focused(stateOf(path));
+    expect(names).toEqual(['PostDetail']);
+    // Kept as typed: never rounded to a neighbouring thread.
+    expect(params).toEqual({ threadId: path.slice('/app/thread/'.length) });
+    expect(isThreadId((params as { threadId: unknown }).threadId)).toBe(false);
+  });
+
+  test.each([
+    ['/app/thread/9007199254740991', 9007199254740991],
+    ['/app/thread/0042', 42],
+  ])('%s is thread %d', (path, id) => {
+    expect(focused(stateOf(path)).params).toEqual({ threadId: id });
+  });
+
+  test('/app/thread/ is no thread', () => {
+    expect(focused(stateOf('/app/thread/')).names).not.toContain('PostDetail');
   });
 
   test('a web view address cannot name the page it shows', () => {
@@ -73,5 +100,93 @@ describe('browser addresses', () => {
     expect(pathOf({ routes: [{ name: 'CreatePost', params: { resultKey: 'k1' } }] } as State)).toBe(
       '/app/new',
     );
+  });
+});
+
+describe('links from other apps on the phone', () => {
+  test('the phone reads links; the browser reads its own addresses', () => {
+    expect(LINKING).toBe(PHONE_LINKING);
+    expect(PHONE_LINKING.prefixes).toEqual(['quorin://']);
+  });
+
+  /** What the navigator opens for a link that arrives from outside. */
+  function opened(url: string) {
+    const link = appLinkOf(url);
+    if (link === null) return null;
+    expect(link.startsWith('quorin://')).toBe(true);
+    const path = link.slice('quorin://'.length);
+    return focused(PHONE_LINKING.getStateFromPath!(path, PHONE_LINKING.config));
+  }
+
+  test.each([
+    ['https://www.quorin.net/thread-1075.htm', 1075],
+    ['https://quorin.net/thread-1075.htm', 1075],
+    ['https://quorin.net/thread-1075-3.htm', 1075],
+    ['https://WWW.Quorin.net:443/thread-12.htm?from=share#reply', 12],
+    ['quorin://thread/1075', 1075],
+    ['quorin://thread/1075/', 1075],
+  ])('%s opens thread %d', (url, threadId) => {
+    expect(opened(url)).toEqual({ names: ['PostDetail'], params: { threadId } });
+  });
+
+  test.each([
+    'https://www.quorin.net/thread-9007199254740993.htm',
+    'https://www.quorin.net/thread-0.htm',
+    'quorin://thread/9007199254740993',
+    'quorin://thread/abc',
+  ])('%s: same rule as the browser, "帖子不存在"', (url) => {
+    const page = opened(url);
+    expect(page?.names).toEqual(['PostDetail']);
+    expect(isThreadId((page?.params as { threadId: unknown }).threadId)).toBe(false);
+  });
+
+  test.each([
+    ['https://www.quorin.net/thread-create-0.htm', 'https://www.quorin.net/thread-create-0.htm'],
+    ['https://quorin.net/user-3.htm?x=1&y=2', 'https://quorin.net/user-3.htm?x=1&y=2'],
+    ['https://quorin.net', 'https://quorin.net/'],
+  ])('a forum page that is no thread, %s, opens in the web version', (url, page) => {
+    expect(opened(url)).toEqual({
+      names: ['WebView'],
+      params: { url: page, title: 'Quorin论坛' },
+    });
+  });
+
+  test.each([
+    'https://quorin.net.evil.example/thread-5.htm',
+    'https://evil.example/thread-5.htm',
+    'https://user@quorin.net/thread-5.htm',
+    'quorin://app/web?page=https%3A%2F%2Fevil.example%2F',
+    'quorin://web?url=https://evil.example/',
+    'intent://thread/5#Intent;end',
+  ])('%s opens nothing but the app', (url) => {
+    expect(opened(url)).toBeNull();
+  });
+
+  test("a web version address naming another site opens the forum's own start page", () => {
+    const state = PHONE_LINKING.getStateFromPath!(
+      'app/web?page=' + encodeURIComponent('https://evil.example/'),
+      PHONE_LINKING.config,
+    );
+    expect(focused(state)).toEqual({ names: ['WebView'], params: undefined });
+  });
+
+  test('the link the app was started with, and later ones, arrive in the app form', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://quorin.net/thread-8.htm');
+    await expect(PHONE_LINKING.getInitialURL!()).resolves.toBe('quorin://app/thread/8');
+
+    let deliver: (event: { url: string }) => void = () => {};
+    const remove = jest.fn();
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliver = handler as typeof deliver;
+      return { remove } as unknown as ReturnType<typeof Linking.addEventListener>;
+    });
+    const listener = jest.fn();
+    const unsubscribe = PHONE_LINKING.subscribe!(listener) as () => void;
+    deliver({ url: 'https://evil.example/thread-5.htm' });
+    deliver({ url: 'quorin://thread/9' });
+    expect(listener.mock.calls).toEqual([['quorin://app/thread/9']]);
+    unsubscribe();
+    expect(remove).toHaveBeenCalled();
+    jest.restoreAllMocks();
   });
 });

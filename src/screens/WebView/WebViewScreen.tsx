@@ -7,11 +7,14 @@ import { debugLog } from '../../services/debugLog';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { ForumWebView, type ForumWebViewHandle } from '../../widgets/ForumWebView';
 import { hostOf } from '../../services/webViewNavigation';
-import { BARE_ORIGIN } from '../../config/site';
+import { BARE_ORIGIN, SITE_ORIGIN } from '../../config/site';
 import { BackAction } from '../../widgets/BackAction';
 
 /** What an address without a page opens (a reload in the browser build): the forum's site. */
 export const SITE_PAGE = { url: BARE_ORIGIN, title: 'Quorin论坛' } as const;
+
+/** The web version stays on the forum; other sites open in the system browser. */
+const FORUM_ORIGINS = [BARE_ORIGIN, SITE_ORIGIN];
 
 /** A plain embedded browser for what the native screens do not offer. */
 export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
@@ -72,6 +75,7 @@ export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
         <ForumWebView
           ref={webView}
           url={url}
+          allowedOrigins={FORUM_ORIGINS}
           onProgress={setProgress}
           onPageStarted={(next) => {
             setPageUrl(next);

@@ -2,6 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createRef, type ReactElement } from 'react';
 import { Linking } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { darkTheme, lightTheme } from '../../theme/appTheme';
 
 import { ForumWebView } from '../ForumWebView';
 import type { ForumWebViewHandle } from '../ForumWebView.types';
@@ -88,14 +91,49 @@ describe('ForumWebView on the phone', () => {
     expect(openURL.mock.calls).toEqual([['https://ads.example/landing']]);
   });
 
-  test('a view that is not kept anywhere loads what it is asked to', async () => {
+  test('a view that is not kept anywhere loads web pages, never another app', async () => {
     await show(<ForumWebView url="https://quorin.net/" />);
-    expect(
-      native.props.onShouldStartLoadWithRequest({
-        url: 'https://other.example/',
-        isTopFrame: true,
-      }),
-    ).toBe(true);
+    const decide = (url: string) =>
+      native.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    expect(decide('https://other.example/')).toBe(true);
+    expect(decide('intent://scan#Intent;scheme=zxing;end')).toBe(false);
+  });
+
+  test("every address reaches the app's own decision, not the library's origin check", async () => {
+    // The library's own first step on the phone: what its origin list refuses (intent:, tel:,
+    // market:) goes to the system before the app is asked. Run it with the props we pass.
+    const { createOnShouldStartLoadWithRequest } = jest.requireActual(
+      'react-native-webview/lib/WebViewShared',
+    );
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await show(<ForumWebView url="https://quorin.net/login.htm" allowedOrigins={FORUM} />);
+    const loads: [boolean, string][] = [];
+    const decide = createOnShouldStartLoadWithRequest(
+      (shouldStart: boolean, url: string) => loads.push([shouldStart, url]),
+      native.props.originWhitelist,
+      native.props.onShouldStartLoadWithRequest,
+    );
+    const urls = ['tel:10086', 'market://details?id=x', 'intent://x#Intent;end'];
+    await act(async () => {
+      for (const url of urls) decide({ nativeEvent: { url, isTopFrame: true } });
+    });
+    expect(loads).toEqual(urls.map((url) => [false, url]));
+    expect(openURL.mock.calls.filter(([url]) => urls.includes(url))).toEqual([]);
+  });
+
+  test.each([
+    ['dark', darkTheme, true],
+    ['light', lightTheme, false],
+  ])('in the %s theme the page is darkened: %p', async (_name, theme, dark) => {
+    await show(
+      <PaperProvider theme={theme}>
+        <ForumWebView url="https://quorin.net/login.htm" />
+      </PaperProvider>,
+    );
+    expect(native.props.forceDarkOn).toBe(dark);
+    // No white page while it loads at night.
+    if (dark) expect(native.props.style).toEqual({ backgroundColor: theme.colors.background });
   });
 
   describe('reading the cookies', () => {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { ForumWebViewProps } from '../../../widgets/ForumWebView.types';
-import { BARE_ORIGIN } from '../../../config/site';
+import { BARE_ORIGIN, SITE_ORIGIN } from '../../../config/site';
 import { WebViewScreen } from '../WebViewScreen';
 
 // The phone's web view cannot run here: a double exposes the callbacks the screen gave it.
@@ -40,5 +40,19 @@ describe('WebViewScreen', () => {
     );
     expect(screen.getByText('Quorin论坛')).toBeTruthy();
     expect(web.props?.url).toBe(BARE_ORIGIN);
+  });
+
+  test('is kept to the two forum origins: other sites leave for the system browser', () => {
+    render(
+      <PaperProvider>
+        <WebViewScreen
+          navigation={{ goBack: jest.fn() } as never}
+          route={{ params: { url: 'https://quorin.net/user-3.htm', title: '用户主页' } } as never}
+        />
+      </PaperProvider>,
+    );
+    expect([...(web.props?.allowedOrigins ?? [])].sort()).toEqual(
+      [BARE_ORIGIN, SITE_ORIGIN].sort(),
+    );
   });
 });
