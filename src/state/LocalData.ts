@@ -5,6 +5,7 @@ import type { LocalDb } from '../services/database/LocalDb';
 import { wipeMemberData } from '../services/database/memberData';
 import { memberKey, type MemberIdentity } from '../services/database/memberKey';
 import { ReadMarkerRepository } from '../services/database/ReadMarkerRepository';
+import { ReadingPositionRepository } from '../services/database/ReadingPositionRepository';
 import { ReplyDraftRepository, type ReplyDraft } from '../services/database/ReplyDraftRepository';
 
 /** The part of the session state this store follows. */
@@ -20,6 +21,7 @@ interface Repositories {
   history: HistoryRepository;
   markers: ReadMarkerRepository;
   drafts: ReplyDraftRepository;
+  positions: ReadingPositionRepository;
 }
 
 /**
@@ -42,6 +44,7 @@ export class LocalData extends ChangeNotifier {
         history: new HistoryRepository(db),
         markers: new ReadMarkerRepository(db),
         drafts: new ReplyDraftRepository(db),
+        positions: new ReadingPositionRepository(db),
       }),
       (error: unknown) => {
         debugLog('本地数据库打开失败: ' + String(error));
@@ -153,5 +156,14 @@ export class LocalData extends ChangeNotifier {
 
   clearDraft(threadId: number): Promise<void> {
     return this.use('清除回复草稿', undefined, (r, m) => r.drafts.clear(m, threadId));
+  }
+
+  readingPosition(threadId: number): Promise<number | null> {
+    return this.use('读取阅读位置', null, (r, m) => r.positions.load(m, threadId));
+  }
+
+  saveReadingPosition(threadId: number, floor: number): Promise<void> {
+    // Saved as the member scrolls; only the thread screen reads it, when it opens.
+    return this.use('保存阅读位置', undefined, (r, m) => r.positions.save(m, threadId, floor));
   }
 }

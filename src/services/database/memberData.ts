@@ -1,7 +1,12 @@
 import type { LocalDb } from './LocalDb';
 
 /** Every table that holds a member's own rows; a new table must be listed here. */
-export const MEMBER_TABLES = ['history', 'read_markers', 'reply_drafts'] as const;
+export const MEMBER_TABLES = [
+  'history',
+  'read_markers',
+  'reply_drafts',
+  'reading_positions',
+] as const;
 
 /** Logout: removes all of a member's rows at once, so the next member finds none of them. */
 export function wipeMemberData(db: LocalDb, member: string): Promise<void> {

@@ -24,7 +24,12 @@ describe('migrations', () => {
     const driver = sqliteDriver();
     await openLocalDbWith(driver);
     expect(version(driver)).toBe(SCHEMA_VERSION);
-    expect(tables(driver)).toEqual(['history', 'read_markers', 'reply_drafts']);
+    expect(tables(driver)).toEqual([
+      'history',
+      'read_markers',
+      'reading_positions',
+      'reply_drafts',
+    ]);
   });
 
   test('reopening the same file keeps its rows and runs no step twice', async () => {
