@@ -24,7 +24,10 @@ function setup() {
     <LocalDataContextForTests.Provider value={store}>{children}</LocalDataContextForTests.Provider>
   );
   const open = (threadId = 7) =>
-    renderHook(({ id }) => useReadingPosition(id), { wrapper, initialProps: { id: threadId } });
+    renderHook(({ id }: { id: number }) => useReadingPosition(id), {
+      wrapper,
+      initialProps: { id: threadId },
+    });
   return { store, saves, open };
 }
 
