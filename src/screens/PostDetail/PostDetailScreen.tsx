@@ -1,11 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  FlatList,
   KeyboardAvoidingView,
   StyleSheet,
   View,
   type ListRenderItem,
   type TextInput,
+  type ViewToken,
 } from 'react-native';
 import { Appbar, Button, Menu, Text } from 'react-native-paper';
 
@@ -20,7 +22,16 @@ import { shareThread } from '../../services/shareThread';
 import { CONTENT_LINK_SCHEMES } from '../../services/urlLauncher';
 import { useThreadVisit } from '../../state/localDataHooks';
 import { useReplyDraftKeeper } from '../../state/replyDraftKeeper';
-import { useCanWrite, useSendReply, useThread } from '../../state/queries/thread';
+import { useReadingPosition } from '../../state/readingPosition';
+import {
+  floorOf,
+  pageOfFloor,
+  replyPageCount,
+  useCanWrite,
+  useSendReply,
+  useThread,
+  type ReplyRow,
+} from '../../state/queries/thread';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { HtmlScope } from '../../widgets/HtmlContent';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
@@ -32,26 +43,18 @@ import { useMounted } from '../../lib/useMounted';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { CommentItem } from './CommentItem';
 import { openForumLink } from './forumLinkPress';
+import { JumpDialog } from './JumpDialog';
 import { ReplyBar } from './ReplyBar';
+import { ReplyHeader } from './ReplyHeader';
+import { HIGHLIGHT_MS, ReplyHighlight } from './ReplyHighlight';
+import { ResumeChip } from './ResumeChip';
 import { ThreadCard } from './ThreadCard';
 
 /** Long enough for the menu's closing animation to end before it opens again. */
 const MENU_REOPEN_MS = 300;
-
-function CommentHeader({ count }: { count: number }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.commentHeader}>
-      <View style={[styles.headerBar, { backgroundColor: theme.colors.primary }]} />
-      <Text style={styles.headerTitle}>评论</Text>
-      <View style={[styles.countPill, { backgroundColor: theme.colors.primary }]}>
-        <Text style={[styles.countText, { color: theme.colors.onPrimary }]} testID="comment-count">
-          {count}
-        </Text>
-      </View>
-    </View>
-  );
-}
+/** Room under the last reply while the snack-bar shows, so it can rise above it. */
+const SNACK_CLEARANCE = 96;
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
 /** One thread: the opening post, its replies page by page, and the reply bar. */
 export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'>) {
@@ -60,8 +63,9 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   // Snack-bars stand above the reply bar instead of covering it.
   const [replyBarHeight, setReplyBarHeight] = useState(0);
   const thread = useThread(route.params);
-  const { post, replies, isLoading, refresh } = thread;
+  const { post, replies, isLoading, refresh, rows } = thread;
   const comments = replies.items;
+  const listRef = useRef<FlatList<ReplyRow>>(null);
   useThreadVisit(post);
   const hasError = thread.error !== null;
   useSnackbarOffset(hasError ? 0 : replyBarHeight);
@@ -102,7 +106,109 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   );
 
   const loadPostDetail = useCallback(() => void refresh(), [refresh]);
-  const loadMoreComments = replies.loadMore;
+  const loadMoreComments = thread.loadMore;
+
+  // Scrolling to a reply waits until its row is in the list.
+  const scrollTarget = useRef<number | null>(null);
+  const [scrollRequest, setScrollRequest] = useState(0);
+  const scrollToFloor = useCallback((floor: number) => {
+    scrollTarget.current = floor;
+    setScrollRequest((n) => n + 1);
+  }, []);
+  const [highlightFloor, setHighlightFloor] = useState<number | null>(null);
+  // Opened further in (a notice's comment, the last page): the list starts at that page's first
+  // reply, not at the card.
+  const openedAt = useRef<number | null>(null);
+  useEffect(() => {
+    if (openedAt.current === null && thread.startPage !== null) {
+      openedAt.current = thread.startPage;
+      if (thread.startPage > 1) scrollTarget.current = floorOf(thread.startPage, 0);
+    }
+    const target = scrollTarget.current;
+    if (target === null) return;
+    const index = rows.findIndex((row) => row.floor === target);
+    if (index < 0) {
+      if (!isLoading && !replies.isLoadingMore) scrollTarget.current = null;
+      return;
+    }
+    scrollTarget.current = null;
+    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
+  }, [scrollRequest, thread.startPage, rows, isLoading, replies.isLoadingMore]);
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      // Rows far down are not laid out yet: come near by their average height, then aim again.
+      listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index });
+      setTimeout(() => {
+        if (isMounted()) listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0 });
+      }, 100);
+    },
+    [isMounted],
+  );
+  useEffect(() => {
+    if (highlightFloor === null) return;
+    const timer = setTimeout(() => setHighlightFloor(null), HIGHLIGHT_MS);
+    return () => clearTimeout(timer);
+  }, [highlightFloor]);
+
+  // The reply at the top is where the member reads: kept for the next visit, and its page shown.
+  const position = useReadingPosition(route.params.threadId);
+  const [topFloor, setTopFloor] = useState<number | null>(null);
+  const firstSeen = useRef<number | null>(null);
+  const moved = useRef(false);
+  const recordRef = useRef(position.record);
+  useEffect(() => {
+    recordRef.current = position.record;
+  }, [position.record]);
+  // The list wants one handler for its whole life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+        const first = viewableItems.find((token) => token.isViewable && token.item);
+        const floor = first ? (first.item as ReplyRow).floor : null;
+        if (floor === null) return;
+        setTopFloor(floor);
+        // What shows as the thread opens is no reading yet: a visit that only looks keeps the old place.
+        if (firstSeen.current === null) firstSeen.current = floor;
+        else if (floor !== firstSeen.current || moved.current) {
+          moved.current = true;
+          recordRef.current(floor);
+        }
+      },
+  );
+
+  const [resume, setResume] = useState<'offered' | 'loading' | 'done'>('offered');
+  const savedFloor = position.saved ?? null;
+  const showResume = resume !== 'done' && savedFloor !== null && savedFloor > 1 && !isLoading;
+  const { authorOnly, toggleAuthorOnly, revealFloor } = thread;
+  const goToSavedFloor = useCallback(async () => {
+    if (savedFloor === null) return;
+    setResume('loading');
+    if (authorOnly) toggleAuthorOnly();
+    try {
+      await revealFloor(savedFloor);
+      if (!isMounted()) return;
+      setResume('done');
+      scrollToFloor(savedFloor);
+    } catch (error) {
+      if (!isMounted()) return;
+      setResume('offered');
+      showSnack({ text: '加载失败: ' + errorText(error), tone: 'error' });
+    }
+  }, [savedFloor, scrollToFloor, authorOnly, toggleAuthorOnly, revealFloor, isMounted, showSnack]);
+
+  const [jumpVisible, setJumpVisible] = useState(false);
+  const { jumpTo } = thread;
+  const jumpToPage = useCallback(
+    async (page: number) => {
+      try {
+        await jumpTo(page);
+        if (isMounted()) scrollToFloor(floorOf(page, 0));
+      } catch (error) {
+        if (isMounted()) showSnack({ text: '加载失败: ' + errorText(error), tone: 'error' });
+      }
+    },
+    [jumpTo, isMounted, showSnack, scrollToFloor],
+  );
 
   const copyContent = useCallback(
     async (html: string) => {
@@ -149,8 +255,13 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         replyDraft.sent();
         setCommentText('');
         setReplyTo(null);
-        // The loaded pages stay; the last one is read again, so the new reply shows in place.
-        await replies.rereadLastPage();
+        if (thread.authorOnly) thread.toggleAuthorOnly();
+        // The page the reply landed on is read (in place when the list reaches it), then shown.
+        const own = await thread.revealOwnReply(member?.username ?? null);
+        if (own !== null && isMounted()) {
+          setHighlightFloor(own);
+          scrollToFloor(own);
+        }
       } else {
         const text = outcome === 'sessionEnded' ? '登录已失效，请重新登录' : '评论发送失败';
         showSnack({ text, tone: 'error' });
@@ -163,17 +274,38 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     }
   };
 
-  const renderComment = useCallback<ListRenderItem<Comment>>(
-    ({ item, index }) => (
-      <CommentItem comment={item} position={index} onReply={chooseReplyTo} onCopy={copyContent} />
+  const renderComment = useCallback<ListRenderItem<ReplyRow>>(
+    ({ item }) => (
+      <View>
+        <CommentItem
+          comment={item.comment}
+          position={item.floor - 1}
+          onReply={chooseReplyTo}
+          onCopy={copyContent}
+        />
+        {item.floor === highlightFloor ? <ReplyHighlight /> : null}
+      </View>
     ),
-    [chooseReplyTo, copyContent],
+    [chooseReplyTo, copyContent, highlightFloor],
   );
 
   // The thread page's own count once it is known (the loaded replies are only a part).
   const replyCount = thread.hasDetail
     ? Math.max(post.replyCount, comments.length)
     : comments.length;
+
+  const totalPages =
+    thread.hasDetail && post.replyCount > 0 ? replyPageCount(post.replyCount) : null;
+  const currentPage = topFloor !== null ? pageOfFloor(topFloor) : (thread.startPage ?? 1);
+  const pageShown = useMemo(
+    () =>
+      totalPages === null
+        ? null
+        : { current: Math.min(currentPage, totalPages), total: totalPages },
+    [currentPage, totalPages],
+  );
+  const openJump = useCallback(() => setJumpVisible(true), []);
+  const loadPrevious = replies.loadPrevious;
 
   const listHeader = useMemo(
     () => (
@@ -183,10 +315,59 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           isLoading={thread.isLoadingDetail || replies.isRefreshing}
           onLinkPress={onLinkPress}
         />
-        <CommentHeader count={replyCount} />
+        {showResume && savedFloor !== null ? (
+          <ResumeChip
+            floor={savedFloor}
+            isLoading={resume === 'loading'}
+            onPress={() => void goToSavedFloor()}
+            onClose={() => setResume('done')}
+          />
+        ) : null}
+        <ReplyHeader
+          count={replyCount}
+          page={pageShown}
+          onJump={openJump}
+          isJumping={thread.isJumping}
+        />
+        {thread.authorOnly ? (
+          <Text style={[styles.filterNote, { color: theme.colors.onSurfaceVariant }]}>
+            只看楼主
+          </Text>
+        ) : null}
+        {replies.hasPrevious && !isLoading ? (
+          <View style={styles.footer}>
+            <Button
+              mode="text"
+              icon="chevron-up"
+              onPress={loadPrevious}
+              loading={replies.isLoadingPrevious}
+            >
+              加载上一页
+            </Button>
+          </View>
+        ) : null}
       </View>
     ),
-    [post, thread.isLoadingDetail, replies.isRefreshing, replyCount, onLinkPress],
+    [
+      post,
+      thread.isLoadingDetail,
+      thread.isJumping,
+      thread.authorOnly,
+      replies.isRefreshing,
+      replies.hasPrevious,
+      replies.isLoadingPrevious,
+      replyCount,
+      onLinkPress,
+      showResume,
+      savedFloor,
+      resume,
+      goToSavedFloor,
+      pageShown,
+      openJump,
+      loadPrevious,
+      isLoading,
+      theme.colors.onSurfaceVariant,
+    ],
   );
 
   const listEmpty = isLoading ? (
@@ -201,7 +382,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     />
   );
 
-  const listFooter =
+  const clearance = highlightFloor !== null ? <View style={{ height: SNACK_CLEARANCE }} /> : null;
+  const pagingFooter =
     isLoading || comments.length === 0 ? null : replies.loadMoreFailed && !replies.isLoadingMore ? (
       <PageFooter failed onRetry={loadMoreComments} />
     ) : replies.hasMore ? (
@@ -215,6 +397,12 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         <Text style={[styles.noMore, { color: theme.colors.outline }]}>没有更多了</Text>
       </View>
     );
+  const listFooter = (
+    <View>
+      {pagingFooter}
+      {clearance}
+    </View>
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -246,6 +434,15 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
               void sharePost();
             }}
           />
+          <Menu.Item
+            leadingIcon="account-star-outline"
+            trailingIcon={thread.authorOnly ? 'check' : undefined}
+            title="只看楼主"
+            onPress={() => {
+              setMenuVisible(false);
+              thread.toggleAuthorOnly();
+            }}
+          />
           <Menu.Item leadingIcon="flag" title="举报" onPress={() => setMenuVisible(false)} />
         </Menu>
       </Appbar.Header>
@@ -262,12 +459,17 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           {thread.isOffline ? <OfflineBanner fetchedAt={thread.fetchedAt} /> : null}
           <HtmlScope variant="reply" onLinkPress={onLinkPress}>
-            <RefreshableList
+            <RefreshableList<ReplyRow>
+              ref={listRef}
               testID="post-detail-list"
               style={styles.fill}
-              data={isLoading ? [] : comments}
-              keyExtractor={(item, index) => `${item.id}:${index}`}
+              data={isLoading ? [] : rows}
+              keyExtractor={(item) => `${item.comment.id}:${item.floor}`}
               renderItem={renderComment}
+              onViewableItemsChanged={onViewableItemsChanged}
+              viewabilityConfig={VIEWABILITY}
+              onScrollToIndexFailed={onScrollToIndexFailed}
+              extraData={highlightFloor}
               ListHeaderComponent={listHeader}
               ListEmptyComponent={listEmpty}
               ListFooterComponent={listFooter}
@@ -292,23 +494,22 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           </View>
         </KeyboardAvoidingView>
       )}
+      {pageShown !== null ? (
+        <JumpDialog
+          visible={jumpVisible}
+          total={pageShown.total}
+          current={pageShown.current}
+          onDismiss={() => setJumpVisible(false)}
+          onJump={(page) => void jumpToPage(page)}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  commentHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 4,
-    marginBottom: 10,
-  },
-  headerBar: { width: 4, height: 16, borderRadius: 2, marginRight: 8 },
-  headerTitle: { fontSize: 16, fontWeight: 'bold' },
-  countPill: { marginLeft: 8, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1 },
-  countText: { fontSize: 12, fontWeight: '600' },
+  filterNote: { fontSize: 12, marginHorizontal: 16, marginTop: -6, marginBottom: 8 },
   footer: { alignItems: 'center', paddingVertical: 12 },
   noMore: { fontSize: 13 },
 });

@@ -201,7 +201,7 @@ export function useThread(params: ThreadParams) {
    */
   const { rereadLastPage } = replies;
   const revealOwnReply = useCallback(
-    async (memberName: string): Promise<number | null> => {
+    async (memberName: string | null): Promise<number | null> => {
       let count = (knownCount ?? rows.length) + 1;
       try {
         const fresh = await queryClient.fetchQuery({
@@ -228,7 +228,8 @@ export function useThread(params: ThreadParams) {
       const read = data
         ? rowsOf(data.pages.map((items, i) => ({ page: data.pageParams[i], items })))
         : [];
-      const own = read.filter((row) => row.comment.authorName === memberName);
+      const own =
+        memberName === null ? [] : read.filter((row) => row.comment.authorName === memberName);
       return own.length > 0 ? own[own.length - 1].floor : null;
     },
     [
