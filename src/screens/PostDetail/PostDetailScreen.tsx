@@ -110,6 +110,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
 
   // Scrolling to a reply waits until its row is in the list.
   const scrollTarget = useRef<number | null>(null);
+  const scrollRetries = useRef(0);
   const [scrollRequest, setScrollRequest] = useState(0);
   const scrollToFloor = useCallback((floor: number) => {
     scrollTarget.current = floor;
@@ -132,15 +133,19 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       return;
     }
     scrollTarget.current = null;
+    scrollRetries.current = 0;
     listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
   }, [scrollRequest, thread.startPage, rows, isLoading, replies.isLoadingMore]);
+  // A row far down is not laid out yet: go to the last one measured, let the list draw the
+  // rows after it, and aim again (a few times at most).
   const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      // Rows far down are not laid out yet: come near by their average height, then aim again.
-      listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index });
+    (info: { index: number; highestMeasuredFrameIndex: number }) => {
+      if (scrollRetries.current >= 8) return;
+      scrollRetries.current += 1;
+      listRef.current?.scrollToIndex({ index: info.highestMeasuredFrameIndex, animated: false });
       setTimeout(() => {
         if (isMounted()) listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0 });
-      }, 100);
+      }, 120);
     },
     [isMounted],
   );
