@@ -6,6 +6,8 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextInput,
   type ViewToken,
 } from 'react-native';
@@ -55,6 +57,9 @@ const MENU_REOPEN_MS = 300;
 /** Room under the last reply while the snack-bar shows, so it can rise above it. */
 const SNACK_CLEARANCE = 96;
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+/** A scroll to a reply aims again this often, this many times, while the rows settle. */
+const REAIM_MS = 400;
+const REAIMS = 3;
 
 /** One thread: the opening post, its replies page by page, and the reply bar. */
 export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'>) {
@@ -111,6 +116,13 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   // Scrolling to a reply waits until its row is in the list.
   const scrollTarget = useRef<number | null>(null);
   const scrollRetries = useRef(0);
+  const reaim = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rowViews = useRef(new Map<number, View>());
+  const listFrame = useRef<View>(null);
+  const scrollOffset = useRef(0);
+  const onListScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
   const [scrollRequest, setScrollRequest] = useState(0);
   const scrollToFloor = useCallback((floor: number) => {
     scrollTarget.current = floor;
@@ -135,7 +147,37 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     scrollTarget.current = null;
     scrollRetries.current = 0;
     listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
+    // Rows just drawn grow and shrink as their pictures and code blocks lay out, and the list's
+    // idea of where each row is can lag behind: aim again a few times, by where the row is on screen.
+    if (reaim.current !== null) clearTimeout(reaim.current);
+    let aims = 0;
+    const aimAgain = () => {
+      aims += 1;
+      reaim.current = aims < REAIMS ? setTimeout(aimAgain, REAIM_MS) : null;
+      const list = listRef.current;
+      const row = rowViews.current.get(target);
+      const host = listFrame.current;
+      if (!list || !row || !host) {
+        list?.scrollToIndex({ index, viewPosition: 0, animated: false });
+        return;
+      }
+      row.measureInWindow((_rowX, rowY) =>
+        host.measureInWindow((_listX, listY) =>
+          list.scrollToOffset({
+            offset: Math.max(0, scrollOffset.current + rowY - listY),
+            animated: false,
+          }),
+        ),
+      );
+    };
+    reaim.current = setTimeout(aimAgain, REAIM_MS);
   }, [scrollRequest, thread.startPage, rows, isLoading, replies.isLoadingMore]);
+  // The member's own scroll wins over the aiming.
+  const stopAiming = useCallback(() => {
+    if (reaim.current !== null) clearTimeout(reaim.current);
+    reaim.current = null;
+  }, []);
+  useEffect(() => stopAiming, [stopAiming]);
   // A row far down is not laid out yet: go to the last one measured, let the list draw the
   // rows after it, and aim again (a few times at most).
   const onScrollToIndexFailed = useCallback(
@@ -183,6 +225,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
 
   const [resume, setResume] = useState<'offered' | 'loading' | 'done'>('offered');
   const savedFloor = position.saved ?? null;
+  // The chip stays after a tap (the header's indicator shows the loading): a list whose top
+  // changes height while it scrolls to a reply can land beside it.
   const showResume = resume !== 'done' && savedFloor !== null && savedFloor > 1 && !isLoading;
   const { authorOnly, toggleAuthorOnly, revealFloor } = thread;
   const goToSavedFloor = useCallback(async () => {
@@ -192,7 +236,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     try {
       await revealFloor(savedFloor);
       if (!isMounted()) return;
-      setResume('done');
+      setResume('offered');
       scrollToFloor(savedFloor);
     } catch (error) {
       if (!isMounted()) return;
@@ -281,7 +325,12 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
 
   const renderComment = useCallback<ListRenderItem<ReplyRow>>(
     ({ item }) => (
-      <View>
+      <View
+        ref={(view) => {
+          if (view) rowViews.current.set(item.floor, view);
+          else rowViews.current.delete(item.floor);
+        }}
+      >
         <CommentItem
           comment={item.comment}
           position={item.floor - 1}
@@ -323,7 +372,6 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         {showResume && savedFloor !== null ? (
           <ResumeChip
             floor={savedFloor}
-            isLoading={resume === 'loading'}
             onPress={() => void goToSavedFloor()}
             onClose={() => setResume('done')}
           />
@@ -332,7 +380,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           count={replyCount}
           page={pageShown}
           onJump={openJump}
-          isJumping={thread.isJumping}
+          isJumping={thread.isJumping || resume === 'loading'}
         />
         {thread.authorOnly ? (
           <Text style={[styles.filterNote, { color: theme.colors.onSurfaceVariant }]}>
@@ -464,27 +512,32 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           {thread.isOffline ? <OfflineBanner fetchedAt={thread.fetchedAt} /> : null}
           <HtmlScope variant="reply" onLinkPress={onLinkPress}>
-            <RefreshableList<ReplyRow>
-              ref={listRef}
-              testID="post-detail-list"
-              style={styles.fill}
-              data={isLoading ? [] : rows}
-              keyExtractor={(item) => `${item.comment.id}:${item.floor}`}
-              renderItem={renderComment}
-              onViewableItemsChanged={onViewableItemsChanged}
-              viewabilityConfig={VIEWABILITY}
-              onScrollToIndexFailed={onScrollToIndexFailed}
-              extraData={highlightFloor}
-              ListHeaderComponent={listHeader}
-              ListEmptyComponent={listEmpty}
-              ListFooterComponent={listFooter}
-              keyboardShouldPersistTaps="handled"
-              initialNumToRender={6}
-              windowSize={7}
-              removeClippedSubviews
-              refreshing={replies.isRefreshing}
-              onRefresh={loadPostDetail}
-            />
+            <View ref={listFrame} style={styles.fill} collapsable={false}>
+              <RefreshableList<ReplyRow>
+                ref={listRef}
+                testID="post-detail-list"
+                style={styles.fill}
+                data={isLoading ? [] : rows}
+                keyExtractor={(item) => `${item.comment.id}:${item.floor}`}
+                renderItem={renderComment}
+                onViewableItemsChanged={onViewableItemsChanged}
+                viewabilityConfig={VIEWABILITY}
+                onScrollToIndexFailed={onScrollToIndexFailed}
+                onScroll={onListScroll}
+                onScrollBeginDrag={stopAiming}
+                scrollEventThrottle={32}
+                extraData={highlightFloor}
+                ListHeaderComponent={listHeader}
+                ListEmptyComponent={listEmpty}
+                ListFooterComponent={listFooter}
+                keyboardShouldPersistTaps="handled"
+                initialNumToRender={6}
+                windowSize={7}
+                removeClippedSubviews
+                refreshing={replies.isRefreshing}
+                onRefresh={loadPostDetail}
+              />
+            </View>
           </HtmlScope>
           <View onLayout={(event) => setReplyBarHeight(event.nativeEvent.layout.height)}>
             <ReplyBar
