@@ -111,7 +111,6 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   );
 
   const loadPostDetail = useCallback(() => void refresh(), [refresh]);
-  const loadMoreComments = thread.loadMore;
 
   // Scrolling to a reply waits until its row is in the list.
   const scrollTarget = useRef<number | null>(null);
@@ -359,7 +358,17 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     [currentPage, totalPages],
   );
   const openJump = useCallback(() => setJumpVisible(true), []);
-  const loadPrevious = replies.loadPrevious;
+  // Asking for more pages is the member moving on: a scroll still aiming at a reply stops.
+  const { loadMore: loadNext } = thread;
+  const { loadPrevious: loadBefore } = replies;
+  const loadMoreComments = useCallback(() => {
+    stopAiming();
+    loadNext();
+  }, [stopAiming, loadNext]);
+  const loadPrevious = useCallback(() => {
+    stopAiming();
+    loadBefore();
+  }, [stopAiming, loadBefore]);
 
   const listHeader = useMemo(
     () => (
