@@ -78,6 +78,21 @@ async function waitInView(page: Page, n: number): Promise<void> {
   assert.ok(await isInView(page, n), `#${n} is on screen`);
 }
 
+/**
+ * Whether reply #n is the one at the top of the list: its card fills the top, at most its header
+ * line above the edge (the browser build's list can land a few rows' padding off, see below), and
+ * the next reply starts below the top.
+ */
+async function isAtTop(page: Page, n: number): Promise<boolean> {
+  const list = await page.getByTestId('post-detail-list').boundingBox();
+  const label = await floor(page, n).boundingBox();
+  const next = await floor(page, n + 1).boundingBox();
+  if (!list || !label) return false;
+  return (
+    label.y > list.y - 60 && label.y < list.y + list.height / 2 && (!next || next.y > list.y + 40)
+  );
+}
+
 describe('a long thread in the browser build', () => {
   let browser: Browser;
   before(async () => {
@@ -159,7 +174,11 @@ describe('a long thread in the browser build', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'long-thread-resume-light');
     await chip.click();
-    await waitInView(page, 20);
+    // In the browser the list learns of rows moved by others' growing only as they resize, so
+    // the landing can be off by a card's header; on the phone every move is reported.
+    await floor(page, 20).waitFor();
+    for (let i = 0; i < 40 && !(await isAtTop(page, 20)); i++) await page.waitForTimeout(100);
+    assert.ok(await isAtTop(page, 20), '#20 is the reply at the top');
 
     // Opening from 浏览历史 offers the same.
     await page.goto(APP_URL);
