@@ -74,6 +74,8 @@ export interface Notice {
   readonly tid?: number;
   /** Plain-text excerpt of the comment or mention. */
   readonly excerpt: string;
+  /** The reply the notice is about; its link then names the reply's page. */
+  readonly pid?: number;
   /** Body of a system notice (trusted HTML). */
   readonly messageHtml?: string;
   readonly created: Date;
@@ -162,6 +164,16 @@ export const SEEDED = {
   /** ... and links, relative as the forum's editor writes them, to a thread and a member page. */
   manyRepliesThreadLink: 1075,
   manyRepliesMemberLink: 3,
+  /**
+   * The long thread (the demo member's own): 128 replies, 13 pages, the last one with 8. Every
+   * seventh reply is the author's; some quote an earlier reply, some carry inline code.
+   */
+  longThreadTid: 1052,
+  longThreadReplyCount: 128,
+  /** The newest comment notice on the long thread points at this floor (page 10) ... */
+  longThreadNoticeFloor: 97,
+  /** ... and is the notice of this member; the long thread's other notices name no reply. */
+  longThreadNoticeFrom: '代码搬运工',
 } as const;
 
 /** Small deterministic generator (mulberry32). */
@@ -821,12 +833,89 @@ function seedMerchants(): Merchant[] {
   }));
 }
 
+// --- the long thread ---------------------------------------------------------------------
+
+const LONG_THREAD_LINES: readonly string[] = [
+  '<p>一年下来树莓派 4B 跑了 Home Assistant、Pi-hole 和一个小博客，电费一个月不到两块钱。</p>',
+  '<p>我用 <code>docker compose up -d</code> 一键启动所有服务，出问题了就用 <code>journalctl -u docker</code> 看日志。</p>',
+  '<p>SD 卡真的容易坏，强烈建议换成 SSD 启动。</p>',
+  '<p>散热片加小风扇，夏天满载也就 55 度左右。</p>',
+  '<p>内网穿透我用的是 <code>frp</code>，配置文件十几行就够了，比想象中简单。</p>',
+  '<p>同样在用，拿来做家里的 NAS 有点吃力，但跑跑脚本完全够。</p>',
+  '<p>备份脚本每天凌晨跑一次，用 <code>rsync -a --delete</code> 同步到移动硬盘。</p>',
+  '<p>请问供电用的是官方电源吗？我的老是低压报警。</p>',
+  '<p>mark，周末也折腾一台。</p>',
+  '<p>系统装的是 64 位的 Raspberry Pi OS，装好后记得先 <code>sudo apt full-upgrade</code>。</p>',
+  '<p>感谢分享，已经照着把 Pi-hole 装上了，广告少了一大半。</p>',
+  '<p>有没有人试过在上面跑 Jellyfin？硬解码效果怎么样？</p>',
+];
+
+const LONG_THREAD_OWN_LINES: readonly string[] = [
+  '<p>补充一下：电源一定要用 5V 3A 的，低压会导致莫名其妙的重启。</p>',
+  '<p>更新：已经换成 SSD 启动了，开机快了不少，<code>iostat</code> 看 IO 等待也低了很多。</p>',
+  '<p>谢谢大家的建议，我整理一下放到一楼。</p>',
+];
+
+/**
+ * Replaces the long thread's replies with its 128, numbered after every other reply so the
+ * other threads keep theirs; its times stay inside its old span, so the lists keep their order.
+ */
+function seedLongThread(threads: Thread[], replies: Reply[], memberCount: number): Reply[] {
+  const thread = threads.find((t) => t.tid === SEEDED.longThreadTid)!;
+  const random = makeRandom(5052);
+  const kept = replies.filter((r) => r.tid !== thread.tid);
+  const start = thread.created.getTime();
+  const span = Math.max(thread.lastPostAt.getTime() - start, 18 * HOUR);
+  const count = SEEDED.longThreadReplyCount;
+  let pid = 1 + Math.max(...kept.map((r) => r.pid));
+  const long: Reply[] = [];
+  for (let k = 0; k < count; k++) {
+    const own = k % 7 === 3;
+    let uid = own ? thread.uid : 2 + Math.floor(random() * (memberCount - 1));
+    let messageHtml = own
+      ? LONG_THREAD_OWN_LINES[Math.floor(k / 7) % LONG_THREAD_OWN_LINES.length]
+      : LONG_THREAD_LINES[Math.floor(random() * LONG_THREAD_LINES.length)];
+    if (k % 9 === 5 && k > 2) {
+      // A quote of an earlier reply, headed as the forum's editor heads it.
+      const quoted = long[k - 2 - (k % 3)];
+      const name = MEMBER_TABLE[quoted.uid - 1][0];
+      const when = quoted.created.toISOString().slice(0, 16).replace('T', ' ');
+      const text = quoted.messageHtml.replace(/<[^>]*>/g, '');
+      messageHtml = `<blockquote>${name} 发表于 ${when}<br>${text}</blockquote>\n<p>同意楼上，我也是这么做的。</p>`;
+    }
+    if (k === SEEDED.longThreadNoticeFloor - 1) {
+      uid = MEMBER_TABLE.findIndex(([name]) => name === SEEDED.longThreadNoticeFrom) + 1;
+      messageHtml = '<p>同款配置，跑得很稳</p>';
+    }
+    const created = new Date(start + Math.round((span * (k + 1)) / count));
+    long.push({ pid: pid++, tid: thread.tid, uid, messageHtml, created });
+  }
+  thread.lastPostAt = long[long.length - 1].created;
+  return [...kept, ...long];
+}
+
+/** The newest comment notice of the long thread names its reply; the others only the thread. */
+function pointNoticeAtReply(notices: Notice[], replies: readonly Reply[]): Notice[] {
+  const floor = replies.filter((r) => r.tid === SEEDED.longThreadTid)[
+    SEEDED.longThreadNoticeFloor - 1
+  ];
+  const newest = notices
+    .filter((n) => n.type === 2 && n.tid === SEEDED.longThreadTid)
+    .sort((a, b) => b.created.getTime() - a.created.getTime())[0];
+  return notices.map((n) =>
+    n === newest ? { ...n, fromUid: floor.uid, pid: floor.pid, excerpt: '同款配置，跑得很稳' } : n,
+  );
+}
+
 /** A fresh data set; recent times are measured back from `now`. */
 export function seedForum(now: Date = new Date()): ForumData {
   const at = now.getTime();
   const members = seedMembers();
-  const { threads, replies } = seedThreadsAndReplies(at, members.length);
-  const { notices, nextNid } = seedNotices(at, threads);
+  const seeded = seedThreadsAndReplies(at, members.length);
+  const threads = seeded.threads;
+  const replies = seedLongThread(threads, seeded.replies, members.length);
+  const { notices: plainNotices, nextNid } = seedNotices(at, threads);
+  const notices = pointNoticeAtReply(plainNotices, replies);
   return {
     seededAt: now,
     members,

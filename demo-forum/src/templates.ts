@@ -11,6 +11,7 @@ import {
   Notice,
   PmContact,
   Reply,
+  SEEDED,
   Thread,
 } from './data';
 import { Forum, ListKind, SearchRange, Session, escapeHtml as esc } from './forum';
@@ -481,6 +482,17 @@ function noticeTabs(active: number): string {
   return `<ul class="nav nav-tabs card-header-tabs">${tabs.join('')}</ul>`;
 }
 
+/** A notice about one reply links to the reply on its page; others to the thread. */
+function noticeReplyHref(forum: Forum, notice: Notice): string {
+  const index =
+    notice.pid === undefined || notice.tid === undefined
+      ? -1
+      : forum.replies(notice.tid).findIndex((r) => r.pid === notice.pid);
+  if (index < 0) return `thread-${notice.tid}.htm`;
+  const page = Math.floor(index / SEEDED.replyPageSize) + 1;
+  return `thread-${notice.tid}-${page}.htm#post-${notice.pid}`;
+}
+
 function noticeItem(forum: Forum, notice: Notice): string {
   const thread = notice.tid !== undefined ? forum.thread(notice.tid) : undefined;
   if (notice.type === 3) {
@@ -501,7 +513,7 @@ function noticeItem(forum: Forum, notice: Notice): string {
   <div class="media-body">
     <div class="small text-muted"><span class="username"><a href="user-${from}.htm" class="font-weight-bold">${name}</a></span> ${verb} <span class="date">${humanDate(notice.created)}</span></div>
     <div class="comment-info small">主题：<a href="thread-${notice.tid}.htm" title="${title}">《${title}》</a></div>
-    <div class="single-comment"><a href="thread-${notice.tid}.htm">${esc(notice.excerpt)}</a></div>
+    <div class="single-comment"><a href="${noticeReplyHref(forum, notice)}">${esc(notice.excerpt)}</a></div>
   </div>
 </li>`;
 }

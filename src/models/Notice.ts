@@ -4,6 +4,7 @@ export interface NoticeFields {
   avatar: string;
   threadId?: number | null;
   threadTitle?: string | null;
+  commentPage?: number | null;
   createdAt: Date;
 }
 
@@ -15,6 +16,8 @@ export class Notice {
   /** The thread the entry points to, or null when it names none. */
   readonly threadId: number | null;
   readonly threadTitle: string | null;
+  /** The thread's reply page that holds the comment, when the entry's link names it. */
+  readonly commentPage: number | null;
   readonly createdAt: Date;
 
   constructor(fields: NoticeFields) {
@@ -23,6 +26,7 @@ export class Notice {
     this.avatar = fields.avatar;
     this.threadId = fields.threadId ?? null;
     this.threadTitle = fields.threadTitle ?? null;
+    this.commentPage = fields.commentPage ?? null;
     this.createdAt = fields.createdAt;
     Object.freeze(this);
   }

@@ -16,6 +16,8 @@ export interface ThreadParams {
   viewCount?: number;
   replyCount?: number;
   isPinned?: boolean;
+  /** The reply page to open at (a notice's comment), or the last one; page 1 when absent. */
+  startPage?: number | 'last';
 }
 
 export function threadParamsOf(post: Post): ThreadParams {

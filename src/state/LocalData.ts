@@ -8,6 +8,7 @@ import { wipeMemberData, wipeOtherMembers } from '../services/database/memberDat
 import { memberKey, type MemberIdentity } from '../services/database/memberKey';
 import { NoticeSeenRepository } from '../services/database/NoticeSeenRepository';
 import { ReadMarkerRepository } from '../services/database/ReadMarkerRepository';
+import { ReadingPositionRepository } from '../services/database/ReadingPositionRepository';
 import { ReplyDraftRepository, type ReplyDraft } from '../services/database/ReplyDraftRepository';
 
 /** Who ended the last session: the member's own logout, or the forum (an expired cookie). */
@@ -32,6 +33,7 @@ interface Repositories {
   drafts: ReplyDraftRepository;
   bookmarks: BookmarkRepository;
   noticeSeen: NoticeSeenRepository;
+  positions: ReadingPositionRepository;
 }
 
 /**
@@ -56,6 +58,7 @@ export class LocalData extends ChangeNotifier {
         drafts: new ReplyDraftRepository(db),
         bookmarks: new BookmarkRepository(db),
         noticeSeen: new NoticeSeenRepository(db),
+        positions: new ReadingPositionRepository(db),
       }),
       (error: unknown) => {
         debugLog('本地数据库打开失败: ' + String(error));
@@ -202,5 +205,14 @@ export class LocalData extends ChangeNotifier {
 
   markNoticeSeen(type: number, newestAt: number): Promise<void> {
     return this.use('保存消息记录', undefined, (r, m) => r.noticeSeen.markSeen(m, type, newestAt));
+  }
+
+  readingPosition(threadId: number): Promise<number | null> {
+    return this.use('读取阅读位置', null, (r, m) => r.positions.load(m, threadId));
+  }
+
+  saveReadingPosition(threadId: number, floor: number): Promise<void> {
+    // Saved as the member scrolls; only the thread screen reads it, when it opens.
+    return this.use('保存阅读位置', undefined, (r, m) => r.positions.save(m, threadId, floor));
   }
 }

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useRef } from 'react';
+import { useCallback, useContext, useRef, type Ref } from 'react';
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
 import { isNearEnd, type ScrollMetrics } from '../lib/scrollMetrics';
@@ -58,6 +58,8 @@ export type RefreshableListProps<T> = Omit<
   refreshing?: boolean;
   /** Paging: the next page at the end, and the loading or failed row under the last item. */
   paging?: Paging;
+  /** The list itself, for scrolling to a row (passed on with the other props). */
+  ref?: Ref<FlatList<T>>;
 };
 
 const NO_PAGING: Paging = {

@@ -202,6 +202,16 @@ const NoticePage = memo(function NoticePage({
   );
 });
 
+/**
+ * A comment or a mention opens its thread where the comment is: the page its link names, else
+ * the last page (the newest replies). A system notice opens the thread at its start.
+ */
+function noticeStartPage(notice: Notice, tabIndex: number): { startPage?: number | 'last' } {
+  const type = NOTICE_TABS[tabIndex]?.type;
+  if (type !== 2 && type !== 156) return {};
+  return { startPage: notice.commentPage ?? 'last' };
+}
+
 /** The member's private-message contacts and notifications, one tab per notice type. */
 export function MessageScreen() {
   const theme = useAppTheme();
@@ -242,9 +252,10 @@ export function MessageScreen() {
       navigation.push('PostDetail', {
         threadId: notice.threadId,
         title: notice.threadTitle ?? '',
+        ...noticeStartPage(notice, index),
       });
     },
-    [navigation],
+    [navigation, index],
   );
 
   const onIndexChange = useCallback((next: number) => {

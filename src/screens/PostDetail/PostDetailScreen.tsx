@@ -1,11 +1,15 @@
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  FlatList,
   KeyboardAvoidingView,
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextInput,
+  type ViewToken,
 } from 'react-native';
 import { Appbar, Button, Menu, Text } from 'react-native-paper';
 
@@ -23,7 +27,16 @@ import { CONTENT_LINK_SCHEMES } from '../../services/urlLauncher';
 import { useBookmarkToggle } from '../../state/bookmarkHooks';
 import { useThreadVisit } from '../../state/localDataHooks';
 import { useReplyDraftKeeper } from '../../state/replyDraftKeeper';
-import { useCanWrite, useSendReply, useThread } from '../../state/queries/thread';
+import { useReadingPosition } from '../../state/readingPosition';
+import {
+  floorOf,
+  pageOfFloor,
+  replyPageCount,
+  useCanWrite,
+  useSendReply,
+  useThread,
+  type ReplyRow,
+} from '../../state/queries/thread';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { HtmlScope } from '../../widgets/HtmlContent';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
@@ -36,35 +49,24 @@ import { useLoginFirst } from '../../widgets/useLoginFirst';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { CommentItem } from './CommentItem';
 import { MEMBER_PAGE_TITLE, openForumLink } from './forumLinkPress';
+import { JumpDialog } from './JumpDialog';
 import { usePostActionSheet } from './PostActionSheet';
 import { ReplyBar } from './ReplyBar';
+import { ReplyHeader } from './ReplyHeader';
+import { HIGHLIGHT_MS, ReplyHighlight } from './ReplyHighlight';
+import { ResumeChip } from './ResumeChip';
 import { ThreadCard } from './ThreadCard';
 import { ThreadCardSkeleton } from './ThreadCardSkeleton';
 import { BackAction } from '../../widgets/BackAction';
 
 /** Long enough for the menu's closing animation to end before it opens again. */
 const MENU_REOPEN_MS = 300;
-
-/** `count` null: not known yet, so no number is shown. */
-function CommentHeader({ count }: { count: number | null }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.commentHeader}>
-      <View style={[styles.headerBar, { backgroundColor: theme.colors.primary }]} />
-      <Text style={styles.headerTitle}>评论</Text>
-      {count === null ? null : (
-        <View style={[styles.countPill, { backgroundColor: theme.colors.primary }]}>
-          <Text
-            style={[styles.countText, { color: theme.colors.onPrimary }]}
-            testID="comment-count"
-          >
-            {count}
-          </Text>
-        </View>
-      )}
-    </View>
-  );
-}
+/** Room under the last reply while the snack-bar shows, so it can rise above it. */
+const SNACK_CLEARANCE = 96;
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+/** A scroll to a reply aims again this often, this many times, while the rows settle. */
+const REAIM_MS = 400;
+const REAIMS = 3;
 
 /** One thread: the opening post, its replies page by page, and the reply bar. */
 export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'>) {
@@ -73,8 +75,9 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   // Snack-bars stand above the reply bar instead of covering it.
   const [replyBarHeight, setReplyBarHeight] = useState(0);
   const thread = useThread(route.params);
-  const { post, replies, isLoading, refresh } = thread;
+  const { post, replies, isLoading, refresh, rows } = thread;
   const comments = replies.items;
+  const listRef = useRef<FlatList<ReplyRow>>(null);
   useThreadVisit(post);
   const bookmark = useBookmarkToggle(post);
   const hasError = thread.error !== null;
@@ -117,7 +120,152 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   );
 
   const loadPostDetail = useCallback(() => void refresh(), [refresh]);
-  const loadMoreComments = replies.loadMore;
+
+  // Scrolling to a reply waits until its row is in the list.
+  const scrollTarget = useRef<number | null>(null);
+  const scrollRetries = useRef(0);
+  const reaim = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rowViews = useRef(new Map<number, View>());
+  const listFrame = useRef<View>(null);
+  const scrollOffset = useRef(0);
+  const onListScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const [scrollRequest, setScrollRequest] = useState(0);
+  const scrollToFloor = useCallback((floor: number) => {
+    scrollTarget.current = floor;
+    setScrollRequest((n) => n + 1);
+  }, []);
+  const [highlightFloor, setHighlightFloor] = useState<number | null>(null);
+  // Opened further in (a notice's comment, the last page): the list starts at that page's first
+  // reply, not at the card.
+  const openedAt = useRef<number | null>(null);
+  useEffect(() => {
+    if (openedAt.current === null && thread.startPage !== null) {
+      openedAt.current = thread.startPage;
+      if (thread.startPage > 1) scrollTarget.current = floorOf(thread.startPage, 0);
+    }
+    const target = scrollTarget.current;
+    if (target === null) return;
+    const index = rows.findIndex((row) => row.floor === target);
+    if (index < 0) {
+      if (!isLoading && !replies.isLoadingMore) scrollTarget.current = null;
+      return;
+    }
+    scrollTarget.current = null;
+    scrollRetries.current = 0;
+    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
+    // Rows just drawn grow and shrink as their pictures and code blocks lay out, and the list's
+    // idea of where each row is can lag behind: aim again a few times, by where the row is on screen.
+    if (reaim.current !== null) clearTimeout(reaim.current);
+    let aims = 0;
+    const aimAgain = () => {
+      aims += 1;
+      reaim.current = aims < REAIMS ? setTimeout(aimAgain, REAIM_MS) : null;
+      const list = listRef.current;
+      const row = rowViews.current.get(target);
+      const host = listFrame.current;
+      if (!list || !row || !host) {
+        list?.scrollToIndex({ index, viewPosition: 0, animated: false });
+        return;
+      }
+      row.measureInWindow((_rowX, rowY) =>
+        host.measureInWindow((_listX, listY) =>
+          list.scrollToOffset({
+            offset: Math.max(0, scrollOffset.current + rowY - listY),
+            animated: false,
+          }),
+        ),
+      );
+    };
+    reaim.current = setTimeout(aimAgain, REAIM_MS);
+  }, [scrollRequest, thread.startPage, rows, isLoading, replies.isLoadingMore]);
+  // The member's own scroll wins over the aiming.
+  const stopAiming = useCallback(() => {
+    if (reaim.current !== null) clearTimeout(reaim.current);
+    reaim.current = null;
+  }, []);
+  useEffect(() => stopAiming, [stopAiming]);
+  // A row far down is not laid out yet: go to the last one measured, let the list draw the
+  // rows after it, and aim again (a few times at most).
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; highestMeasuredFrameIndex: number }) => {
+      if (scrollRetries.current >= 8) return;
+      scrollRetries.current += 1;
+      listRef.current?.scrollToIndex({ index: info.highestMeasuredFrameIndex, animated: false });
+      setTimeout(() => {
+        if (isMounted()) listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0 });
+      }, 120);
+    },
+    [isMounted],
+  );
+  useEffect(() => {
+    if (highlightFloor === null) return;
+    const timer = setTimeout(() => setHighlightFloor(null), HIGHLIGHT_MS);
+    return () => clearTimeout(timer);
+  }, [highlightFloor]);
+
+  // The reply at the top is where the member reads: kept for the next visit, and its page shown.
+  const position = useReadingPosition(route.params.threadId);
+  const [topFloor, setTopFloor] = useState<number | null>(null);
+  const firstSeen = useRef<number | null>(null);
+  const moved = useRef(false);
+  const recordRef = useRef(position.record);
+  useEffect(() => {
+    recordRef.current = position.record;
+  }, [position.record]);
+  // The list wants one handler for its whole life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+        const first = viewableItems.find((token) => token.isViewable && token.item);
+        const floor = first ? (first.item as ReplyRow).floor : null;
+        if (floor === null) return;
+        setTopFloor(floor);
+        // What shows as the thread opens is no reading yet: a visit that only looks keeps the old place.
+        if (firstSeen.current === null) firstSeen.current = floor;
+        else if (floor !== firstSeen.current || moved.current) {
+          moved.current = true;
+          recordRef.current(floor);
+        }
+      },
+  );
+
+  const [resume, setResume] = useState<'offered' | 'loading' | 'done'>('offered');
+  const savedFloor = position.saved ?? null;
+  // The chip stays after a tap (the header's indicator shows the loading): a list whose top
+  // changes height while it scrolls to a reply can land beside it.
+  const showResume = resume !== 'done' && savedFloor !== null && savedFloor > 1 && !isLoading;
+  const { authorOnly, toggleAuthorOnly, revealFloor } = thread;
+  const goToSavedFloor = useCallback(async () => {
+    if (savedFloor === null) return;
+    setResume('loading');
+    if (authorOnly) toggleAuthorOnly();
+    try {
+      await revealFloor(savedFloor);
+      if (!isMounted()) return;
+      setResume('offered');
+      scrollToFloor(savedFloor);
+    } catch (error) {
+      if (!isMounted()) return;
+      setResume('offered');
+      showSnack({ text: '加载失败: ' + errorText(error), tone: 'error' });
+    }
+  }, [savedFloor, scrollToFloor, authorOnly, toggleAuthorOnly, revealFloor, isMounted, showSnack]);
+
+  const [jumpVisible, setJumpVisible] = useState(false);
+  const { jumpTo } = thread;
+  const jumpToPage = useCallback(
+    async (page: number) => {
+      try {
+        await jumpTo(page);
+        if (isMounted()) scrollToFloor(floorOf(page, 0));
+      } catch (error) {
+        if (isMounted()) showSnack({ text: '加载失败: ' + errorText(error), tone: 'error' });
+      }
+    },
+    [jumpTo, isMounted, showSnack, scrollToFloor],
+  );
 
   const copyContent = useCallback(
     async (html: string) => {
@@ -215,8 +363,13 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         replyDraft.sent();
         setCommentText('');
         setReplyTo(null);
-        // The loaded pages stay; the last one is read again, so the new reply shows in place.
-        await replies.rereadLastPage();
+        if (thread.authorOnly) thread.toggleAuthorOnly();
+        // The page the reply landed on is read (in place when the list reaches it), then shown.
+        const own = await thread.revealOwnReply(member?.username ?? null);
+        if (own !== null && isMounted()) {
+          setHighlightFloor(own);
+          scrollToFloor(own);
+        }
       } else {
         const text = outcome === 'sessionEnded' ? '登录已失效，请重新登录' : '评论发送失败';
         showSnack({ text, tone: 'error' });
@@ -229,25 +382,56 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     }
   };
 
-  const renderComment = useCallback<ListRenderItem<Comment>>(
-    ({ item, index }) => (
-      <CommentItem
-        comment={item}
-        position={index}
-        onReply={chooseReplyTo}
-        onCopy={copyContent}
-        onLongPress={onReplyLongPress}
-        onOpenMember={openMember}
-        onLike={likeOnWeb}
-      />
+  const renderComment = useCallback<ListRenderItem<ReplyRow>>(
+    ({ item }) => (
+      <View
+        ref={(view) => {
+          if (view) rowViews.current.set(item.floor, view);
+          else rowViews.current.delete(item.floor);
+        }}
+      >
+        <CommentItem
+          comment={item.comment}
+          position={item.floor - 1}
+          onReply={chooseReplyTo}
+          onCopy={copyContent}
+          onLongPress={onReplyLongPress}
+          onOpenMember={openMember}
+          onLike={likeOnWeb}
+        />
+        {item.floor === highlightFloor ? <ReplyHighlight /> : null}
+      </View>
     ),
-    [chooseReplyTo, copyContent, onReplyLongPress, openMember, likeOnWeb],
+    [chooseReplyTo, copyContent, onReplyLongPress, openMember, likeOnWeb, highlightFloor],
   );
 
   // The thread page's own count once it is known (the loaded replies are only a part).
   const replyCount = thread.hasDetail
     ? Math.max(post.replyCount, comments.length)
     : comments.length;
+
+  const totalPages =
+    thread.hasDetail && post.replyCount > 0 ? replyPageCount(post.replyCount) : null;
+  const currentPage = topFloor !== null ? pageOfFloor(topFloor) : (thread.startPage ?? 1);
+  const pageShown = useMemo(
+    () =>
+      totalPages === null
+        ? null
+        : { current: Math.min(currentPage, totalPages), total: totalPages },
+    [currentPage, totalPages],
+  );
+  const openJump = useCallback(() => setJumpVisible(true), []);
+  // Asking for more pages is the member moving on: a scroll still aiming at a reply stops.
+  const { loadMore: loadNext } = thread;
+  const { loadPrevious: loadBefore } = replies;
+  const loadMoreComments = useCallback(() => {
+    stopAiming();
+    loadNext();
+  }, [stopAiming, loadNext]);
+  const loadPrevious = useCallback(() => {
+    stopAiming();
+    loadBefore();
+  }, [stopAiming, loadBefore]);
 
   const listHeader = useMemo(
     () => (
@@ -263,17 +447,58 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
             onOpenMember={openMember}
           />
         )}
-        <CommentHeader count={showSkeleton && isLoading ? null : replyCount} />
+        {showResume && savedFloor !== null ? (
+          <ResumeChip
+            floor={savedFloor}
+            onPress={() => void goToSavedFloor()}
+            onClose={() => setResume('done')}
+          />
+        ) : null}
+        <ReplyHeader
+          count={showSkeleton && isLoading ? null : replyCount}
+          page={pageShown}
+          onJump={openJump}
+          isJumping={thread.isJumping || resume === 'loading'}
+        />
+        {thread.authorOnly ? (
+          <Text style={[styles.filterNote, { color: theme.colors.onSurfaceVariant }]}>
+            只看楼主
+          </Text>
+        ) : null}
+        {replies.hasPrevious && !isLoading ? (
+          <View style={styles.footer}>
+            <Button
+              mode="text"
+              icon="chevron-up"
+              onPress={loadPrevious}
+              loading={replies.isLoadingPrevious}
+            >
+              加载上一页
+            </Button>
+          </View>
+        ) : null}
       </View>
     ),
     [
       post,
-      showSkeleton,
-      isLoading,
       thread.isLoadingDetail,
+      thread.isJumping,
+      thread.authorOnly,
       replies.isRefreshing,
+      replies.hasPrevious,
+      replies.isLoadingPrevious,
       replyCount,
       onLinkPress,
+      showResume,
+      savedFloor,
+      resume,
+      goToSavedFloor,
+      pageShown,
+      openJump,
+      loadPrevious,
+      isLoading,
+      theme.colors.onSurfaceVariant,
+      showSkeleton,
       onPostLongPress,
       openMember,
     ],
@@ -291,7 +516,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     />
   );
 
-  const listFooter =
+  const clearance = highlightFloor !== null ? <View style={{ height: SNACK_CLEARANCE }} /> : null;
+  const pagingFooter =
     isLoading || comments.length === 0 ? null : replies.loadMoreFailed && !replies.isLoadingMore ? (
       <PageFooter failed onRetry={loadMoreComments} />
     ) : replies.hasMore ? (
@@ -305,6 +531,12 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         <Text style={[styles.noMore, { color: theme.colors.onSurfaceVariant }]}>没有更多了</Text>
       </View>
     );
+  const listFooter = (
+    <View>
+      {pagingFooter}
+      {clearance}
+    </View>
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -347,6 +579,15 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
             />
           ) : null}
           <Menu.Item
+            leadingIcon="account-star-outline"
+            trailingIcon={thread.authorOnly ? 'check' : undefined}
+            title="只看楼主"
+            onPress={() => {
+              setMenuVisible(false);
+              thread.toggleAuthorOnly();
+            }}
+          />
+          <Menu.Item
             leadingIcon="flag"
             title="举报"
             onPress={() => {
@@ -371,22 +612,32 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
             <OfflineBanner fetchedAt={thread.fetchedAt} reason={thread.offlineReason} />
           ) : null}
           <HtmlScope variant="reply" onLinkPress={onLinkPress}>
-            <RefreshableList
-              testID="post-detail-list"
-              style={styles.fill}
-              data={isLoading ? [] : comments}
-              keyExtractor={(item, index) => `${item.id}:${index}`}
-              renderItem={renderComment}
-              ListHeaderComponent={listHeader}
-              ListEmptyComponent={listEmpty}
-              ListFooterComponent={listFooter}
-              keyboardShouldPersistTaps="handled"
-              initialNumToRender={6}
-              windowSize={7}
-              removeClippedSubviews
-              refreshing={replies.isRefreshing}
-              onRefresh={loadPostDetail}
-            />
+            <View ref={listFrame} style={styles.fill} collapsable={false}>
+              <RefreshableList<ReplyRow>
+                ref={listRef}
+                testID="post-detail-list"
+                style={styles.fill}
+                data={isLoading ? [] : rows}
+                keyExtractor={(item) => `${item.comment.id}:${item.floor}`}
+                renderItem={renderComment}
+                onViewableItemsChanged={onViewableItemsChanged}
+                viewabilityConfig={VIEWABILITY}
+                onScrollToIndexFailed={onScrollToIndexFailed}
+                onScroll={onListScroll}
+                onScrollBeginDrag={stopAiming}
+                scrollEventThrottle={32}
+                extraData={highlightFloor}
+                ListHeaderComponent={listHeader}
+                ListEmptyComponent={listEmpty}
+                ListFooterComponent={listFooter}
+                keyboardShouldPersistTaps="handled"
+                initialNumToRender={6}
+                windowSize={7}
+                removeClippedSubviews
+                refreshing={replies.isRefreshing}
+                onRefresh={loadPostDetail}
+              />
+            </View>
           </HtmlScope>
           <View onLayout={(event) => setReplyBarHeight(event.nativeEvent.layout.height)}>
             <ReplyBar
@@ -402,23 +653,22 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         </KeyboardAvoidingView>
       )}
       {postActions.sheet}
+      {pageShown !== null ? (
+        <JumpDialog
+          visible={jumpVisible}
+          total={pageShown.total}
+          current={pageShown.current}
+          onDismiss={() => setJumpVisible(false)}
+          onJump={(page) => void jumpToPage(page)}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  commentHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 4,
-    marginBottom: 10,
-  },
-  headerBar: { width: 4, height: 16, borderRadius: 2, marginRight: 8 },
-  headerTitle: { fontSize: 16, fontWeight: 'bold' },
-  countPill: { marginLeft: 8, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 1 },
-  countText: { fontSize: 12, fontWeight: '600' },
+  filterNote: { fontSize: 12, marginHorizontal: 16, marginTop: -6, marginBottom: 8 },
   footer: { alignItems: 'center', paddingVertical: 12 },
   noMore: { fontSize: 13 },
 });

@@ -82,7 +82,8 @@ function LoginStub({ navigation, route }: ScreenProps<'WebViewLogin'>) {
 function RouteStub({ route }: { route: { name: string; params?: Record<string, unknown> } }) {
   const params = route.params ?? {};
   if (typeof params.threadId === 'number') {
-    return <Text>{`${route.name} ${params.threadId} ${String(params.title)}`}</Text>;
+    const at = params.startPage !== undefined ? ` startPage=${String(params.startPage)}` : '';
+    return <Text>{`${route.name} ${params.threadId} ${String(params.title)}${at}`}</Text>;
   }
   const shown = Object.entries(params)
     .filter(([key]) => key !== 'resultKey')

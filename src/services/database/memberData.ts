@@ -1,7 +1,13 @@
 import type { LocalDb } from './LocalDb';
 
 /** Every table that holds a member's own rows and goes at logout; a new table must be listed here or below. */
-export const MEMBER_TABLES = ['history', 'read_markers', 'reply_drafts', 'notice_seen'] as const;
+export const MEMBER_TABLES = [
+  'history',
+  'read_markers',
+  'reply_drafts',
+  'notice_seen',
+  'reading_positions',
+] as const;
 
 /** Member rows that outlive a logout: saved threads, which only that member sees again. */
 export const KEPT_MEMBER_TABLES = ['bookmarks'] as const;

@@ -64,6 +64,18 @@ export const MIGRATIONS: readonly ((tx: SqlExecutor) => Promise<void>)[] = [
         PRIMARY KEY (member, type)
       );
     `),
+  // 3: where the member was reading in each thread
+  (tx) =>
+    tx.exec(`
+      CREATE TABLE reading_positions (
+        member TEXT NOT NULL,
+        thread_id INTEGER NOT NULL,
+        floor INTEGER NOT NULL,
+        saved_at INTEGER NOT NULL,
+        PRIMARY KEY (member, thread_id)
+      );
+      CREATE INDEX reading_positions_by_time ON reading_positions (member, saved_at);
+    `),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

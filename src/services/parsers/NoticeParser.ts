@@ -46,6 +46,15 @@ const NOTICE_FIELDS = [
 const CONTACT_FIELDS = [PM_PREVIEW, PM_TIME, PM_NAME, PM_AVATAR];
 const BOOK_QUOTES = /^《|》$/g;
 const WHITE_SPACE_RUN = /\s+/g;
+// The comment's own link may name its reply page: thread-<id>-<page>.htm.
+const COMMENT_PAGE = /thread-\d+-(\d+)\.htm/;
+
+/** The reply page a notice's comment link names, or null. */
+function commentPageOf(link: Element | null): number | null {
+  const match = link === null ? null : COMMENT_PAGE.exec(attr(link, 'href') ?? '');
+  const page = match === null ? Number.NaN : parsePlainInt(match[1], Number.NaN);
+  return Number.isSafeInteger(page) && page >= 1 ? page : null;
+}
 
 export class NoticeParser {
   /** The entries of one notice page: private-message contacts for type 7, notifications otherwise. */
@@ -103,7 +112,8 @@ export class NoticeParser {
     const title =
       type === 3 ? '系统通知' : type === 156 ? sender + ' 提及了你' : sender + ' 评论了你';
 
-    return new Notice({ title, content, avatar, threadId, threadTitle, createdAt });
+    const commentPage = threadId === null ? null : commentPageOf(commentLink);
+    return new Notice({ title, content, avatar, threadId, threadTitle, commentPage, createdAt });
   }
 
   private static parsePrivateMessageContact(element: Element): Notice {

@@ -47,6 +47,18 @@ export interface PagedList<T> {
    * it if that one is full now. A further page on its way is stopped and read here instead.
    */
   rereadLastPage(): Promise<void>;
+  /** The loaded pages in order, each with its page number. */
+  readonly pages: readonly { readonly page: number; readonly items: readonly T[] }[];
+  /** A list opened further in has pages before its first one. */
+  readonly hasPrevious: boolean;
+  readonly isLoadingPrevious: boolean;
+  /** The page before the first loaded one, once at a time. */
+  loadPrevious(): void;
+  /**
+   * Reads further pages (or earlier ones) until `page` is loaded or the list ends there.
+   * A failed read rejects.
+   */
+  loadThrough(page: number): Promise<void>;
 }
 
 export interface PagedListOptions<T> {
@@ -59,6 +71,10 @@ export interface PagedListOptions<T> {
    * always does, and after it every page that was not empty.
    */
   hasMore?: (pages: readonly (readonly T[])[]) => boolean;
+  /** The page the list starts at (1 unless it was opened further in). */
+  firstPage?: number;
+  /** Pages read this long ago or less are not read again when the list is shown. */
+  staleTime?: number;
 }
 
 type Pages<T> = InfiniteData<readonly T[], number>;
@@ -84,6 +100,8 @@ export function usePagedList<T>({
   fetchPage,
   enabled = true,
   hasMore = untilAnEmptyPage,
+  firstPage = 1,
+  staleTime,
 }: PagedListOptions<T>): PagedList<T> {
   const queryClient = useQueryClient();
   // One key object per key, so the callbacks below stay the same between renders.
@@ -91,7 +109,7 @@ export function usePagedList<T>({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const queryKey = useMemo(() => givenKey, [keyText]);
   const [refreshing, setRefreshing] = useState(false);
-  const query = useInfiniteQuery({
+  const query = useInfiniteQuery<readonly T[], Error, Pages<T>, QueryKey, number>({
     queryKey,
     queryFn: async ({ pageParam }) => {
       try {
@@ -105,21 +123,59 @@ export function usePagedList<T>({
         throw error;
       }
     },
-    initialPageParam: 1,
+    initialPageParam: firstPage,
     // An empty page keeps the page number: the next end of the list asks for it again.
     getNextPageParam: (last, _all, lastParam) => (last.length === 0 ? lastParam : lastParam + 1),
+    getPreviousPageParam: (_first, _all, firstParam) => (firstParam > 1 ? firstParam - 1 : null),
     enabled,
+    staleTime,
   });
-  const { data, refetch, fetchNextPage } = query;
+  const { data, refetch, fetchNextPage, fetchPreviousPage } = query;
 
   const items = useMemo(() => (data ? data.pages.flat() : []), [data]);
-  const firstPageFailed = query.isError && !query.isFetchNextPageError;
+  const pages = useMemo(
+    () => (data ? data.pages.map((page, i) => ({ page: data.pageParams[i], items: page })) : []),
+    [data],
+  );
+  const firstPageFailed =
+    query.isError && !query.isFetchNextPageError && !query.isFetchPreviousPageError;
 
   const loadMore = useCallback(() => {
     const state = queryClient.getQueryState<Pages<T>>(queryKey);
     if (!state?.data || state.fetchStatus !== 'idle') return;
     void fetchNextPage({ cancelRefetch: false });
   }, [queryClient, queryKey, fetchNextPage]);
+
+  const loadPrevious = useCallback(() => {
+    const state = queryClient.getQueryState<Pages<T>>(queryKey);
+    if (!state?.data || state.fetchStatus !== 'idle') return;
+    if ((state.data.pageParams[0] ?? 1) <= 1) return;
+    void fetchPreviousPage({ cancelRefetch: false });
+  }, [queryClient, queryKey, fetchPreviousPage]);
+
+  const loadThrough = useCallback(
+    async (page: number) => {
+      for (;;) {
+        const current = queryClient.getQueryData<Pages<T>>(queryKey);
+        if (!current || current.pages.length === 0) return;
+        const first = current.pageParams[0];
+        const last = current.pageParams[current.pageParams.length - 1];
+        const step =
+          page < first
+            ? fetchPreviousPage({ cancelRefetch: false })
+            : page > last && hasMore(current.pages)
+              ? fetchNextPage({ cancelRefetch: false })
+              : null;
+        if (step === null) return;
+        const result = await step;
+        if (result.isError) throw result.error;
+        const after = queryClient.getQueryData<Pages<T>>(queryKey);
+        // Nothing came (another read ran, or the page was empty): stop rather than spin.
+        if (!after || after.pageParams.length === current.pageParams.length) return;
+      }
+    },
+    [queryClient, queryKey, fetchNextPage, fetchPreviousPage, hasMore],
+  );
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -189,5 +245,10 @@ export function usePagedList<T>({
     loadMore,
     refresh,
     loadIfEmpty,
+    pages,
+    hasPrevious: (data?.pageParams[0] ?? firstPage) > 1,
+    isLoadingPrevious: query.isFetchingPreviousPage,
+    loadPrevious,
+    loadThrough,
   };
 }

@@ -1,5 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import {
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { Comment } from '../../models/Comment';
 import type { Post } from '../../models/Post';
@@ -44,6 +50,48 @@ export async function readThreadPage(threadId: number): Promise<Post> {
 
 const repliesHaveMore = untilAShortPage(REPLY_PAGE_SIZE);
 
+/** A page just read for a jump is shown as read, not read again as the list switches to it. */
+const JUST_READ_MS = 5000;
+
+/** "只看楼主" reads on until it shows this many of the author's replies (or the thread ends). */
+export const REPLY_SCREENFUL = 8;
+
+/** A reply with its floor: "#N" in the forum's order, whatever page the list started at. */
+export interface ReplyRow {
+  readonly comment: Comment;
+  readonly floor: number;
+}
+
+/** Page p's first reply is #(p-1)*10+1. */
+export function floorOf(page: number, index: number): number {
+  return (page - 1) * REPLY_PAGE_SIZE + index + 1;
+}
+
+export function pageOfFloor(floor: number): number {
+  return Math.max(1, Math.ceil(floor / REPLY_PAGE_SIZE));
+}
+
+/** The pages a thread's replies take (at least one, empty). */
+export function replyPageCount(replyCount: number): number {
+  return Math.max(1, Math.ceil(replyCount / REPLY_PAGE_SIZE));
+}
+
+/** The page the params ask to open at; a restored address carries it as text. */
+function startOf(params: ThreadParams): number | 'last' {
+  const asked: unknown = params.startPage;
+  if (asked === 'last') return 'last';
+  const page = typeof asked === 'string' ? Number(asked) : asked;
+  return typeof page === 'number' && Number.isSafeInteger(page) && page > 1 ? page : 1;
+}
+
+type ReplyPages = InfiniteData<readonly Comment[], number>;
+
+function rowsOf(pages: readonly { page: number; items: readonly Comment[] }[]): ReplyRow[] {
+  return pages.flatMap(({ page, items }) =>
+    items.map((comment, index) => ({ comment, floor: floorOf(page, index) })),
+  );
+}
+
 /**
  * One thread: its page and its reply pages, both asked for at once. Until the thread page has
  * arrived, the card shows the record the thread was opened from.
@@ -63,11 +111,143 @@ export function useThread(params: ThreadParams) {
     },
     [threadId],
   );
+  // Where the list starts: page 1, a page the member jumped to, or the page the opening asked
+  // for (the last one once the thread page has told how many there are).
+  const opening = startOf(params);
+  const [jumped, setJumped] = useState<number | null>(null);
+  const knownCount = detail.data?.replyCount;
+  const start =
+    jumped ??
+    (opening !== 'last' ? opening : knownCount === undefined ? null : replyPageCount(knownCount));
+  const keyFor = useCallback(
+    (page: number | null): QueryKey =>
+      page === 1
+        ? queryKeys.replies(account, threadId)
+        : [...queryKeys.replies(account, threadId), 'from', page ?? 'last'],
+    [account, threadId],
+  );
+  const repliesKey = keyFor(start);
   const replies = usePagedList<Comment>({
-    queryKey: queryKeys.replies(account, threadId),
+    queryKey: repliesKey,
     fetchPage: fetchReplies,
     hasMore: repliesHaveMore,
+    firstPage: start ?? 1,
+    enabled: start !== null,
+    staleTime: JUST_READ_MS,
   });
+  const queryClient = useQueryClient();
+  const rows = useMemo(() => rowsOf(replies.pages), [replies.pages]);
+
+  const [isJumping, setIsJumping] = useState(false);
+  /** Shows `page` alone (read first, so the list never empties); a failed read rejects. */
+  const jumpTo = useCallback(
+    async (page: number) => {
+      setIsJumping(true);
+      try {
+        await queryClient.fetchInfiniteQuery({
+          queryKey: keyFor(page),
+          queryFn: ({ pageParam }) => fetchReplies(pageParam),
+          initialPageParam: page,
+          getNextPageParam: (_last: readonly Comment[], _all: unknown, last: number) => last + 1,
+        });
+        setJumped(page);
+      } finally {
+        setIsJumping(false);
+      }
+    },
+    [queryClient, keyFor, fetchReplies],
+  );
+
+  /** Loads the pages up to the reply at `floor` (from where the list is); a failure rejects. */
+  const { loadThrough } = replies;
+  const revealFloor = useCallback(
+    (floor: number) => loadThrough(pageOfFloor(floor)),
+    [loadThrough],
+  );
+
+  const [authorOnly, setAuthorOnly] = useState(false);
+  const [wanted, setWanted] = useState(REPLY_SCREENFUL);
+  const shownRows = useMemo(
+    () => (authorOnly ? rows.filter((row) => row.comment.isFirstFloor) : rows),
+    [authorOnly, rows],
+  );
+  const { hasLoaded, hasMore, isLoadingMore, loadMoreFailed, loadMore: loadNextPage } = replies;
+  useEffect(() => {
+    if (!authorOnly || !hasLoaded || shownRows.length >= wanted) return;
+    if (hasMore && !isLoadingMore && !loadMoreFailed) loadNextPage();
+  }, [
+    authorOnly,
+    hasLoaded,
+    shownRows.length,
+    wanted,
+    hasMore,
+    isLoadingMore,
+    loadMoreFailed,
+    loadNextPage,
+  ]);
+  const toggleAuthorOnly = useCallback(() => {
+    setAuthorOnly((on) => !on);
+    setWanted(REPLY_SCREENFUL);
+  }, []);
+  const shownLength = shownRows.length;
+  const loadMore = useCallback(() => {
+    if (!authorOnly) loadNextPage();
+    else if (!isLoadingMore) setWanted(shownLength + REPLY_SCREENFUL);
+  }, [authorOnly, loadNextPage, isLoadingMore, shownLength]);
+
+  /**
+   * After the member's reply was sent: loads the page it landed on (the list's own last page
+   * read again when the list reaches the end, else a jump to the thread's last page) and gives
+   * the floor of the member's newest reply there, or null.
+   */
+  const { rereadLastPage } = replies;
+  const revealOwnReply = useCallback(
+    async (memberName: string | null): Promise<number | null> => {
+      let count = (knownCount ?? rows.length) + 1;
+      try {
+        const fresh = await queryClient.fetchQuery({
+          queryKey: queryKeys.thread(account, threadId),
+          queryFn: () => readThreadPage(threadId),
+          staleTime: 0,
+        });
+        count = Math.max(count - 1, fresh.replyCount);
+      } catch {
+        // The count known before, plus this reply, names the page well enough.
+      }
+      const lastPage = replyPageCount(count);
+      const loaded = replies.pages;
+      const lastLoaded = loaded.length > 0 ? loaded[loaded.length - 1].page : 0;
+      let key = repliesKey;
+      if (!hasMore || lastLoaded >= lastPage - 1) {
+        await rereadLastPage();
+        await loadThrough(lastPage);
+      } else {
+        await jumpTo(lastPage);
+        key = keyFor(lastPage);
+      }
+      const data = queryClient.getQueryData<ReplyPages>(key);
+      const read = data
+        ? rowsOf(data.pages.map((items, i) => ({ page: data.pageParams[i], items })))
+        : [];
+      const own =
+        memberName === null ? [] : read.filter((row) => row.comment.authorName === memberName);
+      return own.length > 0 ? own[own.length - 1].floor : null;
+    },
+    [
+      knownCount,
+      rows.length,
+      queryClient,
+      account,
+      threadId,
+      replies.pages,
+      repliesKey,
+      hasMore,
+      rereadLastPage,
+      loadThrough,
+      jumpTo,
+      keyFor,
+    ],
+  );
 
   const opened = useMemo(() => postOfParams(params), [params]);
   const post = detail.data ?? opened;
@@ -91,6 +271,18 @@ export function useThread(params: ThreadParams) {
     /** The thread page has arrived (its record replaced the opening one). */
     hasDetail: detail.data !== undefined,
     replies,
+    /** The loaded replies with their floors; only the author's while "只看楼主" is on. */
+    rows: shownRows,
+    /** The next page, or for "只看楼主" pages until another screenful of the author's. */
+    loadMore,
+    authorOnly,
+    toggleAuthorOnly,
+    /** The page the list starts at, null while it waits for the thread's count. */
+    startPage: start,
+    jumpTo,
+    isJumping,
+    revealFloor,
+    revealOwnReply,
     /** The replies' page 1 is on its way (or the member's refresh runs). */
     isLoading: replies.isLoading || replies.isRefreshing,
     /** The thread page is on its way with only the opening record to show. */

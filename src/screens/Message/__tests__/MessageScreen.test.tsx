@@ -254,7 +254,8 @@ describe('MessageScreen entries', () => {
     await renderMessages();
     expect(await screen.findByText('📄 我的第一帖')).toBeOnTheScreen();
     await press(screen.getByText('bob 评论了你'));
-    expect(await screen.findByText('PostDetail 88 我的第一帖')).toBeOnTheScreen();
+    // The notice names no page of its comment: the last page, where a new comment is.
+    expect(await screen.findByText('PostDetail 88 我的第一帖 startPage=last')).toBeOnTheScreen();
   });
 
   test.each([
@@ -273,6 +274,24 @@ describe('MessageScreen entries', () => {
           `WebView page url=https://www.quorin.net/my-notice-${type}.htm title=${title}`,
         ),
       ).toBeOnTheScreen();
+    },
+  );
+
+  test.each([
+    ['评论', '2', 'bob 评论了你', 7, ' startPage=7'],
+    ['提及', '156', 'bob 提及了你', 3, ' startPage=3'],
+    ['提及', '156', 'bob 提及了你', null, ' startPage=last'],
+    ['系统', '3', '系统通知', 4, ''],
+  ])(
+    'a %s notice opens its thread at the comment’s page, else the last (system: the start)',
+    async (label, type, title, commentPage, expected) => {
+      serveNotices({
+        [`${type}/1`]: [notice(title, { threadId: 88, threadTitle: '长帖', commentPage })],
+      });
+      await renderMessages();
+      if (label !== '评论') await press(tab(label));
+      await press(await screen.findByText(title));
+      expect(await screen.findByText(`PostDetail 88 长帖${expected}`)).toBeOnTheScreen();
     },
   );
 

@@ -519,7 +519,8 @@ describe('sending a reply', () => {
     fireEvent.press(screen.getByLabelText('发送'));
     await waitFor(() => expect(loadedCount()).toBe('14'));
     expect(getComments.mock.calls).toEqual([[42, 2]]);
-    const shown = (screen.getByTestId('post-detail-list').props.data as Comment[]).map((c) => c.id);
+    const rows = screen.getByTestId('post-detail-list').props.data as { comment: Comment }[];
+    const shown = rows.map((row) => row.comment.id);
     expect(shown.slice(0, 10)).toEqual(replyPage(1, 10).map((c) => c.id));
     expect(shown.at(-1)).toBe(299);
     // the thread's counts come from its page again
@@ -545,8 +546,8 @@ describe('sending a reply', () => {
     await waitFor(() => expect(loadedCount()).toBe('14'));
     // page 2 is read once more after the reply, never left out
     expect(getComments.mock.calls.map((call) => call[1])).toEqual([1, 2, 1, 2]);
-    const shown = screen.getByTestId('post-detail-list').props.data as Comment[];
-    expect(shown.at(-1)?.id).toBe(299);
+    const shown = screen.getByTestId('post-detail-list').props.data as { comment: Comment }[];
+    expect(shown.at(-1)?.comment.id).toBe(299);
   });
 
   test('while sending the button shows progress and ignores taps', async () => {

@@ -29,6 +29,7 @@ describe('migrations', () => {
       'history',
       'notice_seen',
       'read_markers',
+      'reading_positions',
       'reply_drafts',
     ]);
   });

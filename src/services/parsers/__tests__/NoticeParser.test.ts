@@ -24,6 +24,7 @@ describe('parseNotices: notifications', () => {
       avatar: `${ORIGIN}/upload/avatar/3.png`,
       threadId: 12,
       threadTitle: '线路测评',
+      commentPage: 1,
       createdAt: new Date(NOW.getTime() - 5 * 60_000),
     });
     expect(lines).toEqual(['通知类型 2: 选择器1找到 1 个元素']);
@@ -148,6 +149,7 @@ describe('parseNotices: private-message contacts', () => {
         avatar: `${ORIGIN}/upload/avatar/4.png`,
         threadId: null,
         threadTitle: null,
+        commentPage: null,
         createdAt: new Date(NOW.getTime() - 2 * 86_400_000),
       },
       {
@@ -156,6 +158,7 @@ describe('parseNotices: private-message contacts', () => {
         avatar: '',
         threadId: null,
         threadTitle: null,
+        commentPage: null,
         createdAt: NOW,
       },
     ]);
