@@ -1,12 +1,24 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/useAppTheme';
+import { Spinner } from './Spinner';
 
 export const LOAD_MORE_FAILED_TEXT = '加载失败，点击重试';
 
-/** The end of a paged list: a loading row, or the failed further page with a tap to ask again. */
-export function PageFooter({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+/**
+ * The end of a paged list: a loading row while a further page is on its way, the failed further
+ * page with a tap to ask again, or (more to come, nothing asked yet) an empty row of the same height.
+ */
+export function PageFooter({
+  failed,
+  loading = false,
+  onRetry,
+}: {
+  failed: boolean;
+  loading?: boolean;
+  onRetry: () => void;
+}) {
   const theme = useAppTheme();
   if (failed) {
     return (
@@ -17,11 +29,16 @@ export function PageFooter({ failed, onRetry }: { failed: boolean; onRetry: () =
   }
   return (
     <View style={styles.footer}>
-      <ActivityIndicator size="small" accessibilityLabel="加载更多" />
+      {loading ? (
+        <Spinner size="small" accessibilityLabel="加载更多" />
+      ) : (
+        <View style={styles.idle} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   footer: { padding: 16, alignItems: 'center' },
+  idle: { height: 24 },
 });

@@ -111,7 +111,11 @@ export function RefreshableList<T>({
 
   const footer =
     paging && (hasMore || loadMoreFailed) ? (
-      <PageFooter failed={loadMoreFailed && !isLoadingMore} onRetry={loadMore} />
+      <PageFooter
+        failed={loadMoreFailed && !isLoadingMore}
+        loading={isLoadingMore}
+        onRetry={loadMore}
+      />
     ) : (
       ListFooterComponent
     );

@@ -9,6 +9,7 @@ import {
 } from 'react-native-tab-view';
 
 import { SPACING } from '../theme/spacing';
+import { OnScreenProvider } from './OnScreen';
 import { useAppTheme } from '../theme/useAppTheme';
 
 export type TabRoute = { key: string; title: string };
@@ -50,8 +51,12 @@ export function SwipeTabs({
   );
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => renderPage(Number(route.key)),
-    [renderPage],
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      <OnScreenProvider shown={Number(route.key) === index}>
+        {renderPage(Number(route.key))}
+      </OnScreenProvider>
+    ),
+    [renderPage, index],
   );
 
   const renderTabBar = useCallback(

@@ -47,7 +47,9 @@ describe('RefreshableList', () => {
         onRefresh={onRefresh}
       />
     );
-    const navigation = focused ? ({ isFocused: focused } as never) : undefined;
+    const navigation = focused
+      ? ({ isFocused: focused, addListener: () => () => {} } as never)
+      : undefined;
     render(
       <PaperProvider theme={darkTheme}>
         {navigation ? (
