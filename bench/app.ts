@@ -6,7 +6,8 @@
  * each measure BENCH_RUNS times (at least 5), timed inside the page with `performance.now()`:
  *   cold start      a fresh profile holding only the session → the first thread card in the page
  *   warm start      a reload of that profile after the first visit → the first thread card
- *   home task       the longest main-thread task before that card (a long-task observer)
+ *   home task       the longest main-thread task before that card (a long-task observer), and
+ *                   the longest after the bundle has run (the render without its evaluation)
  *   idle busy       the share of 5 s of idle on home the main thread spends running tasks
  *   thread          a tap on the first card with replies → its first reply in the page
  *   heap            the JS heap after opening 5 and then 30 distinct threads (after a forced GC)
@@ -100,9 +101,10 @@ export function spread(values: readonly number[]): Spread {
 /** [start, duration] of a long task, in the page's clock. */
 export type Task = readonly [number, number];
 
-/** The longest task that started before `until` (0 when none). */
-export function longestTaskBefore(tasks: readonly Task[], until: number): number {
-  return Math.max(0, ...tasks.filter(([start]) => start < until).map(([, duration]) => duration));
+/** The longest task that started before `until` (and from `from` on; 0 when none). */
+export function longestTaskBefore(tasks: readonly Task[], until: number, from = 0): number {
+  const within = tasks.filter(([start]) => start >= from && start < until);
+  return Math.max(0, ...within.map(([, duration]) => duration));
 }
 
 class StepError extends Error {}
@@ -117,7 +119,9 @@ function log(line: string): void {
  * TypeScript loader would wrap named functions in helpers the page lacks.
  */
 const PAGE_PROBE = `(() => {
-  const probe = { seen: {}, longTasks: [], tapAt: 0 };
+  const probe = { seen: {}, longTasks: [], tapAt: 0, readyAt: 0 };
+  // The app's bundle runs before this event: the tasks after it are the app's own work.
+  document.addEventListener('DOMContentLoaded', () => { probe.readyAt = performance.now(); });
   window.__bench = probe;
   try {
     new PerformanceObserver((list) => {
@@ -143,6 +147,7 @@ interface Probe {
   seen: Record<string, number>;
   longTasks: Task[];
   tapAt: number;
+  readyAt: number;
 }
 
 const readProbe = (page: Page) =>
@@ -323,6 +328,7 @@ const ROWS: readonly { key: string; label: string; unit: string; target?: string
   { key: 'warmTrips', label: '  round trips before it', unit: '', target: '0' },
   { key: 'coldTask', label: 'home task, cold start', unit: 'ms', target: '≤ 150' },
   { key: 'warmTask', label: 'home task, warm start', unit: 'ms', target: '≤ 150' },
+  { key: 'warmRender', label: '  the same, after the bundle ran', unit: 'ms' },
   { key: 'idle', label: 'idle main thread busy, 5 s', unit: '%', target: '≤ 2' },
   { key: 'thread', label: 'tap a card → first reply', unit: 'ms' },
   { key: 'heap5', label: 'JS heap after 5 threads', unit: 'MB' },
@@ -532,6 +538,7 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       probe = await readProbe(page);
       add('warm', at);
       add('warmTask', longestTaskBefore(probe.longTasks, at));
+      add('warmRender', longestTaskBefore(probe.longTasks, at, probe.readyAt));
       add('warmTrips', roundTrips(exchanges, await wallOf(page, at)));
       await settle(exchanges);
 

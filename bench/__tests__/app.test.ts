@@ -59,4 +59,8 @@ test('the home task is the longest task that started before the first card', () 
   expect(longestTaskBefore(tasks, 899)).toBe(120);
   expect(longestTaskBefore(tasks, 1000)).toBe(400);
   expect(longestTaskBefore(tasks, 5)).toBe(0);
+  // from the end of the bundle's evaluation on
+  expect(longestTaskBefore(tasks, 1000, 100)).toBe(400);
+  expect(longestTaskBefore(tasks, 899, 100)).toBe(120);
+  expect(longestTaskBefore(tasks, 899, 300)).toBe(0);
 });
