@@ -1,13 +1,21 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
-import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type FlatListProps,
+} from 'react-native';
 
 import { isNearEnd, type ScrollMetrics } from '../lib/scrollMetrics';
 import { useFillViewport } from '../lib/useFillViewport';
 import { useScrollEnd } from '../lib/useScrollEnd';
 import type { PagedList } from '../state/queries/pagedList';
 import { useAppTheme } from '../theme/useAppTheme';
-import { PageFooter } from './PageFooter';
+import { EndOfList, PageFooter } from './PageFooter';
+import { RefreshOverlay } from './RefreshOverlay';
 
 /** What the end-of-list rule reads from a paged list. */
 export type Paging = Pick<
@@ -116,11 +124,14 @@ export function RefreshableList<T>({
         loading={isLoadingMore}
         onRetry={loadMore}
       />
+    ) : paging && endless && !isLoading && (listProps.data?.length ?? 0) > 0 ? (
+      // The front page read to an empty page: the forum has none further (for now).
+      <EndOfList />
     ) : (
       ListFooterComponent
     );
 
-  return (
+  const list = (
     <FlatList<T>
       {...listProps}
       refreshControl={onRefresh ? refreshControl : undefined}
@@ -128,6 +139,17 @@ export function RefreshableList<T>({
       {...(paging ? { ...scrollEndProps, ...fillProps } : null)}
     />
   );
+  // The browser draws no pull-to-refresh circle: the list shows its own over the content. The
+  // wrapper stays whether refreshing or not, so the list (and its scroll) is never built again.
+  if (Platform.OS !== 'web') return list;
+  return (
+    <View style={styles.fill}>
+      {list}
+      {refreshing ? <RefreshOverlay /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 function noRefresh() {}
