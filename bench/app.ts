@@ -1,30 +1,42 @@
 /**
- * `npm run bench:app`: how long the member waits, in forum round trips and milliseconds, with the
+ * `npm run bench:app`: how long the member waits and how busy the app keeps the browser, with the
  * demo forum answering every request after a fixed latency (300 ms, like a slow mobile network).
  * Builds the browser version (or reuses it), starts the demo forum, logs in as `demo` once (before
- * the latency is switched on: the login is not measured), then measures in Debian's Chromium:
- *   cold start  a fresh profile holding only the session (no cached pages) → the first thread card
- *   warm start  a reload of that same profile after the first visit → the first thread card
- *   thread      a tap on the first card with replies → its first reply
+ * the latency is switched on: the login is not measured), then measures in Debian's Chromium,
+ * each measure BENCH_RUNS times (at least 5), timed inside the page with `performance.now()`:
+ *   cold start      a fresh profile holding only the session → the first thread card in the page
+ *   warm start      a reload of that profile after the first visit → the first thread card
+ *   home task       the longest main-thread task before that card (a long-task observer), and
+ *                   the longest after the bundle has run (the render without its evaluation)
+ *   idle busy       the share of 5 s of idle on home the main thread spends running tasks
+ *   thread          a tap on the first card with replies → its first reply in the page
+ *   heap            the JS heap after opening 5 and then 30 distinct threads (after a forced GC)
+ *   start with 200  a warm start after 200 threads were read through the app (at 0 latency)
  * and counts the requests for "/" during the cold start.
  *
  *   BENCH_PORT=8812        port of the demo forum (the build for it lands in .e2e-dist-<port>)
  *   BENCH_LATENCY_MS=300   delay before every forum answer
- *   BENCH_SKIP_BUILD=1     reuse the last build for that port (E2E_SKIP_BUILD=1 works too)
+ *   BENCH_RUNS=5           how many times each measure runs
+ *   BENCH_STORED_THREADS=200  threads read before the "start with many stored" measure
+ *   BENCH_BASE=<commit|dir> also measures that commit (or checkout) in the same run, side by side
+ *   BENCH_SKIP_BUILD=1     reuse the last builds for that port (E2E_SKIP_BUILD=1 works too)
  *   CHROMIUM_PATH          another Chromium
  * A round trip is one forum request the app waited on in series: the longest chain of requests,
  * each sent after the one before it was answered, that ended before the milestone.
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { decodeHTML } from 'entities';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { Forum } from '../demo-forum/src/forum';
 
 const PORT = Number(process.env.BENCH_PORT || 8812);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS || 300);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
 // e2e/config reads the port when it is first loaded.
 process.env.E2E_PORT = String(PORT);
 
@@ -32,6 +44,9 @@ process.env.E2E_PORT = String(PORT);
 const STEP_TIMEOUT_MS = 30_000;
 /** The network counts as settled after this long without a forum request in flight. */
 const QUIET_MS = 1_500;
+const IDLE_WINDOW_MS = 5_000;
+/** Threads read before the store holds "many" of them. */
+const STORED_THREADS = Number(process.env.BENCH_STORED_THREADS || 200);
 /** The stored session of the app; everything else in the profile (cached pages) is left behind. */
 const SESSION_KEYS = ['quorin_cookies', 'auth_token', 'user_data', 'theme_mode'];
 
@@ -68,23 +83,100 @@ export function textSnippet(html: string, length = 12): string {
   return text.slice(0, length);
 }
 
-class StepError extends Error {}
-
-interface Figure {
-  label: string;
-  ms: number;
-  trips: number;
-  target: string;
-  note?: string;
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
 }
+
+/** Min, median (the mean of the middle two for an even count) and max. */
+export function spread(values: readonly number[]): Spread {
+  if (values.length === 0) return { min: NaN, median: NaN, max: NaN };
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median, max: sorted[sorted.length - 1] };
+}
+
+/** [start, duration] of a long task, in the page's clock. */
+export type Task = readonly [number, number];
+
+/** The longest task that started before `until` (and from `from` on; 0 when none). */
+export function longestTaskBefore(tasks: readonly Task[], until: number, from = 0): number {
+  const within = tasks.filter(([start]) => start >= from && start < until);
+  return Math.max(0, ...within.map(([, duration]) => duration));
+}
+
+class StepError extends Error {}
 
 function log(line: string): void {
   console.log(`[bench] ${line}`);
 }
 
 /**
+ * Installed before the app's scripts: notes when each wanted text first enters the page
+ * (`window.__benchWanted`, set by a later init script) and every long task. A plain string: the
+ * TypeScript loader would wrap named functions in helpers the page lacks.
+ */
+const PAGE_PROBE = `(() => {
+  const probe = { seen: {}, longTasks: [], tapAt: 0, readyAt: 0 };
+  // The app's bundle runs before this event: the tasks after it are the app's own work.
+  document.addEventListener('DOMContentLoaded', () => { probe.readyAt = performance.now(); });
+  window.__bench = probe;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  const look = (text) => {
+    if (!text) return;
+    for (const wanted of window.__benchWanted || []) {
+      if (!(wanted in probe.seen) && text.includes(wanted)) probe.seen[wanted] = performance.now();
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'characterData') look(r.target.data);
+      else for (const node of r.addedNodes) look(node.textContent);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('pointerdown', () => { probe.tapAt = performance.now(); }, true);
+})();`;
+
+interface Probe {
+  seen: Record<string, number>;
+  longTasks: Task[];
+  tapAt: number;
+  readyAt: number;
+}
+
+const readProbe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+
+async function watchFor(context: BrowserContext, texts: readonly string[]): Promise<void> {
+  await context.addInitScript(`window.__benchWanted = ${JSON.stringify(texts)};`);
+}
+
+/** Waits until the probe saw `text`; a login screen or a timeout ends the bench with a clear message. */
+async function seenAt(page: Page, text: string, what: string): Promise<number> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    const at = await page
+      .evaluate((t) => (window as unknown as { __bench?: Probe }).__bench?.seen[t], text)
+      .catch(() => undefined);
+    if (at !== undefined) return at;
+    if (await page.getByText('登录账号', { exact: true }).first().isVisible())
+      throw new StepError(`${what}: the app showed its login screen instead (session not kept)`);
+    if (Date.now() > deadline)
+      throw new StepError(`${what}: "${text}" did not appear within ${STEP_TIMEOUT_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
  * Records the app's own reads of forum pages (fetch and XHR): pictures and the login frame load
  * beside the screens and nothing waits on them; the app's files and /__demo/ are not the forum.
+ * Times are the page's clock (`performance.now()` of the document loaded last).
  */
 function recordExchanges(page: Page, origin: string): Exchange[] {
   const exchanges: Exchange[] = [];
@@ -105,14 +197,19 @@ function recordExchanges(page: Page, origin: string): Exchange[] {
     const exchange = {
       method: request.method(),
       path: url.pathname + url.search,
-      sentAt: Date.now(),
+      sentAt: request.timing().startTime,
     };
     exchanges.push(exchange);
     open.set(request, exchange);
   });
-  const finish = (request: object) => {
+  const finish = (request: import('playwright-core').Request) => {
     const exchange = open.get(request);
-    if (exchange) exchange.doneAt = Date.now();
+    if (exchange) {
+      // Playwright's timing is relative to the request's start, in the wall clock.
+      const { startTime, responseEnd } = request.timing();
+      exchange.sentAt = startTime;
+      exchange.doneAt = responseEnd >= 0 ? startTime + responseEnd : Date.now();
+    }
     open.delete(request);
   };
   page.on('requestfinished', finish);
@@ -132,60 +229,231 @@ async function settle(exchanges: readonly Exchange[]): Promise<void> {
   }
 }
 
-/** Waits for `text` on the page; a login screen or a timeout ends the bench with a clear message. */
-async function waitForText(page: Page, text: string, what: string): Promise<number> {
-  const wanted = page.getByText(text, { exact: false }).first();
-  const loginScreen = page.getByText('登录账号', { exact: true }).first();
-  const outcome = await Promise.race([
-    wanted.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS }).then(() => 'shown' as const),
-    loginScreen
-      .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS })
-      .then(() => 'login' as const),
-  ]).catch(() => 'timeout' as const);
-  if (outcome === 'login')
-    throw new StepError(`${what}: the app showed its login screen instead (session not kept)`);
-  if (outcome === 'timeout')
-    throw new StepError(`${what}: "${text}" did not appear within ${STEP_TIMEOUT_MS / 1000} s`);
-  return Date.now();
+/** The wall-clock time of a page-clock instant. */
+const wallOf = (page: Page, at: number) => page.evaluate((t) => performance.timeOrigin + t, at);
+
+/** The main thread's busy share over a window of idle, from the browser's own task accounting. */
+async function idleBusyShare(cdp: CDPSession): Promise<number> {
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  const before = await taskSeconds();
+  const started = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, IDLE_WINDOW_MS));
+  const busy = (await taskSeconds()) - before;
+  return (busy * 1000) / (Date.now() - started);
 }
 
-function printTable(figures: readonly Figure[], rootReads: number): void {
-  const rows: string[][] = [
-    ['measure', 'round trips', 'ms', 'target', ''],
-    ...figures.map((f) => [f.label, String(f.trips), String(f.ms), f.target, f.note ?? '']),
-    ['requests for "/" at start-up', String(rootReads), '', '1', ''],
-  ];
-  const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c].length)));
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+interface Thread {
+  subject: string;
+  /** A piece of its first post, there once its page arrived. */
+  snippet: string;
+}
+
+/**
+ * Scrolls the front page's list until `subject` is in it: down (the list pages on as it goes),
+ * and back up once the end stays put (a card passed by is drawn again on the way up).
+ */
+async function findCard(page: Page, subject: string) {
+  const card = page.getByText(subject, { exact: true }).first();
+  let direction = 1;
+  let stuck = 0;
+  for (let tries = 0; tries < 400; tries++) {
+    if (await card.isVisible().catch(() => false)) return card;
+    if ((await card.count()) > 0) {
+      await card.scrollIntoViewIfNeeded().catch(() => undefined);
+      continue;
+    }
+    const moved = await page.evaluate((dy) => {
+      const list = document.querySelector('[data-testid="tab-list-0"]');
+      if (!list) return false;
+      const before = list.scrollTop;
+      list.scrollTop += dy;
+      return list.scrollTop !== before;
+    }, direction * 600);
+    stuck = moved ? 0 : stuck + 1;
+    // At the end a further page may be on its way: give it a moment before turning round.
+    if (stuck >= 10) {
+      direction = -direction;
+      stuck = 0;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new StepError(`the card "${subject}" never showed on the front page`);
+}
+
+/** Opens each thread from the front page as a member would, waits for its post, and goes back. */
+async function readThreads(page: Page, threads: readonly Thread[]): Promise<void> {
+  for (const thread of threads) {
+    // A long list draws only the cards near the view: one scrolled past is looked for again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const card = await findCard(page, thread.subject);
+        // Mid-screen, clear of the new-thread button.
+        await card.evaluate((el) => el.scrollIntoView({ block: 'center' }), null, {
+          timeout: 2000,
+        });
+        await card.click({ timeout: 2000 });
+        break;
+      } catch (error) {
+        if (attempt >= 5 || error instanceof StepError) throw error;
+      }
+    }
+    await page
+      .getByText(thread.snippet, { exact: false })
+      .first()
+      .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    await page.goBack();
+    await page
+      .getByText(thread.subject, { exact: true })
+      .first()
+      .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  }
+}
+
+type Samples = Record<string, number[]>;
+
+const ROWS: readonly { key: string; label: string; unit: string; target?: string }[] = [
+  { key: 'cold', label: 'cold start → first card', unit: 'ms' },
+  { key: 'coldTrips', label: '  round trips before it', unit: '', target: '≤ 2' },
+  { key: 'warm', label: 'warm start → first card', unit: 'ms', target: '≤ 0.65 × base' },
+  { key: 'warmTrips', label: '  round trips before it', unit: '', target: '0' },
+  { key: 'coldTask', label: 'home task, cold start', unit: 'ms', target: '≤ 150' },
+  { key: 'warmTask', label: 'home task, warm start', unit: 'ms', target: '≤ 150' },
+  { key: 'warmRender', label: '  the same, after the bundle ran', unit: 'ms' },
+  { key: 'idle', label: 'idle main thread busy, 5 s', unit: '%', target: '≤ 2' },
+  { key: 'thread', label: 'tap a card → first reply', unit: 'ms' },
+  { key: 'heap5', label: 'JS heap after 5 threads', unit: 'MB' },
+  { key: 'heap30', label: 'JS heap after 30 threads', unit: 'MB' },
+  { key: 'heapGrowth', label: '  30 threads − 5 threads', unit: 'MB', target: '≤ 2' },
+  { key: 'stored', label: `warm start, ${STORED_THREADS} threads stored`, unit: 'ms' },
+  { key: 'rootReads', label: 'requests for "/" at start-up', unit: '', target: '1' },
+];
+
+function cell(values: readonly number[] | undefined, unit: string): string {
+  if (!values || values.length === 0) return '—';
+  const digits = unit === 'MB' ? 2 : unit === '%' ? 1 : 0;
+  const { min, median, max } = spread(values);
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(median)} (${f(min)}–${f(max)})`;
+}
+
+function printTable(variants: readonly { name: string; samples: Samples }[]): void {
+  const header = ['measure', 'unit', ...variants.map((v) => `${v.name}: median (min–max)`)];
+  const rows = ROWS.map((row) => [
+    row.label,
+    row.unit,
+    ...variants.map((v) => cell(v.samples[row.key], row.unit)),
+    row.target ?? '',
+  ]);
+  const all = [[...header, 'target'], ...rows];
+  const widths = all[0].map((_, c) => Math.max(...all.map((r) => r[c].length)));
   const line = (r: string[]) =>
-    [
-      r[0].padEnd(widths[0]),
-      r[1].padStart(widths[1]),
-      r[2].padStart(widths[2]),
-      r[3].padEnd(widths[3]),
-      r[4],
-    ]
+    r
+      .map((text, c) =>
+        c >= 2 && c < r.length - 1 ? text.padStart(widths[c]) : text.padEnd(widths[c]),
+      )
       .join('  ')
       .trimEnd();
   console.log('');
   console.log(
-    `App benchmark: demo forum at ${LATENCY_MS} ms per answer, browser build, member demo`,
+    `App benchmark: demo forum at ${LATENCY_MS} ms per answer, browser build, member demo, ` +
+      `${RUNS} runs per measure${RUNS < 5 ? ' (fewer than 5: not a result)' : ''}`,
   );
-  console.log(line(rows[0]));
+  console.log(line(all[0]));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of rows.slice(1)) console.log(line(row));
+  for (const row of all.slice(1)) console.log(line(row));
+  const base = variants.length > 1 ? variants[0].samples.warm : undefined;
+  const mine = variants[variants.length - 1].samples.warm;
+  if (base && mine) {
+    const ratio = spread(mine).median / spread(base).median;
+    console.log(`warm start, this build / base: ${ratio.toFixed(2)} (target ≤ 0.65)`);
+  }
 }
 
-async function main(): Promise<void> {
-  const { E2E_WEB_ROOT, E2E_HOST, E2E_ORIGIN, REPO_ROOT } = await import('../e2e/config');
+interface Variant {
+  name: string;
+  webRoot: string;
+}
+
+/** A commit (checked out into a temporary directory) or a directory with the app to compare with. */
+function baseTree(ref: string, repoRoot: string): string {
+  if (fs.existsSync(path.join(ref, 'package.json'))) return path.resolve(ref);
+  const dir = path.join(os.tmpdir(), `quorin-bench-base-${ref.replace(/[^\w.-]/g, '_')}`);
+  if (!fs.existsSync(path.join(dir, 'package.json'))) {
+    fs.mkdirSync(dir, { recursive: true });
+    const archive = spawnSync('git', ['-C', repoRoot, 'archive', ref], {
+      maxBuffer: 1 << 30,
+    });
+    if (archive.status !== 0)
+      throw new StepError(`BENCH_BASE: no commit or directory "${ref}" (${archive.stderr})`);
+    const untar = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
+    if (untar.status !== 0) throw new StepError(`BENCH_BASE: cannot unpack ${ref}`);
+  }
+  // The same installed packages: a commit close to this one needs no other.
+  const modules = path.join(dir, 'node_modules');
+  if (!fs.existsSync(modules)) fs.symlinkSync(path.join(repoRoot, 'node_modules'), modules);
+  return dir;
+}
+
+/** Builds the tree's browser version for the forum's origin, with its own build script. */
+function buildIn(tree: string, origin: string, outDir: string): void {
+  const result = spawnSync(
+    'npx',
+    [
+      'tsx',
+      '-e',
+      `require('./scripts/buildWeb').buildWeb(${JSON.stringify(origin)}, ${JSON.stringify(outDir)})`,
+    ],
+    { cwd: tree, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (result.status !== 0) throw new StepError(`building ${tree} failed`);
+}
+
+/** Adds threads to the forum as `demo` through its own form, so it has `count` in all. */
+async function addThreads(
+  origin: string,
+  cookie: string,
+  forum: Forum,
+  count: number,
+): Promise<void> {
+  const missing = count - forum.list('latest').length;
+  for (let i = 0; i < missing; i++) {
+    const form = await (
+      await fetch(`${origin}/thread-create-1.htm`, { headers: { cookie } })
+    ).text();
+    const sid =
+      /name="sid"\s+value="([^"]*)"/.exec(form)?.[1] ??
+      /value="([^"]*)"\s+name="sid"/.exec(form)?.[1];
+    if (!sid) throw new StepError('the forum gave no new-thread form to the demo member');
+    const subject = `基准测试帖 ${String(i + 1).padStart(3, '0')}`;
+    const message = `基准测试的第 ${i + 1} 个帖子，内容只为被读一次。`;
+    const body = new URLSearchParams({ sid, subject, message, fid: '1' });
+    const answer = await fetch(`${origin}/thread-create.htm`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    const result = (await answer.json()) as { code: number; message?: string };
+    if (result.code !== 0) throw new StepError(`adding a thread: ${result.message ?? result.code}`);
+    // The same thread in the local copy, so the bench knows what the front page lists.
+    forum.createThread(forum.memberByName('demo')!.uid, subject, message);
+  }
+}
+
+async function measureVariant(browser: Browser, variant: Variant, samples: Samples): Promise<void> {
+  const { E2E_HOST } = await import('../e2e/config');
   const helpers = await import('../e2e/helpers');
   const { startDemoForum } = await import('../demo-forum/src/server');
-  const { buildWeb } = await import('../scripts/buildWeb');
-
-  const reuse =
-    (process.env.BENCH_SKIP_BUILD === '1' || process.env.E2E_SKIP_BUILD === '1') &&
-    fs.existsSync(path.join(E2E_WEB_ROOT, 'index.html'));
-  if (reuse) log(`reusing the build in ${path.relative(REPO_ROOT, E2E_WEB_ROOT)}`);
-  else buildWeb(E2E_ORIGIN, E2E_WEB_ROOT);
+  const add = (key: string, value: number) => (samples[key] ??= []).push(value);
 
   // What the app should show, from the same seeded data the forum serves.
   const seeded = new Forum();
@@ -194,28 +462,28 @@ async function main(): Promise<void> {
   const opened = latest.find((t) => seeded.replies(t.tid).length > 0);
   if (!opened) throw new StepError('no thread with replies on the front page');
   const firstReply = textSnippet(seeded.replies(opened.tid)[0].messageHtml);
+  const threadOf = (t: { subject: string; contentHtml: string }): Thread => ({
+    subject: t.subject,
+    snippet: textSnippet(t.contentHtml),
+  });
 
   let forum: Awaited<ReturnType<typeof startDemoForum>>;
   try {
-    forum = await startDemoForum({ port: PORT, host: E2E_HOST, webRoot: E2E_WEB_ROOT });
+    forum = await startDemoForum({ port: PORT, host: E2E_HOST, webRoot: variant.webRoot });
   } catch (error) {
     throw new StepError(
       `cannot start the demo forum on port ${PORT} (${(error as Error).message}); ` +
         'set BENCH_PORT to a free port',
     );
   }
-  let browser: Browser | undefined;
   let page: Page | undefined;
-  let step = 'launching Chromium';
+  let step = 'logging in as demo';
   try {
-    browser = await helpers.launchBrowser();
-
-    step = 'logging in as demo';
-    log(step);
+    log(`${variant.name}: ${step}`);
     const loginPage = await helpers.newAppPage(browser);
     page = loginPage;
     await helpers.loginAsDemo(loginPage);
-    await waitForText(loginPage, firstCard, 'after logging in');
+    await loginPage.getByText(firstCard, { exact: true }).first().waitFor();
     const state = await loginPage.context().storageState();
     await loginPage.context().close();
     const session = {
@@ -227,77 +495,148 @@ async function main(): Promise<void> {
     };
     if (!session.origins.some((o) => o.localStorage.length > 0))
       throw new StepError('the login left none of the session keys in the browser storage');
+    const cookie = state.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
 
-    // Not reset(): that would end the session just made.
-    forum.requests.length = 0;
+    const openContext = async (wanted: readonly string[]) => {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'zh-CN',
+        storageState: session,
+      });
+      await context.addInitScript(PAGE_PROBE);
+      await watchFor(context, wanted);
+      const opened = await context.newPage();
+      const cdp = await context.newCDPSession(opened);
+      await cdp.send('Performance.enable');
+      return { context, page: opened, cdp };
+    };
+
+    for (let run = 1; run <= RUNS; run++) {
+      // Not reset(): that would end the session just made.
+      forum.requests.length = 0;
+      forum.setLatency(LATENCY_MS);
+      const tab = await openContext([firstCard, firstReply]);
+      page = tab.page;
+      const exchanges = recordExchanges(page, forum.origin);
+
+      step = `run ${run}, cold start`;
+      log(`${variant.name}: ${step}`);
+      await page.goto(helpers.APP_URL, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+      let at = await seenAt(page, firstCard, 'cold start, first thread card');
+      let probe = await readProbe(page);
+      add('cold', at);
+      add('coldTask', longestTaskBefore(probe.longTasks, at));
+      add('coldTrips', roundTrips(exchanges, await wallOf(page, at)));
+      await settle(exchanges);
+      add('rootReads', forum.requests.filter((r) => r.path === '/').length);
+
+      step = `run ${run}, warm start`;
+      log(`${variant.name}: ${step}`);
+      exchanges.length = 0;
+      await page.reload({ waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+      at = await seenAt(page, firstCard, 'warm start, first thread card');
+      probe = await readProbe(page);
+      add('warm', at);
+      add('warmTask', longestTaskBefore(probe.longTasks, at));
+      add('warmRender', longestTaskBefore(probe.longTasks, at, probe.readyAt));
+      add('warmTrips', roundTrips(exchanges, await wallOf(page, at)));
+      await settle(exchanges);
+
+      step = `run ${run}, idle on home`;
+      add('idle', (await idleBusyShare(tab.cdp)) * 100);
+
+      step = `run ${run}, thread`;
+      log(`${variant.name}: ${step}: tap "${opened.subject}"`);
+      const card = await findCard(page, opened.subject);
+      await card.click({ timeout: STEP_TIMEOUT_MS });
+      at = await seenAt(page, firstReply, 'thread, first reply');
+      probe = await readProbe(page);
+      add('thread', at - probe.tapAt);
+      await tab.context.close();
+
+      step = `run ${run}, heap`;
+      log(`${variant.name}: ${step}: 30 distinct threads at 0 latency`);
+      forum.setLatency(0);
+      const reader = await openContext([firstCard]);
+      page = reader.page;
+      await page.goto(helpers.APP_URL);
+      await seenAt(page, firstCard, 'heap, first thread card');
+      const threads = latest.slice(0, 30).map(threadOf);
+      await readThreads(page, threads.slice(0, 5));
+      const after5 = await heapAfterGc(reader.cdp);
+      await readThreads(page, threads.slice(5));
+      const after30 = await heapAfterGc(reader.cdp);
+      add('heap5', after5 / 2 ** 20);
+      add('heap30', after30 / 2 ** 20);
+      add('heapGrowth', (after30 - after5) / 2 ** 20);
+      await reader.context.close();
+    }
+
+    step = `${STORED_THREADS} threads read`;
+    log(`${variant.name}: ${step} through the app at 0 latency`);
+    forum.setLatency(0);
+    await addThreads(forum.origin, cookie, seeded, STORED_THREADS);
+    const all = seeded.list('latest');
+    const newestCard = all[0].subject;
+    const store = await openContext([newestCard]);
+    page = store.page;
+    await page.goto(helpers.APP_URL);
+    await seenAt(page, newestCard, 'store, first thread card');
+    await readThreads(page, all.slice(0, STORED_THREADS).map(threadOf));
+    // Lets the app write what it keeps before the reloads.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
     forum.setLatency(LATENCY_MS);
-    const context: BrowserContext = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'zh-CN',
-      storageState: session,
-    });
-    page = await context.newPage();
-    const exchanges = recordExchanges(page, forum.origin);
-    const figures: Figure[] = [];
-
-    step = 'cold start';
-    log(`${step}: a fresh profile with only the session`);
-    let started = Date.now();
-    await page.goto(helpers.APP_URL, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    let shown = await waitForText(page, firstCard, 'cold start, first thread card');
-    figures.push({
-      label: 'cold start → first thread card',
-      ms: shown - started,
-      trips: roundTrips(exchanges, shown),
-      target: '≤ 2 trips',
-    });
-    await settle(exchanges);
-    const rootReads = forum.requests.filter((r) => r.path === '/').length;
-
-    step = 'warm start';
-    log(`${step}: reload after the first visit`);
-    exchanges.length = 0;
-    started = Date.now();
-    await page.reload({ waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    shown = await waitForText(page, firstCard, 'warm start, first thread card');
-    const warmTrips = roundTrips(exchanges, shown);
-    figures.push({
-      label: 'warm start → first thread card',
-      ms: shown - started,
-      trips: warmTrips,
-      target: '0 trips',
-      note: warmTrips > 0 ? '(nothing shown from a cache)' : '',
-    });
-    await settle(exchanges);
-
-    step = 'thread';
-    log(`${step}: tap "${opened.subject}"`);
-    exchanges.length = 0;
-    const card = page.getByText(opened.subject, { exact: true }).first();
-    await card.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    started = Date.now();
-    await card.click({ timeout: STEP_TIMEOUT_MS });
-    shown = await waitForText(page, firstReply, 'thread, first reply');
-    figures.push({
-      label: 'tap a card → first reply',
-      ms: shown - started,
-      trips: roundTrips(exchanges, shown),
-      target: '≤ 1 trip',
-    });
-
-    printTable(figures, rootReads);
+    for (let run = 1; run <= RUNS; run++) {
+      step = `run ${run}, warm start with ${STORED_THREADS} threads stored`;
+      log(`${variant.name}: ${step}`);
+      await page.reload({ waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+      add('stored', await seenAt(page, newestCard, 'stored threads, first thread card'));
+      await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    }
+    await store.context.close();
   } catch (error) {
     if (page && !page.isClosed()) {
       const file = await helpers.screenshot(page, 'bench-failure').catch(() => undefined);
-      if (file) console.error(`[bench] screen at the failure: ${path.relative(REPO_ROOT, file)}`);
+      if (file) console.error(`[bench] screen at the failure: ${file}`);
     }
-    const seen = forum.requests.map((r) => `${r.method} ${r.path}`).join(', ') || 'none';
-    console.error(`[bench] forum requests so far: ${seen}`);
+    const seen = forum.requests.map((r) => `${r.method} ${r.path}`).slice(-20);
+    console.error(`[bench] last forum requests: ${seen.join(', ') || 'none'}`);
     if (error instanceof StepError) throw error;
-    throw new StepError(`${step}: ${(error as Error).message.split('\n')[0]}`);
+    throw new StepError(`${variant.name}, ${step}: ${(error as Error).message.split('\n')[0]}`);
   } finally {
-    await browser?.close().catch(() => undefined);
     await forum.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { E2E_WEB_ROOT, E2E_ORIGIN, REPO_ROOT } = await import('../e2e/config');
+  const helpers = await import('../e2e/helpers');
+
+  const reuse = process.env.BENCH_SKIP_BUILD === '1' || process.env.E2E_SKIP_BUILD === '1';
+  const built = (dir: string) => fs.existsSync(path.join(dir, 'index.html'));
+  const variants: Variant[] = [];
+  const baseRef = process.env.BENCH_BASE;
+  if (baseRef) {
+    const webRoot = `${E2E_WEB_ROOT}-base-${path.basename(baseRef).replace(/[^\w.-]/g, '_')}`;
+    if (reuse && built(webRoot)) log(`reusing the build of ${baseRef} in ${webRoot}`);
+    else buildIn(baseTree(baseRef, REPO_ROOT), E2E_ORIGIN, webRoot);
+    variants.push({ name: `base ${baseRef}`, webRoot });
+  }
+  if (reuse && built(E2E_WEB_ROOT)) log(`reusing the build in ${E2E_WEB_ROOT}`);
+  else buildIn(REPO_ROOT, E2E_ORIGIN, E2E_WEB_ROOT);
+  variants.push({ name: 'this', webRoot: E2E_WEB_ROOT });
+
+  const browser = await helpers.launchBrowser();
+  try {
+    const results = [];
+    for (const variant of variants) {
+      const samples: Samples = {};
+      await measureVariant(browser, variant, samples);
+      results.push({ name: variant.name, samples });
+    }
+    printTable(results);
+  } finally {
+    await browser.close().catch(() => undefined);
   }
 }
 

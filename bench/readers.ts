@@ -3,7 +3,7 @@
  * which runs this file under plain Node and under `node --jitless` (a stand-in for the phone's
  * interpreter). Not a test: it prints figures.
  */
-import { parseDocument } from 'htmlparser2';
+import { parseDocument, Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 import { performance } from 'node:perf_hooks';
 
 import { captureDebugLog } from '../src/services/debugLog';
@@ -197,20 +197,36 @@ const [reply10Case, reply100Case, reply10xCase] = cases.slice(-3);
 scaling(reply10Case, reply100Case, '');
 scaling(reply100Case, reply10xCase, ' (target: at most 12x for 10x)');
 
-/** Per-call time of `read` in ms: the fastest of a few rounds. */
-function timeBest(read: () => unknown): number {
-  read();
-  let best = Infinity;
-  for (let round = 0; round < 5; round++) {
-    const begin = performance.now();
-    read();
-    best = Math.min(best, performance.now() - begin);
-  }
-  return best;
+const ignore = () => {};
+const NO_CALLBACKS: TokenizerCallbacks = {
+  onattribdata: ignore,
+  onattribentity: ignore,
+  onattribend: ignore,
+  onattribname: ignore,
+  oncdata: ignore,
+  onclosetag: ignore,
+  oncomment: ignore,
+  ondeclaration: ignore,
+  onend: ignore,
+  onopentagend: ignore,
+  onopentagname: ignore,
+  onprocessinginstruction: ignore,
+  onselfclosingtag: ignore,
+  ontext: ignore,
+  ontextentity: ignore,
+};
+
+/** htmlparser2's tokenizer alone over the page: the least any reader of it can take. */
+function tokenizeOnly(page: string): void {
+  const tokenizer = new Tokenizer({ decodeEntities: true }, NO_CALLBACKS);
+  tokenizer.write(page);
+  tokenizer.end();
 }
 
-// Posts that have slowed or crashed the readers; each must be read within 100 ms.
-const HOSTILE_LIMIT_MS = 100;
+// Posts that have slowed or crashed the readers: each must be read in at most 1.3x the time
+// htmlparser2's tokenizer alone takes over the same page (a fixed limit in ms would judge the
+// machine instead of the reader).
+const HOSTILE_RATIO = 1.3;
 const hostile: [string, string, (page: string) => unknown][] = [
   [
     '2,000 unclosed links (parsePostDetail)',
@@ -239,22 +255,28 @@ const hostile: [string, string, (page: string) => unknown][] = [
   ],
 ];
 const hostileCapture = captureDebugLog();
-console.log(`\nhostile posts (target at most ${HOSTILE_LIMIT_MS} ms each under --jitless)`);
+console.log(
+  `\nhostile posts (target: reader at most ${HOSTILE_RATIO}x the bare tokenizer under --jitless)`,
+);
+console.log(
+  `${'page (reader)'.padEnd(48)} ${'size'.padStart(10)} ${'reader'.padStart(12)} ${'tokenizer'.padStart(12)} ${'ratio'.padStart(7)}`,
+);
 for (const [name, page, read] of hostile) {
-  let ms: number;
-  let outcome = '';
+  let row: string;
   try {
-    ms = timeBest(() => {
-      read(page);
-      hostileCapture.lines.length = 0;
-    });
+    const [readMs, tokenMs] = timePair(
+      () => {
+        read(page);
+        hostileCapture.lines.length = 0;
+      },
+      () => tokenizeOnly(page),
+    );
+    const ratio = readMs / tokenMs;
+    const verdict = ratio <= HOSTILE_RATIO ? 'ok' : 'OVER';
+    row = `${readMs.toFixed(3).padStart(9)} ms ${tokenMs.toFixed(3).padStart(9)} ms ${ratio.toFixed(2).padStart(6)}x ${verdict}`;
   } catch (error) {
-    ms = NaN;
-    outcome = ` threw ${String(error).slice(0, 60)}`;
+    row = `threw ${String(error).slice(0, 60)}`;
   }
-  const verdict = ms <= HOSTILE_LIMIT_MS ? 'ok' : 'OVER';
-  console.log(
-    `${name.padEnd(48)} ${(page.length / 1024).toFixed(1).padStart(7)} KB ${ms.toFixed(3).padStart(9)} ms ${verdict}${outcome}`,
-  );
+  console.log(`${name.padEnd(48)} ${(page.length / 1024).toFixed(1).padStart(7)} KB ${row}`);
 }
 hostileCapture.stop();

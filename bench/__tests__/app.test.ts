@@ -1,4 +1,4 @@
-import { roundTrips, textSnippet, type Exchange } from '../app';
+import { longestTaskBefore, roundTrips, spread, textSnippet, type Exchange } from '../app';
 
 const ex = (path: string, sentAt: number, doneAt?: number): Exchange => ({
   method: 'GET',
@@ -40,4 +40,27 @@ test('a reply snippet is its text without tags, entities decoded, spaces folded'
   expect(textSnippet('<p>楼上&amp;说得对，<br>另外  建议开启自动备份。</p>', 12)).toBe(
     '楼上&说得对， 另外 建',
   );
+});
+
+test.each([
+  ['odd count', [30, 10, 20], { min: 10, median: 20, max: 30 }],
+  ['even count: the middle two averaged', [4, 1, 3, 2], { min: 1, median: 2.5, max: 4 }],
+  ['one value', [7], { min: 7, median: 7, max: 7 }],
+])('spread of the runs, %s', (_label, values, expected) => {
+  expect(spread(values)).toEqual(expected);
+});
+
+test('the home task is the longest task that started before the first card', () => {
+  const tasks = [
+    [10, 80],
+    [200, 120],
+    [900, 400],
+  ] as const;
+  expect(longestTaskBefore(tasks, 899)).toBe(120);
+  expect(longestTaskBefore(tasks, 1000)).toBe(400);
+  expect(longestTaskBefore(tasks, 5)).toBe(0);
+  // from the end of the bundle's evaluation on
+  expect(longestTaskBefore(tasks, 1000, 100)).toBe(400);
+  expect(longestTaskBefore(tasks, 899, 100)).toBe(120);
+  expect(longestTaskBefore(tasks, 899, 300)).toBe(0);
 });

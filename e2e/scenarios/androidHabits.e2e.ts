@@ -143,7 +143,7 @@ describe('Android habits in the browser build', () => {
     await shown(page, '帖子详情').waitFor();
     await shown(page, LINKED_THREAD.title).waitFor();
     assert.equal(pathOf(page), `/app/thread/${LINKED_THREAD.tid}`);
-    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByLabel('返回', { exact: true }).filter({ visible: true }).first().click();
     await page.getByLabel('发帖', { exact: true }).waitFor();
     await page.context().close();
   });

@@ -98,8 +98,9 @@ describe('the member area: messages, merchants and the profile', () => {
       await page.waitForTimeout(500);
       await screenshot(page, `messages-comments-${scheme}`);
       assert.deepEqual(await noticeRequests(), ['/my-notice-2.htm']);
+      // More to come, nothing asked for yet: the footer holds no spinner.
       const footer = page.getByTestId('notice-list-1').getByLabel('加载更多');
-      await footer.waitFor({ state: 'attached' });
+      assert.equal(await footer.count(), 0);
 
       // scrolling to the end asks for the next pages, one after the other, until a short one
       await page.mouse.move(200, 400);

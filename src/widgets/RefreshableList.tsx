@@ -1,13 +1,21 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useRef, type Ref } from 'react';
-import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type FlatListProps,
+} from 'react-native';
 
 import { isNearEnd, type ScrollMetrics } from '../lib/scrollMetrics';
 import { useFillViewport } from '../lib/useFillViewport';
 import { useScrollEnd } from '../lib/useScrollEnd';
 import type { PagedList } from '../state/queries/pagedList';
 import { useAppTheme } from '../theme/useAppTheme';
-import { PageFooter } from './PageFooter';
+import { EndOfList, PageFooter } from './PageFooter';
+import { RefreshOverlay } from './RefreshOverlay';
 import { useScrollToTopOnRetap } from './scrollToTop';
 
 /** What the end-of-list rule reads from a paged list. */
@@ -76,6 +84,7 @@ export function RefreshableList<T>({
   refreshing = false,
   paging,
   ListFooterComponent,
+  ref: outerRef,
   ...listProps
 }: RefreshableListProps<T>) {
   const { hasMore, isLoading, isLoadingMore, loadMoreFailed, loadMore, endless, hidden } =
@@ -111,27 +120,54 @@ export function RefreshableList<T>({
   const scrollEndProps = useScrollEnd(onScrollEnd);
   const fillProps = useFillViewport(onShort);
   const refreshControl = useRefreshControl(refreshing, onRefresh ?? noRefresh);
-  const list = useRef<FlatList<T>>(null);
+  const list = useRef<FlatList<T> | null>(null);
   useScrollToTopOnRetap(
     useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: true }), []),
+  );
+  // The screen's own ref (scrolling to a row) and ours (back to the top) see the same list.
+  const setList = useCallback(
+    (node: FlatList<T> | null) => {
+      list.current = node;
+      if (typeof outerRef === 'function') outerRef(node);
+      else if (outerRef) (outerRef as { current: FlatList<T> | null }).current = node;
+    },
+    [outerRef],
   );
 
   const footer =
     paging && (hasMore || loadMoreFailed) ? (
-      <PageFooter failed={loadMoreFailed && !isLoadingMore} onRetry={loadMore} />
+      <PageFooter
+        failed={loadMoreFailed && !isLoadingMore}
+        loading={isLoadingMore}
+        onRetry={loadMore}
+      />
+    ) : paging && endless && !isLoading && (listProps.data?.length ?? 0) > 0 ? (
+      // The front page read to an empty page: the forum has none further (for now).
+      <EndOfList />
     ) : (
       ListFooterComponent
     );
 
-  return (
+  const view = (
     <FlatList<T>
       {...listProps}
-      ref={list}
+      ref={setList}
       refreshControl={onRefresh ? refreshControl : undefined}
       ListFooterComponent={footer}
       {...(paging ? { ...scrollEndProps, ...fillProps } : null)}
     />
   );
+  // The browser draws no pull-to-refresh circle: the list shows its own over the content. The
+  // wrapper stays whether refreshing or not, so the list (and its scroll) is never built again.
+  if (Platform.OS !== 'web') return view;
+  return (
+    <View style={styles.fill}>
+      {view}
+      {refreshing ? <RefreshOverlay /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 function noRefresh() {}

@@ -2,10 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { SPACING } from '../theme/spacing';
 import { useAppTheme } from '../theme/useAppTheme';
+import { Spinner } from './Spinner';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -85,7 +86,7 @@ export function StatusView(props: StatusViewProps) {
   if (props.kind === 'loading') {
     return (
       <View style={box} testID={props.testID}>
-        <ActivityIndicator accessibilityLabel={props.accessibilityLabel ?? LOADING_LABEL} />
+        <Spinner accessibilityLabel={props.accessibilityLabel ?? LOADING_LABEL} />
         {props.text ? <Text style={styles.title}>{props.text}</Text> : null}
       </View>
     );

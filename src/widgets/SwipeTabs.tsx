@@ -11,6 +11,7 @@ import {
 } from 'react-native-tab-view';
 
 import { SPACING } from '../theme/spacing';
+import { OnScreenProvider } from './OnScreen';
 import { useAppTheme } from '../theme/useAppTheme';
 import { createSwipePages, SwipePageContext } from './scrollToTop';
 
@@ -80,11 +81,13 @@ export function SwipeTabs({
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => (
-      <SwipePageContext.Provider value={pages.at(Number(route.key))}>
-        {renderPage(Number(route.key))}
-      </SwipePageContext.Provider>
+      <OnScreenProvider shown={Number(route.key) === index}>
+        <SwipePageContext.Provider value={pages.at(Number(route.key))}>
+          {renderPage(Number(route.key))}
+        </SwipePageContext.Provider>
+      </OnScreenProvider>
     ),
-    [renderPage, pages],
+    [renderPage, pages, index],
   );
 
   const renderTabBar = useCallback(

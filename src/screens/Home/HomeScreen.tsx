@@ -5,13 +5,14 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Icon, Tooltip } from 'react-native-paper';
 
 import type { HomeTabParamList, RootStackParamList } from '../../lib/routes/types';
 import { badgeText } from '../../state/unreadNotices';
 import { useUnreadNotices } from '../../state/UnreadNoticesProvider';
+import { whenIdle } from '../../lib/whenIdle';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { withScreenBoundary } from '../../widgets/ErrorBoundary';
 import {
@@ -69,8 +70,9 @@ export const HOME_DESTINATIONS: readonly Destination[] = [
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-// All four are built at once and kept, with their data, while hidden.
-const SCREEN_OPTIONS = { headerShown: false, lazy: false, freezeOnBlur: false } as const;
+// The shown destination is drawn alone in the first frame; the others are built right after
+// (see usePreloadHidden), and all four are kept, with their data, while hidden.
+const SCREEN_OPTIONS = { headerShown: false, lazy: true, freezeOnBlur: false } as const;
 
 const optionsOf = ({ title }: Destination): BottomTabNavigationOptions => ({
   title,
@@ -78,6 +80,32 @@ const optionsOf = ({ title }: Destination): BottomTabNavigationOptions => ({
 });
 
 const destinationOf = (name: string) => HOME_DESTINATIONS.find((d) => d.name === name);
+
+/**
+ * Builds the destinations not shown, one per idle moment after the first frame, so the first
+ * screen is not held up by the other three and each is ready (with its data) when tapped.
+ */
+function usePreloadHidden({ navigation, state }: Pick<BottomTabBarProps, 'navigation' | 'state'>) {
+  useEffect(() => {
+    const hidden = state.routes.filter((_, index) => index !== state.index);
+    let cancel = () => {};
+    const next = () => {
+      const route = hidden.shift();
+      if (!route) return;
+      cancel = whenIdle(() => {
+        navigation.dispatch({
+          ...CommonActions.preload(route.name, route.params),
+          target: state.key,
+        });
+        next();
+      });
+    };
+    next();
+    return () => cancel();
+    // Once per shell: the routes of the home tabs never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
 
 /** Paper's navigation bar drawing the tab navigator's state. */
 function HomeTabBar({
@@ -89,6 +117,7 @@ function HomeTabBar({
 }: BottomTabBarProps & { onHeight: (height: number) => void }) {
   const unread = useUnreadNotices();
   const messagesBadge = badgeText(unread?.total ?? 0);
+  usePreloadHidden({ navigation, state });
   return (
     <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
       <BottomNavigation.Bar

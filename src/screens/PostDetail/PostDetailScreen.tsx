@@ -617,7 +617,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 ref={listRef}
                 testID="post-detail-list"
                 style={styles.fill}
-                data={isLoading ? [] : rows}
+                data={replies.hasLoaded ? rows : []}
                 keyExtractor={(item) => `${item.comment.id}:${item.floor}`}
                 renderItem={renderComment}
                 onViewableItemsChanged={onViewableItemsChanged}

@@ -97,7 +97,8 @@ const TabPage = memo(function TabPage({
     };
   }, [kind, actions, markerOf, byLastReply]);
 
-  if (list.isLoading) return <StatusView kind="loading" />;
+  // A refresh keeps the cards on screen, under the refresh indicator.
+  if (list.isLoading && !list.hasLoaded) return <StatusView kind="loading" />;
   if (list.error !== null) {
     return (
       <StatusView
@@ -123,6 +124,7 @@ const TabPage = memo(function TabPage({
         keyExtractor={keyOf}
         contentContainerStyle={styles.listContent}
         onRefresh={onRefresh}
+        refreshing={list.isRefreshing}
         paging={paging}
         initialNumToRender={8}
         windowSize={7}

@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
   Button,
   Card,
   Dialog,
@@ -28,6 +27,7 @@ import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { useRefreshControl } from '../../widgets/RefreshableList';
 import { useRefreshAction } from '../../widgets/RefreshAction';
+import { Spinner } from '../../widgets/Spinner';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 import { useLoginFirst } from '../../widgets/useLoginFirst';
 
@@ -86,7 +86,7 @@ function StatsCard({ user, isLoading }: { user: User | null; isLoading: boolean 
     <Card mode="elevated" style={styles.statsCard}>
       {isLoading ? (
         <View style={styles.statsLoading}>
-          <ActivityIndicator accessibilityLabel="加载中" />
+          <Spinner accessibilityLabel="加载中" />
         </View>
       ) : (
         <View style={styles.statsRow}>

@@ -90,6 +90,26 @@ function ActionRow({
   );
 }
 
+/** A row whose control is its switch: not a button itself, so the switch is not nested in one. */
+function SwitchRow({
+  icon,
+  title,
+  children,
+}: {
+  icon: string;
+  title: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
+      <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
 /** "设置": text size, theme, and emptying the caches and the browsing history. */
 export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const theme = useAppTheme();
@@ -128,17 +148,13 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         />
         <Divider style={styles.divider} />
         {unread ? (
-          <ActionRow
-            icon="bell-badge-outline"
-            title="消息提醒"
-            onPress={() => void unread.setEnabled(!unread.enabled)}
-          >
+          <SwitchRow icon="bell-badge-outline" title="消息提醒">
             <Switch
               accessibilityLabel="消息提醒"
               value={unread.enabled}
               onValueChange={(on) => void unread.setEnabled(on)}
             />
-          </ActionRow>
+          </SwitchRow>
         ) : null}
         <ActionRow icon="broom" title="清除缓存" onPress={() => setConfirming('cache')}>
           <Text style={[styles.size, { color: muted }]} testID="cache-size">

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { darkTheme } from '../../theme/appTheme';
@@ -47,7 +47,9 @@ describe('RefreshableList', () => {
         onRefresh={onRefresh}
       />
     );
-    const navigation = focused ? ({ isFocused: focused } as never) : undefined;
+    const navigation = focused
+      ? ({ isFocused: focused, addListener: () => () => {} } as never)
+      : undefined;
     render(
       <PaperProvider theme={darkTheme}>
         {navigation ? (
@@ -124,5 +126,36 @@ describe('RefreshableList', () => {
     expect(control.props.progressBackgroundColor).toBe(darkTheme.colors.surfaceContainerHigh);
     control.props.onRefresh();
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('in the browser a refresh draws its indicator over the list, which stays', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const list = (refreshing: boolean) => (
+      <PaperProvider theme={darkTheme}>
+        <RefreshableList
+          testID="list"
+          data={items}
+          keyExtractor={(item) => item}
+          renderItem={({ item }) => <Text>{item}</Text>}
+          onRefresh={() => {}}
+          refreshing={refreshing}
+        />
+      </PaperProvider>
+    );
+    render(list(true));
+    expect(screen.getByLabelText('正在刷新')).toBeOnTheScreen();
+    expect(screen.getByText('a')).toBeOnTheScreen();
+    screen.rerender(list(false));
+    expect(screen.queryByLabelText('正在刷新')).toBeNull();
+    os.restore();
+  });
+
+  test.each<[string, Partial<Paging>, boolean]>([
+    ['the front page read to an empty page', { endless: true, hasMore: false }, true],
+    ['the front page with more to come', { endless: true }, false],
+    ['a list with a last page, at its end', { hasMore: false }, false],
+  ])('the end of %s: "没有更多了" shown %s', (_, paging, shown) => {
+    renderList(paging);
+    expect(screen.queryAllByText('没有更多了')).toHaveLength(shown ? 1 : 0);
   });
 });

@@ -9,6 +9,9 @@ import { renderableApp } from '../../../test-utils/screenHarness';
 const mockMounts: Record<string, number> = {};
 const mockRequests: Record<string, number> = {};
 const mockRefreshes: string[] = [];
+// The destinations drawn so far, in order, and those drawn when each one was first shown.
+const mockDrawn: string[] = [];
+const mockDrawnAtMount: Record<string, string[]> = {};
 // A destination named here throws while drawing.
 const mockBroken = new Set<string>();
 function mockDestination(name: string) {
@@ -21,7 +24,9 @@ function mockDestination(name: string) {
   );
   return function Destination() {
     const [count, setCount] = React.useState(0);
+    if (!mockDrawn.includes(name)) mockDrawn.push(name);
     React.useEffect(() => {
+      mockDrawnAtMount[name] = [...mockDrawn];
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
     useQuery({
@@ -50,6 +55,8 @@ jest.mock('../../Profile/ProfileScreen', () => ({ ProfileScreen: mockDestination
 beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
   for (const key of Object.keys(mockRequests)) delete mockRequests[key];
+  mockDrawn.length = 0;
+  for (const key of Object.keys(mockDrawnAtMount)) delete mockDrawnAtMount[key];
   mockBroken.clear();
   mockRefreshes.length = 0;
 });
@@ -64,18 +71,32 @@ async function switchTo(label: string) {
 
 async function renderHome() {
   render(renderableApp({ Main: HomeScreen }, 'Main'));
+  await renderHomeSettled();
+}
+
+/** Lays out the bar and waits for the hidden destinations to be built. */
+async function renderHomeSettled() {
   await screen.findByText('Quorin论坛');
   // The bar takes no touches before it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await screen.findByText('profile 0', { includeHiddenElements: true });
 }
 
 describe('HomeScreen', () => {
-  test('all four destinations are mounted at once; only the first is visible, with the button', async () => {
-    await renderHome();
+  test('the shown destination is drawn first and alone; the other three follow, once each, and stay hidden', async () => {
+    render(renderableApp({ Main: HomeScreen }, 'Main'));
+    await screen.findByText('posts 0');
+    // The first frame holds 首页 alone.
+    expect(mockDrawnAtMount.posts).toEqual(['posts']);
+    await renderHomeSettled();
+    expect(mockDrawn[0]).toBe('posts');
+    expect([...mockDrawn].sort()).toEqual(['merchants', 'messages', 'posts', 'profile']);
     expect(mockMounts).toEqual({ posts: 1, merchants: 1, messages: 1, profile: 1 });
+    // Each read its data once built, hidden: the profile is read without 我的 being opened.
+    expect(mockRequests).toEqual({ posts: 1, merchants: 1, messages: 1, profile: 1 });
     expect(screen.getByText('posts 0')).toBeOnTheScreen();
     for (const hidden of ['merchants 0', 'messages 0', 'profile 0']) {
       expect(screen.queryByText(hidden)).toBeNull();

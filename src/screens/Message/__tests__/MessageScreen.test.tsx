@@ -123,11 +123,12 @@ describe('MessageScreen tabs', () => {
 });
 
 describe('MessageScreen paging', () => {
-  test('a first page of exactly 10 shows the footer; reaching it appends page 2', async () => {
+  test('a first page of exactly 10 has more to come; reaching the end appends page 2', async () => {
     const { requests } = serveNotices({ '2/1': page(1, 10), '2/2': page(2, 4) });
     await renderMessages();
     await screen.findByText('p1-10 评论了你');
-    expect(screen.getByLabelText('加载更多')).toBeOnTheScreen();
+    // More to come, but nothing on its way yet: no spinner.
+    expect(screen.queryByLabelText('加载更多')).toBeNull();
 
     await act(async () => reachEnd());
     expect(requests).toEqual(['2/1', '2/2']);

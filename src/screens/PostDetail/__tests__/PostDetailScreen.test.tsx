@@ -206,6 +206,19 @@ describe('loading the thread', () => {
     await waitFor(() => expect(loadedCount()).toBe('20'));
     expect(getComments.mock.calls.map((call) => call[1])).toEqual([1, 2, 3, 1, 2]);
   });
+
+  test('while a refresh is on its way the replies stay on screen', async () => {
+    getComments.mockImplementation(async (_id: number, p: number) => replyPage(p, 10));
+    renderScreen();
+    expect(await screen.findByText('回复内容101')).toBeTruthy();
+    const again = deferred<Comment[]>();
+    getComments.mockReturnValueOnce(again.promise);
+    fireEvent.press(screen.getByLabelText('刷新'));
+    await waitFor(() => expect(getComments).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('回复内容101')).toBeTruthy();
+    await act(async () => again.resolve(replyPage(1, 10)));
+    expect(screen.getByText('回复内容101')).toBeTruthy();
+  });
 });
 
 describe('the heading count', () => {

@@ -214,12 +214,13 @@ describe('paging', () => {
     expect(calls).toEqual(['/index.htm 1', '/index.htm 2', '/index.htm 3']);
   });
 
-  test('an empty page ends the loading row, keeps the page, and the next end asks for it again', async () => {
+  test('an empty page ends the list with "没有更多了", keeps the page, and the next end asks for it again', async () => {
     postPages = async (_path, p) => (p <= 2 ? page(p) : []);
     await renderScreen();
     await scrollToEnd(0);
-    expect(screen.getByLabelText('加载更多')).toBeOnTheScreen();
+    expect(screen.queryByText('没有更多了')).toBeNull();
     await scrollToEnd(0);
+    expect(screen.getByText('没有更多了')).toBeOnTheScreen();
     expect(screen.queryByLabelText('加载更多')).toBeNull();
     await scrollToEnd(0);
     expect(calls).toEqual(['/index.htm 1', '/index.htm 2', '/index.htm 3', '/index.htm 3']);
@@ -404,5 +405,22 @@ describe('rows', () => {
     expect(screen.getByText('已验证')).toBeOnTheScreen();
     // The card and the sheet's "价格" line.
     expect(screen.getAllByText('￥1,200')).toHaveLength(2);
+  });
+});
+
+describe('refreshing', () => {
+  test('a refresh keeps the cards on screen under the refresh indicator until page 1 is back', async () => {
+    await renderScreen();
+    const fresh = deferred<Post[]>();
+    postPages = () => fresh.promise;
+    await act(async () => {
+      screen.getByTestId('tab-list-0').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('帖子101')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByTestId('tab-list-0').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => fresh.resolve([makePost(901, '刷新后的帖子')]));
+    expect(screen.getByText('刷新后的帖子')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-list-0').props.refreshControl.props.refreshing).toBe(false);
   });
 });
