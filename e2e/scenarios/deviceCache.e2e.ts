@@ -83,7 +83,11 @@ describe('the device cache with many threads', () => {
       await page.goto(`${ORIGIN}/app/thread/${tid}`);
       await page.getByText('帖子详情', { exact: true }).waitFor();
       // the stored page is shown with the banner; without it the error view would be
-      await page.getByText(OFFLINE_TEXT, { exact: true }).last().waitFor();
+      await page
+        .getByText(OFFLINE_TEXT, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
       assert.equal(await page.getByText('加载失败', { exact: true }).count(), 0);
     }
     await page.waitForTimeout(300);

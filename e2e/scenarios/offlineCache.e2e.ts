@@ -115,7 +115,7 @@ describe('the page cache', () => {
     await enterThread(page, LONG_THREAD.title);
     // the replies read before (the list draws the ones further down as they come into view)
     await page.getByText('#1', { exact: true }).waitFor({ state: 'attached' });
-    await page.getByText(OFFLINE_TEXT, { exact: true }).last().waitFor();
+    await page.getByText(OFFLINE_TEXT, { exact: true }).filter({ visible: true }).first().waitFor();
     assert.equal(await page.getByText('加载失败', { exact: true }).count(), 0);
     await page.waitForTimeout(300);
     await screenshot(page, 'offline-thread');
