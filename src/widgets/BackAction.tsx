@@ -5,14 +5,6 @@ import { Appbar } from 'react-native-paper';
  * arrow outside the app's icon setting, so the browser would announce it as an unnamed image.
  */
 export function BackAction({ onPress }: { onPress: () => void }) {
-  // a 40 dp button whose touch area reaches Android's 48 dp
-  return (
-    <Appbar.Action
-      icon="arrow-left"
-      accessibilityLabel="返回"
-      isLeading
-      hitSlop={4}
-      onPress={onPress}
-    />
-  );
+  // Paper's icon button adds its own hit slop (10 on Android), past Android's 48 dp
+  return <Appbar.Action icon="arrow-left" accessibilityLabel="返回" isLeading onPress={onPress} />;
 }
