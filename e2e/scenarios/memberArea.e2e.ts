@@ -207,11 +207,19 @@ describe('the member area: messages, merchants and the profile', () => {
     const mention = page.getByText(/ 提及了你$/).first();
     await mention.waitFor();
     assert.equal(await page.getByRole('button', { name: '去登录' }).count(), 0);
-    // A login is a new account: each tab shown so far is read again, once, for it.
-    assert.deepEqual((await noticeRequests()).slice(before).sort(), [
-      '/my-notice-156.htm',
-      '/my-notice-2.htm',
-    ]);
+    // A login is a new account: the tab shown is read again, once, for it; another tab is read
+    // for it when it is shown (at once, or when the messages page is built anew).
+    const afterLogin = () => noticeRequests().then((paths) => paths.slice(before));
+    assert.deepEqual(
+      (await afterLogin()).filter((path) => path === '/my-notice-156.htm'),
+      ['/my-notice-156.htm'],
+    );
+    await page.getByRole('tab', { name: '评论' }).click();
+    await page.getByText('Quorin官方 评论了你', { exact: true }).first().waitFor();
+    assert.deepEqual(
+      (await afterLogin()).filter((path) => path === '/my-notice-2.htm'),
+      ['/my-notice-2.htm'],
+    );
     await page.waitForTimeout(300);
     await screenshot(page, 'messages-after-login');
     await page.context().close();

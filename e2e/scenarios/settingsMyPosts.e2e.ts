@@ -83,6 +83,23 @@ async function postTextSize(page: Page, tid: number): Promise<number> {
   return paragraph.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 }
 
+/** The stored page cache, every row's text run together, as the app left its database. */
+async function storedCache(page: Page): Promise<string> {
+  await page.waitForFunction(() => '__quorinPageCache' in globalThis);
+  return page.evaluate(async () => {
+    const cache = (
+      globalThis as unknown as {
+        __quorinPageCache: {
+          rows(): Promise<{ key: string; value: string }[]>;
+          flushed(): Promise<void>;
+        };
+      }
+    ).__quorinPageCache;
+    await cache.flushed();
+    return (await cache.rows()).map((row) => row.value).join('\n');
+  });
+}
+
 async function historyLength(page: Page): Promise<number> {
   await page.waitForFunction(
     () =>
@@ -198,10 +215,7 @@ describe('我的帖子 and 设置 from the profile', () => {
     await backButton(page).click();
     await backButton(page).click();
     assert.equal(await historyLength(page), 1);
-    const storedBefore = await page.evaluate(
-      () => localStorage.getItem('query_cache')?.length ?? 0,
-    );
-    assert.ok(storedBefore > 0);
+    assert.ok((await storedCache(page)).includes(postWords(DEMO_THREADS[0].tid)));
 
     await page.getByText('设置', { exact: true }).first().click();
     const size = page.getByTestId('cache-size');
@@ -213,16 +227,20 @@ describe('我的帖子 and 设置 from the profile', () => {
     await screenshot(page, 'settings-clear-cache-light');
     await page.getByText('取消', { exact: true }).click();
     await page.getByText('确定清除缓存吗？', { exact: true }).waitFor({ state: 'detached' });
-    assert.ok(((await page.evaluate(() => localStorage.getItem('query_cache'))) ?? '').length > 0);
+    assert.ok((await storedCache(page)).includes(postWords(DEMO_THREADS[0].tid)));
     await page.getByRole('button', { name: /^清除缓存/ }).click();
     const shownBefore = kilobytes(await size.textContent());
     await page.getByText('确定', { exact: true }).click();
     await page.getByText('确定清除缓存吗？', { exact: true }).waitFor({ state: 'detached' });
     // The thread read is gone from the device; the pages still on screen are read and kept again.
-    await page.waitForFunction(
-      (words) => !(localStorage.getItem('query_cache') ?? '').includes(words),
-      postWords(DEMO_THREADS[0].tid),
-    );
+    for (
+      let tries = 0;
+      (await storedCache(page)).includes(postWords(DEMO_THREADS[0].tid));
+      tries++
+    ) {
+      assert.ok(tries < 50, 'the thread read stays stored after 清除缓存');
+      await page.waitForTimeout(200);
+    }
     await page.waitForTimeout(300);
     assert.ok(kilobytes(await size.textContent()) < shownBefore);
 

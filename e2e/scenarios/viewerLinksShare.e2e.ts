@@ -163,7 +163,7 @@ describe('pictures, forum links and sharing in a thread', () => {
     // back on the first thread, its member link
     await page.getByLabel('返回', { exact: true }).filter({ visible: true }).click();
     await page.getByText('晚高峰的线路测试和上个月的账单：', { exact: true }).waitFor();
-    await page.getByRole('link', { name: '老王', exact: true }).click();
+    await page.getByTestId('thread-post').getByRole('link', { name: '老王', exact: true }).click();
     // the web view's title, with the page's host under it
     await page.getByTestId('webview-host').filter({ visible: true }).waitFor();
     await page.getByText('Quorin论坛', { exact: true }).filter({ visible: true }).first().waitFor();

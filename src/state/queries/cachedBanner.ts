@@ -2,6 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { isServerFailure } from '../../services/errorText';
+import { isDeviceCopy } from './deviceCopies';
 
 /** Why cached content is shown: no answer came, or the forum's answer was no page. */
 export type OfflineReason = 'network' | 'server';
@@ -13,10 +14,12 @@ class ReadSuccesses {
 
   constructor(queryClient: QueryClient) {
     queryClient.getQueryCache().subscribe((event) => {
-      // Only answers from the forum: restored copies and data set by hand do not count.
+      // Only answers from the forum: restored copies and data set by hand do not count. A row
+      // read back on demand arrives as the query's own success, so it is told by its data.
       if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) {
         return;
       }
+      if (isDeviceCopy(event.query.state.data)) return;
       const at = event.query.state.dataUpdatedAt;
       if (at <= this.lastAt) return;
       this.lastAt = at;

@@ -17,6 +17,7 @@ import {
   resourceOf,
   type Resource,
 } from './keys';
+import { isDeviceCopy, markDeviceCopy } from './deviceCopies';
 import { CACHE_MAX_AGE_MS } from './queryClient';
 import { decodeRecords, encodeRecords, isRecord } from './recordCodec';
 
@@ -193,8 +194,6 @@ export function startDeviceCache(
   let writing: Promise<void> = Promise.resolve();
   let flushScheduled = false;
   let restoring = false;
-  // Data read back from a row: its arrival in memory is no change to write.
-  const fromDevice = new WeakSet<object>();
 
   async function write(rows: QueryCacheTable, query: Query): Promise<void> {
     const data = query.state.data;
@@ -234,7 +233,8 @@ export function startDeviceCache(
   queryClient.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success' || restoring) return;
     const { data } = event.action;
-    if (data !== null && typeof data === 'object' && fromDevice.has(data)) return;
+    // Data read back from a row: its arrival in memory is no change to write.
+    if (isDeviceCopy(data)) return;
     const { query } = event;
     if (!isStored(query.queryKey) || forgotten.has(accountOf(query.queryKey))) return;
     pending.set(query.queryHash, query);
@@ -275,7 +275,7 @@ export function startDeviceCache(
     deserialize: (text: string) => {
       const stored = decodeStored(text);
       const data = stored.state.data;
-      if (data !== null && typeof data === 'object') fromDevice.add(data);
+      markDeviceCopy(data);
       return stored as never;
     },
     // The session is read from the forum at every start; only the start restores its row.
