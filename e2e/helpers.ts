@@ -140,3 +140,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** The rows of the stored page cache, once the app has written what it had pending. */
+export async function storedPageRows(page: Page): Promise<{ key: string; value: string }[]> {
+  await page.waitForFunction(() => '__quorinPageCache' in globalThis);
+  return page.evaluate(async () => {
+    const cache = (
+      globalThis as unknown as {
+        __quorinPageCache: {
+          rows(): Promise<{ key: string; value: string }[]>;
+          flushed(): Promise<void>;
+        };
+      }
+    ).__quorinPageCache;
+    await cache.flushed();
+    return cache.rows();
+  });
+}

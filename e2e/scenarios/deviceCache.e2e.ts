@@ -3,7 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ORIGIN, launchBrowser, loginAsDemo, newAppPage, screenshot } from '../helpers';
+import {
+  ORIGIN,
+  launchBrowser,
+  loginAsDemo,
+  newAppPage,
+  screenshot,
+  storedPageRows,
+} from '../helpers';
 
 const OFFLINE_TEXT = '离线模式：显示的是缓存内容';
 const THREADS = 20;
@@ -19,19 +26,7 @@ async function goOffline(page: Page): Promise<void> {
 
 /** The keys of the stored page cache, one row per query, as the app left its database. */
 async function storedKeys(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => '__quorinPageCache' in globalThis);
-  const rows = await page.evaluate(async () => {
-    const cache = (
-      globalThis as unknown as {
-        __quorinPageCache: {
-          rows(): Promise<{ key: string; value: string }[]>;
-          flushed(): Promise<void>;
-        };
-      }
-    ).__quorinPageCache;
-    await cache.flushed();
-    return cache.rows();
-  });
+  const rows = await storedPageRows(page);
   return rows.map((row) =>
     JSON.stringify((JSON.parse(row.value) as { queryKey: unknown }).queryKey),
   );

@@ -10,6 +10,7 @@ import {
   loginAsDemo,
   newAppPage,
   screenshot,
+  storedPageRows,
 } from '../helpers';
 
 const OFFLINE_TEXT = '离线模式：显示的是缓存内容';
@@ -46,19 +47,7 @@ interface StoredQuery {
 }
 
 async function storedCache(page: Page): Promise<StoredQuery[]> {
-  await page.waitForFunction(() => '__quorinPageCache' in globalThis);
-  const rows = await page.evaluate(async () => {
-    const cache = (
-      globalThis as unknown as {
-        __quorinPageCache: {
-          rows(): Promise<{ key: string; value: string }[]>;
-          flushed(): Promise<void>;
-        };
-      }
-    ).__quorinPageCache;
-    await cache.flushed();
-    return cache.rows();
-  });
+  const rows = await storedPageRows(page);
   return rows.map((row) => JSON.parse(row.value) as StoredQuery);
 }
 

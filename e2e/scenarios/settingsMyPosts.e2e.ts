@@ -11,6 +11,7 @@ import {
   loginAsDemo,
   newAppPage,
   screenshot,
+  storedPageRows,
 } from '../helpers';
 
 /** The demo member's own threads, newest first, as the forum's author search lists them. */
@@ -85,19 +86,7 @@ async function postTextSize(page: Page, tid: number): Promise<number> {
 
 /** The stored page cache, every row's text run together, as the app left its database. */
 async function storedCache(page: Page): Promise<string> {
-  await page.waitForFunction(() => '__quorinPageCache' in globalThis);
-  return page.evaluate(async () => {
-    const cache = (
-      globalThis as unknown as {
-        __quorinPageCache: {
-          rows(): Promise<{ key: string; value: string }[]>;
-          flushed(): Promise<void>;
-        };
-      }
-    ).__quorinPageCache;
-    await cache.flushed();
-    return (await cache.rows()).map((row) => row.value).join('\n');
-  });
+  return (await storedPageRows(page)).map((row) => row.value).join('\n');
 }
 
 async function historyLength(page: Page): Promise<number> {
