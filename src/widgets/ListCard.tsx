@@ -1,8 +1,12 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, type AccessibilityRole } from 'react-native';
-import { Card, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View, type AccessibilityRole } from 'react-native';
+import { Surface, TouchableRipple } from 'react-native-paper';
 
-/** A list tile: a rounded elevated card whose whole surface ripples and reacts to a tap. */
+/**
+ * A list tile: a rounded elevated card whose whole surface ripples and reacts to a tap. Drawn as
+ * Paper's elevated card is (a level-1 surface), without the card's animated elevation: a list
+ * builds many of them at once and none of them animates.
+ */
 export function ListCard({
   onPress,
   onLongPress,
@@ -19,22 +23,25 @@ export function ListCard({
   children: ReactNode;
 }) {
   return (
-    <Card mode="elevated" style={styles.card}>
-      <TouchableRipple
-        onPress={onPress}
-        onLongPress={onLongPress}
-        borderless
-        style={styles.ripple}
-        accessibilityRole={accessibilityRole}
-        accessibilityLabel={accessibilityLabel}
-      >
-        {children}
-      </TouchableRipple>
-    </Card>
+    <Surface elevation={1} style={styles.card} container>
+      <View style={styles.content}>
+        <TouchableRipple
+          onPress={onPress}
+          onLongPress={onLongPress}
+          borderless
+          style={styles.ripple}
+          accessibilityRole={accessibilityRole}
+          accessibilityLabel={accessibilityLabel}
+        >
+          {children}
+        </TouchableRipple>
+      </View>
+    </Surface>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 4, borderRadius: 12 },
+  content: { flexShrink: 1 },
   ripple: { borderRadius: 12 },
 });

@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { I18nManager, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { Post } from '../models/Post';
 import { newRepliesBadge, type ReadState } from '../services/database/ReadMarkerRepository';
-import { withAlpha } from '../theme/appTheme';
+import { withAlpha, type AppTheme } from '../theme/appTheme';
 import { PINNED } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
 import { threadAddress } from '../lib/forumLinks';
@@ -28,6 +27,22 @@ const PIN_ORANGE = PINNED.tag;
 const WORD_BREAK = ' ';
 const PIN_BACKGROUND = withAlpha(PINNED.tag, 0.2);
 
+/**
+ * What Paper's Text gives a text without a variant: the theme's default font, left-aligned in the
+ * reading direction. A card's texts are plain ones with this style, made once per theme: a list
+ * draws many cards at once, and Paper's Text adds a theme hook and a handle to every text.
+ */
+const textBases = new WeakMap<AppTheme, TextStyle>();
+function textBaseOf(theme: AppTheme): TextStyle {
+  let base = textBases.get(theme);
+  if (!base) {
+    const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+    base = { textAlign: 'left', ...theme.fonts.default, writingDirection };
+    textBases.set(theme, base);
+  }
+  return base;
+}
+
 /** The card's time: relative below a week, then "MM-dd" ("yyyy-MM-dd" in another year). */
 export function formatPostTime(time: Date, now: Date = new Date()): string {
   return formatForumTime(time, {}, now);
@@ -48,7 +63,7 @@ function AuthorAvatar({ name, address }: { name: string; address: string }) {
       size={24}
       style={{ backgroundColor: theme.colors.surfaceContainerHighest }}
       fallback={
-        <Text style={[styles.initial, { color: theme.colors.onSurfaceVariant }]}>
+        <Text style={[textBaseOf(theme), styles.initial, { color: theme.colors.onSurfaceVariant }]}>
           {initialOf(name)}
         </Text>
       }
@@ -91,8 +106,15 @@ export interface PostCardProps {
 }
 
 /** The card's long-press menu: 分享 and 复制链接 of its thread. */
-function useCardMenu(post: Post) {
-  const [open, setOpen] = useState(false);
+function CardMenu({
+  post,
+  visible,
+  onDismiss,
+}: {
+  post: Post;
+  visible: boolean;
+  onDismiss: () => void;
+}) {
   const showSnack = useSnackbar();
   const isMounted = useMounted();
   const actions = useMemo<SheetAction[]>(
@@ -120,9 +142,21 @@ function useCardMenu(post: Post) {
     ],
     [post, isMounted, showSnack],
   );
-  const onLongPress = useCallback(() => setOpen(true), []);
-  const close = useCallback(() => setOpen(false), []);
-  const sheet = <ActionSheet visible={open} onDismiss={close} actions={actions} />;
+  return <ActionSheet visible={visible} onDismiss={onDismiss} actions={actions} />;
+}
+
+/**
+ * The menu's state. Its sheet is built at the first long press, not with every card of a list,
+ * and kept after that so it can close with its animation.
+ */
+function useCardMenu(post: Post) {
+  const [menu, setMenu] = useState<'unbuilt' | 'open' | 'closed'>('unbuilt');
+  const onLongPress = useCallback(() => setMenu('open'), []);
+  const close = useCallback(() => setMenu('closed'), []);
+  const sheet =
+    menu === 'unbuilt' ? null : (
+      <CardMenu post={post} visible={menu === 'open'} onDismiss={close} />
+    );
   return { onLongPress, sheet };
 }
 
@@ -135,6 +169,7 @@ function PostCardView({
   highlight,
 }: PostCardProps) {
   const theme = useAppTheme();
+  const base = textBaseOf(theme);
   const menu = useCardMenu(post);
   const muted = theme.colors.onSurfaceVariant;
   const faint = theme.colors.outline;
@@ -158,14 +193,18 @@ function PostCardView({
             {post.isPinned ? (
               <View style={styles.pin}>
                 <Text
-                  style={[styles.pinText, { color: theme.dark ? PIN_ORANGE : PINNED.tagOnLight }]}
+                  style={[
+                    base,
+                    styles.pinText,
+                    { color: theme.dark ? PIN_ORANGE : PINNED.tagOnLight },
+                  ]}
                 >
                   置顶
                 </Text>
               </View>
             ) : null}
             <Text
-              style={[styles.title, { color: read ? muted : theme.colors.onSurface }]}
+              style={[base, styles.title, { color: read ? muted : theme.colors.onSurface }]}
               numberOfLines={2}
               ellipsizeMode="tail"
             >
@@ -173,12 +212,16 @@ function PostCardView({
             </Text>
           </View>
           {/* List entries carry no body, so this line stays blank there. */}
-          <Text style={[styles.excerpt, { color: muted }]} numberOfLines={2} ellipsizeMode="tail">
+          <Text
+            style={[base, styles.excerpt, { color: muted }]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
             {post.content}
           </Text>
           <View style={styles.infoRow}>
             <AuthorAvatar name={post.authorName} address={post.authorAvatar} />
-            <Text style={[styles.author, { color: muted }]} numberOfLines={1}>
+            <Text style={[base, styles.author, { color: muted }]} numberOfLines={1}>
               {WORD_BREAK + post.authorName}
             </Text>
             <View style={styles.spacer} />
@@ -188,7 +231,7 @@ function PostCardView({
               color={faint}
               {...HIDDEN_FROM_READERS}
             />
-            <Text style={[styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
+            <Text style={[base, styles.count, { color: muted }]}>{String(post.viewCount)}</Text>
             <MaterialCommunityIcons
               name="comment-outline"
               size={14}
@@ -196,16 +239,18 @@ function PostCardView({
               style={styles.countIcon}
               {...HIDDEN_FROM_READERS}
             />
-            <Text style={[styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
+            <Text style={[base, styles.count, { color: muted }]}>{String(post.replyCount)}</Text>
             {badge ? (
               <View
                 testID="new-replies-badge"
                 style={[styles.badge, { backgroundColor: theme.colors.primary }]}
               >
-                <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>{badge}</Text>
+                <Text style={[base, styles.badgeText, { color: theme.colors.onPrimary }]}>
+                  {badge}
+                </Text>
               </View>
             ) : null}
-            <Text style={[styles.time, { color: muted }]}>{WORD_BREAK + time}</Text>
+            <Text style={[base, styles.time, { color: muted }]}>{WORD_BREAK + time}</Text>
           </View>
         </View>
       </ListCard>

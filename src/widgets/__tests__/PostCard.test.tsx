@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Share } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Modal, Share, StyleSheet } from 'react-native';
+import { PaperProvider, Text as PaperText } from 'react-native-paper';
 
 import { SITE_ORIGIN } from '../../config/site';
 
@@ -110,6 +110,30 @@ describe('PostCard', () => {
     expect(screen.getByText('小', DRAWN)).toBeOnTheScreen();
   });
 
+  // The card draws plain texts; Paper's Text with the same style is what the member saw before.
+  test.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])('the title is drawn in the font Paper’s Text gives it (%s)', async (_name, theme) => {
+    await renderCard(post(), jest.fn(), theme);
+    const drawn = StyleSheet.flatten(screen.getByText('如何备份 VPS').props.style);
+    screen.unmount();
+    const { fontFamily, letterSpacing, textAlign, writingDirection, ...own } = drawn;
+    render(
+      <PaperProvider theme={theme}>
+        <PaperText style={own}>如何备份 VPS</PaperText>
+      </PaperProvider>,
+    );
+    const paper = StyleSheet.flatten(screen.getByText('如何备份 VPS').props.style);
+    expect(paper).toEqual(drawn);
+    expect({ fontFamily, letterSpacing, textAlign, writingDirection }).toEqual({
+      fontFamily: theme.fonts.default.fontFamily,
+      letterSpacing: theme.fonts.default.letterSpacing,
+      textAlign: 'left',
+      writingDirection: 'ltr',
+    });
+  });
+
   test("in dark mode the title takes the dark scheme's text colour", async () => {
     await renderCard(post(), jest.fn(), darkTheme);
     expect(screen.getByText('如何备份 VPS')).toHaveStyle({ color: darkTheme.colors.onSurface });
@@ -168,6 +192,24 @@ describe('PostCard long-press menu', () => {
   const menuItem = (title: string) => within(screen.getByTestId('action-sheet')).getByText(title);
 
   afterEach(() => jest.restoreAllMocks());
+
+  test('a list of cards builds no sheet until one is long-pressed; that one keeps it to close', async () => {
+    render(
+      <WidgetProviders>
+        {[1, 2, 3].map((id) => (
+          <PostCard key={id} post={post({ id, title: `帖子 ${id}` })} onTap={jest.fn()} />
+        ))}
+      </WidgetProviders>,
+    );
+    await act(async () => {});
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    await act(async () => fireEvent(screen.getByLabelText(/帖子 2/), 'longPress'));
+    expect(screen.getByTestId('action-sheet')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getAllByType(Modal).map((sheet) => sheet.props.visible)).toEqual([true]);
+    await act(async () => fireEvent.press(screen.getByLabelText('关闭')));
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(Modal).map((sheet) => sheet.props.visible)).toEqual([false]);
+  });
 
   test('复制链接 copies the thread address and says so; the card is not opened', async () => {
     const onTap = jest.fn();
