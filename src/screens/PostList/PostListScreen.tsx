@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import type { DomainItem } from '../../models/DomainItem';
 import type { MoyuItem } from '../../models/MoyuItem';
 import type { Post } from '../../models/Post';
@@ -21,9 +21,12 @@ import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { usePostMarkers } from '../../state/localDataHooks';
 import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
-import { showsLastReply, TABS, tabKind, type TabKind } from './postListRules';
+import { cardsToFill, showsLastReply, TABS, tabKind, type TabKind } from './postListRules';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { useRefreshAction } from '../../widgets/RefreshAction';
+
+/** Rows the moyu and market lists draw in their first frame. */
+const OTHER_ROWS_FIRST = 8;
 
 const ROUTES = tabRoutes(TABS.map((tab) => tab.name));
 const KINDS: TabKind[] = TABS.map(tabKind);
@@ -73,6 +76,9 @@ const TabPage = memo(function TabPage({
 
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   useRefreshAction(onRefresh, active);
+  // The first frame draws a screenful of thread cards; the rest follow a screenful at a time.
+  const { height, fontScale } = useWindowDimensions();
+  const screenful = kind === 'posts' ? cardsToFill(height, fontScale) : OTHER_ROWS_FIRST;
 
   const renderItem = useMemo((): ListRenderItem<FrontPageItem> => {
     if (kind === 'market') {
@@ -126,7 +132,8 @@ const TabPage = memo(function TabPage({
         onRefresh={onRefresh}
         refreshing={list.isRefreshing}
         paging={paging}
-        initialNumToRender={8}
+        initialNumToRender={screenful}
+        maxToRenderPerBatch={kind === 'posts' ? screenful : undefined}
         windowSize={7}
       />
     </View>

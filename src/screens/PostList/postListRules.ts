@@ -35,3 +35,18 @@ export function tabKind(tab: TabDescription): TabKind {
 export function formatMoyuTime(time: Date, now: Date = new Date()): string {
   return formatForumTime(time, {}, now);
 }
+
+/** The bars around the front page's list: the app bar, the tab bar and the navigation bar. */
+const FRONT_PAGE_BARS = 192;
+/** The shortest thread card with its gap: a one-line title (21 at font scale 1) and the info row. */
+const SHORTEST_CARD = { fixed: 68, text: 21 };
+
+/**
+ * How many cards fill the list's first screen in a window this tall, rounding up: the first frame
+ * draws these alone and the rest follow. Larger text only makes cards taller, so it never asks for
+ * more; smaller text makes them shorter and asks for more.
+ */
+export function cardsToFill(windowHeight: number, fontScale = 1): number {
+  const card = SHORTEST_CARD.fixed + SHORTEST_CARD.text * Math.min(1, fontScale);
+  return Math.max(4, Math.ceil((windowHeight - FRONT_PAGE_BARS) / card));
+}

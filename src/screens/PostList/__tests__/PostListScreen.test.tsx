@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 
 import { DomainItem } from '../../../models/DomainItem';
 import { MoyuItem } from '../../../models/MoyuItem';
@@ -296,6 +296,37 @@ describe('paging', () => {
     expect(renders(page(1))).toEqual([1, 1, 1]);
     expect(renders(page(2))).toEqual([1, 1, 1]);
   });
+});
+
+describe('the first frame', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window, screen: window })));
+
+  // 860 is the browser preview's phone: 667 of list, cards 89 apart, 7.5 cards in view.
+  test.each([
+    [640, 6],
+    [860, 8],
+  ])(
+    'a window %i high draws %i cards first, the rest once the list is laid out',
+    async (height, first) => {
+      const phone = { width: 412, height, scale: 2, fontScale: 1 };
+      act(() => Dimensions.set({ window: phone, screen: phone }));
+      postPages = async (_path, p) => page(p, 30);
+      await renderScreen();
+      const drawn = () =>
+        page(1, 30).filter((post) => mockTimeCalls.has(post.createdAt.getTime())).length;
+      expect(drawn()).toBe(first);
+      const list = screen.getByTestId('tab-list-0');
+      await act(async () => {
+        fireEvent(list, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 412, height: height - 192 } },
+        });
+        fireEvent(list, 'contentSizeChange', 412, first * 89);
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(drawn()).toBeGreaterThan(first);
+    },
+  );
 });
 
 describe('a list shorter than its view', () => {

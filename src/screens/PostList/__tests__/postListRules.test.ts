@@ -1,4 +1,4 @@
-import { TABS, formatMoyuTime, tabKind } from '../postListRules';
+import { TABS, cardsToFill, formatMoyuTime, tabKind } from '../postListRules';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -42,5 +42,17 @@ describe('tabs', () => {
       ['市场', '/domain-market.htm', 'market'],
     ]);
     expect(tabKind({ name: 'x', path: '/', isMoyu: true, isMarket: true })).toBe('market');
+  });
+});
+
+describe('cardsToFill', () => {
+  test.each([
+    ['the browser preview (412 × 860)', 860, 1, 8],
+    ['a small phone', 640, 1, 6],
+    ['larger text never asks for more', 640, 1.3, 6],
+    ['smaller text asks for more', 860, 0.5, 9],
+    ['a window shorter than the bars still draws a few', 150, 1, 4],
+  ])('%s', (_case, height, fontScale, cards) => {
+    expect(cardsToFill(height, fontScale)).toBe(cards);
   });
 });
