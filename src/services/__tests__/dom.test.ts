@@ -3,6 +3,7 @@ import {
   elementText,
   first,
   firstOfEach,
+  firstOfEachInPage,
   fixImageUrl,
   innerHtml,
   parentElement,
@@ -13,11 +14,12 @@ import {
   parseTime,
   selector,
   serializeNodes,
+  type Element,
 } from '../dom';
 
 import { render } from 'dom-serializer';
 
-import { listPage, noticePage, threadPage } from '../../../bench/forumPages';
+import { HOSTILE_PAGES, listPage, noticePage, threadPage } from '../../../bench/forumPages';
 import { MAX_TREE_DEPTH } from '../../lib/boundedParser';
 
 const ORIGIN = 'https://www.quorin.net';
@@ -183,6 +185,75 @@ describe('parsing and queries', () => {
     expect(first(root, selector('span'))).toBeNull();
     // The tree stops growing at the depth bound; the rest joins the deepest element.
     expect(all(root, selector('div'))).toHaveLength(MAX_TREE_DEPTH);
+  });
+});
+
+describe('first matches read while the page is parsed', () => {
+  const EYE = selector('[title="浏览"] .icon-eye, .icon-eye');
+  const queries = [
+    selector('.a'),
+    selector('.b'),
+    selector('title'),
+    selector('.card-thread .username a'),
+    selector('.message.break-all[isfirst="1"]'),
+    EYE,
+    selector('.posts'),
+  ];
+
+  function described(element: Element | null, parentRead: boolean) {
+    if (element === null) return null;
+    const parent = parentElement(element);
+    return {
+      name: element.name,
+      attribs: element.attribs,
+      html: innerHtml(element),
+      parentText: parentRead && parent !== null ? elementText(parent) : null,
+    };
+  }
+
+  test.each([
+    [
+      'matches inside matches',
+      '<div class="a"><p class="b">1<i>2</i>3</p>4</div><p class="b">5</p>',
+    ],
+    ['a query that never matches', '<p class="a">1</p><div>2</div>'],
+    [
+      'text after the match inside its parent',
+      '<span title="浏览"><i class="icon-eye"></i> 1,234</span>',
+    ],
+    ['a match whose parent is the document', '<i class="icon-eye"></i> 12 <p class="a">x</p>'],
+    ['implied closes', '<p class="a">1<p class="b">2<li>3<li>4</ul>5'],
+    [
+      'tags left open',
+      '<div class="a">' + '<a href="#">'.repeat(300) + 'x</div><p class="b">y</p>',
+    ],
+    [
+      'nesting past the bound',
+      '<div class="a">' +
+        '<b>'.repeat(5000) +
+        'x' +
+        '</b>'.repeat(5000) +
+        '</div><b class="b">y</b>',
+    ],
+    ['a thread page', threadPage(3)],
+    ['a list page', listPage(4)],
+    ['2,000 unclosed links', HOSTILE_PAGES.unclosedLinks()],
+    ['20,000 nested list items', HOSTILE_PAGES.nestedListItems()],
+    ['5,000 nested bold', HOSTILE_PAGES.nestedBold()],
+  ])('%s: the same elements as queries over the whole tree', (_name, page) => {
+    const expected = firstOfEach(parseDocument(page), queries);
+    const found = firstOfEachInPage(page, queries, [EYE]);
+    expect(found.map((element, q) => described(element, queries[q] === EYE))).toEqual(
+      expected.map((element, q) => described(element, queries[q] === EYE)),
+    );
+  });
+
+  test('what follows the last match is not parsed', () => {
+    const [match] = firstOfEachInPage('<div><p class="a">x</p><span>after</span></div>', [
+      selector('.a'),
+    ]);
+    expect(match!.next).toBeNull();
+    expect(elementText(match!.parent!)).toBe('x');
   });
 });
 
