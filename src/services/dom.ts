@@ -125,8 +125,6 @@ class FirstMatchHandler extends DomHandler {
   private missing: number;
   /** Matches (or their parents) whose closing tag is still to come. */
   private readonly unclosed = new Set<AnyNode>();
-  /** False once a match's text lies up to the end of the page (its parent is the document). */
-  private canStop = true;
   stop: () => void = () => {};
 
   constructor(
@@ -147,25 +145,23 @@ class FirstMatchHandler extends DomHandler {
       if (this.found[q] !== null || !query(element)) continue;
       this.found[q] = element;
       this.missing--;
-      if (!this.parentsRead.includes(query)) this.unclosed.add(element);
-      else if (isTag(element.parent!)) this.unclosed.add(element.parent);
-      else this.canStop = false;
+      const parent = element.parent!;
+      this.unclosed.add(this.parentsRead.includes(query) && isTag(parent) ? parent : element);
     }
   }
 
   override onclosetag(): void {
     const closing = this.tagStack[this.tagStack.length - 1];
     super.onclosetag();
-    if (this.unclosed.delete(closing) && this.missing === 0 && this.unclosed.size === 0) {
-      if (this.canStop) this.stop();
-    }
+    if (this.unclosed.delete(closing) && this.missing === 0 && this.unclosed.size === 0)
+      this.stop();
   }
 }
 
 /**
  * What `firstOfEach(parseDocument(text), queries)` finds, reading the page only as far as it
  * must: once every query has its match and each match has closed (for a query in `parentsRead`,
- * its parent too), the rest of the page cannot change them and is not parsed. The queries may
+ * its parent element too), the rest of the page cannot change them and is not parsed. The queries may
  * look at an element, its attributes and its ancestors only (no sibling or :has selectors): that
  * is all that is known when its opening tag is read. The elements found have no later siblings
  * beyond where the reading stopped.

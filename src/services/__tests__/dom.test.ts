@@ -189,16 +189,19 @@ describe('parsing and queries', () => {
 });
 
 describe('first matches read while the page is parsed', () => {
-  const EYE = selector('[title="浏览"] .icon-eye, .icon-eye');
-  const queries = [
-    selector('.a'),
-    selector('.b'),
-    selector('title'),
-    selector('.card-thread .username a'),
-    selector('.message.break-all[isfirst="1"]'),
+  const EYE = '[title="浏览"] .icon-eye, .icon-eye';
+  // The thread reader's fields; the eye's parent is read too.
+  const THREAD_FIELDS = [
+    'h4.break-all, .media-body h4',
+    'title',
+    '.message.break-all.box-shadow, .message.break-all[isfirst="1"]',
+    '.card-thread .username a, .media-body .username a',
+    '.card-user-info img, .card-thread img.avatar-3',
+    '.card-thread time.date, .media-body time',
     EYE,
-    selector('.posts'),
+    '.posts',
   ];
+  const AB = ['.a', '.b', EYE];
 
   function described(element: Element | null, parentRead: boolean) {
     if (element === null) return null;
@@ -214,37 +217,58 @@ describe('first matches read while the page is parsed', () => {
   test.each([
     [
       'matches inside matches',
-      '<div class="a"><p class="b">1<i>2</i>3</p>4</div><p class="b">5</p>',
+      '<div class="a"><p class="b">1<i class="icon-eye">2</i>3</p>4</div><p class="b">5</p>',
+      AB,
     ],
-    ['a query that never matches', '<p class="a">1</p><div>2</div>'],
+    ['a query that never matches', '<p class="a">1</p><div>2</div><i class="icon-eye"></i>', AB],
     [
       'text after the match inside its parent',
-      '<span title="浏览"><i class="icon-eye"></i> 1,234</span>',
+      '<p class="a"><span title="浏览"><i class="icon-eye"></i> 1,234</span>x</p><b class="b">y</b>',
+      AB,
     ],
-    ['a match whose parent is the document', '<i class="icon-eye"></i> 12 <p class="a">x</p>'],
-    ['implied closes', '<p class="a">1<p class="b">2<li>3<li>4</ul>5'],
+    [
+      'the text after the eye outlasts every other match',
+      '<b class="b">1</b><span><i class="icon-eye"></i><i class="a">2</i> 1,234</span><p>x</p>',
+      AB,
+    ],
+    [
+      'a match whose parent is the document',
+      '<i class="icon-eye"></i> 12 <p class="a">x</p><p class="b">y</p> 34',
+      AB,
+    ],
+    ['implied closes', '<p class="a">1<p class="b">2<li><i class="icon-eye"></i>3<li>4</ul>5', AB],
     [
       'tags left open',
-      '<div class="a">' + '<a href="#">'.repeat(300) + 'x</div><p class="b">y</p>',
+      '<div class="a">' +
+        '<a href="#">'.repeat(300) +
+        'x</div><p class="b"><i class="icon-eye"></i>y</p>z',
+      AB,
     ],
     [
       'nesting past the bound',
       '<div class="a">' +
         '<b>'.repeat(5000) +
-        'x' +
+        'x<i class="icon-eye"></i>' +
         '</b>'.repeat(5000) +
         '</div><b class="b">y</b>',
+      AB,
     ],
-    ['a thread page', threadPage(3)],
-    ['a list page', listPage(4)],
-    ['2,000 unclosed links', HOSTILE_PAGES.unclosedLinks()],
-    ['20,000 nested list items', HOSTILE_PAGES.nestedListItems()],
-    ['5,000 nested bold', HOSTILE_PAGES.nestedBold()],
-  ])('%s: the same elements as queries over the whole tree', (_name, page) => {
+    ['a thread page', threadPage(3), THREAD_FIELDS],
+    ['a list page', listPage(4), THREAD_FIELDS],
+    ['2,000 unclosed links', HOSTILE_PAGES.unclosedLinks(), THREAD_FIELDS],
+    ['20,000 nested list items', HOSTILE_PAGES.nestedListItems(), THREAD_FIELDS],
+    ['5,000 nested bold', HOSTILE_PAGES.nestedBold(), THREAD_FIELDS],
+  ])('%s: the same elements as queries over the whole tree', (_name, page, css) => {
+    const queries = css.map(selector);
+    const parentRead = css.map((text) => text === EYE);
     const expected = firstOfEach(parseDocument(page), queries);
-    const found = firstOfEachInPage(page, queries, [EYE]);
-    expect(found.map((element, q) => described(element, queries[q] === EYE))).toEqual(
-      expected.map((element, q) => described(element, queries[q] === EYE)),
+    const found = firstOfEachInPage(
+      page,
+      queries,
+      queries.filter((_query, q) => parentRead[q]),
+    );
+    expect(found.map((element, q) => described(element, parentRead[q]))).toEqual(
+      expected.map((element, q) => described(element, parentRead[q])),
     );
   });
 
