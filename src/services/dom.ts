@@ -161,10 +161,10 @@ class FirstMatchHandler extends DomHandler {
 /**
  * What `firstOfEach(parseDocument(text), queries)` finds, reading the page only as far as it
  * must: once every query has its match and each match has closed (for a query in `parentsRead`,
- * its parent element too), the rest of the page cannot change them and is not parsed. The queries may
- * look at an element, its attributes and its ancestors only (no sibling or :has selectors): that
- * is all that is known when its opening tag is read. The elements found have no later siblings
- * beyond where the reading stopped.
+ * its parent element too), the rest of the page cannot change them and is not parsed. The
+ * queries may look at an element, its attributes and its ancestors only (no sibling or :has
+ * selectors): that is all that is known when its opening tag is read. The elements found have
+ * no later siblings beyond where the reading stopped.
  */
 export function firstOfEachInPage(
   text: string,
