@@ -40,6 +40,11 @@ const VOID_SHAPES = new Set(VOID_NAMES.map((name) => name.charCodeAt(0) * 16 + n
 export class BoundedParser extends Parser {
   /** Whether the tag being read is left out: its attributes and its end are skipped too. */
   private dropped = false;
+  /** Elements opened so far: only an opening can put a name on the stack of open elements. */
+  private opened = 0;
+  /** A closing tag as written that closed nothing, and `opened` then ('' when none). */
+  private idleClose = '';
+  private idleCloseAt = -1;
 
   constructor(
     cbs: Partial<Handler> | null,
@@ -68,7 +73,39 @@ export class BoundedParser extends Parser {
     const open = (this as unknown as { stack: readonly string[] }).stack;
     // One chunk only, so the tokenizer's positions index the source text directly.
     this.dropped = open.length >= MAX_TREE_DEPTH && !this.namesVoid(start, endIndex);
-    if (!this.dropped) super.onopentagname(start, endIndex);
+    if (this.dropped) return;
+    this.opened++;
+    super.onopentagname(start, endIndex);
+  }
+
+  // A post closing thousands of elements it never opened (or whose tags were left out) repeats
+  // one closing tag that closes nothing: while no element opened since (a closing tag only
+  // takes names off the stack), it closes nothing again, and only the positions move on.
+  override onclosetag(start: number, endIndex: number): void {
+    if (
+      this.idleCloseAt === this.opened &&
+      endIndex - start === this.idleClose.length &&
+      this.source.startsWith(this.idleClose, start)
+    ) {
+      this.endIndex = endIndex;
+      this.startIndex = endIndex + 1;
+      return;
+    }
+    const parser = this as unknown as { stack: readonly string[]; foreignContext: boolean[] };
+    const openBefore = parser.stack.length;
+    const foreignBefore = parser.foreignContext.length;
+    super.onclosetag(start, endIndex);
+    if (parser.stack.length !== openBefore || parser.foreignContext.length !== foreignBefore) {
+      return;
+    }
+    // "</p>" and void names make elements of their own; any other closing tag that left both
+    // stacks as they were closed nothing.
+    const written = this.source.slice(start, endIndex);
+    const name = written.toLowerCase();
+    if (name !== 'p' && !this.isVoidElement(name)) {
+      this.idleClose = written;
+      this.idleCloseAt = this.opened;
+    }
   }
 
   // A left-out tag's attributes would only be read into a record no one receives.

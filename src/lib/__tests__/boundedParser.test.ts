@@ -1,5 +1,6 @@
 import { DomHandler, isTag, type AnyNode, type Element } from 'domhandler';
-import { Parser } from 'htmlparser2';
+import { render } from 'dom-serializer';
+import { parseDocument, Parser } from 'htmlparser2';
 
 import { BoundedParser, MAX_TREE_DEPTH } from '../boundedParser';
 
@@ -58,4 +59,35 @@ describe('past the depth bound', () => {
     expect(tree.find((element) => element.name === 'p')!.attribs).toEqual({ class: 'kept' });
     expect(tree.some((element) => element.name === 'b')).toBe(false);
   });
+});
+
+// Tag soup that stays well inside the bound: there the parser must build what htmlparser2 builds.
+const PIECES = [
+  ...['<b>', '</b>', '</b>', '</B>', '<i>', '</i>', '<p>', '</p>', '<div>', '</div>', '<li>'],
+  ...['</li>', '<ul>', '</ul>', '<svg>', '</svg>', '<title>', '</title>', '<math>', '</math>'],
+  ...['<br>', '</br>', '<img src=x>', '</img>', '<b/>', '<path/>', '<td>', '</tr>', '<option>'],
+  ...['<select>', '</select>', 'text', ' ', '&amp;', '<!-- c -->', '<table>', '</table>'],
+];
+
+function soup(seed: number): string {
+  let state = seed;
+  const next = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  let text = '';
+  for (let i = 0; i < 60; i++) {
+    const piece = PIECES[Math.floor(next() * PIECES.length)];
+    // Runs of one closing tag, as hostile posts write them.
+    text +=
+      piece.startsWith('</') && next() < 0.3 ? piece.repeat(1 + Math.floor(next() * 6)) : piece;
+  }
+  return text;
+}
+
+test('tag soup inside the bound is parsed as htmlparser2 parses it', () => {
+  for (let seed = 1; seed <= 400; seed++) {
+    const text = soup(seed);
+    expect([seed, render(parse(text))]).toEqual([seed, render(parseDocument(text).children)]);
+  }
 });
