@@ -26,26 +26,42 @@ import {
 
 const jitless = process.execArgv.includes('--jitless');
 
+// Run with --expose-gc (as `npm run bench` does): each timed round starts on a collected heap, so
+// neither side pays for the garbage the other left behind (a DOM reader leaves much more than the
+// tokenizer, and its collection would otherwise land in the tokenizer's rounds).
+const exposedGc = (globalThis as { gc?: () => void }).gc;
+const collect = exposedGc ?? (() => {});
+
 /**
  * Per-call times of `read` and of `parse`, in ms: rounds of the two alternate (so both see the
  * same machine) and the fastest round counts: the one least disturbed by other work on the machine.
+ * Each round runs about `roundMs` of calls.
  */
-function timePair(read: () => unknown, parse: () => unknown): [number, number] {
+function timePair(
+  read: () => unknown,
+  parse: () => unknown,
+  rounds = 10,
+  roundMs = jitless ? 60 : 30,
+): [number, number] {
   read();
   parse();
   const start = performance.now();
   read();
   const once = Math.max(performance.now() - start, 0.001);
-  const calls = Math.max(1, Math.round((jitless ? 60 : 30) / once));
+  const calls = Math.max(1, Math.round(roundMs / once));
   let bestRead = Infinity;
   let bestParse = Infinity;
-  for (let round = 0; round < 10; round++) {
-    let begin = performance.now();
-    for (let i = 0; i < calls; i++) read();
-    bestRead = Math.min(bestRead, (performance.now() - begin) / calls);
-    begin = performance.now();
-    for (let i = 0; i < calls; i++) parse();
-    bestParse = Math.min(bestParse, (performance.now() - begin) / calls);
+  for (let round = 0; round < rounds; round++) {
+    // Which side goes first alternates, so a drift in the machine's speed favours neither.
+    for (const side of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const work = side === 0 ? read : parse;
+      collect();
+      const begin = performance.now();
+      for (let i = 0; i < calls; i++) work();
+      const perCall = (performance.now() - begin) / calls;
+      if (side === 0) bestRead = Math.min(bestRead, perCall);
+      else bestParse = Math.min(bestParse, perCall);
+    }
   }
   return [bestRead, bestParse];
 }
@@ -153,49 +169,58 @@ const cases: Case[] = [
   },
 ];
 
-const capture = captureDebugLog();
-const readerTimes = new Map<string, number>();
-const rows: string[] = [];
-let worstDomRatio = 0;
-for (const c of cases) {
-  const parsed = c.parsed ?? c.page;
-  const [readerMs, parseMs] = timePair(
-    () => {
-      c.read(c.page);
-      capture.lines.length = 0;
-    },
-    () => parseDocument(parsed),
-  );
-  const ratio = readerMs / parseMs;
-  if (c.dom) worstDomRatio = Math.max(worstDomRatio, ratio);
-  readerTimes.set(c.name, readerMs);
-  rows.push(
-    `${c.name.padEnd(48)} ${(c.page.length / 1024).toFixed(1).padStart(7)} KB ` +
-      `${readerMs.toFixed(3).padStart(9)} ms ${parseMs.toFixed(3).padStart(9)} ms ${ratio.toFixed(2).padStart(6)}x`,
-  );
+// BENCH_ONLY=hostile runs only the hostile posts (a quicker run while working on a reader).
+const onlyHostile = process.env.BENCH_ONLY === 'hostile';
+if (exposedGc === undefined) {
+  console.log('(no --expose-gc: rounds do not start on a collected heap, figures are less fair)');
 }
-capture.stop();
 
-console.log(`\nreaders under ${jitless ? 'node --jitless' : 'plain node'} ${process.version}`);
-console.log(
-  `${'page (reader)'.padEnd(48)} ${'size'.padStart(10)} ${'reader'.padStart(12)} ${'parse'.padStart(12)} ${'ratio'.padStart(7)}`,
-);
-for (const row of rows) console.log(row);
-console.log(
-  `worst DOM reader / bare parse: ${worstDomRatio.toFixed(2)}x (target at most 1.5x under --jitless)`,
-);
+function readerTable(): void {
+  const capture = captureDebugLog();
+  const readerTimes = new Map<string, number>();
+  const rows: string[] = [];
+  let worstDomRatio = 0;
+  for (const c of cases) {
+    const parsed = c.parsed ?? c.page;
+    const [readerMs, parseMs] = timePair(
+      () => {
+        c.read(c.page);
+        capture.lines.length = 0;
+      },
+      () => parseDocument(parsed),
+    );
+    const ratio = readerMs / parseMs;
+    if (c.dom) worstDomRatio = Math.max(worstDomRatio, ratio);
+    readerTimes.set(c.name, readerMs);
+    rows.push(
+      `${c.name.padEnd(48)} ${(c.page.length / 1024).toFixed(1).padStart(7)} KB ` +
+        `${readerMs.toFixed(3).padStart(9)} ms ${parseMs.toFixed(3).padStart(9)} ms ${ratio.toFixed(2).padStart(6)}x`,
+    );
+  }
+  capture.stop();
 
-function scaling(small: Case, large: Case, target: string): void {
-  const sizeRatio = large.page.length / small.page.length;
-  const timeRatio = readerTimes.get(large.name)! / readerTimes.get(small.name)!;
+  console.log(`\nreaders under ${jitless ? 'node --jitless' : 'plain node'} ${process.version}`);
   console.log(
-    `comment reader: a page ${sizeRatio.toFixed(1)}x larger took ${timeRatio.toFixed(2)}x as long${target}`,
+    `${'page (reader)'.padEnd(48)} ${'size'.padStart(10)} ${'reader'.padStart(12)} ${'parse'.padStart(12)} ${'ratio'.padStart(7)}`,
   );
+  for (const row of rows) console.log(row);
+  console.log(
+    `worst DOM reader / bare parse: ${worstDomRatio.toFixed(2)}x (target at most 1.5x under --jitless)`,
+  );
+
+  function scaling(small: Case, large: Case, target: string): void {
+    const sizeRatio = large.page.length / small.page.length;
+    const timeRatio = readerTimes.get(large.name)! / readerTimes.get(small.name)!;
+    console.log(
+      `comment reader: a page ${sizeRatio.toFixed(1)}x larger took ${timeRatio.toFixed(2)}x as long${target}`,
+    );
+  }
+  const [reply10Case, reply100Case, reply10xCase] = cases.slice(-3);
+  // 10 -> 100 replies grows the reply part tenfold but the page chrome not: for information only.
+  scaling(reply10Case, reply100Case, '');
+  scaling(reply100Case, reply10xCase, ' (target: at most 12x for 10x)');
 }
-const [reply10Case, reply100Case, reply10xCase] = cases.slice(-3);
-// 10 -> 100 replies grows the reply part tenfold but the page chrome not: for information only.
-scaling(reply10Case, reply100Case, '');
-scaling(reply100Case, reply10xCase, ' (target: at most 12x for 10x)');
+if (!onlyHostile) readerTable();
 
 const ignore = () => {};
 const NO_CALLBACKS: TokenizerCallbacks = {
@@ -256,27 +281,40 @@ const hostile: [string, string, (page: string) => unknown][] = [
 ];
 const hostileCapture = captureDebugLog();
 console.log(
-  `\nhostile posts (target: reader at most ${HOSTILE_RATIO}x the bare tokenizer under --jitless)`,
+  `\nhostile posts under ${jitless ? 'node --jitless' : 'plain node'}: reader / tokenizer alone on the same page, at most ${HOSTILE_RATIO}x`,
 );
 console.log(
   `${'page (reader)'.padEnd(48)} ${'size'.padStart(10)} ${'reader'.padStart(12)} ${'tokenizer'.padStart(12)} ${'ratio'.padStart(7)}`,
 );
+const over: string[] = [];
+let worstHostile = 0;
 for (const [name, page, read] of hostile) {
   let row: string;
   try {
+    // More and longer rounds than above: these ratios are judged against a line close to 1.
     const [readMs, tokenMs] = timePair(
       () => {
         read(page);
         hostileCapture.lines.length = 0;
       },
       () => tokenizeOnly(page),
+      20,
+      jitless ? 120 : 40,
     );
     const ratio = readMs / tokenMs;
+    worstHostile = Math.max(worstHostile, ratio);
+    if (ratio > HOSTILE_RATIO) over.push(name);
     const verdict = ratio <= HOSTILE_RATIO ? 'ok' : 'OVER';
     row = `${readMs.toFixed(3).padStart(9)} ms ${tokenMs.toFixed(3).padStart(9)} ms ${ratio.toFixed(2).padStart(6)}x ${verdict}`;
   } catch (error) {
+    over.push(name);
     row = `threw ${String(error).slice(0, 60)}`;
   }
   console.log(`${name.padEnd(48)} ${(page.length / 1024).toFixed(1).padStart(7)} KB ${row}`);
 }
 hostileCapture.stop();
+console.log(
+  over.length === 0
+    ? `hostile verdict: met, worst ${worstHostile.toFixed(2)}x (line ${HOSTILE_RATIO}x)`
+    : `hostile verdict: MISSED on ${over.length} of ${hostile.length} (worst ${worstHostile.toFixed(2)}x, line ${HOSTILE_RATIO}x): ${over.join('; ')}`,
+);

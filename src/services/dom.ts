@@ -119,6 +119,65 @@ export function firstOfEach(root: DomRoot, queries: readonly Selector[]): (Eleme
   return found;
 }
 
+/** Finds the first match of each query as the page is parsed, and stops the parser once done. */
+class FirstMatchHandler extends DomHandler {
+  readonly found: (Element | null)[];
+  private missing: number;
+  /** Matches (or their parents) whose closing tag is still to come. */
+  private readonly unclosed = new Set<AnyNode>();
+  stop: () => void = () => {};
+
+  constructor(
+    private readonly queries: readonly Selector[],
+    private readonly parentsRead: readonly Selector[],
+  ) {
+    super();
+    this.found = queries.map(() => null);
+    this.missing = queries.length;
+  }
+
+  override onopentag(name: string, attribs: { [key: string]: string }): void {
+    super.onopentag(name, attribs);
+    if (this.missing === 0) return;
+    const element = this.tagStack[this.tagStack.length - 1] as Element;
+    for (let q = 0; q < this.queries.length; q++) {
+      const query = this.queries[q];
+      if (this.found[q] !== null || !query(element)) continue;
+      this.found[q] = element;
+      this.missing--;
+      const parent = element.parent!;
+      this.unclosed.add(this.parentsRead.includes(query) && isTag(parent) ? parent : element);
+    }
+  }
+
+  override onclosetag(): void {
+    const closing = this.tagStack[this.tagStack.length - 1];
+    super.onclosetag();
+    if (this.unclosed.delete(closing) && this.missing === 0 && this.unclosed.size === 0)
+      this.stop();
+  }
+}
+
+/**
+ * What `firstOfEach(parseDocument(text), queries)` finds, reading the page only as far as it
+ * must: once every query has its match and each match has closed (for a query in `parentsRead`,
+ * its parent element too), the rest of the page cannot change them and is not parsed. The
+ * queries may look at an element, its attributes and its ancestors only (no sibling or :has
+ * selectors): that is all that is known when its opening tag is read. The elements found have
+ * no later siblings beyond where the reading stopped.
+ */
+export function firstOfEachInPage(
+  text: string,
+  queries: readonly Selector[],
+  parentsRead: readonly Selector[] = [],
+): (Element | null)[] {
+  const handler = new FirstMatchHandler(queries, parentsRead);
+  const parser = new BoundedParser(handler, text, PARSER_OPTIONS);
+  handler.stop = () => parser.pause();
+  parser.parse();
+  return handler.found;
+}
+
 /** A query that matches what `query` matches and `also` then accepts. */
 export function where(query: Selector, also: (element: Element) => boolean): Selector {
   return (element) => query(element) && also(element);

@@ -3,6 +3,7 @@ import {
   elementText,
   first,
   firstOfEach,
+  firstOfEachInPage,
   fixImageUrl,
   innerHtml,
   parentElement,
@@ -13,11 +14,12 @@ import {
   parseTime,
   selector,
   serializeNodes,
+  type Element,
 } from '../dom';
 
 import { render } from 'dom-serializer';
 
-import { listPage, noticePage, threadPage } from '../../../bench/forumPages';
+import { HOSTILE_PAGES, listPage, noticePage, threadPage } from '../../../bench/forumPages';
 import { MAX_TREE_DEPTH } from '../../lib/boundedParser';
 
 const ORIGIN = 'https://www.quorin.net';
@@ -183,6 +185,99 @@ describe('parsing and queries', () => {
     expect(first(root, selector('span'))).toBeNull();
     // The tree stops growing at the depth bound; the rest joins the deepest element.
     expect(all(root, selector('div'))).toHaveLength(MAX_TREE_DEPTH);
+  });
+});
+
+describe('first matches read while the page is parsed', () => {
+  const EYE = '[title="浏览"] .icon-eye, .icon-eye';
+  // The thread reader's fields; the eye's parent is read too.
+  const THREAD_FIELDS = [
+    'h4.break-all, .media-body h4',
+    'title',
+    '.message.break-all.box-shadow, .message.break-all[isfirst="1"]',
+    '.card-thread .username a, .media-body .username a',
+    '.card-user-info img, .card-thread img.avatar-3',
+    '.card-thread time.date, .media-body time',
+    EYE,
+    '.posts',
+  ];
+  const AB = ['.a', '.b', EYE];
+
+  function described(element: Element | null, parentRead: boolean) {
+    if (element === null) return null;
+    const parent = parentElement(element);
+    return {
+      name: element.name,
+      attribs: element.attribs,
+      html: innerHtml(element),
+      parentText: parentRead && parent !== null ? elementText(parent) : null,
+    };
+  }
+
+  test.each([
+    [
+      'matches inside matches',
+      '<div class="a"><p class="b">1<i class="icon-eye">2</i>3</p>4</div><p class="b">5</p>',
+      AB,
+    ],
+    ['a query that never matches', '<p class="a">1</p><div>2</div><i class="icon-eye"></i>', AB],
+    [
+      'text after the match inside its parent',
+      '<p class="a"><span title="浏览"><i class="icon-eye"></i> 1,234</span>x</p><b class="b">y</b>',
+      AB,
+    ],
+    [
+      'the text after the eye outlasts every other match',
+      '<b class="b">1</b><span><i class="icon-eye"></i><i class="a">2</i> 1,234</span><p>x</p>',
+      AB,
+    ],
+    [
+      'a match whose parent is the document',
+      '<i class="icon-eye"></i> 12 <p class="a">x</p><p class="b">y</p> 34',
+      AB,
+    ],
+    ['implied closes', '<p class="a">1<p class="b">2<li><i class="icon-eye"></i>3<li>4</ul>5', AB],
+    [
+      'tags left open',
+      '<div class="a">' +
+        '<a href="#">'.repeat(300) +
+        'x</div><p class="b"><i class="icon-eye"></i>y</p>z',
+      AB,
+    ],
+    [
+      'nesting past the bound',
+      '<div class="a">' +
+        '<b>'.repeat(5000) +
+        'x<i class="icon-eye"></i>' +
+        '</b>'.repeat(5000) +
+        '</div><b class="b">y</b>',
+      AB,
+    ],
+    ['a thread page', threadPage(3), THREAD_FIELDS],
+    ['a list page', listPage(4), THREAD_FIELDS],
+    ['2,000 unclosed links', HOSTILE_PAGES.unclosedLinks(), THREAD_FIELDS],
+    ['20,000 nested list items', HOSTILE_PAGES.nestedListItems(), THREAD_FIELDS],
+    ['5,000 nested bold', HOSTILE_PAGES.nestedBold(), THREAD_FIELDS],
+  ])('%s: the same elements as queries over the whole tree', (_name, page, css) => {
+    const queries = css.map(selector);
+    const parentRead = css.map((text) => text === EYE);
+    const expected = firstOfEach(parseDocument(page), queries);
+    const found = firstOfEachInPage(
+      page,
+      queries,
+      queries.filter((_query, q) => parentRead[q]),
+    );
+    expect(found.map((element, q) => described(element, parentRead[q]))).toEqual(
+      expected.map((element, q) => described(element, parentRead[q])),
+    );
+  });
+
+  test('what follows the last match is not parsed', () => {
+    const [match] = firstOfEachInPage('<div><p class="a">x</p><span>after</span></div>', [
+      selector('.a'),
+    ]);
+    expect(match!.next).toBeNull();
+    expect(elementText(match!.parent!)).toBe('x');
   });
 });
 

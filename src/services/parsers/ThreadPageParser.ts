@@ -3,12 +3,11 @@ import { Post } from '../../models/Post';
 import { SITE_ORIGIN } from '../../config/site';
 import {
   attr,
-  firstOfEach,
+  firstOfEachInPage,
   fixImageUrl,
   innerHtml,
   parentElement,
   parseCountDigits,
-  parseDocument,
   parseTime,
   selector,
   elementText,
@@ -56,7 +55,8 @@ export class ThreadPageParser {
    */
   static parsePostDetail(text: string, threadId: number): Post | null {
     const [heading, titleElement, firstFloor, authorLink, avatarImage, time, eye, posts] =
-      firstOfEach(parseDocument(text), DETAIL_FIELDS);
+      // The replies below the fields are CommentParser's: the page is read only up to the fields.
+      firstOfEachInPage(text, DETAIL_FIELDS, [DETAIL_EYE]);
 
     let title = textOf(heading);
     if (title === '') {
