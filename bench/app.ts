@@ -245,6 +245,30 @@ async function idleBusyShare(cdp: CDPSession): Promise<number> {
   return (busy * 1000) / (Date.now() - started);
 }
 
+/**
+ * Brings home to one resting state before a heap reading: the front-page list back at its top
+ * and no change to the page for a second. Where the list stood and how far it had drawn its
+ * window (a few dozen cards more or less, over 2 MB) otherwise varied between readings and runs.
+ */
+async function restOnHome(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="tab-list-0"]');
+    if (list) list.scrollTop = 0;
+    const started = performance.now();
+    let last = started;
+    const watch = new MutationObserver(() => { last = performance.now(); });
+    watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const check = () => {
+      const now = performance.now();
+      // A page that never rests is read after 10 s all the same.
+      if (now - last < 1000 && now - started < 10000) return setTimeout(check, 100);
+      watch.disconnect();
+      resolve(0);
+    };
+    check();
+  })`);
+}
+
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -563,8 +587,10 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       await seenAt(page, firstCard, 'heap, first thread card');
       const threads = latest.slice(0, 30).map(threadOf);
       await readThreads(page, threads.slice(0, 5));
+      await restOnHome(page);
       const after5 = await heapAfterGc(reader.cdp);
       await readThreads(page, threads.slice(5));
+      await restOnHome(page);
       const after30 = await heapAfterGc(reader.cdp);
       add('heap5', after5 / 2 ** 20);
       add('heap30', after30 / 2 ** 20);

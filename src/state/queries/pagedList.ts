@@ -2,6 +2,7 @@ import {
   useInfiniteQuery,
   useQueryClient,
   type InfiniteData,
+  type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
@@ -95,6 +96,39 @@ export function firstPageOf<T>(data: Pages<T> | undefined): Pages<T> | undefined
   return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
 }
 
+// The functions a query is given live outside the hook: the cache keeps the last ones for the
+// query's whole collection time, and one made inside the hook would hold the hook's state (and
+// through it the closed screen) as long.
+
+/** Reads one page for the query function. */
+function pageReader<T>(
+  fetchPage: (page: number) => Promise<readonly T[]>,
+  queryClient: QueryClient,
+  queryKey: QueryKey,
+) {
+  return async ({ pageParam }: { pageParam: number }): Promise<readonly T[]> => {
+    try {
+      return await fetchPage(pageParam);
+    } catch (error) {
+      // A blank answer is an empty list only to a list that has shown nothing yet; over
+      // pages it had, it is the forum failing.
+      const shown = queryClient.getQueryData<Pages<T>>(queryKey);
+      const hadPages = shown?.pages.some((received) => received.length > 0) ?? false;
+      if (error instanceof BlankPageError && !hadPages) return [];
+      throw error;
+    }
+  };
+}
+
+/** An empty page keeps the page number: the next end of the list asks for it again. */
+function nextPageParam(last: readonly unknown[], _all: unknown, lastParam: number): number {
+  return last.length === 0 ? lastParam : lastParam + 1;
+}
+
+function previousPageParam(_first: unknown, _all: unknown, firstParam: number): number | null {
+  return firstParam > 1 ? firstParam - 1 : null;
+}
+
 export function usePagedList<T>({
   queryKey: givenKey,
   fetchPage,
@@ -111,22 +145,13 @@ export function usePagedList<T>({
   const [refreshing, setRefreshing] = useState(false);
   const query = useInfiniteQuery<readonly T[], Error, Pages<T>, QueryKey, number>({
     queryKey,
-    queryFn: async ({ pageParam }) => {
-      try {
-        return await fetchPage(pageParam);
-      } catch (error) {
-        // A blank answer is an empty list only to a list that has shown nothing yet; over
-        // pages it had, it is the forum failing.
-        const shown = queryClient.getQueryData<Pages<T>>(queryKey);
-        const hadPages = shown?.pages.some((received) => received.length > 0) ?? false;
-        if (error instanceof BlankPageError && !hadPages) return [];
-        throw error;
-      }
-    },
+    queryFn: useMemo(
+      () => pageReader(fetchPage, queryClient, queryKey),
+      [fetchPage, queryClient, queryKey],
+    ),
     initialPageParam: firstPage,
-    // An empty page keeps the page number: the next end of the list asks for it again.
-    getNextPageParam: (last, _all, lastParam) => (last.length === 0 ? lastParam : lastParam + 1),
-    getPreviousPageParam: (_first, _all, firstParam) => (firstParam > 1 ? firstParam - 1 : null),
+    getNextPageParam: nextPageParam,
+    getPreviousPageParam: previousPageParam,
     enabled,
     staleTime,
   });

@@ -48,6 +48,37 @@ export async function readThreadPage(threadId: number): Promise<Post> {
   return post;
 }
 
+// The functions a thread's queries are given are made here, outside the screen's hooks: the
+// cache keeps a query's last ones for its whole collection time, and one made inside a hook
+// would hold that hook's state (and through it the closed screen) as long.
+
+/** The thread page of the query's key (`queryKeys.thread`). */
+function readThreadOfKey({ queryKey }: { queryKey: QueryKey }): Promise<Post> {
+  return readThreadPage(Number(queryKey[2]));
+}
+
+function replyPageReader(threadId: number) {
+  return async (page: number): Promise<readonly Comment[]> => {
+    const replies = await logged(ApiService.instance.getComments(threadId, page));
+    debugLog(`加载到 ${replies.length} 条评论`);
+    return replies;
+  };
+}
+
+/** A jump reads the page alone; the list pages on from there. */
+function jumpQuery(
+  queryKey: QueryKey,
+  fetchReplies: (page: number) => Promise<readonly Comment[]>,
+  page: number,
+) {
+  return {
+    queryKey,
+    queryFn: ({ pageParam }: { pageParam: number }) => fetchReplies(pageParam),
+    initialPageParam: page,
+    getNextPageParam: (_last: readonly Comment[], _all: unknown, last: number) => last + 1,
+  };
+}
+
 const repliesHaveMore = untilAShortPage(REPLY_PAGE_SIZE);
 
 /** A page just read for a jump is shown as read, not read again as the list switches to it. */
@@ -101,16 +132,9 @@ export function useThread(params: ThreadParams) {
   const { threadId } = params;
   const detail = useQuery({
     queryKey: queryKeys.thread(account, threadId),
-    queryFn: () => readThreadPage(threadId),
+    queryFn: readThreadOfKey,
   });
-  const fetchReplies = useCallback(
-    async (page: number): Promise<readonly Comment[]> => {
-      const replies = await logged(ApiService.instance.getComments(threadId, page));
-      debugLog(`加载到 ${replies.length} 条评论`);
-      return replies;
-    },
-    [threadId],
-  );
+  const fetchReplies = useMemo(() => replyPageReader(threadId), [threadId]);
   // Where the list starts: page 1, a page the member jumped to, or the page the opening asked
   // for (the last one once the thread page has told how many there are).
   const opening = startOf(params);
@@ -144,12 +168,7 @@ export function useThread(params: ThreadParams) {
     async (page: number) => {
       setIsJumping(true);
       try {
-        await queryClient.fetchInfiniteQuery({
-          queryKey: keyFor(page),
-          queryFn: ({ pageParam }) => fetchReplies(pageParam),
-          initialPageParam: page,
-          getNextPageParam: (_last: readonly Comment[], _all: unknown, last: number) => last + 1,
-        });
+        await queryClient.fetchInfiniteQuery(jumpQuery(keyFor(page), fetchReplies, page));
         setJumped(page);
       } finally {
         setIsJumping(false);
@@ -207,7 +226,7 @@ export function useThread(params: ThreadParams) {
       try {
         const fresh = await queryClient.fetchQuery({
           queryKey: queryKeys.thread(account, threadId),
-          queryFn: () => readThreadPage(threadId),
+          queryFn: readThreadOfKey,
           staleTime: 0,
         });
         count = Math.max(count - 1, fresh.replyCount);
