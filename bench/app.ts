@@ -422,9 +422,22 @@ function baseTree(ref: string, repoRoot: string): string {
     const untar = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
     if (untar.status !== 0) throw new StepError(`BENCH_BASE: cannot unpack ${ref}`);
   }
-  // The same installed packages: a commit close to this one needs no other.
   const modules = path.join(dir, 'node_modules');
-  if (!fs.existsSync(modules)) fs.symlinkSync(path.join(repoRoot, 'node_modules'), modules);
+  // A link left by another checkout (perhaps removed since) is made again below.
+  if (fs.lstatSync(modules, { throwIfNoEntry: false })?.isSymbolicLink()) fs.unlinkSync(modules);
+  if (fs.existsSync(modules)) return dir;
+  const lock = (root: string) => fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8');
+  if (lock(dir) === lock(repoRoot)) {
+    // The same packages: this checkout's installed ones serve.
+    fs.symlinkSync(path.join(repoRoot, 'node_modules'), modules);
+  } else {
+    log(`installing the packages of ${ref} (its package-lock.json differs)`);
+    const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+      cwd: dir,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (install.status !== 0) throw new StepError(`BENCH_BASE: npm ci failed in ${dir}`);
+  }
   return dir;
 }
 
