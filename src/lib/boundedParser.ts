@@ -7,9 +7,8 @@ import { Parser, type Handler, type ParserOptions, type QuoteType } from 'htmlpa
  */
 export const MAX_TREE_DEPTH = 128;
 
-// The void elements htmlparser2 knows, as (first letter, length) pairs: a name outside them
-// cannot be void, so a tag past the bound is left out without copying its name.
-const VOID_NAMES = [
+/** The void elements htmlparser2 knows (and dom-serializer writes without a closing tag). */
+export const VOID_ELEMENTS: readonly string[] = [
   'area',
   'base',
   'basefont',
@@ -30,7 +29,9 @@ const VOID_NAMES = [
   'track',
   'wbr',
 ];
-const VOID_SHAPES = new Set(VOID_NAMES.map((name) => name.charCodeAt(0) * 16 + name.length));
+// As (first letter, length) pairs: a name outside them cannot be void, so a tag past the bound
+// is left out without copying its name.
+const VOID_SHAPES = new Set(VOID_ELEMENTS.map((name) => name.charCodeAt(0) * 16 + name.length));
 
 /**
  * htmlparser2's parser over one whole text, which leaves out the tags of elements that would

@@ -19,7 +19,7 @@ import {
 import { escapeAttribute, escapeText } from 'entities';
 
 import { SITE_ORIGIN } from '../config/site';
-import { BoundedParser } from '../lib/boundedParser';
+import { BoundedParser, VOID_ELEMENTS } from '../lib/boundedParser';
 
 export type { Document, Element };
 /** Where a query starts: a parsed page or one element of it. */
@@ -222,27 +222,7 @@ export function parentElement(node: AnyNode): Element | null {
 const SERIALIZE_OPTIONS = { encodeEntities: 'utf8', emptyAttrs: true } as const;
 
 // Elements dom-serializer writes without a closing tag.
-const VOID_TAGS = new Set([
-  'area',
-  'base',
-  'basefont',
-  'br',
-  'col',
-  'command',
-  'embed',
-  'frame',
-  'hr',
-  'img',
-  'input',
-  'isindex',
-  'keygen',
-  'link',
-  'meta',
-  'param',
-  'source',
-  'track',
-  'wbr',
-]);
+const VOID_TAGS = new Set(VOID_ELEMENTS);
 // Only the elements whose text htmlparser2 itself reads raw: any other text is escaped, or the
 // renderer's parser would read markup a post wrote as text (in a noscript, say) as real elements.
 const RAW_TEXT_PARENTS = new Set(['style', 'script', 'xmp']);
