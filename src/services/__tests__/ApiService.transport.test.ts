@@ -249,18 +249,19 @@ describe('time-outs', () => {
       let sent = 0;
       const timer = setInterval(() => {
         res.write(`<p>${sent}</p>`);
-        if (++sent === 8) {
+        if (++sent === 16) {
           clearInterval(timer);
           res.end();
         }
       }, 100);
     });
-    const api = await session({ timeoutMs: 300 });
+    // Silences of 100 ms against a time-out of 800: a busy test machine stays inside the margin.
+    const api = await session({ timeoutMs: 800 });
     const started = Date.now();
     const page = await api.fetchPage('/trickle');
     // Far longer in all than one time-out, but never silent for one.
-    expect(Date.now() - started).toBeGreaterThan(600);
-    expect(page).toBe([0, 1, 2, 3, 4, 5, 6, 7].map((n) => `<p>${n}</p>`).join(''));
+    expect(Date.now() - started).toBeGreaterThan(1200);
+    expect(page).toBe(Array.from({ length: 16 }, (_, n) => `<p>${n}</p>`).join(''));
   });
 
   test.each([
