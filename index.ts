@@ -1,3 +1,6 @@
+// Before everything else: the local database opens while the app's code loads.
+import './src/services/database/openAtStart';
+
 import { registerRootComponent } from 'expo';
 
 import App from './App';

@@ -21,6 +21,17 @@ const CREATE_TABLE = `
   CREATE INDEX IF NOT EXISTS query_cache_by_group ON query_cache (grp);
 `;
 
+/**
+ * Makes the table when it is missing. The read comes first because it is cheaper than the
+ * schema statements at every start; the index made last tells that all of them ran.
+ */
+async function made(db: LocalDb): Promise<void> {
+  const last = await db.get(
+    "SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'query_cache_by_group'",
+  );
+  if (!last) await db.exec(CREATE_TABLE);
+}
+
 /** What the table keeps beside a row's text, for the bound and for logout. */
 export interface CacheRowInfo {
   /** The login the row was read with. */
@@ -50,7 +61,7 @@ export class QueryCacheTable {
   ) {
     this.maxBytes = options.maxBytes ?? QUERY_CACHE_MAX_BYTES;
     this.now = options.now ?? Date.now;
-    this.ready = db.exec(CREATE_TABLE);
+    this.ready = made(db);
     // Each call below reports the failure; this only keeps it from going unhandled.
     this.ready.catch(() => undefined);
   }
@@ -68,6 +79,24 @@ export class QueryCacheTable {
     if (!row) return null;
     this.touched.set(key, this.now());
     return row.value;
+  }
+
+  /** The rows of `keys` that exist, by key, each marked as used now (as `get` does). */
+  async getMany(keys: readonly string[]): Promise<Map<string, string>> {
+    await this.ready;
+    const found = new Map<string, string>();
+    if (keys.length === 0) return found;
+    // One statement for all of them: at start each statement is a trip to the database's thread.
+    const rows = await this.db.all<{ key: string; value: string }>(
+      `SELECT key, value FROM query_cache WHERE key IN (${keys.map(() => '?').join(', ')})`,
+      [...keys],
+    );
+    const at = this.now();
+    for (const row of rows) {
+      found.set(row.key, row.value);
+      this.touched.set(row.key, at);
+    }
+    return found;
   }
 
   private async fileUses(tx: SqlExecutor): Promise<void> {

@@ -11,3 +11,14 @@ export function appDatabase(): Promise<LocalDb> {
   opening ??= import('./expoSqliteDriver').then((m) => m.openLocalDb());
   return opening;
 }
+
+/**
+ * Starts that open with `open` unless it has begun: the app's entry calls it before the screens'
+ * code is loaded, so the database is ready about when the first screen asks for it.
+ */
+export function startAppDatabase(open: () => Promise<LocalDb>): Promise<LocalDb> {
+  opening ??= open();
+  // The screens report a failed open; an early start must not add an unhandled rejection.
+  opening.catch(() => undefined);
+  return opening;
+}

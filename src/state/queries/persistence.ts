@@ -151,7 +151,7 @@ export interface DeviceCache {
   clear(): Promise<void>;
   /** The bytes of stored text; 0 when there is no copy or it cannot be read. */
   storedBytes(): Promise<number>;
-  /** Resolves once the writes asked for so far have ended. */
+  /** Resolves once the writes asked for so far, and the clean-up after the start, have ended. */
   flushed(): Promise<void>;
 }
 
@@ -194,6 +194,7 @@ export function startDeviceCache(
   let writing: Promise<void> = Promise.resolve();
   let flushScheduled = false;
   let restoring = false;
+  let cleaning: Promise<void> = Promise.resolve();
 
   async function write(rows: QueryCacheTable, query: Query): Promise<void> {
     const data = query.state.data;
@@ -289,10 +290,14 @@ export function startDeviceCache(
     queries: { ...defaults.queries, persister: persister.persisterFn as never },
   });
 
-  async function restoreRow(rows: QueryCacheTable, queryKey: QueryKey): Promise<void> {
-    const hash = JSON.stringify(queryKey);
-    const text = await rows.get(rowKey(hash));
+  /** Puts a row read at start into memory; an expired or unreadable one is dropped instead. */
+  async function restoreRow(
+    rows: QueryCacheTable,
+    queryKey: QueryKey,
+    text: string | undefined,
+  ): Promise<void> {
     if (text == null) return;
+    const hash = JSON.stringify(queryKey);
     let stored: StoredQuery;
     try {
       stored = decodeStored(text);
@@ -359,12 +364,18 @@ export function startDeviceCache(
     await moveOldCache(rows, accounts).catch((error: unknown) =>
       debugLog('迁移页面缓存失败: ' + errorText(error)),
     );
-    // Pages of an account nobody uses any more (a logout that did not finish) go.
-    await rows.keepOnlyAccounts(accounts);
-    for (const account of accounts) {
-      await restoreRow(rows, queryKeys.session(account));
-      await restoreRow(rows, queryKeys.threads(account, FRONT_PAGE_FIRST_PATH));
-    }
+    const startKeys = accounts.flatMap((account) => [
+      queryKeys.session(account),
+      queryKeys.threads(account, FRONT_PAGE_FIRST_PATH),
+    ]);
+    const found = await rows.getMany(startKeys.map((key) => rowKey(JSON.stringify(key))));
+    for (const key of startKeys)
+      await restoreRow(rows, key, found.get(rowKey(JSON.stringify(key))));
+    // Pages of an account nobody uses any more (a logout that did not finish) go, behind the
+    // first screen: the reads above ask for the kept accounts' rows only.
+    cleaning = rows
+      .keepOnlyAccounts(accounts)
+      .catch((error: unknown) => debugLog('清理页面缓存失败: ' + errorText(error)));
   }
 
   const cache: DeviceCache = {
@@ -403,6 +414,7 @@ export function startDeviceCache(
     async flushed() {
       if (flushScheduled) flush();
       await writing;
+      await cleaning;
     },
   };
   deviceCaches.set(queryClient, cache);

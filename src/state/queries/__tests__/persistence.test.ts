@@ -5,7 +5,7 @@ import { DomainItem } from '../../../models/DomainItem';
 import { Post } from '../../../models/Post';
 import { User } from '../../../models/User';
 import { captureDebugLog } from '../../../services/debugLog';
-import type { LocalDb, SqlDriver } from '../../../services/database/LocalDb';
+import type { LocalDb, SqlDriver, SqlValue } from '../../../services/database/LocalDb';
 import { openLocalDbWith } from '../../../services/database/openLocalDb';
 import { MemoryStore } from '../../../test-utils/memoryStore';
 import { sqliteDriver } from '../../../test-utils/sqliteDriver';
@@ -75,6 +75,23 @@ async function startRun(device: Device, options: Partial<DeviceCacheOptions> = {
   return { client, cache };
 }
 
+/** The database, noting the text of every statement sent to it. */
+function recording(db: LocalDb, issued: string[]): LocalDb {
+  return {
+    ...db,
+    run: (sql, params) => (issued.push(sql), db.run(sql, params)),
+    get: <T>(sql: string, params?: readonly SqlValue[]) => (
+      issued.push(sql),
+      db.get<T>(sql, params)
+    ),
+    all: <T>(sql: string, params?: readonly SqlValue[]) => (
+      issued.push(sql),
+      db.all<T>(sql, params)
+    ),
+    exec: (sql) => (issued.push(sql), db.exec(sql)),
+  };
+}
+
 function storedKeys(device: Device): string[] {
   return (
     device.driver.raw.prepare('SELECT key FROM query_cache ORDER BY key').all() as {
@@ -133,7 +150,14 @@ describe('the device cache across runs', () => {
     first.client.setQueryData(queryKeys.thread('acc', 9), post(9));
     await first.cache.flushed();
 
-    const second = await startRun(device);
+    const issued: string[] = [];
+    const second = await startRun(device, { open: async () => recording(device.db, issued) });
+    // Each statement is a trip to the database's thread that the first screen waits on: one
+    // look for the table, then one read for both rows (the clean-up of other accounts follows).
+    expect(issued.slice(0, 2)).toEqual([
+      expect.stringContaining('sqlite_master'),
+      expect.stringContaining('WHERE key IN'),
+    ]);
     expect(second.client.getQueryData(queryKeys.session('acc'))).toEqual({
       loggedIn: true,
       user: member,
@@ -405,6 +429,7 @@ describe('accounts', () => {
     // a logout that never finished: the stored account changed, the rows stayed
     await device.prefs.setItem(ACCOUNT_KEY, 'new');
     const second = await startRun(device);
+    await second.cache.flushed();
     expect(storedKeys(device)).toEqual([hash(queryKeys.threads(GUEST, '/index.htm'))]);
     expect(second.client.getQueryData(queryKeys.threads(GUEST, '/index.htm'))).toBeDefined();
   });
