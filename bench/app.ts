@@ -5,7 +5,10 @@
  * the latency is switched on: the login is not measured), then measures in Debian's Chromium,
  * each measure BENCH_RUNS times (at least 5), timed inside the page with `performance.now()`:
  *   cold start      a fresh profile holding only the session → the first thread card in the page
- *   warm start      a reload of that profile after the first visit → the first thread card
+ *   second visit    a reload of that profile after the first visit → the first thread card; on
+ *                   this load Chromium also writes the bundle's code cache (about 190 ms on the
+ *                   main thread, once per build: the phone runs precompiled bytecode)
+ *   warm start      the reload after that one, the start a returning member gets → the first card
  *   home task       the longest main-thread task before that card (a long-task observer), and
  *                   the longest after the bundle has run (the render without its evaluation)
  *   idle busy       the share of 5 s of idle on home the main thread spends running tasks
@@ -348,6 +351,8 @@ type Samples = Record<string, number[]>;
 const ROWS: readonly { key: string; label: string; unit: string; target?: string }[] = [
   { key: 'cold', label: 'cold start → first card', unit: 'ms' },
   { key: 'coldTrips', label: '  round trips before it', unit: '', target: '≤ 2' },
+  { key: 'second', label: 'second visit → first card', unit: 'ms' },
+  { key: 'secondTask', label: '  its longest task (with the code cache)', unit: 'ms' },
   { key: 'warm', label: 'warm start → first card', unit: 'ms', target: '≤ 0.65 × base' },
   { key: 'warmTrips', label: '  round trips before it', unit: '', target: '0' },
   { key: 'coldTask', label: 'home task, cold start', unit: 'ms', target: '≤ 150' },
@@ -567,6 +572,15 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       await settle(exchanges);
       add('rootReads', forum.requests.filter((r) => r.path === '/').length);
 
+      step = `run ${run}, second visit`;
+      log(`${variant.name}: ${step}`);
+      await page.reload({ waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+      at = await seenAt(page, firstCard, 'second visit, first thread card');
+      probe = await readProbe(page);
+      add('second', at);
+      add('secondTask', longestTaskBefore(probe.longTasks, at));
+      await settle(exchanges);
+
       step = `run ${run}, warm start`;
       log(`${variant.name}: ${step}`);
       exchanges.length = 0;
@@ -625,6 +639,10 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
     // Lets the app write what it keeps before the reloads.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     forum.setLatency(LATENCY_MS);
+    // This context's first reload writes the code cache (see "second visit"): not counted.
+    await page.reload({ waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+    await seenAt(page, newestCard, 'stored threads, first thread card');
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
     for (let run = 1; run <= RUNS; run++) {
       step = `run ${run}, warm start with ${STORED_THREADS} threads stored`;
       log(`${variant.name}: ${step}`);
