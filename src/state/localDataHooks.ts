@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { whenIdle } from '../lib/whenIdle';
 import { useNotifier } from './ChangeNotifier';
 import type { HistoryEntry } from '../services/database/HistoryRepository';
 import { readState, type ReadState } from '../services/database/ReadMarkerRepository';
@@ -147,7 +148,11 @@ export function useThreadVisit(post: {
   useEffect(() => {
     // A thread known only by its id (a link) waits for its page.
     if (!store || !title) return;
-    void store.recordVisit({ threadId: id, title, author: authorName });
-    void store.markRead(id, replyCount);
+    // After the frame, and never cancelled (the visit happened): the screen's own reads, its
+    // stored page first, reach the database before these writes, so the thread is not held up.
+    whenIdle(() => {
+      void store.recordVisit({ threadId: id, title, author: authorName });
+      void store.markRead(id, replyCount);
+    });
   }, [store, id, title, authorName, replyCount]);
 }

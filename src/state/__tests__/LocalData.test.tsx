@@ -222,6 +222,21 @@ describe('hooks', () => {
     expect(await store.seenCounts([9])).toEqual(new Map([[9, 6]]));
   });
 
+  test('useThreadVisit writes once the frame is drawn, after the reads the screen starts with', async () => {
+    const { store, session } = setup();
+    session.login(1);
+    const record = jest.spyOn(store, 'recordVisit');
+    const mark = jest.spyOn(store, 'markRead');
+    renderHook(() => useThreadVisit({ id: 9, title: '帖子', authorName: '甲', replyCount: 2 }), {
+      wrapper: wrapperFor(store),
+    });
+    // The effects have run: the thread's stored page may be asked for now, ahead of the writes.
+    expect(record).not.toHaveBeenCalled();
+    expect(mark).not.toHaveBeenCalled();
+    await waitFor(() => expect(record).toHaveBeenCalledTimes(1));
+    expect(mark).toHaveBeenCalledWith(9, 2);
+  });
+
   test('useThreadVisit outside the app root (a screen rendered alone) does nothing', () => {
     expect(() =>
       renderHook(() => useThreadVisit({ id: 1, title: 't', authorName: 'a', replyCount: 0 })),
