@@ -13,7 +13,9 @@
  *                   the longest after the bundle has run (the render without its evaluation)
  *   idle busy       the share of 5 s of idle on home the main thread spends running tasks
  *   thread          a tap on the first card with replies → its first reply in the page
- *   heap            the JS heap after opening 5 and then 30 distinct threads (after a forced GC)
+ *   heap            the JS heap after opening 5, 30 and 55 distinct threads (after a forced GC);
+ *                   the 5 → 30 growth also without compiled code (from heap snapshots), and the
+ *                   growth over 25 more threads once the app has warmed up (30 → 55)
  *   start with 200  a warm start after 200 threads were read through the app (at 0 latency)
  * and counts the requests for "/" during the cold start.
  *
@@ -279,6 +281,50 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** The parts of a V8 heap snapshot (`.heapsnapshot` JSON) that the sums below read. */
+export interface HeapSnapshotJson {
+  snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+  nodes: number[];
+}
+
+/**
+ * Bytes of compiled code in a V8 heap snapshot: the nodes of its "code" type (bytecode, machine
+ * code from the JIT tiers and for regular expressions, feedback vectors, function metadata), all
+ * made as functions first run. The phone's engine runs precompiled bytecode without a JIT, so
+ * the heap it measures holds the objects alone.
+ */
+export function compiledCodeBytes(heap: HeapSnapshotJson): number {
+  const fields = heap.snapshot.meta.node_fields;
+  const typeNames = heap.snapshot.meta.node_types[0] as string[];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = typeNames.indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < heap.nodes.length; i += fields.length)
+    if (heap.nodes[i + typeAt] === code) bytes += heap.nodes[i + sizeAt];
+  return bytes;
+}
+
+/** A heap snapshot of the page, read whole (tens of MB). */
+async function heapSnapshot(cdp: CDPSession): Promise<HeapSnapshotJson> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return JSON.parse(chunks.join('')) as HeapSnapshotJson;
+}
+
+/** The heap after a forced GC, and the same without its compiled code (from a snapshot after it). */
+async function heapReading(cdp: CDPSession): Promise<{ used: number; objects: number }> {
+  const used = await heapAfterGc(cdp);
+  const code = compiledCodeBytes(await heapSnapshot(cdp));
+  return { used, objects: used - code };
+}
+
 interface Thread {
   subject: string;
   /** A piece of its first post, there once its page arrived. */
@@ -363,6 +409,8 @@ const ROWS: readonly { key: string; label: string; unit: string; target?: string
   { key: 'heap5', label: 'JS heap after 5 threads', unit: 'MB' },
   { key: 'heap30', label: 'JS heap after 30 threads', unit: 'MB' },
   { key: 'heapGrowth', label: '  30 threads − 5 threads', unit: 'MB', target: '≤ 2' },
+  { key: 'heapGrowthObjects', label: '    the same without compiled code', unit: 'MB' },
+  { key: 'heapGrowthLater', label: '  55 threads − 30 threads', unit: 'MB' },
   { key: 'stored', label: `warm start, ${STORED_THREADS} threads stored`, unit: 'ms' },
   { key: 'rootReads', label: 'requests for "/" at start-up', unit: '', target: '1' },
 ];
@@ -606,22 +654,30 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       await tab.context.close();
 
       step = `run ${run}, heap`;
-      log(`${variant.name}: ${step}: 30 distinct threads at 0 latency`);
+      log(`${variant.name}: ${step}: 55 distinct threads at 0 latency`);
       forum.setLatency(0);
       const reader = await openContext([firstCard]);
       page = reader.page;
       await page.goto(helpers.APP_URL);
       await seenAt(page, firstCard, 'heap, first thread card');
-      const threads = latest.slice(0, 30).map(threadOf);
+      const threads = latest.slice(0, 55).map(threadOf);
       await readThreads(page, threads.slice(0, 5));
       await restOnHome(page);
-      const after5 = await heapAfterGc(reader.cdp);
-      await readThreads(page, threads.slice(5));
+      const after5 = await heapReading(reader.cdp);
+      await readThreads(page, threads.slice(5, 30));
       await restOnHome(page);
-      const after30 = await heapAfterGc(reader.cdp);
-      add('heap5', after5 / 2 ** 20);
-      add('heap30', after30 / 2 ** 20);
-      add('heapGrowth', (after30 - after5) / 2 ** 20);
+      const after30 = await heapReading(reader.cdp);
+      add('heap5', after5.used / 2 ** 20);
+      add('heap30', after30.used / 2 ** 20);
+      add('heapGrowth', (after30.used - after5.used) / 2 ** 20);
+      add('heapGrowthObjects', (after30.objects - after5.objects) / 2 ** 20);
+      // By then most of the code has run once and been compiled: the growth over 25 more
+      // threads is what further threads keep.
+      if (threads.length === 55) {
+        await readThreads(page, threads.slice(30));
+        await restOnHome(page);
+        add('heapGrowthLater', ((await heapAfterGc(reader.cdp)) - after30.used) / 2 ** 20);
+      }
       await reader.context.close();
     }
 

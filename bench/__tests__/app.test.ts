@@ -1,4 +1,11 @@
-import { longestTaskBefore, roundTrips, spread, textSnippet, type Exchange } from '../app';
+import {
+  compiledCodeBytes,
+  longestTaskBefore,
+  roundTrips,
+  spread,
+  textSnippet,
+  type Exchange,
+} from '../app';
 
 const ex = (path: string, sentAt: number, doneAt?: number): Exchange => ({
   method: 'GET',
@@ -63,4 +70,25 @@ test('the home task is the longest task that started before the first card', () 
   expect(longestTaskBefore(tasks, 1000, 100)).toBe(400);
   expect(longestTaskBefore(tasks, 899, 100)).toBe(120);
   expect(longestTaskBefore(tasks, 899, 300)).toBe(0);
+});
+
+test('the compiled code of a heap snapshot is its "code" nodes, read by the fields it names', () => {
+  // Fields in another order than V8's usual one, and "code" not at its usual type index.
+  const heap = {
+    snapshot: {
+      meta: {
+        node_fields: ['name', 'self_size', 'id', 'type', 'edge_count'],
+        node_types: [['hidden', 'object', 'code', 'string', 'closure'], 'string', 'number'],
+      },
+    },
+    nodes: [
+      // name, self_size, id, type, edge_count
+      [0, 100, 1, 1, 0], // an object
+      [0, 4000, 3, 2, 0], // bytecode
+      [0, 64, 5, 4, 1], // the function itself stays with the objects
+      [0, 250, 7, 2, 0], // machine code
+      [0, 2, 9, 3, 0], // a string
+    ].flat(),
+  };
+  expect(compiledCodeBytes(heap)).toBe(4250);
 });
