@@ -1,4 +1,4 @@
-// Before everything else: the local database opens while the app's code loads.
+// Before everything else: the local database starts opening before the screens' code runs.
 import './src/services/database/openAtStart';
 
 import { registerRootComponent } from 'expo';

@@ -71,17 +71,10 @@ export class QueryCacheTable {
    * written with the next write, so reading never waits for the disk.
    */
   async get(key: string): Promise<string | null> {
-    await this.ready;
-    const row = await this.db.get<{ value: string }>(
-      'SELECT value FROM query_cache WHERE key = ?',
-      [key],
-    );
-    if (!row) return null;
-    this.touched.set(key, this.now());
-    return row.value;
+    return (await this.getMany([key])).get(key) ?? null;
   }
 
-  /** The rows of `keys` that exist, by key, each marked as used now (as `get` does). */
+  /** The rows of `keys` that exist, by key, each marked as used now (as `get` says). */
   async getMany(keys: readonly string[]): Promise<Map<string, string>> {
     await this.ready;
     const found = new Map<string, string>();

@@ -1,6 +1,6 @@
 import { startAppDatabase } from './appDatabase';
 import { openLocalDb } from './expoSqliteDriver';
 
-// Imported first by the app's entry: the file opens (and its web worker boots) while the rest of
-// the bundle is still being evaluated, instead of after the first render asks for it.
+// Imported first by the app's entry: the open is under way before the screens' modules run and
+// goes on as soon as the bundle has run, instead of waiting for the first render to ask for it.
 startAppDatabase(openLocalDb);

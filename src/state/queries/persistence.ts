@@ -294,10 +294,10 @@ export function startDeviceCache(
   async function restoreRow(
     rows: QueryCacheTable,
     queryKey: QueryKey,
+    key: string,
     text: string | undefined,
   ): Promise<void> {
     if (text == null) return;
-    const hash = JSON.stringify(queryKey);
     let stored: StoredQuery;
     try {
       stored = decodeStored(text);
@@ -305,7 +305,7 @@ export function startDeviceCache(
         throw new Error('expired');
       }
     } catch {
-      await rows.remove(rowKey(hash));
+      await rows.remove(key);
       return;
     }
     restoring = true;
@@ -364,13 +364,14 @@ export function startDeviceCache(
     await moveOldCache(rows, accounts).catch((error: unknown) =>
       debugLog('迁移页面缓存失败: ' + errorText(error)),
     );
-    const startKeys = accounts.flatMap((account) => [
-      queryKeys.session(account),
-      queryKeys.threads(account, FRONT_PAGE_FIRST_PATH),
-    ]);
-    const found = await rows.getMany(startKeys.map((key) => rowKey(JSON.stringify(key))));
-    for (const key of startKeys)
-      await restoreRow(rows, key, found.get(rowKey(JSON.stringify(key))));
+    const start = accounts
+      .flatMap((account) => [
+        queryKeys.session(account),
+        queryKeys.threads(account, FRONT_PAGE_FIRST_PATH),
+      ])
+      .map((queryKey) => ({ queryKey, key: rowKey(JSON.stringify(queryKey)) }));
+    const found = await rows.getMany(start.map(({ key }) => key));
+    for (const { queryKey, key } of start) await restoreRow(rows, queryKey, key, found.get(key));
     // Pages of an account nobody uses any more (a logout that did not finish) go, behind the
     // first screen: the reads above ask for the kept accounts' rows only.
     cleaning = rows
