@@ -50,8 +50,14 @@ let db: LocalDb;
 beforeEach(() => {
   let listener: ((state: AppStateStatus) => void) | null = null;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, given) => {
-    listener = given as (state: AppStateStatus) => void;
-    return { remove: () => {} };
+    const added = given as (state: AppStateStatus) => void;
+    listener = added;
+    // As the platform does: a removed listener is never called again.
+    return {
+      remove: () => {
+        if (listener === added) listener = null;
+      },
+    };
   });
   toForeground = () => act(async () => listener?.('active'));
 });
