@@ -16,7 +16,7 @@ import {
   isText,
   type AnyNode,
 } from 'domhandler';
-import { escapeAttribute, escapeText } from 'entities';
+import { escapeAttribute, escapeText } from 'entities/escape';
 
 import { SITE_ORIGIN } from '../config/site';
 import { BoundedParser, VOID_ELEMENTS } from '../lib/boundedParser';
