@@ -60,7 +60,16 @@ const LANGUAGES = {
   xml,
   yaml,
 };
-for (const [name, language] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, language);
+let registered = false;
+
+/** The highlighter with its languages, defined at the first code block rather than at start. */
+function highlighter(): typeof hljs {
+  if (!registered) {
+    for (const [name, language] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, language);
+    registered = true;
+  }
+  return hljs;
+}
 
 /** The language named by a code element's class attribute ("language-sql" → "sql"). */
 export function codeLanguageOf(className: string | null | undefined): string {
@@ -162,8 +171,10 @@ export interface CodeToken {
 
 /** The code split into highlighted runs; one plain run when the language is not registered. */
 export function highlightCode(code: string, language: string): CodeToken[] {
-  if (!language || !hljs.getLanguage(language)) return code ? [{ text: code, scopes: [] }] : [];
-  const html = hljs.highlight(code, { language, ignoreIllegals: true }).value;
+  if (!language || !highlighter().getLanguage(language)) {
+    return code ? [{ text: code, scopes: [] }] : [];
+  }
+  const html = highlighter().highlight(code, { language, ignoreIllegals: true }).value;
   const tokens: CodeToken[] = [];
   const walk = (nodes: ChildNode[], scopes: (readonly string[])[]) => {
     for (const node of nodes) {

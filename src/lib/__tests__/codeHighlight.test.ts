@@ -52,6 +52,19 @@ describe('codeSourceOf', () => {
 });
 
 describe('highlightCode', () => {
+  test('no language is defined while the app starts, only once a code block asks for one', () => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const core: typeof import('highlight.js/lib/core').default =
+        require('highlight.js/lib/core').default ?? require('highlight.js/lib/core');
+      const fresh: typeof import('../codeHighlight') = require('../codeHighlight');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(core.listLanguages()).toEqual([]);
+      expect(fresh.highlightCode('x = 1', 'python').some((t) => t.scopes.length > 0)).toBe(true);
+      expect(core.listLanguages()).toEqual(expect.arrayContaining(['python', 'sql', 'yaml']));
+    });
+  });
+
   test('a registered language yields classed runs that rebuild the code exactly', () => {
     const code = "SELECT name FROM t WHERE id = 1 -- note\n  AND x < 'a'";
     const tokens = highlightCode(code, 'sql');
