@@ -64,9 +64,12 @@ const MENU_REOPEN_MS = 300;
 /** Room under the last reply while the snack-bar shows, so it can rise above it. */
 const SNACK_CLEARANCE = 96;
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
-/** A scroll to a reply aims again this often, this many times, while the rows settle. */
+/**
+ * A scroll to a reply aims again this often while the rows above it settle, until the reply has
+ * stayed at the top for two looks in a row, and this many times at most.
+ */
 const REAIM_MS = 400;
-const REAIMS = 3;
+const REAIMS = 8;
 
 /** One thread: the opening post, its replies page by page, and the reply bar. */
 export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'>) {
@@ -159,9 +162,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     // idea of where each row is can lag behind: aim again a few times, by where the row is on screen.
     if (reaim.current !== null) clearTimeout(reaim.current);
     let aims = 0;
+    let inPlace = 0;
     const aimAgain = () => {
       aims += 1;
-      reaim.current = aims < REAIMS ? setTimeout(aimAgain, REAIM_MS) : null;
+      const next = aims < REAIMS ? setTimeout(aimAgain, REAIM_MS) : null;
+      reaim.current = next;
       const list = listRef.current;
       const row = rowViews.current.get(target);
       const host = listFrame.current;
@@ -170,12 +175,26 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         return;
       }
       row.measureInWindow((_rowX, rowY) =>
-        host.measureInWindow((_listX, listY) =>
-          list.scrollToOffset({
-            offset: Math.max(0, scrollOffset.current + rowY - listY),
-            animated: false,
-          }),
-        ),
+        host.measureInWindow((_listX, listY) => {
+          const off = rowY - listY;
+          // At the top (or the list cannot scroll further): settled once it stays there.
+          const atTop = Math.abs(off) < 1 || (off > 0 && scrollOffset.current <= 0);
+          inPlace = atTop ? inPlace + 1 : 0;
+          if (inPlace >= 2) {
+            // Only this aiming's own timer: a newer scroll may have started its own.
+            if (next !== null && reaim.current === next) {
+              clearTimeout(next);
+              reaim.current = null;
+            }
+            return;
+          }
+          if (!atTop) {
+            list.scrollToOffset({
+              offset: Math.max(0, scrollOffset.current + off),
+              animated: false,
+            });
+          }
+        }),
       );
     };
     reaim.current = setTimeout(aimAgain, REAIM_MS);
