@@ -24,7 +24,8 @@ require('react-native-reanimated').setUpTests();
 
 // The query cache tells its observers in a later task (setTimeout 0); in tests it tells them in
 // a microtask, so an awaited act() sees the screen the member would see after the answer.
-require('@tanstack/react-query').notifyManager.setScheduler((callback) => queueMicrotask(callback));
+const { notifyManager, timeoutManager } = require('@tanstack/react-query');
+notifyManager.setScheduler((callback) => queueMicrotask(callback));
 
 // A query stays cached 10 minutes after its last screen; in tests those timers must not keep the
 // worker process alive once its tests have ended (Jest then reports a leak and kills it).
@@ -32,7 +33,7 @@ const unref = (id) => {
   if (id && typeof id.unref === 'function') id.unref();
   return id;
 };
-require('@tanstack/react-query').timeoutManager.setTimeoutProvider({
+timeoutManager.setTimeoutProvider({
   setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
   clearTimeout: (id) => clearTimeout(id),
   setInterval: (callback, delay) => unref(setInterval(callback, delay)),

@@ -171,10 +171,9 @@ export interface CodeToken {
 
 /** The code split into highlighted runs; one plain run when the language is not registered. */
 export function highlightCode(code: string, language: string): CodeToken[] {
-  if (!language || !highlighter().getLanguage(language)) {
-    return code ? [{ text: code, scopes: [] }] : [];
-  }
-  const html = highlighter().highlight(code, { language, ignoreIllegals: true }).value;
+  const highlight = language ? highlighter() : null;
+  if (!highlight?.getLanguage(language)) return code ? [{ text: code, scopes: [] }] : [];
+  const html = highlight.highlight(code, { language, ignoreIllegals: true }).value;
   const tokens: CodeToken[] = [];
   const walk = (nodes: ChildNode[], scopes: (readonly string[])[]) => {
     for (const node of nodes) {

@@ -177,7 +177,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       row.measureInWindow((_rowX, rowY) =>
         host.measureInWindow((_listX, listY) => {
           const off = rowY - listY;
-          // At the top (or the list cannot scroll further): settled once it stays there.
+          // At the top (or below it with the list at its start): settled once it stays there.
           const atTop = Math.abs(off) < 1 || (off > 0 && scrollOffset.current <= 0);
           inPlace = atTop ? inPlace + 1 : 0;
           if (inPlace >= 2) {
