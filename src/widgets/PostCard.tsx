@@ -43,9 +43,9 @@ function textBaseOf(theme: AppTheme): TextStyle {
   return base;
 }
 
-/** The card's time: relative below a week, then "MM-dd" ("yyyy-MM-dd" in another year). */
+/** The card's time: relative below seven days, then "MM-dd". */
 export function formatPostTime(time: Date, now: Date = new Date()): string {
-  return formatForumTime(time, {}, now);
+  return formatForumTime(time, 'postCard', now);
 }
 
 /** First character of the name (a whole code point), "?" for an empty name. */

@@ -11,6 +11,8 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Post } from '../../models/Post';
+import { threadParamsOf } from '../../models/threadParams';
 import { usePageResult } from '../../lib/routes/results';
 import type { ScreenProps } from '../../lib/routes/types';
 import { useAuthProvider } from '../../state/AppProviders';
@@ -93,11 +95,12 @@ export function CreatePostScreen({
         showSnack({ text: '发帖成功', tone: 'success', duration: 1000 });
         const id = threadIdOf(result.tid);
         if (id > 0) {
-          navigation.replace('PostDetail', {
-            threadId: id,
-            title: trimmedTitle,
-            content: trimmedContent,
-          });
+          // The whole record, time included, so the thread page shows what was typed at once
+          // rather than a skeleton until the forum's page arrives.
+          navigation.replace(
+            'PostDetail',
+            threadParamsOf(Post.placeholder(id, trimmedTitle, trimmedContent)),
+          );
         } else {
           finish(true);
         }

@@ -16,7 +16,7 @@ export function loadFailureText(error: string): string {
   return '加载失败: ' + Array.from(error).slice(0, 50).join('');
 }
 
-/** The app's date style; notice pages give dates without a time of day, so none is shown. */
+/** An entry's time: relative below seven days, then "MM-dd HH:mm". */
 export function formatNoticeTime(time: Date, now: Date = new Date()): string {
-  return formatForumTime(time, {}, now);
+  return formatForumTime(time, 'messageList', now);
 }

@@ -1,13 +1,13 @@
-import { formatForumTime } from '../../lib/relativeTime';
+import { formatForumTime, formatThreadCardTime } from '../../lib/relativeTime';
 
-/** A reply's time: relative below seven days, then "MM-dd HH:mm" ("yyyy-…" in another year). */
+/** A reply's time: relative below seven days, then "yyyy-MM-dd HH:mm". */
 export function formatReplyTime(time: Date, now: Date = new Date()): string {
-  return formatForumTime(time, { withTime: true }, now);
+  return formatForumTime(time, 'reply', now);
 }
 
-/** The thread's own time on the card, in the same style as its replies'. */
-export function formatPostTime(time: Date, now: Date = new Date()): string {
-  return formatForumTime(time, { withTime: true }, now);
+/** The thread's own time on the card: always the exact "yyyy-MM-dd HH:mm". */
+export function formatPostTime(time: Date): string {
+  return formatThreadCardTime(time);
 }
 
 /** A reply page with fewer replies than this is the last one. */

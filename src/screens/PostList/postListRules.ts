@@ -31,9 +31,9 @@ export function tabKind(tab: TabDescription): TabKind {
   return 'posts';
 }
 
-/** Moyu rows: the app's date style (relative below a week, then "MM-dd"; the feed gives dates only). */
+/** Moyu rows: relative below seven days, then month-day without leading zeros ("3-5"). */
 export function formatMoyuTime(time: Date, now: Date = new Date()): string {
-  return formatForumTime(time, {}, now);
+  return formatForumTime(time, 'moyuRow', now);
 }
 
 /** The bars around the front page's list: the app bar, the tab bar and the navigation bar. */

@@ -31,9 +31,9 @@ describe('formatPostTime', () => {
     ['23 h 59 min', ago(23 * HOUR + 59 * MINUTE), '23小时前'],
     ['6 d 23 h', ago(6 * DAY + 23 * HOUR), '6天前'],
     ['7 d: two-digit month and day', ago(7 * DAY), '03-05'],
-    // Another year's date carries its year, so it cannot pass for this year's.
-    ['a year ago', new Date(2025, 10, 20, 9, 0), '2025-11-20'],
-    ['the same day three years before', new Date(2023, 2, 12, 12, 0), '2023-03-12'],
+    // Another year's date is written like this year's: month and day only.
+    ['a year ago', new Date(2025, 10, 20, 9, 0), '11-20'],
+    ['the same day three years before', new Date(2023, 2, 12, 12, 0), '03-12'],
     ['a second in the future', new Date(NOW.getTime() + SECOND), '刚刚'],
     ['a day in the future', new Date(NOW.getTime() + DAY), '刚刚'],
   ])('%s', (_label, time, text) => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import { Post } from '../../../models/Post';
@@ -12,6 +12,7 @@ import { ApiService } from '../../../services/ApiService';
 import { draftKeyFor } from '../../../services/draftStore';
 import type { SubmitResult } from '../../../services/ApiService';
 import { CreatePostScreen } from '../CreatePostScreen';
+import { PostDetailScreen } from '../../PostDetail/PostDetailScreen';
 import { makeProviders } from '../../__fixtures__/memberHarness';
 import { renderableApp } from '../../../test-utils/screenHarness';
 
@@ -52,12 +53,12 @@ function member(id: number, username: string): User {
 const ALICE = member(7, 'alice');
 let loggedIn: User | null;
 
-async function openForm() {
+async function openForm(threadPage: ComponentType<never> = DetailStub) {
   const providers = await makeProviders();
   if (loggedIn) providers.auth.setUser(loggedIn);
   render(
     renderableApp(
-      { Main: Opener, CreatePost: CreatePostScreen, PostDetail: DetailStub },
+      { Main: Opener, CreatePost: CreatePostScreen, PostDetail: threadPage },
       'Main',
       () => providers,
     ),
@@ -166,6 +167,28 @@ describe('CreatePostScreen results', () => {
       expect(openedPosts).toEqual([]);
     },
   );
+
+  test('the new thread shows the title and text typed until its page arrives', async () => {
+    createPost.mockResolvedValue({ success: true, message: '', tid: 123 });
+    const detail = jest
+      .spyOn(ApiService.instance, 'getPostDetail')
+      .mockReturnValue(new Promise(() => {}));
+    const comments = jest
+      .spyOn(ApiService.instance, 'getComments')
+      .mockReturnValue(new Promise(() => {}));
+    try {
+      await openForm(PostDetailScreen);
+      fill(' 我的新帖 ', ' 刚写好的正文 ');
+      fireEvent.press(screen.getByText('发布'));
+      expect(await screen.findByText('刚写好的正文')).toBeOnTheScreen();
+      expect(screen.getByText('我的新帖')).toBeOnTheScreen();
+      expect(screen.queryByTestId('thread-card-skeleton')).toBeNull();
+      expect(detail).toHaveBeenCalledWith(123);
+    } finally {
+      detail.mockRestore();
+      comments.mockRestore();
+    }
+  });
 
   test.each<[string, () => Promise<SubmitResult>, string]>([
     [

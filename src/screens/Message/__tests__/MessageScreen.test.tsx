@@ -306,8 +306,8 @@ describe('MessageScreen entries', () => {
     });
     await renderMessages();
     expect(await screen.findByText('1分钟前')).toBeOnTheScreen();
-    // A date of another year carries it; the notice pages give no time of day.
-    expect(screen.getByText('2020-03-05')).toBeOnTheScreen();
+    // From seven days on: month, day and time of day (midnight for a date given alone).
+    expect(screen.getByText('03-05 00:00')).toBeOnTheScreen();
   });
 });
 

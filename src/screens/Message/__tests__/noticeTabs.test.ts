@@ -16,11 +16,11 @@ describe('formatNoticeTime', () => {
     ['1 h', ago(HOUR), '1小时前'],
     ['23 h 59 min', ago(23 * HOUR + 59 * MINUTE), '23小时前'],
     ['6 d 23 h', ago(6 * DAY + 23 * HOUR), '6天前'],
-    ['7 d', ago(7 * DAY), '03-13'],
-    // The notice pages give dates only: no time of day is made up.
-    ['8 days, two-digit month and day', new Date(2026, 2, 5, 0, 0), '03-05'],
-    ['this January, single-digit month', new Date(2026, 0, 9), '01-09'],
-    ['last year: with the year', new Date(2025, 0, 9), '2025-01-09'],
+    ['7 d', ago(7 * DAY), '03-13 12:00'],
+    ['8 days, two-digit month and day, 24-hour clock', new Date(2026, 2, 5, 14, 7), '03-05 14:07'],
+    // A date-only text is read as midnight.
+    ['this January, single-digit month', new Date(2026, 0, 9), '01-09 00:00'],
+    ['last year: no year either', new Date(2025, 0, 9, 8, 3), '01-09 08:03'],
   ])('%s', (_, time, expected) => {
     expect(formatNoticeTime(time, NOW)).toBe(expected);
   });

@@ -130,7 +130,7 @@ describe('loading the thread', () => {
     expect(screen.getByText('帖子详情')).toBeTruthy();
     expect(screen.getByText('列表里的标题')).toBeTruthy();
     expect(screen.getByText('置顶')).toBeTruthy();
-    expect(screen.getByText(/01-02 09:05$/)).toBeTruthy();
+    expect(screen.getByText('2026-01-02 09:05')).toBeTruthy();
     expect(screen.getByText('120')).toBeTruthy();
     expect(screen.queryByText('内容加载中...')).toBeNull();
     // both requests are on their way before either answer: one round trip of waiting

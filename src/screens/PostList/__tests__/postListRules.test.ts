@@ -16,17 +16,17 @@ describe('formatMoyuTime', () => {
     ['23 h 59 min', ago(23 * HOUR + 59 * MINUTE), '23小时前'],
     ['24 h', ago(DAY), '1天前'],
     ['6 d 23 h', ago(6 * DAY + 23 * HOUR), '6天前'],
-    ['7 d: two-digit month and day, as everywhere', ago(7 * DAY), '03-05'],
+    ['7 d: month-day without leading zeros', ago(7 * DAY), '3-5'],
     ['an hour in the future', new Date(NOW.getTime() + HOUR), '刚刚'],
   ])('%s', (_label, time, text) => {
     expect(formatMoyuTime(time, NOW)).toBe(text);
   });
 
   test.each([
-    ['01-09', new Date(2026, 0, 9, 8, 0)],
-    ['02-20', new Date(2026, 1, 20, 8, 0)],
-    ['2025-01-09', new Date(2025, 0, 9, 8, 0)],
-    ['2025-11-20', new Date(2025, 10, 20, 8, 0)],
+    ['1-9', new Date(2026, 0, 9, 8, 0)],
+    ['2-20', new Date(2026, 1, 20, 8, 0)],
+    ['1-9', new Date(2025, 0, 9, 8, 0)],
+    ['11-20', new Date(2025, 10, 20, 8, 0)],
   ])('an older date shows as %s', (text, time) => {
     expect(formatMoyuTime(time, NOW)).toBe(text);
   });
