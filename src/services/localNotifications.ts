@@ -1,34 +1,6 @@
 import { Linking } from 'react-native';
 
-import { debugLog } from './debugLog';
-
-type NotificationsModule = typeof import('expo-notifications');
-
-let loaded: NotificationsModule | null | undefined;
-
-/**
- * The notifications module, or null where it cannot load: Expo Go on Android refuses it (its
- * push half throws as it loads), and the app then runs with the badges alone.
- */
-function notifications(): NotificationsModule | null {
-  if (loaded === undefined) {
-    try {
-      // Loaded on first use and guarded: an import would take the whole app down with it.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      loaded = require('expo-notifications') as NotificationsModule;
-    } catch (error) {
-      loaded = null;
-      debugLog('通知不可用: ' + String(error));
-    }
-  }
-  return loaded;
-}
-
-function required(): NotificationsModule {
-  const module = notifications();
-  if (!module) throw new Error('通知不可用');
-  return module;
-}
+import * as Notifications from './expoNotifications';
 
 /** One Android channel per notice kind, so the member can mute a kind in the system. */
 export const NOTICE_CHANNELS: readonly { id: string; type: number; name: string }[] = [
@@ -55,15 +27,13 @@ export interface LocalNotice {
 
 /** Whether this build can tell of notices while the app is closed (the browser build cannot). */
 export function backgroundNoticesSupported(): boolean {
-  return notifications() !== null;
+  return true;
 }
 
 let channelsMade: Promise<void> | null = null;
 
 /** Creates the channels once per run (Android asks for the permission only once one exists). */
 export function ensureChannels(): Promise<void> {
-  const Notifications = notifications();
-  if (!Notifications) return Promise.reject(new Error('通知不可用'));
   channelsMade ??= Promise.all(
     NOTICE_CHANNELS.map((channel) =>
       Notifications.setNotificationChannelAsync(channel.id, {
@@ -84,7 +54,7 @@ export function ensureChannels(): Promise<void> {
 /** Shown at once on the notice's channel; no server, no push token. */
 export async function presentNotice(notice: LocalNotice): Promise<void> {
   await ensureChannels();
-  await required().scheduleNotificationAsync({
+  await Notifications.scheduleNotificationAsync({
     content: {
       title: notice.title,
       body: notice.body,
@@ -98,8 +68,6 @@ export async function presentNotice(notice: LocalNotice): Promise<void> {
 export type PermissionState = 'granted' | 'denied' | 'undetermined';
 
 export async function notificationPermission(): Promise<PermissionState> {
-  const Notifications = notifications();
-  if (!Notifications) return 'denied';
   const { status } = await Notifications.getPermissionsAsync();
   return status as PermissionState;
 }
@@ -107,7 +75,7 @@ export async function notificationPermission(): Promise<PermissionState> {
 /** Android 13's prompt; answered at once without a prompt once the member refused for good. */
 export async function requestNotificationPermission(): Promise<PermissionState> {
   await ensureChannels();
-  const { status } = await required().requestPermissionsAsync();
+  const { status } = await Notifications.requestPermissionsAsync();
   return status as PermissionState;
 }
 
@@ -118,12 +86,12 @@ export function openNotificationSettings(): Promise<void> {
 
 /** Logout: nothing of the member stays in the tray. */
 export async function dismissAllNotices(): Promise<void> {
-  await notifications()?.dismissAllNotificationsAsync();
+  await Notifications.dismissAllNotificationsAsync();
 }
 
 /** While the app is in front its badges tell: a notice found then goes to the tray quietly. */
 export function quietWhileInFront(): void {
-  notifications()?.setNotificationHandler({
+  Notifications.setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: false,
       shouldShowList: true,
@@ -135,8 +103,6 @@ export function quietWhileInFront(): void {
 
 /** Taps on the app's notifications: the one that started the app first, then each later one. */
 export function onNotificationTap(listener: (data: NotificationData) => void): () => void {
-  const Notifications = notifications();
-  if (!Notifications) return () => undefined;
   const started = Notifications.getLastNotificationResponse();
   if (started) {
     Notifications.clearLastNotificationResponse();

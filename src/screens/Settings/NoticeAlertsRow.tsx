@@ -10,15 +10,12 @@ import {
   openNotificationSettings,
   requestNotificationPermission,
 } from '../../services/localNotifications';
-import { IS_BROWSER } from '../../services/platform';
 import type { UnreadNotices } from '../../state/unreadNotices';
 import { useAppTheme } from '../../theme/useAppTheme';
 
 export const PERMISSION_OFF_TEXT = '通知权限未开启';
 const WHY_TEXT = '应用关闭时也提醒新的评论、提及和私信（约每 15 分钟查看一次），需要通知权限';
-const BADGES_ONLY_TEXT = IS_BROWSER
-  ? '浏览器版只显示消息角标，不在后台提醒'
-  : '此版本只显示消息角标，不能发送通知';
+const BADGES_ONLY_TEXT = '浏览器版只显示消息角标，不在后台提醒';
 
 /**
  * 消息提醒: the badges and, on the phone, the notifications while the app is closed. Turning it

@@ -46,7 +46,7 @@ const mockTray = {
   channels: new Map<string, string>(),
   tapListeners: new Set<(response: unknown) => void>(),
 };
-jest.mock('expo-notifications', () => ({
+jest.mock('../../services/expoNotifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
   setNotificationChannelAsync: async (id: string, channel: { name: string }) =>
     void mockTray.channels.set(id, channel.name),

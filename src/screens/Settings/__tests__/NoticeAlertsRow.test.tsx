@@ -9,7 +9,7 @@ import { NoticeAlertsRow } from '../NoticeAlertsRow';
 
 // The permission half of the notifications module: what Android 13's prompt answers.
 const mockPermission = { now: 'undetermined', answer: 'granted', asked: 0 };
-jest.mock('expo-notifications', () => ({
+jest.mock('../../../services/expoNotifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
   setNotificationChannelAsync: async () => null,
   getPermissionsAsync: async () => ({ status: mockPermission.now }),
