@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { AppState } from 'react-native';
 
 import { registerBackgroundTask, unregisterBackgroundTask } from '../services/backgroundTask';
 import { debugLog } from '../services/debugLog';
@@ -61,8 +62,15 @@ export function useBackgroundNotices(
   const { member, enabled, loggedInThisRun, sessionEnd } = state;
   useEffect(() => {
     if (!ready) return;
-    syncBackgroundNotices({ member, enabled, loggedInThisRun, sessionEnd }, prefs).catch(
-      (error: unknown) => debugLog('后台消息检查设置失败: ' + errorText(error)),
-    );
+    const sync = () =>
+      syncBackgroundNotices({ member, enabled, loggedInThisRun, sessionEnd }, prefs).catch(
+        (error: unknown) => debugLog('后台消息检查设置失败: ' + errorText(error)),
+      );
+    void sync();
+    // Back from the system's settings, the permission may have changed.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void sync();
+    });
+    return () => subscription.remove();
   }, [ready, member, enabled, loggedInThisRun, sessionEnd, prefs]);
 }

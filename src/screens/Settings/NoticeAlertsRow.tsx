@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import { debugLog } from '../../services/debugLog';
@@ -28,16 +28,22 @@ export function NoticeAlertsRow({ unread }: { unread: UnreadNotices }) {
   const [refused, setRefused] = useState(false);
   const [asking, setAsking] = useState(false);
 
-  // Taken away in the system's settings since: said here, the badges go on.
+  // Taken away in the system's settings since, or given there: said here, checked again on return.
   useEffect(() => {
     if (!supported || !unread.enabled) return;
     let current = true;
-    notificationPermission().then(
-      (state) => current && setRefused(state !== 'granted'),
-      () => undefined,
-    );
+    const look = () =>
+      notificationPermission().then(
+        (state) => current && setRefused(state !== 'granted'),
+        () => undefined,
+      );
+    void look();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void look();
+    });
     return () => {
       current = false;
+      subscription.remove();
     };
   }, [supported, unread.enabled]);
 

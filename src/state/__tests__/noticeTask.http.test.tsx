@@ -6,7 +6,8 @@ import { SEEDED } from '../../../demo-forum/src/data';
 import { startDemoForum, type DemoForum } from '../../../demo-forum/src/server';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { demoLogin } from '../../test-utils/demoLogin';
 
@@ -45,6 +46,7 @@ const mockTray = {
   shown: [] as Shown[],
   channels: new Map<string, string>(),
   tapListeners: new Set<(response: unknown) => void>(),
+  permission: 'granted',
 };
 jest.mock('../../services/expoNotifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
@@ -54,7 +56,7 @@ jest.mock('../../services/expoNotifications', () => ({
     mockTray.shown.push(request);
     return 'id-' + mockTray.shown.length;
   },
-  getPermissionsAsync: async () => ({ status: 'granted' }),
+  getPermissionsAsync: async () => ({ status: mockTray.permission }),
   dismissAllNotificationsAsync: async () => void (mockTray.shown = []),
   setNotificationHandler: () => undefined,
   getLastNotificationResponse: () => null,
@@ -95,6 +97,7 @@ type Modules = {
   api: import('../../services/ApiService').ApiService;
   alerts: typeof import('../noticeAlerts');
   sync: typeof import('../useBackgroundNotices').syncBackgroundNotices;
+  useBackgroundNotices: typeof import('../useBackgroundNotices').useBackgroundNotices;
   prefs: import('../../services/preferences').PreferenceStore;
   SessionStore: typeof import('../SessionStore').SessionStore;
   noticeRoute: typeof import('../../lib/routes/noticeRoute').noticeRoute;
@@ -113,6 +116,7 @@ beforeAll(async () => {
     api: jest.requireActual('../../services/ApiService').ApiService.instance,
     alerts: jest.requireActual('../noticeAlerts'),
     sync: jest.requireActual('../useBackgroundNotices').syncBackgroundNotices,
+    useBackgroundNotices: jest.requireActual('../useBackgroundNotices').useBackgroundNotices,
     prefs: jest.requireActual('../../services/preferences').preferences,
     SessionStore: jest.requireActual('../SessionStore').SessionStore,
     noticeRoute: jest.requireActual('../../lib/routes/noticeRoute').noticeRoute,
@@ -131,6 +135,7 @@ beforeEach(async () => {
   forum.reset();
   mockDb = null;
   mockTray.shown = [];
+  mockTray.permission = 'granted';
   mockTasks.registered.clear();
   mockRegister.mockClear();
   await AsyncStorage.clear();
@@ -140,6 +145,8 @@ beforeEach(async () => {
   // What the app does once the member is known with 消息提醒 on.
   await m.sync({ member: MEMBER, enabled: true, loggedInThisRun: true, sessionEnd: null }, m.prefs);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 /** The system running the task, as it would after the interval. */
 function runTask(): Promise<unknown> {
@@ -289,5 +296,33 @@ describe('the background notice check', () => {
     await runTask();
     expect(noticeReads()).toBe(0);
     expect(mockTasks.registered.size).toBe(0);
+  });
+
+  test('without the permission nothing is registered; granted in the system settings, it is on the return', async () => {
+    mockTasks.registered.clear();
+    mockTray.permission = 'denied';
+    const returns = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, given) => {
+      const listener = given as (state: AppStateStatus) => void;
+      returns.add(listener);
+      return { remove: () => void returns.delete(listener) };
+    });
+    function App() {
+      m.useBackgroundNotices(
+        { member: MEMBER, enabled: true, loggedInThisRun: false, sessionEnd: null },
+        m.prefs,
+        true,
+      );
+      return null;
+    }
+    render(<App />);
+    await act(async () => {});
+    expect(mockTasks.registered.size).toBe(0);
+
+    mockTray.permission = 'granted';
+    await act(async () => {
+      for (const listener of returns) listener('active');
+    });
+    await waitFor(() => expect(mockTasks.registered.size).toBe(1));
   });
 });
