@@ -40,6 +40,11 @@ module.exports = defineConfig([
             },
             { name: 'date-fns', message: "Import one function, e.g. 'date-fns/lightFormat'." },
             {
+              name: 'expo-notifications',
+              message:
+                'Its index loads the push-token half (Expo Go on Android throws on it): src/services/expoNotifications.ts.',
+            },
+            {
               name: '@material/material-color-utilities',
               message: 'The schemes are generated at build time: npm run gen:theme.',
             },

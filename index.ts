@@ -1,5 +1,7 @@
 // Before everything else: the local database starts opening before the screens' code runs.
 import './src/services/database/openAtStart';
+// The background notice check is defined before anything else, so the system can run it.
+import './src/state/noticeTask';
 
 import { registerRootComponent } from 'expo';
 

@@ -15,6 +15,8 @@ import { HistoryScreen } from '../screens/History/HistoryScreen';
 import { BookmarksScreen } from '../screens/Bookmarks/BookmarksScreen';
 import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
 import type { RootStackParamList } from '../lib/routes/types';
+import { memberKey } from '../services/database/memberKey';
+import { useOpenNotificationTaps } from './notificationTaps';
 import { useOpenHeldThread } from './pendingTarget';
 import { ThreadAfterLogin } from './ThreadAfterLogin';
 import { ThreadPage } from './ThreadPage';
@@ -38,6 +40,8 @@ export function LoginGate() {
   const auth = useAuth();
   // A thread opened while logged out opens once logged in.
   useOpenHeldThread(auth.isInitialized && auth.isLoggedIn);
+  // A tapped notification opens what it tells of, for the member it was made for.
+  useOpenNotificationTaps(auth.isInitialized && auth.isLoggedIn ? memberKey(auth.user) : null);
   if (!auth.isInitialized) return <LoadingView />;
   // The home tabs have boundaries of their own, so a broken tab leaves the others usable.
   return auth.isLoggedIn || auth.isVisitor ? (

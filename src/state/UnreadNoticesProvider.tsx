@@ -15,6 +15,7 @@ import { useAuth } from './AppProviders';
 import { useOptionalLocalData } from './LocalDataProvider';
 import { memberKey } from '../services/database/memberKey';
 import { readNoticePage } from './queries/notices';
+import { useBackgroundNotices } from './useBackgroundNotices';
 import { CHECK_INTERVAL_MS, UnreadNotices, type SeenRecords } from './unreadNotices';
 
 const UnreadContext = createContext<UnreadNotices | null>(null);
@@ -85,6 +86,17 @@ export function UnreadNoticesProvider({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const check = useCallback(() => void store.check(), [store, member]);
   useForegroundSchedule(check, settingLoaded && store.enabled && member !== null);
+  // The same switch and member govern the check while the app is closed.
+  useBackgroundNotices(
+    {
+      member,
+      enabled: store.enabled,
+      loggedInThisRun: auth.loggedInThisRun,
+      sessionEnd: auth.sessionEnd,
+    },
+    prefs,
+    settingLoaded,
+  );
 
   return <UnreadContext.Provider value={store}>{children}</UnreadContext.Provider>;
 }

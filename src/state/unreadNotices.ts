@@ -69,6 +69,8 @@ export interface SeenRecords {
  */
 export class UnreadNotices extends ChangeNotifier {
   counts: ReadonlyMap<number, number> = new Map();
+  /** The notices the last check counted, per type (what the background check tells of). */
+  unseen: ReadonlyMap<number, readonly Notice[]> = new Map();
   enabled = true;
 
   private seen = new Map<number, number>();
@@ -160,6 +162,7 @@ export class UnreadNotices extends ChangeNotifier {
     if (member === null || member !== this.records.member || !this.enabled) return;
     const now = this.now();
     const counts = new Map(this.counts);
+    const unseen = new Map<number, readonly Notice[]>();
     for (const read of pages) {
       if (read === null) continue;
       const { type, page } = read;
@@ -174,9 +177,12 @@ export class UnreadNotices extends ChangeNotifier {
         counts.set(type, 0);
       } else {
         const seenAt = this.seen.get(type);
-        counts.set(type, page.filter((n) => isUnseen(n.createdAt, seenAt, now)).length);
+        const fresh = page.filter((n) => isUnseen(n.createdAt, seenAt, now));
+        unseen.set(type, fresh);
+        counts.set(type, fresh.length);
       }
     }
+    this.unseen = unseen;
     this.setCounts(counts);
   }
 

@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { Notice } from '../../models/Notice';
-import { contactName, noticePageUrl } from '../../lib/forumPages';
+import { noticeRoute } from '../../lib/routes/noticeRoute';
 import { pushForResult } from '../../lib/routes/results';
 import type { RootStackParamList } from '../../lib/routes/types';
 import { useAuth, useAuthProvider } from '../../state/AppProviders';
@@ -202,16 +202,6 @@ const NoticePage = memo(function NoticePage({
   );
 });
 
-/**
- * A comment or a mention opens its thread where the comment is: the page its link names, else
- * the last page (the newest replies). A system notice opens the thread at its start.
- */
-function noticeStartPage(notice: Notice, tabIndex: number): { startPage?: number | 'last' } {
-  const type = NOTICE_TABS[tabIndex]?.type;
-  if (type !== 2 && type !== 156) return {};
-  return { startPage: notice.commentPage ?? 'last' };
-}
-
 /** The member's private-message contacts and notifications, one tab per notice type. */
 export function MessageScreen() {
   const theme = useAppTheme();
@@ -244,18 +234,11 @@ export function MessageScreen() {
 
   const openNotice = useCallback(
     (notice: Notice, type: number) => {
-      if (notice.threadId == null) {
-        // Private messages and notices without a thread are read and answered on the forum.
-        navigation.push('WebView', { url: noticePageUrl(type), title: contactName(notice.title) });
-        return;
-      }
-      navigation.push('PostDetail', {
-        threadId: notice.threadId,
-        title: notice.threadTitle ?? '',
-        ...noticeStartPage(notice, index),
-      });
+      const route = noticeRoute(notice, type);
+      if (route.name === 'WebView') navigation.push('WebView', route.params);
+      else navigation.push('PostDetail', route.params);
     },
-    [navigation, index],
+    [navigation],
   );
 
   const onIndexChange = useCallback((next: number) => {

@@ -8,7 +8,6 @@ import {
   Icon,
   Portal,
   SegmentedButtons,
-  Switch,
   Text,
   TouchableRipple,
 } from 'react-native-paper';
@@ -22,6 +21,7 @@ import type { FontSize, ThemeMode } from '../../state/ThemeStore';
 import { useUnreadNotices } from '../../state/UnreadNoticesProvider';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { BackAction } from '../../widgets/BackAction';
+import { NoticeAlertsRow } from './NoticeAlertsRow';
 
 const FONT_SIZES: { value: FontSize; label: string }[] = [
   { value: 'small', label: '小' },
@@ -90,26 +90,6 @@ function ActionRow({
   );
 }
 
-/** A row whose control is its switch: not a button itself, so the switch is not nested in one. */
-function SwitchRow({
-  icon,
-  title,
-  children,
-}: {
-  icon: string;
-  title: string;
-  children: ReactNode;
-}) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.row}>
-      <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
-      <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{title}</Text>
-      {children}
-    </View>
-  );
-}
-
 /** "设置": text size, theme, and emptying the caches and the browsing history. */
 export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const theme = useAppTheme();
@@ -147,15 +127,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           onChange={(mode) => void themeStore.setThemeMode(mode).catch(() => {})}
         />
         <Divider style={styles.divider} />
-        {unread ? (
-          <SwitchRow icon="bell-badge-outline" title="消息提醒">
-            <Switch
-              accessibilityLabel="消息提醒"
-              value={unread.enabled}
-              onValueChange={(on) => void unread.setEnabled(on)}
-            />
-          </SwitchRow>
-        ) : null}
+        {unread ? <NoticeAlertsRow unread={unread} /> : null}
         <ActionRow icon="broom" title="清除缓存" onPress={() => setConfirming('cache')}>
           <Text style={[styles.size, { color: muted }]} testID="cache-size">
             {cache.size === null ? '' : formatByteSize(cache.size)}

@@ -48,18 +48,17 @@ let toForeground: () => Promise<void>;
 let db: LocalDb;
 
 beforeEach(() => {
-  let listener: ((state: AppStateStatus) => void) | null = null;
+  const listeners = new Set<(state: AppStateStatus) => void>();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, given) => {
     const added = given as (state: AppStateStatus) => void;
-    listener = added;
+    listeners.add(added);
     // As the platform does: a removed listener is never called again.
-    return {
-      remove: () => {
-        if (listener === added) listener = null;
-      },
-    };
+    return { remove: () => void listeners.delete(added) };
   });
-  toForeground = () => act(async () => listener?.('active'));
+  toForeground = () =>
+    act(async () => {
+      for (const listener of [...listeners]) listener('active');
+    });
 });
 afterEach(() => jest.restoreAllMocks());
 
