@@ -4,7 +4,11 @@ import { debugLog } from '../services/debugLog';
 import { BookmarkRepository, type Bookmark } from '../services/database/BookmarkRepository';
 import { HistoryRepository, type HistoryEntry } from '../services/database/HistoryRepository';
 import type { LocalDb } from '../services/database/LocalDb';
-import { wipeMemberData, wipeOtherMembers } from '../services/database/memberData';
+import {
+  hasDraftsOrHistory,
+  wipeMemberData,
+  wipeOtherMembers,
+} from '../services/database/memberData';
 import { memberKey, type MemberIdentity } from '../services/database/memberKey';
 import { NoticeSeenRepository } from '../services/database/NoticeSeenRepository';
 import { ReadMarkerRepository } from '../services/database/ReadMarkerRepository';
@@ -126,6 +130,11 @@ export class LocalData extends ChangeNotifier {
         debugLog('清除本地数据失败: ' + String(error));
       }
     });
+  }
+
+  /** An unsent reply draft or a history entry, which a logout would delete. */
+  hasDraftsOrHistory(): Promise<boolean> {
+    return this.use('读取本地数据', false, (r, m) => hasDraftsOrHistory(r.db, m));
   }
 
   history(): Promise<HistoryEntry[]> {
