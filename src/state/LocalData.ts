@@ -4,6 +4,7 @@ import { debugLog } from '../services/debugLog';
 import { BookmarkRepository, type Bookmark } from '../services/database/BookmarkRepository';
 import { HistoryRepository, type HistoryEntry } from '../services/database/HistoryRepository';
 import type { LocalDb } from '../services/database/LocalDb';
+import type { CheckedLocalDb, RebuiltDatabase } from '../services/database/openLocalDb';
 import {
   hasDraftsOrHistory,
   wipeMemberData,
@@ -14,6 +15,11 @@ import { NoticeSeenRepository } from '../services/database/NoticeSeenRepository'
 import { ReadMarkerRepository } from '../services/database/ReadMarkerRepository';
 import { ReadingPositionRepository } from '../services/database/ReadingPositionRepository';
 import { ReplyDraftRepository, type ReplyDraft } from '../services/database/ReplyDraftRepository';
+
+/** The error of a list read while the local database could not be opened. */
+export const LOCAL_DATA_MISSING = '本地数据不可用';
+/** The error of a list read that the database refused. */
+export const LOCAL_READ_FAILED = '本地数据读取失败';
 
 /** Who ended the last session: the member's own logout, or the forum (an expired cookie). */
 export type SessionEnd = 'logout' | 'forum';
@@ -76,6 +82,11 @@ export class LocalData extends ChangeNotifier {
     return this.ready.then((repos) => repos !== null);
   }
 
+  /** The damaged file replaced while opening, if one was. */
+  get rebuilt(): Promise<RebuiltDatabase | null> {
+    return this.ready.then((repos) => (repos?.db as Partial<CheckedLocalDb>)?.rebuilt ?? null);
+  }
+
   /**
    * Follows the session: the member's key while logged in. The rows are deleted only on the
    * member's own logout, or when another member logs in; a session the forum ended keeps them
@@ -121,6 +132,28 @@ export class LocalData extends ChangeNotifier {
     });
   }
 
+  /**
+   * A list a screen shows: its failure (or a database that is not there) rejects, so the
+   * screen says so instead of showing an empty list.
+   */
+  private list<T>(
+    what: string,
+    task: (repos: Repositories, member: string) => Promise<T[]>,
+  ): Promise<T[]> {
+    const member = this.member;
+    if (member === null) return Promise.resolve([]);
+    return this.ready.then(async (repos) => {
+      if (!repos) throw new Error(LOCAL_DATA_MISSING);
+      try {
+        return await task(repos, member);
+      } catch (error) {
+        debugLog(`${what}失败: ${String(error)}`);
+        // SQLite's own words are for the log; the screen says it in the member's.
+        throw new Error(LOCAL_READ_FAILED);
+      }
+    });
+  }
+
   private wipe(member: string, how: (db: LocalDb, member: string) => Promise<void>): Promise<void> {
     return this.ready.then(async (repos) => {
       if (!repos) return;
@@ -138,7 +171,7 @@ export class LocalData extends ChangeNotifier {
   }
 
   history(): Promise<HistoryEntry[]> {
-    return this.use('读取浏览历史', [], (r, m) => r.history.list(m));
+    return this.list('读取浏览历史', (r, m) => r.history.list(m));
   }
 
   recordVisit(visit: { threadId: number; title: string; author: string }): Promise<void> {
@@ -186,7 +219,7 @@ export class LocalData extends ChangeNotifier {
   }
 
   bookmarks(): Promise<Bookmark[]> {
-    return this.use('读取收藏', [], (r, m) => r.bookmarks.list(m));
+    return this.list('读取收藏', (r, m) => r.bookmarks.list(m));
   }
 
   isBookmarked(threadId: number): Promise<boolean> {
