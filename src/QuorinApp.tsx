@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LINKING } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+import { onSaveFailure } from './services/saveFailures';
 import { AppProviders, useThemeProvider } from './state/AppProviders';
 import type { SessionStore } from './state/SessionStore';
 import type { ThemeStore } from './state/ThemeStore';
@@ -58,6 +59,8 @@ function LocalDataNotice() {
       current = false;
     };
   }, [localData, showSnackbar]);
+  // A draft or a reading position that cannot be kept, told once (the text stays where it is).
+  useEffect(() => onSaveFailure((text) => showSnackbar({ text, tone: 'error' })), [showSnackbar]);
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
@@ -11,6 +11,7 @@ import {
   QuorinApp,
 } from '../QuorinApp';
 import { openCheckedLocalDb } from '../services/database/openLocalDb';
+import { reportSaveFailure, reportSaveSuccess } from '../services/saveFailures';
 import { MemoryStore } from '../test-utils/memoryStore';
 import { sqliteDriver } from '../test-utils/sqliteDriver';
 import { makeProviders } from '../screens/__fixtures__/memberHarness';
@@ -95,5 +96,14 @@ describe('the app root', () => {
       await (await opened).close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  test('a draft that cannot be saved is told in the app-wide snack-bar, wherever it was typed', async () => {
+    const providers = await makeProviders({ loggedIn: false });
+    render(<QuorinApp createProviders={() => providers} />);
+    await screen.findByText('登录账号');
+    act(() => reportSaveFailure('草稿', new Error('database or disk is full')));
+    expect(await screen.findByText('草稿保存失败：存储空间不足')).toBeTruthy();
+    reportSaveSuccess('草稿');
   });
 });

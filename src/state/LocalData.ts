@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import type { Post } from '../models/Post';
 import { debugLog } from '../services/debugLog';
+import { reportSaveFailure, reportSaveSuccess, type KeptThing } from '../services/saveFailures';
 import { BookmarkRepository, type Bookmark } from '../services/database/BookmarkRepository';
 import { HistoryRepository, type HistoryEntry } from '../services/database/HistoryRepository';
 import type { LocalDb } from '../services/database/LocalDb';
@@ -154,6 +155,31 @@ export class LocalData extends ChangeNotifier {
     });
   }
 
+  /**
+   * A write of what the member typed or reached: a failure is told once (not at every key
+   * press) and answers false. Without a member nothing is kept, and nothing is said.
+   */
+  private save(
+    what: KeptThing,
+    log: string,
+    task: (repos: Repositories, member: string) => Promise<void>,
+  ): Promise<boolean> {
+    const member = this.member;
+    if (member === null) return Promise.resolve(false);
+    return this.ready.then(async (repos) => {
+      try {
+        if (!repos) throw new Error(LOCAL_DATA_MISSING);
+        await task(repos, member);
+        reportSaveSuccess(what);
+        return true;
+      } catch (error) {
+        debugLog(`${log}失败: ${String(error)}`);
+        reportSaveFailure(what, error);
+        return false;
+      }
+    });
+  }
+
   private wipe(member: string, how: (db: LocalDb, member: string) => Promise<void>): Promise<void> {
     return this.ready.then(async (repos) => {
       if (!repos) return;
@@ -209,9 +235,10 @@ export class LocalData extends ChangeNotifier {
     return this.use('读取回复草稿', null, (r, m) => r.drafts.load(m, threadId));
   }
 
-  saveDraft(threadId: number, draft: ReplyDraft): Promise<void> {
+  /** False when the draft could not be stored (the member is told once). */
+  saveDraft(threadId: number, draft: ReplyDraft): Promise<boolean> {
     // Drafts change on every key press; nothing else shows them, so no notification.
-    return this.use('保存回复草稿', undefined, (r, m) => r.drafts.save(m, threadId, draft));
+    return this.save('草稿', '保存回复草稿', (r, m) => r.drafts.save(m, threadId, draft));
   }
 
   clearDraft(threadId: number): Promise<void> {
@@ -253,8 +280,8 @@ export class LocalData extends ChangeNotifier {
     return this.use('读取阅读位置', null, (r, m) => r.positions.load(m, threadId));
   }
 
-  saveReadingPosition(threadId: number, floor: number): Promise<void> {
+  saveReadingPosition(threadId: number, floor: number): Promise<boolean> {
     // Saved as the member scrolls; only the thread screen reads it, when it opens.
-    return this.use('保存阅读位置', undefined, (r, m) => r.positions.save(m, threadId, floor));
+    return this.save('阅读位置', '保存阅读位置', (r, m) => r.positions.save(m, threadId, floor));
   }
 }

@@ -154,7 +154,7 @@ export function usePostMarkers(
  */
 export function useReplyDraft(threadId: number): {
   draft: ReplyDraft | null | undefined;
-  save: (draft: ReplyDraft) => Promise<void>;
+  save: (draft: ReplyDraft) => Promise<boolean>;
   clear: () => Promise<void>;
 } {
   const store = useLocalData();
