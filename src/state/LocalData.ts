@@ -180,6 +180,17 @@ export class LocalData extends ChangeNotifier {
     });
   }
 
+  /**
+   * The member's logout: their rows go before the login screen shows, and a failure is the
+   * logout's to tell (the wipe as the session ends tries once more).
+   */
+  async wipeOwnRows(): Promise<void> {
+    const member = this.member;
+    const repos = await this.ready;
+    if (member === null || !repos) return;
+    await wipeMemberData(repos.db, member);
+  }
+
   private wipe(member: string, how: (db: LocalDb, member: string) => Promise<void>): Promise<void> {
     return this.ready.then(async (repos) => {
       if (!repos) return;

@@ -21,7 +21,8 @@ import { ChangeNotifier } from './ChangeNotifier';
 import type { SessionEnd } from './LocalData';
 
 /** What a logout could not clear, as the member is told afterwards. */
-export type LogoutFailure = '登录信息' | '图片缓存' | '缓存页面' | '账号记录' | '草稿' | '网页存储';
+export type LogoutFailure =
+  '登录信息' | '图片缓存' | '缓存页面' | '账号记录' | '草稿' | '本机记录' | '网页存储';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
@@ -56,6 +57,8 @@ export class SessionStore extends ChangeNotifier {
   readonly sessionChecked: Promise<void>;
 
   private readonly _apiService: ApiService;
+  /** What must be gone before the login screen shows (the member's own rows). */
+  private readonly logoutSteps = new Set<() => Promise<void>>();
   readonly queryClient: QueryClient;
   private readonly cacheRestored: Promise<void>;
   private markSessionChecked: () => void = () => {};
@@ -274,11 +277,18 @@ export class SessionStore extends ChangeNotifier {
       await this.prefs.removeItem(ACCOUNT_KEY);
     });
     await step('草稿', () => clearPostDrafts(this.prefs, this.user));
+    for (const ownRows of this.logoutSteps) await step('本机记录', ownRows);
     // The web views' own storage is emptied as each opens the forum next.
     await step('网页存储', () => markWebStorageForReset(this.prefs));
     this.endedByLogout();
     this.notifyListeners();
     return failed;
+  }
+
+  /** Adds work a logout waits for before it shows the login screen; returns its remover. */
+  addLogoutStep(task: () => Promise<void>): () => void {
+    this.logoutSteps.add(task);
+    return () => void this.logoutSteps.delete(task);
   }
 
   async register(

@@ -239,8 +239,9 @@ describe('SessionStore operations', () => {
       if (key === 'auth_token') throw new Error('disk full');
       return remove(key);
     };
+    provider.addLogoutStep(() => Promise.reject(new Error('database disk image is malformed')));
     const failed = await provider.logout();
-    expect(failed).toEqual(['登录信息', '账号记录']);
+    expect(failed).toEqual(['登录信息', '账号记录', '本机记录']);
     expect(api.hasCookies).toBe(false);
     expect(api.log).toContain('clearPictures');
     expect(store.values.has('create_post_draft:uid:7')).toBe(false);
@@ -248,6 +249,17 @@ describe('SessionStore operations', () => {
       { isLoading: false, isInitialized: true, isLoggedIn: false, user: null },
     ]);
     expect(provider.sessionEnd).toBe('logout');
+  });
+
+  test("the member's own rows are gone before the login screen shows", async () => {
+    const { provider } = await ready({ cookies: 'sid=1', valid: true, user: member('阿明') });
+    const order: string[] = [];
+    provider.addLogoutStep(async () => {
+      order.push('rows');
+    });
+    provider.addListener(() => order.push('login screen'));
+    await provider.logout();
+    expect(order).toEqual(['rows', 'login screen']);
   });
 
   test('a picture cache that cannot be cleared does not stop the logout', async () => {

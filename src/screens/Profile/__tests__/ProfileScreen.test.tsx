@@ -319,4 +319,25 @@ describe('ProfileScreen logout', () => {
     expect(told).toHaveTextContent(/登录信息/);
     expect(auth.isLoggedIn).toBe(false);
   });
+
+  test('the history is gone from the file by the time the login screen shows', async () => {
+    const driver = sqliteDriver();
+    const db = await openLocalDbWith(driver);
+    await new HistoryRepository(db).recordVisit('uid:1024', {
+      threadId: 1,
+      title: 't',
+      author: 'a',
+    });
+    const { auth } = await renderProfile(user(), {}, async () => db);
+    const rows = () =>
+      (driver.raw.prepare('SELECT count(*) AS n FROM history').get() as { n: number }).n;
+    let rowsAtLoginScreen = -1;
+    auth.addListener(() => {
+      if (!auth.isLoggedIn) rowsAtLoginScreen = rows();
+    });
+    await press(screen.getByText('退出登录'));
+    await press(screen.getByText('确定'));
+    await waitFor(() => expect(auth.isLoggedIn).toBe(false));
+    expect(rowsAtLoginScreen).toBe(0);
+  });
 });
