@@ -28,7 +28,7 @@ export const LOCAL_DATA_UNAVAILABLE_TEXT = '本地数据不可用';
 export const LOCAL_DATA_REBUILT_TEXT = '本地数据已损坏，已重新建立';
 /** What a new database file starts without. */
 export const LOCAL_DATA_LOST_TEXT =
-  '浏览历史、收藏、草稿、已读记录和缓存的页面已清空，损坏的文件已另行保留';
+  '浏览历史、收藏、回复草稿、阅读位置、已读记录和缓存的页面已清空，损坏的文件已另行保留';
 
 /**
  * Tells the member once when the local database could not be opened (history, read markers,

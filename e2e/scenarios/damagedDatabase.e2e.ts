@@ -15,7 +15,7 @@ import {
 
 const THREAD = { tid: 1075, title: '分享一个 Node.js 批量检测域名到期时间的小脚本' };
 const NOTICE =
-  '本地数据已损坏，已重新建立：浏览历史、收藏、草稿、已读记录和缓存的页面已清空，损坏的文件已另行保留';
+  '本地数据已损坏，已重新建立：浏览历史、收藏、回复草稿、阅读位置、已读记录和缓存的页面已清空，损坏的文件已另行保留';
 
 interface LocalDataHandle {
   member: string | null;
