@@ -79,7 +79,11 @@ describe('a refresh at the bottom of a tab', () => {
     await waitForRequest('/index.htm?ajax=1', 2);
     // page 1 replaces the three pages once it is there
     await page.getByText(third, { exact: true }).waitFor({ state: 'detached' });
-    await scrollListToEnd(page);
+    await page.getByLabel('正在刷新', { exact: true }).waitFor({ state: 'detached' });
+    // one scroll to the new end (no wheel running on after it) asks for page 2
+    await page.getByTestId('tab-list-0').evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
     await waitForRequest('/index-2.htm?ajax=1', 2);
     assert.equal(await requestCount('/index.htm?ajax=1'), 2);
     assert.equal(await requestCount('/index-3.htm?ajax=1'), 1, 'page 3 was read again');
