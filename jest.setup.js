@@ -54,3 +54,18 @@ jest.mock('./src/services/expoNotifications', () => ({
   clearLastNotificationResponse: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: () => undefined })),
 }));
+
+// An unhandled promise rejection fails the test it happens in: Node raises it as an uncaught
+// exception and Jest fails the running test with it (after a file's last test, the file). A
+// listener here would never hear of one (the test environment has its own copy of `process`),
+// so the setup refuses to run where Node would only warn.
+const rejectionMode = [...process.execArgv, ...(process.env.NODE_OPTIONS || '').split(/\s+/)]
+  .map((arg) => /^--unhandled-rejections=(.*)$/.exec(arg))
+  .filter(Boolean)
+  .map((match) => match[1])
+  .pop();
+if (rejectionMode && rejectionMode !== 'throw' && rejectionMode !== 'strict') {
+  throw new Error(
+    `--unhandled-rejections=${rejectionMode} lets a rejection pass a test: run with throw or strict`,
+  );
+}

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LINKING } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+import { onSaveFailure } from './services/saveFailures';
 import { AppProviders, useThemeProvider } from './state/AppProviders';
 import type { SessionStore } from './state/SessionStore';
 import type { ThemeStore } from './state/ThemeStore';
@@ -24,23 +25,42 @@ import { PAPER_SETTINGS } from './widgets/PaperIcon';
 import { SnackbarHost, useSnackbar } from './widgets/Snackbar';
 
 export const LOCAL_DATA_UNAVAILABLE_TEXT = '本地数据不可用';
+export const LOCAL_DATA_REBUILT_TEXT = '本地数据已损坏，已重新建立';
+/** What a new database file starts without. */
+export const LOCAL_DATA_LOST_TEXT =
+  '浏览历史、收藏、回复草稿、阅读位置、已读记录和缓存的页面已清空，损坏的文件已另行保留';
 
 /**
- * Tells the member once when the local database could not be opened: history, read markers,
- * drafts and the device cache then do nothing, and that should not go unsaid.
+ * Tells the member once when the local database could not be opened (history, read markers,
+ * drafts and the device cache then do nothing), or was damaged and made anew (they start empty):
+ * neither should go unsaid.
  */
 function LocalDataNotice() {
   const localData = useOptionalLocalData();
   const showSnackbar = useSnackbar();
   useEffect(() => {
     let current = true;
-    void localData?.opened.then((opened) => {
-      if (current && !opened) showSnackbar({ text: LOCAL_DATA_UNAVAILABLE_TEXT, tone: 'error' });
+    void localData?.opened.then(async (opened) => {
+      if (!current) return;
+      if (!opened) {
+        showSnackbar({ text: LOCAL_DATA_UNAVAILABLE_TEXT, tone: 'error' });
+        return;
+      }
+      const rebuilt = await localData.rebuilt;
+      if (current && rebuilt) {
+        showSnackbar({
+          text: `${LOCAL_DATA_REBUILT_TEXT}：${LOCAL_DATA_LOST_TEXT}`,
+          tone: 'error',
+          duration: 8000,
+        });
+      }
     });
     return () => {
       current = false;
     };
   }, [localData, showSnackbar]);
+  // A draft or a reading position that cannot be kept, told once (the text stays where it is).
+  useEffect(() => onSaveFailure((text) => showSnackbar({ text, tone: 'error' })), [showSnackbar]);
   return null;
 }
 

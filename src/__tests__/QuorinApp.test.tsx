@@ -1,27 +1,43 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LOCAL_DATA_UNAVAILABLE_TEXT, QuorinApp } from '../QuorinApp';
+import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import {
+  LOCAL_DATA_LOST_TEXT,
+  LOCAL_DATA_REBUILT_TEXT,
+  LOCAL_DATA_UNAVAILABLE_TEXT,
+  QuorinApp,
+} from '../QuorinApp';
+import { openCheckedLocalDb } from '../services/database/openLocalDb';
+import { reportSaveFailure, reportSaveSuccess } from '../services/saveFailures';
+import { MemoryStore } from '../test-utils/memoryStore';
+import { sqliteDriver } from '../test-utils/sqliteDriver';
 import { makeProviders } from '../screens/__fixtures__/memberHarness';
 
 // The native web view cannot run here; the login screens are not opened in this test.
 jest.mock('../widgets/ForumWebView', () => ({ ForumWebView: () => null }));
 
 let mockDatabaseFails = false;
+let mockOpen: (() => Promise<unknown>) | null = null;
 jest.mock('../services/database/appDatabase', () => ({
   appDatabase: () =>
-    mockDatabaseFails
-      ? Promise.reject(new Error('database disk image is malformed'))
-      : jest
-          .requireActual<typeof import('../services/database/openLocalDb')>(
-            '../services/database/openLocalDb',
-          )
-          .openLocalDbWith(
-            jest
-              .requireActual<typeof import('../test-utils/sqliteDriver')>(
-                '../test-utils/sqliteDriver',
-              )
-              .sqliteDriver(),
-          ),
+    mockOpen
+      ? mockOpen()
+      : mockDatabaseFails
+        ? Promise.reject(new Error('database disk image is malformed'))
+        : jest
+            .requireActual<typeof import('../services/database/openLocalDb')>(
+              '../services/database/openLocalDb',
+            )
+            .openLocalDbWith(
+              jest
+                .requireActual<typeof import('../test-utils/sqliteDriver')>(
+                  '../test-utils/sqliteDriver',
+                )
+                .sqliteDriver(),
+            ),
 }));
 
 let consoleError: jest.SpyInstance;
@@ -57,5 +73,37 @@ describe('the app root', () => {
     expect(await screen.findByText(LOCAL_DATA_UNAVAILABLE_TEXT)).toBeTruthy();
     expect(screen.getByText('登录账号')).toBeTruthy();
     mockDatabaseFails = false;
+  });
+
+  test('a damaged local database is made anew, and the member is told once what went', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorin-app-'));
+    // a file whose header is garbage
+    writeFileSync(join(dir, 'quorin.db'), Buffer.alloc(3 * 4096, 0x5a));
+    const opened = openCheckedLocalDb({
+      openFile: async (name) => sqliteDriver(join(dir, name)),
+      prefs: new MemoryStore(),
+    });
+    mockOpen = () => opened;
+    try {
+      const providers = await makeProviders({ loggedIn: false });
+      render(<QuorinApp createProviders={() => providers} />);
+      const notice = `${LOCAL_DATA_REBUILT_TEXT}：${LOCAL_DATA_LOST_TEXT}`;
+      expect(await screen.findByText(notice)).toBeTruthy();
+      expect(screen.getAllByText(notice)).toHaveLength(1);
+      expect(screen.queryByText(LOCAL_DATA_UNAVAILABLE_TEXT)).toBeNull();
+    } finally {
+      mockOpen = null;
+      await (await opened).close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a draft that cannot be saved is told in the app-wide snack-bar, wherever it was typed', async () => {
+    const providers = await makeProviders({ loggedIn: false });
+    render(<QuorinApp createProviders={() => providers} />);
+    await screen.findByText('登录账号');
+    act(() => reportSaveFailure('草稿', new Error('database or disk is full')));
+    expect(await screen.findByText('草稿保存失败：存储空间不足')).toBeTruthy();
+    reportSaveSuccess('草稿');
   });
 });

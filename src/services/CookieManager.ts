@@ -2,6 +2,8 @@ import type { PreferenceStore } from './preferences';
 import { secureStore } from './secureStore';
 
 export const COOKIE_KEY = 'quorin_cookies';
+/** Deletes of the stored header before it is overwritten instead. */
+const REMOVE_ATTEMPTS = 3;
 
 /**
  * Holds the one Cookie header text copied from the web login. The text is opaque: never split,
@@ -38,8 +40,26 @@ export class CookieManager {
     await this.store.setItem(COOKIE_KEY, cookies);
   }
 
+  /**
+   * Forgets the header in memory at once, then on the device: the delete is tried a few times,
+   * and a store that keeps refusing gets an empty header in its place, which logs nobody in.
+   * Throws only when the header may still be on the device.
+   */
   async clearCookies(): Promise<void> {
     this._cookies = null;
-    await this.store.removeItem(COOKIE_KEY);
+    let refusal: unknown;
+    for (let attempt = 0; attempt < REMOVE_ATTEMPTS; attempt++) {
+      try {
+        await this.store.removeItem(COOKIE_KEY);
+        return;
+      } catch (error) {
+        refusal = error;
+      }
+    }
+    try {
+      await this.store.setItem(COOKIE_KEY, '');
+    } catch {
+      throw refusal;
+    }
   }
 }

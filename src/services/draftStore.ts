@@ -1,5 +1,6 @@
 import { preferences, type PreferenceStore } from './preferences';
 import { debugLog } from './debugLog';
+import { reportSaveFailure, reportSaveSuccess } from './saveFailures';
 
 export const CREATE_POST_DRAFT_KEY = 'create_post_draft';
 
@@ -75,8 +76,10 @@ export class DraftStore {
       try {
         if (!draft.title && !draft.content) await this.store.removeItem(this.key);
         else await this.store.setItem(this.key, JSON.stringify(draft));
+        reportSaveSuccess('草稿');
       } catch (error) {
         debugLog('保存草稿失败: ' + String(error));
+        reportSaveFailure('草稿', error);
       }
     });
   }

@@ -1,15 +1,26 @@
 import { ChangeNotifier } from './ChangeNotifier';
 import type { Post } from '../models/Post';
 import { debugLog } from '../services/debugLog';
+import { reportSaveFailure, reportSaveSuccess, type KeptThing } from '../services/saveFailures';
 import { BookmarkRepository, type Bookmark } from '../services/database/BookmarkRepository';
 import { HistoryRepository, type HistoryEntry } from '../services/database/HistoryRepository';
 import type { LocalDb } from '../services/database/LocalDb';
-import { wipeMemberData, wipeOtherMembers } from '../services/database/memberData';
+import type { CheckedLocalDb, RebuiltDatabase } from '../services/database/openLocalDb';
+import {
+  hasDraftsOrHistory,
+  wipeMemberData,
+  wipeOtherMembers,
+} from '../services/database/memberData';
 import { memberKey, type MemberIdentity } from '../services/database/memberKey';
 import { NoticeSeenRepository } from '../services/database/NoticeSeenRepository';
 import { ReadMarkerRepository } from '../services/database/ReadMarkerRepository';
 import { ReadingPositionRepository } from '../services/database/ReadingPositionRepository';
 import { ReplyDraftRepository, type ReplyDraft } from '../services/database/ReplyDraftRepository';
+
+/** The error of a list read while the local database could not be opened. */
+export const LOCAL_DATA_MISSING = '本地数据不可用';
+/** The error of a list read that the database refused. */
+export const LOCAL_READ_FAILED = '本地数据读取失败';
 
 /** Who ended the last session: the member's own logout, or the forum (an expired cookie). */
 export type SessionEnd = 'logout' | 'forum';
@@ -72,6 +83,11 @@ export class LocalData extends ChangeNotifier {
     return this.ready.then((repos) => repos !== null);
   }
 
+  /** The damaged file replaced while opening, if one was. */
+  get rebuilt(): Promise<RebuiltDatabase | null> {
+    return this.ready.then((repos) => (repos?.db as Partial<CheckedLocalDb>)?.rebuilt ?? null);
+  }
+
   /**
    * Follows the session: the member's key while logged in. The rows are deleted only on the
    * member's own logout, or when another member logs in; a session the forum ended keeps them
@@ -117,6 +133,64 @@ export class LocalData extends ChangeNotifier {
     });
   }
 
+  /**
+   * A list a screen shows: its failure (or a database that is not there) rejects, so the
+   * screen says so instead of showing an empty list.
+   */
+  private list<T>(
+    what: string,
+    task: (repos: Repositories, member: string) => Promise<T[]>,
+  ): Promise<T[]> {
+    const member = this.member;
+    if (member === null) return Promise.resolve([]);
+    return this.ready.then(async (repos) => {
+      if (!repos) throw new Error(LOCAL_DATA_MISSING);
+      try {
+        return await task(repos, member);
+      } catch (error) {
+        debugLog(`${what}失败: ${String(error)}`);
+        // SQLite's own words are for the log; the screen says it in the member's.
+        throw new Error(LOCAL_READ_FAILED);
+      }
+    });
+  }
+
+  /**
+   * A write of what the member typed or reached: a failure is told once (not at every key
+   * press) and answers false. Without a member nothing is kept, and nothing is said.
+   */
+  private save(
+    what: KeptThing,
+    log: string,
+    task: (repos: Repositories, member: string) => Promise<void>,
+  ): Promise<boolean> {
+    const member = this.member;
+    if (member === null) return Promise.resolve(false);
+    return this.ready.then(async (repos) => {
+      try {
+        if (!repos) throw new Error(LOCAL_DATA_MISSING);
+        await task(repos, member);
+        reportSaveSuccess(what);
+        return true;
+      } catch (error) {
+        debugLog(`${log}失败: ${String(error)}`);
+        reportSaveFailure(what, error);
+        return false;
+      }
+    });
+  }
+
+  /**
+   * The member's logout: their rows go before the login screen shows, and a failure is the
+   * logout's to tell (the wipe as the session ends tries once more).
+   */
+  async wipeOwnRows(): Promise<void> {
+    const member = this.member;
+    const repos = await this.ready;
+    if (member === null || !repos) return;
+    await wipeMemberData(repos.db, member);
+  }
+
   private wipe(member: string, how: (db: LocalDb, member: string) => Promise<void>): Promise<void> {
     return this.ready.then(async (repos) => {
       if (!repos) return;
@@ -128,8 +202,13 @@ export class LocalData extends ChangeNotifier {
     });
   }
 
+  /** An unsent reply draft or a history entry, which a logout would delete. */
+  hasDraftsOrHistory(): Promise<boolean> {
+    return this.use('读取本地数据', false, (r, m) => hasDraftsOrHistory(r.db, m));
+  }
+
   history(): Promise<HistoryEntry[]> {
-    return this.use('读取浏览历史', [], (r, m) => r.history.list(m));
+    return this.list('读取浏览历史', (r, m) => r.history.list(m));
   }
 
   recordVisit(visit: { threadId: number; title: string; author: string }): Promise<void> {
@@ -167,9 +246,10 @@ export class LocalData extends ChangeNotifier {
     return this.use('读取回复草稿', null, (r, m) => r.drafts.load(m, threadId));
   }
 
-  saveDraft(threadId: number, draft: ReplyDraft): Promise<void> {
+  /** False when the draft could not be stored (the member is told once). */
+  saveDraft(threadId: number, draft: ReplyDraft): Promise<boolean> {
     // Drafts change on every key press; nothing else shows them, so no notification.
-    return this.use('保存回复草稿', undefined, (r, m) => r.drafts.save(m, threadId, draft));
+    return this.save('草稿', '保存回复草稿', (r, m) => r.drafts.save(m, threadId, draft));
   }
 
   clearDraft(threadId: number): Promise<void> {
@@ -177,7 +257,7 @@ export class LocalData extends ChangeNotifier {
   }
 
   bookmarks(): Promise<Bookmark[]> {
-    return this.use('读取收藏', [], (r, m) => r.bookmarks.list(m));
+    return this.list('读取收藏', (r, m) => r.bookmarks.list(m));
   }
 
   isBookmarked(threadId: number): Promise<boolean> {
@@ -211,8 +291,8 @@ export class LocalData extends ChangeNotifier {
     return this.use('读取阅读位置', null, (r, m) => r.positions.load(m, threadId));
   }
 
-  saveReadingPosition(threadId: number, floor: number): Promise<void> {
+  saveReadingPosition(threadId: number, floor: number): Promise<boolean> {
     // Saved as the member scrolls; only the thread screen reads it, when it opens.
-    return this.use('保存阅读位置', undefined, (r, m) => r.positions.save(m, threadId, floor));
+    return this.save('阅读位置', '保存阅读位置', (r, m) => r.positions.save(m, threadId, floor));
   }
 }

@@ -22,6 +22,7 @@ export function LocalDataProvider({
   const auth = useAuthProvider();
   const [store] = useState(() => new LocalData(open ?? appDatabase));
   useEffect(() => store.followSession(auth), [store, auth]);
+  useEffect(() => auth.addLogoutStep?.(() => store.wipeOwnRows()), [store, auth]);
   useEffect(() => {
     // Scenario builds only: lets the browser scenarios read what the web build stored.
     if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {

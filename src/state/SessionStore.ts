@@ -20,6 +20,10 @@ import {
 import { ChangeNotifier } from './ChangeNotifier';
 import type { SessionEnd } from './LocalData';
 
+/** What a logout could not clear, as the member is told afterwards. */
+export type LogoutFailure =
+  '登录信息' | '图片缓存' | '缓存页面' | '账号记录' | '草稿' | '本机记录' | '网页存储';
+
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_DATA_KEY = 'user_data';
 export { ACCOUNT_KEY };
@@ -53,6 +57,8 @@ export class SessionStore extends ChangeNotifier {
   readonly sessionChecked: Promise<void>;
 
   private readonly _apiService: ApiService;
+  /** What must be gone before the login screen shows (the member's own rows). */
+  private readonly logoutSteps = new Set<() => Promise<void>>();
   readonly queryClient: QueryClient;
   private readonly cacheRestored: Promise<void>;
   private markSessionChecked: () => void = () => {};
@@ -235,34 +241,54 @@ export class SessionStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async logout(): Promise<void> {
+  /**
+   * Always ends on the login screen: each step that fails is passed over and named in the
+   * answer (empty when everything went), so the member is never left half logged in.
+   */
+  async logout(): Promise<LogoutFailure[]> {
     if (this.isVisitor && !this.isLoggedIn) {
       // A visitor has no session to end: back to the login screen.
       await this.endVisit();
       this.notifyListeners();
-      return;
+      return [];
     }
+    const failed: LogoutFailure[] = [];
+    const step = async (what: LogoutFailure, task: () => Promise<void>) => {
+      try {
+        await task();
+      } catch (error) {
+        debugLog(`退出登录时清除${what}失败: ${errorText(error)}`);
+        if (!failed.includes(what)) failed.push(what);
+      }
+    };
     const previous = this.account;
     // The forum ends the session too, and the web view forgets it: the next login is a new one.
-    await this._apiService.endSession();
-    // The header goes next, so no read started from here on can still see the member's pages.
-    await this._apiService.clearCookies();
-    await this.clearPictures().catch((error: unknown) =>
-      debugLog('清除图片缓存失败: ' + errorText(error)),
-    );
+    await step('登录信息', () => this._apiService.endSession());
+    // The header goes next (from memory at once), so no read started from here on can still
+    // see the member's pages.
+    await step('登录信息', () => this._apiService.clearCookies());
+    await step('图片缓存', () => this.clearPictures());
     // Reads of the previous account that end from here on are dropped.
     this.account = GUEST;
-    await forgetAccount(this.queryClient, previous);
-    await this.prefs.removeItem(AUTH_TOKEN_KEY);
-    await this.prefs.removeItem(USER_DATA_KEY);
-    await this.prefs.removeItem(ACCOUNT_KEY);
-    await clearPostDrafts(this.prefs, this.user);
+    await step('缓存页面', () => forgetAccount(this.queryClient, previous));
+    await step('账号记录', async () => {
+      await this.prefs.removeItem(AUTH_TOKEN_KEY);
+      await this.prefs.removeItem(USER_DATA_KEY);
+      await this.prefs.removeItem(ACCOUNT_KEY);
+    });
+    await step('草稿', () => clearPostDrafts(this.prefs, this.user));
+    for (const ownRows of this.logoutSteps) await step('本机记录', ownRows);
     // The web views' own storage is emptied as each opens the forum next.
-    await markWebStorageForReset(this.prefs).catch((error: unknown) =>
-      debugLog('清除网页存储失败: ' + errorText(error)),
-    );
+    await step('网页存储', () => markWebStorageForReset(this.prefs));
     this.endedByLogout();
     this.notifyListeners();
+    return failed;
+  }
+
+  /** Adds work a logout waits for before it shows the login screen; returns its remover. */
+  addLogoutStep(task: () => Promise<void>): () => void {
+    this.logoutSteps.add(task);
+    return () => void this.logoutSteps.delete(task);
   }
 
   async register(

@@ -2,19 +2,23 @@ import { useCallback } from 'react';
 
 import type { Post } from '../models/Post';
 import type { Bookmark } from '../services/database/BookmarkRepository';
-import { useStoreRead } from './localDataHooks';
+import { useStoreRead, useStoreReadResult } from './localDataHooks';
 import { useLocalData, useOptionalLocalData } from './LocalDataProvider';
 
-/** "我的收藏": the member's saved threads, newest saved first; null while loading. */
+/** "我的收藏": the member's saved threads, newest saved first; null while loading or failed. */
 export function useBookmarks(): {
   bookmarks: Bookmark[] | null;
+  error: string | null;
+  retry: () => void;
   remove: (threadId: number) => Promise<boolean>;
   restore: (post: Post) => Promise<boolean>;
 } {
   const store = useLocalData();
-  const bookmarks = useStoreRead(store, () => store.bookmarks(), String(store.member));
+  const read = useStoreReadResult(store, () => store.bookmarks(), String(store.member));
   return {
-    bookmarks: bookmarks ?? null,
+    bookmarks: read.value ?? null,
+    error: read.error,
+    retry: read.retry,
     remove: useCallback((threadId: number) => store.removeBookmark(threadId), [store]),
     restore: useCallback((post: Post) => store.saveBookmark(post), [store]),
   };

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { whenIdle } from '../lib/whenIdle';
+import { errorText } from '../services/errorText';
 import { useNotifier } from './ChangeNotifier';
 import type { HistoryEntry } from '../services/database/HistoryRepository';
 import { readState, type ReadState } from '../services/database/ReadMarkerRepository';
@@ -21,38 +22,83 @@ export function useStoreVersion(store: LocalData | null): number {
   return useSyncExternalStore(subscribe, () => store?.version ?? 0);
 }
 
+/** A read of the store for a screen: the value, or the failure and a way to read again. */
+export interface StoreRead<T> {
+  /** Undefined until the first answer (and after a failure). */
+  readonly value: T | undefined;
+  /** The failure's text, for the screen's error view; null while none. */
+  readonly error: string | null;
+  retry(): void;
+}
+
 /**
- * Reads `load` again after every change of the store (a write, another member); the answer of
- * an older read never replaces a newer one. Undefined until the first answer.
+ * Reads `load` again after every change of the store (a write, another member), and on
+ * `retry`; the answer of an older read never replaces a newer one.
  */
-export function useStoreRead<T>(
+export function useStoreReadResult<T>(
   store: LocalData | null,
   load: () => Promise<T>,
   key: string,
-): T | undefined {
+): StoreRead<T> {
   const version = useStoreVersion(store);
-  const [value, setValue] = useState<{ key: string; value: T } | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const [read, setRead] = useState<
+    { key: string; value: T; error?: undefined } | { key: string; error: string }
+  >();
   useEffect(() => {
     if (!store) return;
     let current = true;
-    void load().then((result) => {
-      if (current) setValue({ key, value: result });
-    });
+    load().then(
+      (result) => {
+        if (current) setRead({ key, value: result });
+      },
+      (error: unknown) => {
+        if (current) setRead({ key, error: errorText(error) });
+      },
+    );
     return () => {
       current = false;
     };
     // `key` stands for what `load` reads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, key, version]);
+  }, [store, key, version, attempt]);
+  const retry = useCallback(() => {
+    setRead(undefined);
+    setAttempt((n) => n + 1);
+  }, []);
   // A value read for other arguments is not shown for these.
-  return value?.key === key ? value.value : undefined;
+  const shown = read?.key === key ? read : undefined;
+  return {
+    value: shown && shown.error === undefined ? shown.value : undefined,
+    error: shown?.error ?? null,
+    retry,
+  };
 }
 
-/** "浏览历史": newest first; null while loading. */
-export function useHistory(): { entries: HistoryEntry[] | null; clear: () => Promise<void> } {
+/** `useStoreReadResult`'s value alone, for reads that never fail. */
+export function useStoreRead<T>(
+  store: LocalData | null,
+  load: () => Promise<T>,
+  key: string,
+): T | undefined {
+  return useStoreReadResult(store, load, key).value;
+}
+
+/** "浏览历史": newest first; null while loading or after a failed read (`error`). */
+export function useHistory(): {
+  entries: HistoryEntry[] | null;
+  error: string | null;
+  retry: () => void;
+  clear: () => Promise<void>;
+} {
   const store = useLocalData();
-  const entries = useStoreRead(store, () => store.history(), String(store.member));
-  return { entries: entries ?? null, clear: useCallback(() => store.clearHistory(), [store]) };
+  const read = useStoreReadResult(store, () => store.history(), String(store.member));
+  return {
+    entries: read.value ?? null,
+    error: read.error,
+    retry: read.retry,
+    clear: useCallback(() => store.clearHistory(), [store]),
+  };
 }
 
 /**
@@ -108,7 +154,7 @@ export function usePostMarkers(
  */
 export function useReplyDraft(threadId: number): {
   draft: ReplyDraft | null | undefined;
-  save: (draft: ReplyDraft) => Promise<void>;
+  save: (draft: ReplyDraft) => Promise<boolean>;
   clear: () => Promise<void>;
 } {
   const store = useLocalData();

@@ -67,9 +67,13 @@ export function useReplyDraftKeeper(
     if (!store || loadedKey.current !== key || store.member !== member) return;
     const draft = current.current;
     if (sameDraft(draft, stored.current)) return;
+    const before = stored.current;
     stored.current = draft;
-    // An empty bar removes the stored draft.
-    void store.saveDraft(threadId, draft);
+    // An empty bar removes the stored draft. One that could not be stored is tried again at
+    // the next pause; the text stays in the bar.
+    void store.saveDraft(threadId, draft).then((saved) => {
+      if (!saved && stored.current === draft) stored.current = before;
+    });
   }, [store, key, member, threadId]);
 
   const schedule = useCallback(() => {

@@ -17,7 +17,7 @@ import { StatusView } from '../../widgets/StatusView';
 export function BookmarksScreen({ navigation }: ScreenProps<'Bookmarks'>) {
   const theme = useAppTheme();
   const showSnack = useSnackbar();
-  const { bookmarks, remove, restore } = useBookmarks();
+  const { bookmarks, error: readError, retry, remove, restore } = useBookmarks();
   const posts = useMemo(() => (bookmarks ? bookmarks.map((b) => b.post) : null), [bookmarks]);
   const markerOf = usePostMarkers(posts);
 
@@ -49,7 +49,9 @@ export function BookmarksScreen({ navigation }: ScreenProps<'Bookmarks'>) {
   );
 
   let body;
-  if (bookmarks === null) {
+  if (readError !== null) {
+    body = <StatusView kind="error" message={readError} onRetry={retry} />;
+  } else if (bookmarks === null) {
     body = <StatusView kind="loading" />;
   } else if (bookmarks.length === 0) {
     body = <StatusView kind="empty" icon="bookmark-border" iconSize={56} text="暂无收藏" />;

@@ -45,7 +45,7 @@ function HistoryRow({ entry, onOpen }: { entry: HistoryEntry; onOpen: (e: Histor
 /** "浏览历史": the threads the member opened, newest first, by day; a tap opens one again. */
 export function HistoryScreen({ navigation }: ScreenProps<'History'>) {
   const theme = useAppTheme();
-  const { entries, clear } = useHistory();
+  const { entries, error: readError, retry, clear } = useHistory();
   const [confirming, setConfirming] = useState(false);
   // Headings are worked out when the list is read; a page left open past midnight keeps them.
   const sections = useMemo(() => (entries ? historySections(entries) : []), [entries]);
@@ -64,7 +64,9 @@ export function HistoryScreen({ navigation }: ScreenProps<'History'>) {
   };
 
   let body;
-  if (entries === null) {
+  if (readError !== null) {
+    body = <StatusView kind="error" message={readError} onRetry={retry} />;
+  } else if (entries === null) {
     body = <StatusView kind="loading" />;
   } else if (entries.length === 0) {
     body = <StatusView kind="empty" icon="history" iconSize={56} text="暂无浏览记录" />;

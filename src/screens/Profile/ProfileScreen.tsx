@@ -18,7 +18,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BARE_ORIGIN, SITE_DOMAIN } from '../../config/site';
 import type { User } from '../../models/User';
 import type { RootStackParamList } from '../../lib/routes/types';
+import { draftStoreFor } from '../../services/draftStore';
 import { useAuth, useThemeProvider } from '../../state/AppProviders';
+import type { LocalData } from '../../state/LocalData';
+import { useOptionalLocalData } from '../../state/LocalDataProvider';
 import { useProfile } from '../../state/queries/profile';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { withAlpha } from '../../theme/appTheme';
@@ -27,6 +30,7 @@ import { Avatar, avatarLetter } from '../../widgets/Avatar';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { useRefreshControl } from '../../widgets/RefreshableList';
 import { useRefreshAction } from '../../widgets/RefreshAction';
+import { useSnackbar } from '../../widgets/Snackbar';
 import { Spinner } from '../../widgets/Spinner';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 import { useLoginFirst } from '../../widgets/useLoginFirst';
@@ -131,6 +135,18 @@ function MenuItem({
   );
 }
 
+export const LOGOUT_DELETES_TEXT = '未发送的草稿和浏览历史将被删除';
+export const LOGOUT_INCOMPLETE_TEXT = '已退出登录，但未能清除：';
+
+/** Whether logging out deletes something the member made: a draft (reply or thread) or history. */
+async function logoutDeletes(localData: LocalData | null, owner: User | null): Promise<boolean> {
+  const [own, thread] = await Promise.all([
+    localData?.hasDraftsOrHistory() ?? false,
+    draftStoreFor(owner).load(),
+  ]);
+  return own || thread !== null;
+}
+
 /** The member's own page: header, counts, the menu with the theme switch, web version and logout. */
 export function ProfileScreen() {
   const theme = useAppTheme();
@@ -141,6 +157,9 @@ export function ProfileScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [aboutVisible, setAboutVisible] = useState(false);
   const [logoutVisible, setLogoutVisible] = useState(false);
+  const [logoutLoses, setLogoutLoses] = useState(false);
+  const localData = useOptionalLocalData();
+  const showSnackbar = useSnackbar();
   const loginFirst = useLoginFirst(navigation);
   // The member's own rows ask a visitor to log in first.
   const memberPage = (name: 'MyPosts' | 'Bookmarks' | 'History') => () => {
@@ -159,9 +178,20 @@ export function ProfileScreen() {
 
   const refreshControl = useRefreshControl(refreshing, pullToRefresh);
 
+  const askLogout = () => {
+    setLogoutLoses(false);
+    setLogoutVisible(true);
+    void logoutDeletes(localData, auth.user).then(setLogoutLoses);
+  };
+
   const confirmLogout = () => {
-    // the root swaps this screen for the login screen once the logout has finished
-    void auth.logout();
+    // the root swaps this screen for the login screen once the logout has finished; what it
+    // could not clear is told after
+    void auth.logout().then((failed) => {
+      if (failed.length > 0) {
+        showSnackbar({ text: LOGOUT_INCOMPLETE_TEXT + failed.join('、'), tone: 'error' });
+      }
+    });
     setLogoutVisible(false);
   };
 
@@ -208,7 +238,7 @@ export function ProfileScreen() {
             icon="logout"
             title="退出登录"
             textColor={theme.colors.error}
-            onPress={() => setLogoutVisible(true)}
+            onPress={askLogout}
           />
         </View>
       </ScrollView>
@@ -228,6 +258,7 @@ export function ProfileScreen() {
           <Dialog.Title>退出登录</Dialog.Title>
           <Dialog.Content>
             <Text>确定要退出登录吗？</Text>
+            {logoutLoses ? <Text style={styles.logoutLoss}>{LOGOUT_DELETES_TEXT}</Text> : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setLogoutVisible(false)}>取消</Button>
@@ -241,6 +272,7 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  logoutLoss: { marginTop: 8 },
   content: { paddingBottom: 24 },
   header: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
   defaultAvatar: {

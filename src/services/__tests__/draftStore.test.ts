@@ -1,6 +1,7 @@
 import { MemoryStore } from '../../test-utils/memoryStore';
 import { DraftStore, clearPostDrafts, draftKeyFor } from '../draftStore';
 import type { PreferenceStore } from '../preferences';
+import { onSaveFailure, reportSaveSuccess } from '../saveFailures';
 
 /** A store whose writes take a while, the first one longest. */
 function slowStore(): PreferenceStore & { data: Map<string, string> } {
@@ -62,6 +63,31 @@ describe('DraftStore', () => {
     await expect(drafts.save({ title: 'a', content: 'b' })).resolves.toBeUndefined();
     await expect(drafts.load()).resolves.toBeNull();
     await expect(drafts.clear()).resolves.toBeUndefined();
+    reportSaveSuccess('草稿');
+  });
+
+  test.each([
+    ['a full disk', new Error('database or disk is full'), '草稿保存失败：存储空间不足'],
+    ['another refusal', new Error('I/O error'), '草稿保存失败：无法写入本机存储'],
+  ])('a save refused by %s is told once, until a save works again', async (_, error, text) => {
+    const store = new MemoryStore();
+    const told: string[] = [];
+    const stop = onSaveFailure((line) => told.push(line));
+    const drafts = new DraftStore(store, 'k');
+    try {
+      store.failWith = error;
+      await drafts.save({ title: '标题', content: '正文' });
+      await drafts.save({ title: '标题', content: '正文，更多' });
+      expect(told).toEqual([text]);
+      store.failWith = null;
+      await drafts.save({ title: '标题', content: '正文，更多' });
+      store.failWith = error;
+      await drafts.save({ title: '标题', content: '又改了' });
+      expect(told).toEqual([text, text]);
+    } finally {
+      stop();
+      reportSaveSuccess('草稿');
+    }
   });
 });
 

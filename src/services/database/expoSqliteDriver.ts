@@ -1,7 +1,8 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import type { SqlDriver, SqlValue } from './LocalDb';
-import { DATABASE_NAME, openLocalDbWith } from './openLocalDb';
+import { preferences } from '../preferences';
+import { DATABASE_NAME, openCheckedLocalDb } from './openLocalDb';
 
 /** expo-sqlite: the native SQLite on the phone, SQLite in WebAssembly over OPFS in the browser. */
 export async function openExpoSqliteDriver(name: string = DATABASE_NAME): Promise<SqlDriver> {
@@ -19,7 +20,7 @@ export async function openExpoSqliteDriver(name: string = DATABASE_NAME): Promis
   };
 }
 
-/** The app's local database, opened and migrated. */
-export async function openLocalDb() {
-  return openLocalDbWith(await openExpoSqliteDriver());
+/** The app's local database, checked, replaced when damaged, and migrated. */
+export function openLocalDb() {
+  return openCheckedLocalDb({ openFile: openExpoSqliteDriver, prefs: preferences });
 }

@@ -27,3 +27,13 @@ export function wipeOtherMembers(db: LocalDb, keep: string): Promise<void> {
       await tx.run(`DELETE FROM ${table} WHERE member != ?`, [keep]);
   });
 }
+
+/** Whether a logout would delete something the member made here: an unsent reply or the history. */
+export async function hasDraftsOrHistory(db: LocalDb, member: string): Promise<boolean> {
+  const row = await db.get<{ found: number }>(
+    `SELECT EXISTS (SELECT 1 FROM reply_drafts WHERE member = ?)
+         OR EXISTS (SELECT 1 FROM history WHERE member = ?) AS found`,
+    [member, member],
+  );
+  return row?.found === 1;
+}

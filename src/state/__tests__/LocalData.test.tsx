@@ -5,7 +5,13 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { openLocalDbWith } from '../../services/database/openLocalDb';
 import { sqliteDriver } from '../../test-utils/sqliteDriver';
-import { LocalData, type SessionEnd, type SessionSource } from '../LocalData';
+import {
+  LOCAL_DATA_MISSING,
+  LOCAL_READ_FAILED,
+  LocalData,
+  type SessionEnd,
+  type SessionSource,
+} from '../LocalData';
 import { LocalDataContextForTests } from '../LocalDataProvider';
 import { useHistory, useReadMarkers, useReplyDraft, useThreadVisit } from '../localDataHooks';
 
@@ -48,7 +54,7 @@ function setup() {
   store.followSession(session);
   const count = (table: string) =>
     (driver.raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  return { store, session, count };
+  return { store, session, count, driver };
 }
 
 const visit = (threadId: number) => ({ threadId, title: '标题' + threadId, author: '作者' });
@@ -132,14 +138,25 @@ describe('LocalData', () => {
     expect(count('history')).toBe(0);
   });
 
-  test('a database that cannot be opened reads empty and takes writes without failing', async () => {
+  test('a database that cannot be opened takes writes without failing; its lists fail, never read empty', async () => {
     const store = new LocalData(() => Promise.reject(new Error('no OPFS')));
     const session = new FakeSession();
     store.followSession(session);
     session.login(1);
     await expect(store.recordVisit(visit(1))).resolves.toBeUndefined();
-    await expect(store.history()).resolves.toEqual([]);
+    await expect(store.history()).rejects.toThrow(LOCAL_DATA_MISSING);
+    await expect(store.bookmarks()).rejects.toThrow(LOCAL_DATA_MISSING);
     await expect(store.opened).resolves.toBe(false);
+  });
+
+  test('a list the database refuses to read fails in the member’s words, never as an empty list', async () => {
+    const { store, session, driver } = setup();
+    session.login(1);
+    await store.recordVisit(visit(1));
+    // pages that went bad while the app runs
+    driver.raw.exec('DROP TABLE bookmarks; DROP TABLE history');
+    await expect(store.history()).rejects.toThrow(LOCAL_READ_FAILED);
+    await expect(store.bookmarks()).rejects.toThrow(LOCAL_READ_FAILED);
   });
 });
 

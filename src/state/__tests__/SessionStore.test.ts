@@ -40,6 +40,8 @@ function fakeApi(options: {
   member?: () => Promise<User | null>;
   register?: { status: number; data: string } | Error;
   initError?: Error;
+  /** The secure store cannot clear the stored header. */
+  clearError?: Error;
 }) {
   const log: string[] = [];
   let cookies = options.cookies ?? null;
@@ -69,6 +71,7 @@ function fakeApi(options: {
     async clearCookies() {
       log.push('clearCookies');
       cookies = null;
+      if (options.clearError) throw options.clearError;
     },
     async post(fields: Record<string, string>) {
       log.push('POST ' + Object.keys(fields).join(','));
@@ -215,6 +218,48 @@ describe('SessionStore operations', () => {
     ]);
     // left: only the note that the web views' storage is to be emptied
     expect([...store.values.keys()]).toEqual([WEB_STORAGE_RESET_KEY]);
+  });
+
+  test('a step that fails is passed over and named after: the member ends logged out, the other steps done', async () => {
+    const store = new MemoryStore({
+      auth_token: 't',
+      'create_post_draft:uid:7': '{"title":"本人"}',
+    });
+    const { provider, seen, api } = await ready(
+      {
+        cookies: 'sid=1',
+        valid: true,
+        user: member('阿明'),
+        clearError: new Error('KeyStoreException: busy'),
+      },
+      store,
+    );
+    const remove = store.removeItem.bind(store);
+    store.removeItem = async (key) => {
+      if (key === 'auth_token') throw new Error('disk full');
+      return remove(key);
+    };
+    provider.addLogoutStep(() => Promise.reject(new Error('database disk image is malformed')));
+    const failed = await provider.logout();
+    expect(failed).toEqual(['登录信息', '账号记录', '本机记录']);
+    expect(api.hasCookies).toBe(false);
+    expect(api.log).toContain('clearPictures');
+    expect(store.values.has('create_post_draft:uid:7')).toBe(false);
+    expect(seen).toEqual([
+      { isLoading: false, isInitialized: true, isLoggedIn: false, user: null },
+    ]);
+    expect(provider.sessionEnd).toBe('logout');
+  });
+
+  test("the member's own rows are gone before the login screen shows", async () => {
+    const { provider } = await ready({ cookies: 'sid=1', valid: true, user: member('阿明') });
+    const order: string[] = [];
+    provider.addLogoutStep(async () => {
+      order.push('rows');
+    });
+    provider.addListener(() => order.push('login screen'));
+    await provider.logout();
+    expect(order).toEqual(['rows', 'login screen']);
   });
 
   test('a picture cache that cannot be cleared does not stop the logout', async () => {

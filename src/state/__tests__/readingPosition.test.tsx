@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 
 import { ChangeNotifier } from '../ChangeNotifier';
 import { openLocalDbWith } from '../../services/database/openLocalDb';
+import { onSaveFailure, reportSaveSuccess } from '../../services/saveFailures';
 import { sqliteDriver } from '../../test-utils/sqliteDriver';
 import { LocalData, type SessionSource } from '../LocalData';
 import { LocalDataContextForTests } from '../LocalDataProvider';
@@ -28,12 +29,32 @@ function setup() {
       wrapper,
       initialProps: { id: threadId },
     });
-  return { store, saves, open };
+  return { store, saves, open, driver };
 }
 
 afterEach(() => jest.useRealTimers());
 
 describe('useReadingPosition', () => {
+  test('a position the full disk cannot take is told once, however often the member scrolls', async () => {
+    const { open, driver } = setup();
+    const told: string[] = [];
+    const stop = onSaveFailure((text) => told.push(text));
+    driver.run = () => Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
+    const view = open();
+    try {
+      act(() => view.result.current.record(12));
+      view.rerender({ id: 8 });
+      await waitFor(() => expect(told).toEqual(['阅读位置保存失败：存储空间不足']));
+      act(() => view.result.current.record(30));
+      view.unmount();
+      await act(async () => {});
+      expect(told).toHaveLength(1);
+    } finally {
+      stop();
+      reportSaveSuccess('阅读位置');
+    }
+  });
+
   test('leaving at #20 and opening again gives 20; what this visit records leaves it as read', async () => {
     const { store, open } = setup();
     const first = open();

@@ -1,10 +1,11 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { Comment } from '../../models/Comment';
 import { ChangeNotifier } from '../../state/ChangeNotifier';
 import { openLocalDbWith } from '../../services/database/openLocalDb';
+import { onSaveFailure, reportSaveSuccess } from '../../services/saveFailures';
 import { sqliteDriver } from '../../test-utils/sqliteDriver';
 import { LocalData, type SessionSource } from '../LocalData';
 import { LocalDataContextForTests } from '../LocalDataProvider';
@@ -38,7 +39,8 @@ function useBar(threadId: number) {
 }
 
 async function setup() {
-  const store = new LocalData(() => openLocalDbWith(sqliteDriver()));
+  const driver = sqliteDriver();
+  const store = new LocalData(() => openLocalDbWith(driver));
   const session = new Session();
   store.followSession(session);
   await store.opened;
@@ -54,7 +56,7 @@ async function setup() {
     await act(async () => {});
     return view;
   };
-  return { store, session, open };
+  return { store, session, open, driver };
 }
 
 // Android tells the app it leaves the screen through AppState; the test plays the system.
@@ -72,6 +74,44 @@ beforeAll(() => {
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 describe('reply drafts on the thread screen', () => {
+  test('a draft the full disk cannot take is told once, stays in the bar, and is kept once there is room', async () => {
+    const { store, open, driver } = await setup();
+    const told: string[] = [];
+    const stop = onSaveFailure((text) => told.push(text));
+    let full = true;
+    const run = driver.run;
+    driver.run = (sql, params) =>
+      full && sql.includes('reply_drafts')
+        ? Promise.reject(new Error('database or disk is full'))
+        : run(sql, params);
+    const leave = () => act(() => appStateListeners.forEach((listener) => listener('background')));
+    const { result } = await open(7);
+    try {
+      act(() => result.current.setText('两万字的回复'));
+      await leave();
+      await waitFor(() => expect(told).toEqual(['草稿保存失败：存储空间不足']));
+      act(() => result.current.setText('两万字的回复，还在写'));
+      await leave();
+      await act(async () => {});
+      expect(told).toHaveLength(1);
+      expect(result.current.text).toBe('两万字的回复，还在写');
+
+      full = false;
+      await leave();
+      await waitFor(async () =>
+        expect(await store.loadDraft(7)).toEqual({ text: '两万字的回复，还在写', target: null }),
+      );
+      // a later failure is told again
+      full = true;
+      act(() => result.current.setText('又写了一段'));
+      await leave();
+      await waitFor(() => expect(told).toHaveLength(2));
+    } finally {
+      stop();
+      reportSaveSuccess('草稿');
+    }
+  });
+
   test('text and target come back on reopening, with the target as the banner needs it', async () => {
     const { store, open } = await setup();
     const first = await open(7);

@@ -5,7 +5,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { BlankPageError } from '../../services/ApiService';
 import { errorText } from '../../services/errorText';
@@ -90,12 +90,6 @@ export function untilAShortPage(pageSize: number) {
     pages.length === 0 || pages[pages.length - 1].length >= pageSize;
 }
 
-/** Keeps only page 1 of a paged list's data (what a refresh reads again). */
-export function firstPageOf<T>(data: Pages<T> | undefined): Pages<T> | undefined {
-  if (!data || data.pages.length <= 1) return data;
-  return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
-}
-
 // The functions a query is given live outside the hook: the cache keeps the last ones for the
 // query's whole collection time, and one made inside the hook would hold the hook's state (and
 // through it the closed screen) as long.
@@ -143,19 +137,31 @@ export function usePagedList<T>({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const queryKey = useMemo(() => givenKey, [keyText]);
   const [refreshing, setRefreshing] = useState(false);
+  const pageQueryFn = useMemo(
+    () => pageReader(fetchPage, queryClient, queryKey),
+    [fetchPage, queryClient, queryKey],
+  );
+  // The refresh reads through the newest reader without changing with it (a screen's reader is
+  // often made anew at each render, and the refresh is an effect's dependency).
+  const latestFetchPage = useRef(fetchPage);
+  useEffect(() => {
+    latestFetchPage.current = fetchPage;
+  }, [fetchPage]);
+  const refreshQueryFn = useMemo(
+    () => pageReader((page: number) => latestFetchPage.current(page), queryClient, queryKey),
+    [queryClient, queryKey],
+  );
+
   const query = useInfiniteQuery<readonly T[], Error, Pages<T>, QueryKey, number>({
     queryKey,
-    queryFn: useMemo(
-      () => pageReader(fetchPage, queryClient, queryKey),
-      [fetchPage, queryClient, queryKey],
-    ),
+    queryFn: pageQueryFn,
     initialPageParam: firstPage,
     getNextPageParam: nextPageParam,
     getPreviousPageParam: previousPageParam,
     enabled,
     staleTime,
   });
-  const { data, refetch, fetchNextPage, fetchPreviousPage } = query;
+  const { data, fetchNextPage, fetchPreviousPage } = query;
 
   const items = useMemo(() => (data ? data.pages.flat() : []), [data]);
   const pages = useMemo(
@@ -204,16 +210,25 @@ export function usePagedList<T>({
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    // Page 1 keeps the time it was read: a refresh that fails shows it under the banner.
-    const readAt = queryClient.getQueryState(queryKey)?.dataUpdatedAt;
-    queryClient.setQueryData<Pages<T>>(queryKey, firstPageOf, { updatedAt: readAt });
     try {
-      // Cancels a further page still on its way, so it is never appended to the new page 1.
-      await refetch({ cancelRefetch: true });
+      // A further page still on its way is dropped, so it is never appended to the new page 1.
+      await queryClient.cancelQueries({ queryKey, exact: true });
+      // Page 1 alone: the pages shown stay until it arrives and then give way to it, and paging
+      // goes on from page 2. A failure keeps them under the banner (the query's error).
+      await queryClient
+        .infiniteQuery({
+          queryKey,
+          queryFn: refreshQueryFn,
+          initialPageParam: firstPage,
+          getNextPageParam: nextPageParam,
+          pages: 1,
+          staleTime: 0,
+        })
+        .catch(() => undefined);
     } finally {
       setRefreshing(false);
     }
-  }, [queryClient, queryKey, refetch]);
+  }, [queryClient, queryKey, refreshQueryFn, firstPage]);
 
   const loadIfEmpty = useCallback(() => {
     const state = queryClient.getQueryState<Pages<T>>(queryKey);

@@ -1,5 +1,5 @@
 import { experimental_createQueryPersister } from '@tanstack/query-persist-client-core';
-import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
+import { notifyManager, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { utf8Length } from '../../lib/byteSize';
 import { debugLog } from '../../services/debugLog';
@@ -279,15 +279,31 @@ export function startDeviceCache(
       markDeviceCopy(data);
       return stored as never;
     },
+    // The library's own read behind a restored row leaves its failure unhandled; see below.
+    refetchOnRestore: false,
     // The session is read from the forum at every start; only the start restores its row.
     filters: {
       predicate: (query) => isStored(query.queryKey) && resourceOf(query.queryKey) !== 'session',
     },
   });
+  // A row read back is read from the forum behind it, once the library has put the row's time
+  // on the query; a failure of that read is the query's error (its screen shows it), and goes
+  // no further.
+  const persisterFn: typeof persister.persisterFn = async (queryFn, context, query) => {
+    const restoring = query.state.data === undefined;
+    const data = await persister.persisterFn(queryFn, context, query);
+    if (restoring && isDeviceCopy(data)) {
+      notifyManager.schedule(() => {
+        if (!query.isStale()) return;
+        query.fetch().catch((error: unknown) => debugLog('刷新缓存页面失败: ' + errorText(error)));
+      });
+    }
+    return data;
+  };
   const defaults = queryClient.getDefaultOptions();
   queryClient.setDefaultOptions({
     ...defaults,
-    queries: { ...defaults.queries, persister: persister.persisterFn as never },
+    queries: { ...defaults.queries, persister: persisterFn as never },
   });
 
   /** Puts a row read at start into memory; an expired or unreadable one is dropped instead. */

@@ -69,6 +69,31 @@ afterEach(async () => {
 });
 
 describe('我的收藏', () => {
+  test('a read the database refuses is an error view with 重试, never 暂无收藏', async () => {
+    const driver = sqliteDriver();
+    db = await openLocalDbWith(driver);
+    await new BookmarkRepository(db).save(MEMBER, thread(1, '收藏的帖子'));
+    // the pages of the table went bad: every read of it fails
+    const all = driver.all;
+    let refuse = true;
+    driver.all = (sql, params) =>
+      refuse && sql.includes('bookmarks')
+        ? Promise.reject(new Error('database disk image is malformed'))
+        : all(sql, params);
+    const store = new LocalData(async () => db);
+    store.followSession(new Session());
+    render(
+      <LocalDataContextForTests.Provider value={store}>
+        {renderableApp({ Bookmarks: BookmarksScreen, PostDetail: PostDetailScreen }, 'Bookmarks')}
+      </LocalDataContextForTests.Provider>,
+    );
+    expect(await screen.findByText('本地数据读取失败')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无收藏')).toBeNull();
+    refuse = false;
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    expect(await screen.findByText('收藏的帖子')).toBeOnTheScreen();
+  });
+
   test('newest saved first, under the line that says where they are kept', async () => {
     await renderApp('Bookmarks', [thread(1, '先收藏的'), thread(2, '后收藏的')]);
     expect(screen.getByText('收藏保存在本机')).toBeOnTheScreen();

@@ -3,8 +3,18 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { BARE_ORIGIN, SITE_DOMAIN } from '../../../config/site';
 import { User } from '../../../models/User';
 import { ApiService } from '../../../services/ApiService';
+import { HistoryRepository } from '../../../services/database/HistoryRepository';
+import type { LocalDb } from '../../../services/database/LocalDb';
+import { openLocalDbWith } from '../../../services/database/openLocalDb';
+import { ReplyDraftRepository } from '../../../services/database/ReplyDraftRepository';
+import { sqliteDriver } from '../../../test-utils/sqliteDriver';
 import { avatarLetter } from '../../../widgets/Avatar';
-import { NO_NAME_LETTER, ProfileScreen } from '../ProfileScreen';
+import {
+  LOGOUT_DELETES_TEXT,
+  LOGOUT_INCOMPLETE_TEXT,
+  NO_NAME_LETTER,
+  ProfileScreen,
+} from '../ProfileScreen';
 import { MemberApp, fakeSession, makeProviders } from '../../__fixtures__/memberHarness';
 
 jest.mock('expo-image', () => {
@@ -36,11 +46,12 @@ type Providers = Awaited<ReturnType<typeof makeProviders>>;
 async function renderProfile(
   profile: User | null | Promise<User | null>,
   options: Parameters<typeof makeProviders>[0] = {},
+  openLocalDb?: () => Promise<LocalDb>,
 ): Promise<Providers> {
   const spy = jest.spyOn(ApiService.instance, 'getMyProfile');
   spy.mockImplementation(() => Promise.resolve(profile));
   const providers = await makeProviders(options);
-  render(<MemberApp screen={ProfileScreen} providers={providers} />);
+  render(<MemberApp screen={ProfileScreen} providers={providers} openLocalDb={openLocalDb} />);
   await act(async () => {});
   return providers;
 }
@@ -266,5 +277,67 @@ describe('ProfileScreen logout', () => {
     expect(auth.isLoggedIn).toBe(false);
     expect(auth.user).toBeNull();
     expect(prefs.values.has('auth_token')).toBe(false);
+  });
+
+  test.each([
+    ['nothing of the member’s', async () => {}, false],
+    [
+      'a history entry',
+      (db: LocalDb) =>
+        new HistoryRepository(db).recordVisit('uid:1024', { threadId: 1, title: 't', author: 'a' }),
+      true,
+    ],
+    [
+      'an unsent reply',
+      (db: LocalDb) =>
+        new ReplyDraftRepository(db).save('uid:1024', 1, { text: '写了一半', target: null }),
+      true,
+    ],
+  ])('with %s on the device, the question says what goes: %s', async (_, fill, says) => {
+    const db = await openLocalDbWith(sqliteDriver());
+    await fill(db);
+    await renderProfile(user(), {}, async () => db);
+    await press(screen.getByText('退出登录'));
+    expect(screen.getByText('确定要退出登录吗？')).toBeOnTheScreen();
+    if (says) expect(await screen.findByText(LOGOUT_DELETES_TEXT)).toBeOnTheScreen();
+    else {
+      await act(async () => {});
+      expect(screen.queryByText(LOGOUT_DELETES_TEXT)).toBeNull();
+    }
+  });
+
+  test('a secure store that keeps the cookie: logged out all the same, and told after', async () => {
+    const session = fakeSession();
+    Object.assign(session, {
+      clearCookies: () => Promise.reject(new Error('KeyStoreException: locked')),
+    });
+    const { auth } = await renderProfile(user(), { session });
+    await press(screen.getByText('退出登录'));
+    await press(screen.getByText('确定'));
+    // (the picture cache, which has no native half in tests, is named too)
+    const told = await screen.findByText(new RegExp('^' + LOGOUT_INCOMPLETE_TEXT));
+    expect(told).toHaveTextContent(/登录信息/);
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  test('the history is gone from the file by the time the login screen shows', async () => {
+    const driver = sqliteDriver();
+    const db = await openLocalDbWith(driver);
+    await new HistoryRepository(db).recordVisit('uid:1024', {
+      threadId: 1,
+      title: 't',
+      author: 'a',
+    });
+    const { auth } = await renderProfile(user(), {}, async () => db);
+    const rows = () =>
+      (driver.raw.prepare('SELECT count(*) AS n FROM history').get() as { n: number }).n;
+    let rowsAtLoginScreen = -1;
+    auth.addListener(() => {
+      if (!auth.isLoggedIn) rowsAtLoginScreen = rows();
+    });
+    await press(screen.getByText('退出登录'));
+    await press(screen.getByText('确定'));
+    await waitFor(() => expect(auth.isLoggedIn).toBe(false));
+    expect(rowsAtLoginScreen).toBe(0);
   });
 });

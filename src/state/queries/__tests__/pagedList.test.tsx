@@ -177,6 +177,53 @@ describe('refresh', () => {
     expect(result.current.items).toEqual(['new', ...page(2)]);
   });
 
+  test('at the end of a long list, only page 1 is read, and the pages shown stay until it arrives', async () => {
+    const third = deferred<string[]>();
+    const fresh = deferred<string[]>();
+    const { result, requests } = setup({
+      1: [page(1), fresh.promise],
+      2: page(2),
+      3: third.promise,
+    });
+    await settle();
+    act(() => result.current.loadMore());
+    await settle();
+    act(() => result.current.loadMore());
+    await settle();
+    const refreshed = start(() => result.current.refresh());
+    third.resolve(page(3));
+    await settle();
+    // a list shrunk to page 1 under the member's finger would ask for pages 2 and 3 again
+    expect(result.current.items).toEqual([...page(1), ...page(2)]);
+    fresh.resolve(['new']);
+    await refreshed.done();
+    expect(requests).toEqual([1, 2, 3, 1]);
+    expect(result.current.items).toEqual(['new']);
+    act(() => result.current.loadMore());
+    await settle();
+    expect(requests).toEqual([1, 2, 3, 1, 2]);
+  });
+
+  test('a failed refresh keeps every page shown, under the banner, with no failed footer', async () => {
+    const { result } = setup({
+      1: [page(1), new TransportError('network')],
+      2: page(2),
+      3: page(3),
+    });
+    await settle();
+    act(() => result.current.loadMore());
+    await settle();
+    act(() => result.current.loadMore());
+    await settle();
+    await act(() => result.current.refresh());
+    expect(result.current).toMatchObject({
+      items: [...page(1), ...page(2), ...page(3)],
+      isOffline: true,
+      loadMoreFailed: false,
+      error: null,
+    });
+  });
+
   test('while it runs the list shows its spinner', async () => {
     const again = deferred<string[]>();
     const { result } = setup({ 1: [page(1), again.promise] });

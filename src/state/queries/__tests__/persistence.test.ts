@@ -1,4 +1,5 @@
-import { notifyManager } from '@tanstack/react-query';
+import { QueryObserver, notifyManager } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 
 import { Comment } from '../../../models/Comment';
 import { DomainItem } from '../../../models/DomainItem';
@@ -197,6 +198,38 @@ describe('the device cache across runs', () => {
     // with the time it was read, not the time it came back from the device
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(client.getQueryState(queryKeys.thread('acc', 4))?.dataUpdatedAt).toBe(readAt);
+  });
+
+  test('a row read back is read again behind it; a failure of that read is logged, not thrown', async () => {
+    const device = await newDevice();
+    const { client, cache } = await startRun(device);
+    client.setQueryData(queryKeys.profile('acc'), member);
+    await cache.flushed();
+    client.removeQueries({ queryKey: queryKeys.profile('acc') });
+
+    // The app's own order of notifications: the read behind comes after the restore.
+    notifyManager.setScheduler((callback) => setTimeout(callback, 0));
+    const log = captureDebugLog();
+    afterTest = () => {
+      log.stop();
+      notifyManager.setScheduler((callback) => queueMicrotask(callback));
+    };
+    const observer = new QueryObserver<User>(client, {
+      queryKey: queryKeys.profile('acc'),
+      queryFn: () => Promise.reject(new Error('服务器错误 (500)')),
+    });
+    // The screen keeps the stored profile and learns of the failure from its query.
+    const failed = new Promise<void>((resolve) => {
+      const stop = observer.subscribe((result) => {
+        if (result.isError) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    await failed;
+    expect(observer.getCurrentResult().data?.nickname).toBe('demo');
+    await waitFor(() => expect(log.lines).toContain('刷新缓存页面失败: 服务器错误 (500)'));
   });
 
   test('one change writes one row', async () => {
