@@ -1,10 +1,3 @@
-import {
-  create as createHttpClient,
-  AxiosHeaders,
-  type AxiosInstance,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { SITE_ORIGIN } from '../config/site';
 import type { Comment } from '../models/Comment';
 import type { DomainItem } from '../models/DomainItem';
@@ -16,13 +9,18 @@ import type { User } from '../models/User';
 import { CookieManager } from './CookieManager';
 import { debugLog } from './debugLog';
 import { errorText } from './errorText';
-import { createForumFetch, originOf, TransportError, type PlatformTransport } from './forumFetch';
+import {
+  createForumFetch,
+  originOf,
+  TransportError,
+  type ForumResponse,
+  type PlatformTransport,
+} from './forumFetch';
 import { HtmlParser, type SubmitFailure, type SubmitResult } from './HtmlParser';
 import { CommentParser } from './parsers/CommentParser';
 import { isTimeout } from './isTimeout';
 import { IS_BROWSER } from './platform';
 import { platformTransport } from './platformTransport';
-import { decodeUtf8 } from './utf8';
 import { clearWebViewCookies } from './webViewCookies';
 
 export { originOf };
@@ -67,14 +65,17 @@ const LOGOUT_WAIT_MS = 3000;
 
 export type { SubmitFailure, SubmitResult } from './HtmlParser';
 
-// Cookie header for one request instead of the stored one (the login check).
-interface SessionRequestConfig extends InternalAxiosRequestConfig {
+interface RequestOptions {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** Cookie header for this request instead of the stored one (the login check). */
   sessionCookies?: string;
 }
 
 /**
- * The origin a request will really reach. Like the HTTP client, a scheme-relative "//host/x" is
- * absolute; an address with any other scheme is not the forum.
+ * The origin a request will really reach. A scheme-relative "//host/x" is absolute; an address
+ * with any other scheme is not the forum.
  */
 export function requestOrigin(url: string, base: string): string | null {
   if (/^[a-z][a-z\d+.-]*:/i.test(url)) return originOf(url);
@@ -82,11 +83,25 @@ export function requestOrigin(url: string, base: string): string | null {
   return originOf(base);
 }
 
+/**
+ * The address a request goes to: an absolute or scheme-relative one as it is (the transport
+ * refuses the latter), anything else under the site.
+ */
+function fullAddress(base: string, url: string): string {
+  if (/^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)) return url;
+  return url ? base.replace(/\/?\/$/, '') + '/' + url.replace(/^\/+/, '') : base;
+}
+
+// Control characters never go into a header, nor anything a header cannot carry as bytes.
+function headerText(value: string): string {
+  return value
+    .replace(/[\u0000-\u0008\u000a-\u001f\u007f]+/g, '')
+    .replace(/[^\u0009\u0020-\u007e\u0080-\u00ff]+/g, '')
+    .replace(/^[\t ]+|[\t ]+$/g, '');
+}
+
 function transportFailureOf(error: unknown): TransportError | null {
-  if (error instanceof TransportError) return error;
-  // axios keeps the transport's error as the cause of its own.
-  const cause = (error as { cause?: unknown } | null)?.cause;
-  return cause instanceof TransportError ? cause : null;
+  return error instanceof TransportError ? error : null;
 }
 
 const LOGIN_PAGE = /\/login\b|login\.htm/i;
@@ -117,16 +132,6 @@ export function encodeForm(fields: readonly (readonly [string, string])[]): stri
   return fields.map(([name, value]) => `${encode(name)}=${encode(value)}`).join('&');
 }
 
-function bodyText(data: unknown): string {
-  if (data == null) return '';
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return decodeUtf8(new Uint8Array(data));
-  if (ArrayBuffer.isView(data)) {
-    return decodeUtf8(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-  }
-  return String(data);
-}
-
 /**
  * The forum answered a member page with its login page: the stored cookie no longer logs the
  * member in. Member reads throw it so that a caller can tell it from a failed read.
@@ -135,6 +140,17 @@ export class LoginRequiredError extends Error {
   constructor() {
     super('请先登录');
     this.name = 'LoginRequiredError';
+  }
+}
+
+/** The forum answered with a status other than 2xx. */
+export class HttpStatusError extends Error {
+  readonly response: { status: number };
+
+  constructor(status: number) {
+    super(`服务器错误 (${status})`);
+    this.name = 'HttpStatusError';
+    this.response = { status };
   }
 }
 
@@ -155,7 +171,7 @@ export class ApiService {
     return ApiService._instance;
   }
 
-  private readonly _httpClient: AxiosInstance;
+  private readonly forumFetch: ReturnType<typeof createForumFetch>;
   private readonly _cookieManager: CookieManager;
   private readonly siteOrigin: string;
   private readonly clearWebViewCookies: () => Promise<boolean>;
@@ -166,54 +182,54 @@ export class ApiService {
     this.siteOrigin = (options.baseURL ?? SITE_ORIGIN).replace(/\/+$/, '');
     this.clearWebViewCookies = options.clearWebViewCookies ?? clearWebViewCookies;
     const timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
-    const forumFetch = createForumFetch({
+    this.forumFetch = createForumFetch({
       siteOrigin: this.siteOrigin,
       transport: options.transport ?? platformTransport,
+      // 15 s to the headers, then 15 s of silence at most.
       connectTimeoutMs: timeoutMs,
       idleTimeoutMs: timeoutMs,
       deadlineMs: options.deadlineMs ?? DEADLINE_MS,
       maxBytes: options.maxBytes ?? MAX_PAGE_BYTES,
       maxRedirects: MAX_REDIRECTS,
     });
-    this._httpClient = createHttpClient({
-      baseURL: this.siteOrigin,
-      // Our fetch keeps the time: 15 s to the headers, then 15 s of silence at most.
-      timeout: 0,
-      headers: IS_BROWSER ? { Accept: BASE_HEADERS.Accept } : { ...BASE_HEADERS },
-      // Bytes in, UTF-8 out: the declared charset is not trusted.
-      responseType: 'arraybuffer',
-      transformResponse: [(data) => data],
-      // The stored header is the only cookie the forum may see; no platform cookie jar.
-      withCredentials: false,
-      // Redirects are followed by our fetch, hop by hop; the size is bounded there too.
-      adapter: 'fetch',
-      // No Request/Response classes: axios then hands our fetch a plain init and reads the
-      // answer through its own arrayBuffer() (React Native's Response cannot stream).
-      env: { fetch: forumFetch, Request: null, Response: null } as never,
-    });
-    this._httpClient.interceptors.request.use(
-      (config) => this.attachCookie(config),
-      (error) => Promise.reject(error),
-    );
   }
 
-  private attachCookie(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const headers = AxiosHeaders.from(config.headers);
-    const target = requestOrigin(config.url ?? '', config.baseURL ?? this.siteOrigin);
-    const override = (config as SessionRequestConfig).sessionCookies;
-    const cookies = override ?? this._cookieManager.cookies;
-    const toForum = target !== null && target === originOf(this.siteOrigin);
-    if (toForum && cookies) {
-      headers.set('Cookie', cookies, true);
-    } else if (!toForum) {
-      // Another host never receives the forum session.
-      headers.delete('Cookie');
+  /**
+   * One request through our fetch, which follows redirects hop by hop and bounds the size and
+   * the time. The body comes back as UTF-8 text (the declared charset is not trusted); any
+   * status but 2xx throws.
+   */
+  private async request(path: string, options: RequestOptions = {}): Promise<ApiResponse> {
+    const headers: Record<string, string> = {
+      ...(IS_BROWSER ? { Accept: BASE_HEADERS.Accept } : BASE_HEADERS),
+      ...options.headers,
+    };
+    const target = requestOrigin(path, this.siteOrigin);
+    const cookies = options.sessionCookies ?? this._cookieManager.cookies;
+    // The stored header is the only cookie the forum may see, and another host never gets it.
+    if (target !== null && target === originOf(this.siteOrigin) && cookies) {
+      headers.Cookie = cookies;
     }
     if (IS_BROWSER) {
-      for (const name of BROWSER_FORBIDDEN_HEADERS) headers.delete(name);
+      for (const name of BROWSER_FORBIDDEN_HEADERS) delete headers[name];
     }
-    config.headers = headers;
-    return config;
+    for (const name of Object.keys(headers)) headers[name] = headerText(headers[name]);
+    let response: ForumResponse;
+    try {
+      response = await this.forumFetch(fullAddress(this.siteOrigin, path), {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body ?? null,
+      });
+    } catch (error) {
+      if (error instanceof TransportError) throw error;
+      // Whatever else went wrong on the way is no answer from the forum.
+      throw new TransportError('network');
+    }
+    if (response.status < 200 || response.status >= 300) {
+      throw new HttpStatusError(response.status);
+    }
+    return { status: response.status, data: await response.text() };
   }
 
   async init(): Promise<void> {
@@ -222,8 +238,7 @@ export class ApiService {
 
   /** GET of a forum path (or an absolute http(s) address); the body as UTF-8 text. */
   async fetchPage(path: string): Promise<string> {
-    const response = await this._httpClient.get(path);
-    return bodyText(response.data);
+    return (await this.request(path)).data;
   }
 
   /** A page of a list: a blank answer is no page at all (an empty list still has markup). */
@@ -252,7 +267,7 @@ export class ApiService {
    */
   async endSession(): Promise<void> {
     const forum = this.hasCookies
-      ? this._httpClient.get('/user-logout.htm').then(
+      ? this.request('/user-logout.htm').then(
           () => undefined,
           (error) => debugLog('退出论坛会话失败: ' + errorText(error)),
         )
@@ -272,8 +287,8 @@ export class ApiService {
    */
   async checkCookies(cookies: string): Promise<boolean> {
     try {
-      const response = await this._httpClient.get('/', { sessionCookies: cookies } as object);
-      return HtmlParser.isLoggedIn(bodyText(response.data));
+      const response = await this.request('/', { sessionCookies: cookies });
+      return HtmlParser.isLoggedIn(response.data);
     } catch (error) {
       debugLog('验证登录 Cookie 失败: ' + errorText(error));
       return false;
@@ -432,14 +447,16 @@ export class ApiService {
         ['readperm', '102'],
       ]);
       posting = true;
-      const response = await this._httpClient.post('/thread-create.htm', body, {
+      const response = await this.request('/thread-create.htm', {
+        method: 'POST',
+        body,
         headers: {
           'X-Requested-With': 'XMLHttpRequest',
           Referer: this.siteOrigin + '/thread-create-0.htm',
           'Content-Type': 'application/x-www-form-urlencoded',
         },
       });
-      const text = bodyText(response.data);
+      const text = response.data;
       // The answer may quote the member's own text back: its length is enough.
       debugLog('发帖响应长度: ' + text.length);
       return HtmlParser.parseCreatePostResponse(text);
@@ -462,14 +479,16 @@ export class ApiService {
       const message = replyToName ? `@${replyToName} ${content}` : content;
       const fields: [string, string][] = [['message', message]];
       if (replyToPid != null) fields.push(['pid', String(replyToPid)]);
-      const response = await this._httpClient.post(`/post-create-${tid}.htm`, encodeForm(fields), {
+      const response = await this.request(`/post-create-${tid}.htm`, {
+        method: 'POST',
+        body: encodeForm(fields),
         headers: {
           'X-Requested-With': 'XMLHttpRequest',
           Referer: `${this.siteOrigin}/thread-${tid}.htm`,
           'Content-Type': 'application/x-www-form-urlencoded',
         },
       });
-      const text = bodyText(response.data);
+      const text = response.data;
       debugLog('评论响应长度: ' + text.length);
       return HtmlParser.parseReplyResponse(text, tid);
     } catch (error) {
@@ -484,8 +503,11 @@ export class ApiService {
 
   /** The registration request: a JSON body, members in the given order. */
   async post(fields: Record<string, string>): Promise<ApiResponse> {
-    const response = await this._httpClient.post('/api/register', fields);
-    return { status: response.status, data: bodyText(response.data) };
+    return this.request('/api/register', {
+      method: 'POST',
+      body: JSON.stringify(fields),
+      headers: { 'Content-Type': 'application/json' },
+    });
   }
 }
 

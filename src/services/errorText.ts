@@ -2,11 +2,10 @@ interface ErrorShape {
   message?: unknown;
   code?: unknown;
   failure?: unknown;
-  isAxiosError?: unknown;
   response?: { status?: unknown } | null;
 }
 
-// The transport's own failures carry these codes (see TransportError); axios copies them.
+// The transport's own failures carry these codes (see TransportError).
 const TRANSPORT_TEXT: Record<string, string> = {
   QUORIN_TIMEOUT: '请求超时',
   QUORIN_NETWORK: '网络连接失败',
@@ -18,7 +17,7 @@ const TRANSPORT_TEXT: Record<string, string> = {
 
 /**
  * The text of an error as the member or a debug line sees it. Failures of the HTTP stack are
- * described in Chinese ("请求超时", "服务器错误 (500)"); the library's own English never shows.
+ * described in Chinese ("请求超时", "服务器错误 (500)"); the platform's own English never shows.
  * Other errors give their message, else the value.
  */
 export function errorText(error: unknown): string {
@@ -31,13 +30,6 @@ export function errorText(error: unknown): string {
       // The transport's message may name the other host; keep it.
       const message = typeof shape.message === 'string' ? shape.message : '';
       return message.startsWith(TRANSPORT_TEXT[code]) ? message : TRANSPORT_TEXT[code];
-    }
-    if (shape.isAxiosError === true) {
-      if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return '请求超时';
-      if (code === 'ERR_FR_TOO_MANY_REDIRECTS') return '重定向次数过多';
-      if (/maxContentLength/.test(String(shape.message))) return '页面过大';
-      if (code === 'ERR_CANCELED') return '请求已取消';
-      return '网络连接失败';
     }
   }
   if (error instanceof Error) return error.message;

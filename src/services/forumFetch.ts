@@ -1,5 +1,5 @@
 /**
- * The forum's transport beneath axios: a fetch-shaped function that follows a read's redirects
+ * The forum's transport: a fetch-shaped function that follows a read's redirects
  * itself (on the site only), never a form's, bounds the answer's size while reading it and
  * aborts when nothing arrived for a while or the request takes too long in all. The platform
  * fetch underneath never follows a redirect on its own on the phone, so nothing but this code
@@ -63,7 +63,7 @@ const FAILURE_TEXT: Record<TransportFailure, string> = {
 /** A failure of the transport itself; its message is what the member may read. */
 export class TransportError extends Error {
   readonly failure: TransportFailure;
-  /** axios copies `code` into its own error. */
+  /** What `errorText` and `isTimeout` read. */
   readonly code: string;
   /**
    * False only when the request surely never reached the server (no connection was made, or
@@ -101,7 +101,7 @@ export interface ForumFetchOptions {
   maxRedirects: number;
 }
 
-/** What axios gets back: the body already read (and bounded). */
+/** The answer, its body already read (and bounded). */
 export interface ForumResponse {
   status: number;
   statusText: string;
@@ -268,7 +268,7 @@ function normalise(error: unknown, watch: ReturnType<typeof hopWatch>): unknown 
 
 const READ_METHODS = new Set(['GET', 'HEAD']);
 
-/** Builds the fetch that axios uses for the forum. */
+/** Builds the fetch that ApiService uses for the forum. */
 export function createForumFetch(options: ForumFetchOptions) {
   const site = originOf(options.siteOrigin);
   const { transport } = options;

@@ -86,6 +86,13 @@ describe('the cookie header', () => {
     }
   });
 
+  test('a stored header with stray spaces or line breaks goes out clean', async () => {
+    const { api } = session(' sid=se\ncret\r\n');
+    await api.init();
+    await api.fetchPage('/');
+    expect(lastRequest().headers.cookie).toBe('sid=secret');
+  });
+
   test('base headers go with every request', async () => {
     const { api } = session();
     await api.fetchPage('/');

@@ -1,9 +1,15 @@
-import { decodeUtf8, decodeUtf8Fallback } from '../utf8';
+import { decodeUtf8 } from '../utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => Uint8Array.from(Buffer.from(text, 'utf8'));
 
 describe('UTF-8 decoding', () => {
+  test("runs here on the phone's decoder, Expo's", () => {
+    expect((TextDecoder as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')]).toBe(
+      true,
+    );
+  });
+
   test.each([
     ['plain Chinese', utf8('论坛 ok'), '论坛 ok'],
     ['an emoji (surrogate pair)', utf8('a😀b'), 'a😀b'],
@@ -15,13 +21,11 @@ describe('UTF-8 decoding', () => {
     ['latin-1 text', bytes(0x63, 0x61, 0x66, 0xe9), 'caf\uFFFD'],
     ['empty', bytes(), ''],
   ])('%s', (_, input, expected) => {
-    expect(decodeUtf8Fallback(input)).toBe(expected);
-    // The platform decoder, where there is one, agrees.
     expect(decodeUtf8(input)).toBe(expected);
   });
 
   test('a large body decodes in one piece', () => {
     const text = '论坛'.repeat(50_000);
-    expect(decodeUtf8Fallback(utf8(text))).toBe(text);
+    expect(decodeUtf8(utf8(text))).toBe(text);
   });
 });

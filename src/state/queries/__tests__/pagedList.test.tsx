@@ -2,7 +2,7 @@ import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { BlankPageError } from '../../../services/ApiService';
+import { BlankPageError, HttpStatusError } from '../../../services/ApiService';
 import { TransportError } from '../../../services/forumFetch';
 import { createAppQueryClient } from '../queryClient';
 import { untilAShortPage, usePagedList, type PagedListOptions } from '../pagedList';
@@ -308,18 +308,11 @@ describe('blank answers and the banner over cached pages', () => {
     expect(result.current).toMatchObject({ items: [], error: null, hasLoaded: true });
   });
 
-  // An HTTP client's error for a status, as axios builds it.
-  const statusError = (status: number) =>
-    Object.assign(new Error(`Request failed with status code ${status}`), {
-      isAxiosError: true,
-      response: { status },
-    });
-
   test.each<[string, 'network' | 'server', Error]>([
     ['no connection', 'network', new TransportError('network')],
     ['a time-out', 'network', new TransportError('timeout')],
-    ['a status 500', 'server', statusError(500)],
-    ['a status 502', 'server', statusError(502)],
+    ['a status 500', 'server', new HttpStatusError(500)],
+    ['a status 502', 'server', new HttpStatusError(502)],
     ['a blank page', 'server', new BlankPageError()],
     ['a page too large', 'server', new TransportError('tooLarge')],
   ])('%s over cached pages: the %s banner', async (_name, reason, failure) => {
