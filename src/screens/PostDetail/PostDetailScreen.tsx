@@ -372,7 +372,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     setIsSubmitting(true);
     const target = replyTo;
     try {
-      const outcome = await sendReply({ content, target, memberName: member?.username });
+      const { outcome, refusal } = await sendReply({
+        content,
+        target,
+        memberName: member?.username,
+      });
       if (!isMounted()) return;
       if (outcome === 'unsure') {
         // It may be on the forum already: keep the text rather than invite a duplicate.
@@ -390,7 +394,13 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           scrollToFloor(own);
         }
       } else {
-        const text = outcome === 'sessionEnded' ? '登录已失效，请重新登录' : '评论发送失败';
+        // The forum's own reason when it gave one ("评论发送失败：主题已经关闭").
+        const text =
+          outcome === 'sessionEnded'
+            ? '登录已失效，请重新登录'
+            : refusal
+              ? `评论发送失败：${refusal}`
+              : '评论发送失败';
         showSnack({ text, tone: 'error' });
       }
     } catch (error) {

@@ -350,7 +350,7 @@ export function useSendReply(threadId: number) {
         replyToName: target?.authorName ?? null,
         memberName,
       }),
-    onSuccess: (outcome) => {
+    onSuccess: ({ outcome }) => {
       if (outcome === 'sent') invalidateAfterReply(queryClient, account, threadId);
     },
   });
