@@ -61,6 +61,18 @@ async function replyPaths(): Promise<string[]> {
     .filter((path) => path.startsWith(`/thread-${LONG.tid}-`));
 }
 
+/** Scrolls the list down until the reply's row is drawn (the list draws rows as they near). */
+async function scrollUntilDrawn(page: Page, n: number, direction: 1 | -1 = 1): Promise<void> {
+  const list = (await page.getByTestId('post-detail-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let i = 0; i < 30 && (await floor(page, n).count()) === 0; i++) {
+    await page.mouse.wheel(0, (direction * list.height) / 2);
+    await floor(page, n)
+      .waitFor({ state: 'attached', timeout: 500 })
+      .catch(() => undefined);
+  }
+}
+
 /** Whether the floor's label is inside the list's visible part. */
 async function isInView(page: Page, n: number): Promise<boolean> {
   const list = await page.getByTestId('post-detail-list').boundingBox();
@@ -111,7 +123,7 @@ describe('a long thread in the browser build', () => {
       await page.waitForTimeout(400);
       await screenshot(page, `long-thread-${scheme}`);
 
-      await page.getByText('跳页', { exact: true }).click();
+      await page.getByTestId('post-detail-list').getByText('跳页', { exact: true }).click();
       await page.getByTestId('jump-page-input').fill('4');
       await screenshot(page, `long-thread-jump-${scheme}`);
       await page.getByText('跳转', { exact: true }).click();
@@ -132,18 +144,18 @@ describe('a long thread in the browser build', () => {
       // Down: the page after it.
       await page.getByText('加载更多', { exact: true }).scrollIntoViewIfNeeded();
       await page.getByText('加载更多', { exact: true }).click();
-      await floor(page, 99).waitFor();
+      await floor(page, 80).waitFor({ state: 'attached' });
       assert.deepEqual((await replyPaths()).slice(2), [
         `/thread-${LONG.tid}-3.htm`,
         `/thread-${LONG.tid}-5.htm`,
       ]);
 
-      await page.getByText('跳页', { exact: true }).click();
+      await page.getByTestId('post-detail-list').getByText('跳页', { exact: true }).click();
       await page.getByText('最后一页', { exact: true }).click();
       await waitInView(page, 120);
       await floor(page, 128).scrollIntoViewIfNeeded();
       await page.getByText('没有更多了', { exact: true }).waitFor();
-      await page.getByText('跳页', { exact: true }).click();
+      await page.getByTestId('post-detail-list').getByText('跳页', { exact: true }).click();
       await page.getByText('第一页', { exact: true }).click();
       await waitInView(page, 1);
       await page.close();
@@ -154,10 +166,11 @@ describe('a long thread in the browser build', () => {
     const page = await openLongThread(browser);
     // Pages 2 and 3, so that #20 can scroll to the top.
     await page.getByText('加载更多', { exact: true }).click();
-    await floor(page, 20).waitFor();
+    await floor(page, 20).waitFor({ state: 'attached' });
     await page.getByText('加载更多', { exact: true }).scrollIntoViewIfNeeded();
     await page.getByText('加载更多', { exact: true }).click();
-    await floor(page, 50).waitFor();
+    await floor(page, 40).waitFor({ state: 'attached' });
+    await scrollUntilDrawn(page, 20, -1);
     await floor(page, 20).evaluate((node) => node.scrollIntoView({ block: 'start' }));
     // A small scroll as a finger ends, once the rows there are drawn.
     await page.waitForTimeout(400);
@@ -240,6 +253,7 @@ describe('a long thread in the browser build', () => {
     await page.getByText('代码搬运工 评论了你', { exact: true }).first().click();
     await waitInView(page, 80);
     assert.equal(await floor(page, 1).count(), 0, 'page 1 is not read');
+    await scrollUntilDrawn(page, 97);
     await floor(page, 97).scrollIntoViewIfNeeded();
     await page
       .getByTestId('post-detail-list')
