@@ -159,6 +159,11 @@ export async function sendThread(
   memberName?: string | null,
 ): Promise<SubmitResult | { success: 'unsure' }> {
   const result = await api.createPost(title, content);
+  if (result.success && result.tid === null) {
+    // The forum's answer names no thread: the member's newest threads do, so it can be opened.
+    const { check, threadId } = await findSentThread(api, title, content, memberName);
+    return check === 'found' ? { ...result, tid: threadId ?? null } : result;
+  }
   if (!mayBeStored(result)) return result;
   const { check, threadId } = await findSentThread(api, title, content, memberName);
   if (check === 'found') return { success: true, message: '发帖成功', tid: threadId ?? null };

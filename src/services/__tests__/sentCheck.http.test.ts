@@ -170,6 +170,14 @@ describe('a write whose connection dropped after it arrived', () => {
   });
 });
 
+describe('a new thread the forum took', () => {
+  test("is opened by its id although the forum's answer names none", async () => {
+    const result = await sendThread(api, '答复里没有编号', '正文', 'demo');
+    expect(result).toEqual({ success: true, message: '发帖成功', tid: SEEDED.lastTid + 1 });
+    expect(posts('/thread-create.htm')).toBe(1);
+  });
+});
+
 describe('a new thread whose answer timed out', () => {
   test.each<[string, string | null]>([
     ["by the member's threads", 'demo'],
