@@ -346,8 +346,14 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   });
   const openPostActions = postActions.open;
   const onReplyLongPress = useCallback(
-    (comment: Comment, position: number) => openPostActions({ kind: 'reply', comment, position }),
-    [openPostActions],
+    (comment: Comment, position: number) =>
+      openPostActions({
+        kind: 'reply',
+        comment,
+        position,
+        page: pageOfFloor(thread.paging, position + 1),
+      }),
+    [openPostActions, thread.paging],
   );
   const onPostLongPress = useCallback(() => openPostActions({ kind: 'post' }), [openPostActions]);
   const openMember = useCallback(
