@@ -10,7 +10,7 @@ import { textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
 import { SEEDED } from '../src/data';
-import { DemoForum, latencyFromEnv, startDemoForum } from '../src/server';
+import { DemoForum, latencyFromEnv, pageSizeFromEnv, startDemoForum } from '../src/server';
 
 interface Reply {
   status: number;
@@ -289,27 +289,69 @@ describe('thread pages', () => {
     expect(replyIds(page)).toHaveLength(7);
   });
 
-  test('replies come ten a page, oldest first, and a page past the end has none', async () => {
-    const tid = SEEDED.manyRepliesTid;
+  test('replies come 20 a page, page 1 one fewer beside the first post, oldest first', async () => {
+    const tid = SEEDED.sixtyFiveTid;
     const pages = await Promise.all(
-      [
-        `/thread-${tid}.htm`,
-        `/thread-${tid}-1.htm`,
-        `/thread-${tid}-2.htm`,
-        `/thread-${tid}-3.htm`,
-        `/thread-${tid}-4.htm`,
-      ].map((p) => get(p)),
+      ['', '-1', '-2', '-3', '-4'].map((suffix) => get(`/thread-${tid}${suffix}.htm`)),
     );
     const ids = pages.map((p) => replyIds(p.text));
-    expect(ids.map((l) => l.length)).toEqual([10, 10, 10, 7, 0]);
+    expect(ids.map((l) => l.length)).toEqual([19, 19, 20, 20, 6]);
     expect(ids[0]).toEqual(ids[1]);
-    const all = [...ids[1], ...ids[2], ...ids[3]];
+    const all = ids.slice(1).flat();
+    expect(all).toHaveLength(SEEDED.sixtyFiveReplyCount);
     expect(all).toEqual([...all].sort((a, b) => a - b));
-    expect(pages[4].status).toBe(200);
+    // Every page carries the first post and the pager.
+    for (const { text } of pages) {
+      expect(text).toContain('isfirst="1"');
+      expect(text).toContain('<ul class="pagination');
+    }
+    expect(pages[2].text).toContain(
+      `<li class="page-item active"><a href="thread-${tid}-2.htm" class="page-link">2</a></li>`,
+    );
+    expect(pages[2].text).toContain(`<a href="thread-${tid}-1.htm" class="page-link">◀</a>`);
+    expect(pages[2].text).toContain(`<a href="thread-${tid}-3.htm" class="page-link">▶</a>`);
+    expect(pages[4].text).not.toContain('▶');
+  });
+
+  test.each([
+    ['a thread that does not exist', '/thread-999999.htm'],
+    ['a page past the last', `/thread-${SEEDED.sixtyFiveTid}-5.htm`],
+  ])('%s is a 200 "主题不存在" page without any post', async (_name, path) => {
+    const { status, text } = await get(path);
+    expect(status).toBe(200);
+    expect(text).toContain('主题不存在');
+    expect(text).not.toContain('isfirst');
+    expect(replyIds(text)).toEqual([]);
+  });
+
+  test('the page size is a setting of the forum', async () => {
+    const small = await startDemoForum({ port: 0, replyPageSize: 10 });
+    try {
+      const counts = await Promise.all(
+        [1, 2, 3].map(async (p) => {
+          const text = await new Promise<string>((resolve, reject) => {
+            http
+              .get(`${small.origin}/thread-${SEEDED.manyRepliesTid}-${p}.htm`, (res) => {
+                const chunks: Buffer[] = [];
+                res.on('data', (chunk: Buffer) => chunks.push(chunk));
+                res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+              })
+              .on('error', reject);
+          });
+          return replyIds(text).length;
+        }),
+      );
+      expect(counts).toEqual([9, 10, 8]);
+    } finally {
+      await small.close();
+    }
+    expect(pageSizeFromEnv({})).toBe(20);
+    expect(pageSizeFromEnv({ DEMO_PAGE_SIZE: '15' })).toBe(15);
+    expect(() => pageSizeFromEnv({ DEMO_PAGE_SIZE: '1' })).toThrow(/DEMO_PAGE_SIZE/);
   });
 
   test('reply blocks have the shape the reply reader cuts with regular expressions', async () => {
-    const page = (await get(`/thread-${SEEDED.manyRepliesTid}-2.htm`)).text;
+    const page = (await get(`/thread-${SEEDED.manyRepliesTid}-1.htm`)).text;
     const blocks = page
       .split(/(?=<li class="media post")/)
       .slice(1)
@@ -320,7 +362,9 @@ describe('thread pages', () => {
       expect(block).toMatch(
         /<div\s+class="message\s+mt-1\s+break-all"[^>]*>(.*?)<\/div>\s*<div\s+class="positon">/s,
       );
-      expect(block).toMatch(/datetime="\d{4}-\d\d-\d\d \d\d:\d\d:\d\d"/);
+      // As in the forum's stock look: the time is only the date element's text.
+      expect(block).toMatch(/<span class="date text-grey ml-2">\d+(秒|分钟|小时|天|月)前<\/span>/);
+      expect(block).not.toContain('datetime=');
     }
     // The author's own replies carry the first-floor marker, others do not.
     expect(
@@ -334,10 +378,6 @@ describe('thread pages', () => {
         .some((b) => b.includes('haya-post-info-first-floor')),
     ).toBe(false);
     expect(page).toMatch(/haya-post-info-at[^>]*href="user-(\d+)\.htm"[^>]*><em>@([^<]+)<\/em>/);
-  });
-
-  test('an unknown thread is a 404', async () => {
-    expect((await get('/thread-999999.htm')).status).toBe(404);
   });
 });
 
@@ -359,8 +399,8 @@ describe('writing', () => {
         '第一行\n第二行 <script>alert(1)</script>',
       ),
     });
-    const answer = JSON.parse(reply.text);
-    expect(answer).toEqual({ code: 0, message: '发帖成功', tid: SEEDED.lastTid + 1 });
+    expect(JSON.parse(reply.text)).toEqual({ code: '0', message: '发帖成功' });
+    const answer = { tid: SEEDED.lastTid + 1 };
     const newest = JSON.parse((await get('/index-1-5.htm?ajax=1')).text).threadlist as string;
     expect(newest.indexOf(`data-tid="${answer.tid}"`)).toBeGreaterThan(-1);
     expect(newest.indexOf(`data-tid="${answer.tid}"`)).toBeLessThan(
@@ -372,11 +412,11 @@ describe('writing', () => {
     expect(page).not.toContain('<script>alert(1)</script>');
   });
 
+  // The forum's software: codes as text, a field error names the field, no "error" member.
   test.each([
-    ['a visitor', false, 'sid', '标题', '内容', { code: -1, message: '请先登录' }],
-    ['a wrong form token', true, 'wrong', '标题', '内容', { code: -1, message: '请先登录' }],
-    ['an empty subject', true, 'sid', '  ', '内容', { code: 1, message: '标题不能为空' }],
-    ['an empty message', true, 'sid', '标题', '', { code: 1, message: '内容不能为空' }],
+    ['a wrong form token', true, 'wrong', '标题', '内容', { code: '-1', message: '请先登录' }],
+    ['an empty subject', true, 'sid', '  ', '内容', { code: 'subject', message: '请输入标题' }],
+    ['an empty message', true, 'sid', '标题', '', { code: 'message', message: '请输入内容' }],
   ])('refuses a thread from %s', async (_case, member, sid, subject, message, expected) => {
     const cookie = member ? await login() : undefined;
     const token = sid === 'sid' && cookie ? await formSid(cookie) : sid;
@@ -405,9 +445,9 @@ describe('writing', () => {
       body: form({ message: '新的回复内容' }),
     });
     expect(reply.status).toBe(200);
-    expect(reply.text).not.toMatch(/error|登录|login/);
-    const last = (await get(`/thread-${tid}-3.htm`)).text;
-    expect(replyIds(last)).toHaveLength(8);
+    expect(JSON.parse(reply.text)).toEqual({ code: '0', message: '回帖成功' });
+    const last = (await get(`/thread-${tid}-2.htm`)).text;
+    expect(replyIds(last)).toHaveLength(9);
     expect(last).toMatch(/data-uid="1">[\s\S]*新的回复内容<\/p><\/div>\s*<div class="positon">/);
   });
 
@@ -424,7 +464,7 @@ describe('writing', () => {
       cookie,
       body: form({ message: `@${name} 同意你的看法`, pid: String(target) }),
     });
-    const page = (await get(`/thread-${tid}-2.htm`)).text;
+    const page = (await get(`/thread-${tid}.htm`)).text;
     expect(page).toContain(
       `<a class="haya-post-info-at" href="user-${targetUid}.htm" data-pid="${target}"><em>@${name}</em></a>`,
     );
@@ -432,18 +472,52 @@ describe('writing', () => {
   });
 
   test.each([
-    ['a visitor', undefined, { message: '你好' }, /请先登录/],
-    ['an empty message', 'member', { message: '   ' }, /error/],
-    ['an answer to a reply of another thread', 'member', { message: 'x', pid: '1' }, /error/],
-  ])('refuses a reply from %s', async (_case, member, fields, answer) => {
-    const cookie = member ? await login() : undefined;
-    const reply = await request('POST', `/post-create-${SEEDED.noRepliesTid}.htm`, {
-      cookie,
+    [
+      'an empty message',
+      SEEDED.noRepliesTid,
+      { message: '   ' },
+      { code: 'message', message: '请输入内容' },
+    ],
+    [
+      'an answer to a reply of another thread',
+      SEEDED.noRepliesTid,
+      { message: 'x', pid: '1' },
+      { code: '-1', message: '回复的帖子不存在' },
+    ],
+    [
+      'a closed thread',
+      SEEDED.closedTid,
+      { message: '你好' },
+      { code: '-1', message: '主题已经关闭' },
+    ],
+    [
+      'a thread that does not exist',
+      999999,
+      { message: '你好' },
+      { code: '-1', message: '主题不存在' },
+    ],
+  ])('refuses a reply from %s, as the forum does', async (_case, tid, fields, answer) => {
+    const before = replyIds((await get(`/thread-${tid}.htm`)).text).length;
+    const reply = await request('POST', `/post-create-${tid}.htm`, {
+      cookie: await login(),
       body: form(fields),
     });
-    expect(reply.text).toMatch(answer);
-    expect(replyIds((await get(`/thread-${SEEDED.noRepliesTid}.htm`)).text)).toHaveLength(0);
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text)).toEqual(answer);
+    expect(replyIds((await get(`/thread-${tid}.htm`)).text)).toHaveLength(before);
   });
+
+  test.each(['/post-create-1080.htm', '/thread-create.htm'])(
+    "a guest's post to %s is sent to user-login.htm with an empty body",
+    async (path) => {
+      const reply = await request('POST', path, { body: form({ message: '你好' }) });
+      expect([reply.status, reply.headers.location, reply.text]).toEqual([
+        302,
+        'user-login.htm',
+        '',
+      ]);
+    },
+  );
 });
 
 describe('member pages', () => {

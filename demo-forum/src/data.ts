@@ -28,6 +28,8 @@ export interface Thread {
   /** How the pin shows in lists: a class on the entry, the pin icon, or both. */
   readonly pin: 'none' | 'class' | 'icon' | 'both';
   readonly recommended: boolean;
+  /** Closed to replies: the forum answers a reply with "主题已经关闭". */
+  readonly closed?: boolean;
 }
 
 export interface Reply {
@@ -129,15 +131,16 @@ export const SEEDED = {
   firstTid: 1001,
   lastTid: 1080,
   pageSize: 20,
-  replyPageSize: 10,
+  /** Replies a page unless DEMO_PAGE_SIZE says otherwise; page 1 holds the first post and one fewer. */
+  replyPageSize: 20,
   pinnedTids: [1001, 1002, 1003],
   recommendedCount: 60,
-  /** 27 replies: pages of 10, 10 and 7; the author's own replies carry the first-floor marker. */
+  /** 27 replies: pages of 19 and 8; the author's own replies carry the first-floor marker. */
   manyRepliesTid: 1073,
   manyRepliesCount: 27,
   /** Opening post with js and sql code blocks, inline code, a quote, a picture and a link. */
   codeTid: 1075,
-  /** Exactly ten replies: one full page, page 2 is empty. */
+  /** Exactly ten replies: all on page 1. */
   tenRepliesTid: 1077,
   noRepliesTid: 1080,
   keyword: '量子咖啡机',
@@ -165,11 +168,16 @@ export const SEEDED = {
   manyRepliesThreadLink: 1075,
   manyRepliesMemberLink: 3,
   /**
-   * The long thread (the demo member's own): 128 replies, 13 pages, the last one with 8. Every
+   * The long thread (the demo member's own): 128 replies, at 20 a page 7 pages, the last with 9. Every
    * seventh reply is the author's; some quote an earlier reply, some carry inline code.
    */
   longThreadTid: 1052,
   longThreadReplyCount: 128,
+  /** 65 replies: at 20 a page, pages of 19, 20, 20 and 6. */
+  sixtyFiveTid: 1044,
+  sixtyFiveReplyCount: 65,
+  /** Closed to replies. */
+  closedTid: 1036,
   /** The newest comment notice on the long thread points at this floor (page 10) ... */
   longThreadNoticeFloor: 97,
   /** ... and is the notice of this member; the long thread's other notices name no reply. */
@@ -524,6 +532,7 @@ function seedThreadsAndReplies(
       views,
       pin: pinOf(tid),
       recommended: tid % 2 === 1 || tid % 4 === 0,
+      closed: tid === SEEDED.closedTid,
     };
     threads.push(thread);
 
@@ -857,6 +866,30 @@ const LONG_THREAD_OWN_LINES: readonly string[] = [
 ];
 
 /**
+ * Replaces the 65-reply thread's replies, numbered after every other reply; its times stay
+ * inside its old span, so the lists keep their order.
+ */
+function seedSixtyFive(threads: Thread[], replies: Reply[], memberCount: number): Reply[] {
+  const thread = threads.find((t) => t.tid === SEEDED.sixtyFiveTid)!;
+  const random = makeRandom(6544);
+  const kept = replies.filter((r) => r.tid !== thread.tid);
+  const start = thread.created.getTime();
+  const span = Math.max(thread.lastPostAt.getTime() - start, 18 * HOUR);
+  const count = SEEDED.sixtyFiveReplyCount;
+  let pid = 1 + Math.max(...kept.map((r) => r.pid));
+  const added: Reply[] = [];
+  for (let k = 0; k < count; k++) {
+    const uid = 2 + Math.floor(random() * (memberCount - 1));
+    // Each reply names its floor, so a reader can tell where it is.
+    const messageHtml = `<p>第 ${k + 1} 条回复：${LONG_THREAD_LINES[Math.floor(random() * LONG_THREAD_LINES.length)].replace(/<[^>]*>/g, '')}</p>`;
+    const created = new Date(start + Math.round((span * (k + 1)) / count));
+    added.push({ pid: pid++, tid: thread.tid, uid, messageHtml, created });
+  }
+  thread.lastPostAt = added[added.length - 1].created;
+  return [...kept, ...added];
+}
+
+/**
  * Replaces the long thread's replies with its 128, numbered after every other reply so the
  * other threads keep theirs; its times stay inside its old span, so the lists keep their order.
  */
@@ -913,7 +946,11 @@ export function seedForum(now: Date = new Date()): ForumData {
   const members = seedMembers();
   const seeded = seedThreadsAndReplies(at, members.length);
   const threads = seeded.threads;
-  const replies = seedLongThread(threads, seeded.replies, members.length);
+  const replies = seedSixtyFive(
+    threads,
+    seedLongThread(threads, seeded.replies, members.length),
+    members.length,
+  );
   const { notices: plainNotices, nextNid } = seedNotices(at, threads);
   const notices = pointNoticeAtReply(plainNotices, replies);
   return {

@@ -14,10 +14,13 @@ export interface Session {
 
 export type RegisterResult = { success: true; uid: number } | { success: false; message: string };
 
-export type CreateThreadResult = { code: 0; tid: number } | { code: 1; message: string };
+/** A refusal's code as the forum's software sends it: the field at fault, or "-1". */
+export type RefusalCode = 'subject' | 'message' | '-1';
+
+export type CreateThreadResult = { code: 0; tid: number } | { code: RefusalCode; message: string };
 
 export type CreateReplyResult =
-  { ok: true; reply: Reply } | { ok: false; status: number; message: string };
+  { ok: true; reply: Reply } | { ok: false; code: RefusalCode; message: string };
 
 function randomToken(bytes: number): string {
   return randomBytes(bytes).toString('hex');
@@ -55,6 +58,9 @@ export function stripTags(html: string): string {
 
 /** The forum's state: the data set plus the login sessions. */
 export class Forum {
+  /** Replies a thread page shows; page 1 holds the first post and one fewer. */
+  replyPageSize: number = SEEDED.replyPageSize;
+
   data: ForumData;
   readonly sessions = new Map<string, Session>();
 
@@ -183,8 +189,8 @@ export class Forum {
   // --- writing ------------------------------------------------------------------------
 
   createThread(uid: number, subject: string, message: string): CreateThreadResult {
-    if (subject.trim() === '') return { code: 1, message: '标题不能为空' };
-    if (message.trim() === '') return { code: 1, message: '内容不能为空' };
+    if (subject.trim() === '') return { code: 'subject', message: '请输入标题' };
+    if (message.trim() === '') return { code: 'message', message: '请输入内容' };
     const now = new Date();
     const thread: Thread = {
       tid: this.data.nextTid++,
@@ -208,18 +214,19 @@ export class Forum {
     pidText: string | undefined,
   ): CreateReplyResult {
     const thread = this.thread(tid);
-    if (!thread) return { ok: false, status: 404, message: '主题不存在' };
+    if (!thread) return { ok: false, code: '-1', message: '主题不存在' };
+    if (thread.closed) return { ok: false, code: '-1', message: '主题已经关闭' };
     let text = message.trim();
     let target: Reply | undefined;
     if (pidText !== undefined && pidText !== '') {
       target = this.reply(Number(pidText));
       if (!target || target.tid !== tid)
-        return { ok: false, status: 200, message: '回复的帖子不存在' };
+        return { ok: false, code: '-1', message: '回复的帖子不存在' };
       // The marker names the answered member, so the typed "@name " prefix is not repeated.
       const prefix = `@${this.member(target.uid)?.username ?? ''} `;
       if (text.startsWith(prefix)) text = text.slice(prefix.length).trim();
     }
-    if (text === '') return { ok: false, status: 200, message: '内容不能为空' };
+    if (text === '') return { ok: false, code: 'message', message: '请输入内容' };
     const now = new Date();
     const reply: Reply = {
       pid: this.data.nextPid++,

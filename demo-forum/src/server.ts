@@ -62,6 +62,20 @@ export interface DemoForumOptions {
   timeoutDelayMs?: number;
   /** Delay before every forum answer, in ms; `reset()` returns to it. Default 0. */
   latencyMs?: number;
+  /** Replies a thread page shows (page 1: the first post and one fewer). Default DEMO_PAGE_SIZE, else 20. */
+  replyPageSize?: number;
+}
+
+/** The reply page size asked for in DEMO_PAGE_SIZE (20 when unset). */
+export function pageSizeFromEnv(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): number {
+  const text = env.DEMO_PAGE_SIZE;
+  if (text === undefined || text === '') return SEEDED.replyPageSize;
+  const size = Number(text);
+  if (!/^\d+$/.test(text) || size < 2 || size > 1000)
+    throw new Error(`DEMO_PAGE_SIZE must be a whole number from 2 to 1000, got "${text}"`);
+  return size;
 }
 
 /** The latency asked for in DEMO_LATENCY_MS (whole ms, 0 when unset). */
@@ -98,6 +112,7 @@ interface Context {
   readonly headers: http.IncomingHttpHeaders;
   readonly session?: Session;
   readonly viewer: pages.Viewer;
+  readonly replyPageSize: number;
 }
 
 type Handler = (ctx: Context) => Answer;
@@ -106,7 +121,6 @@ const HTML_TYPE = 'text/html; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BODY_BYTES = 1024 * 1024;
 const PAGE_SIZE = SEEDED.pageSize;
-const REPLY_PAGE_SIZE = SEEDED.replyPageSize;
 const NOTICE_PAGE_SIZE = 10;
 const MARKET_PAGE_SIZE = 20;
 const SEARCH_LIMIT = 50;
@@ -262,23 +276,22 @@ function searchRoute(ctx: Context): Answer {
   return html(pages.searchPage(ctx.forum, ctx.viewer, keyword, range as SearchRange, hits));
 }
 
+/**
+ * A thread page: page 1 holds the first post and one reply fewer than the later pages. A thread
+ * that does not exist and a page past the last are a 200 message page, as on the forum.
+ */
 function threadRoute(ctx: Context): Answer {
   const thread = ctx.forum.thread(Number(ctx.match[1]));
-  if (!thread) return notFound(ctx);
+  if (!thread) return html(pages.messagePage(ctx.viewer, '主题不存在'));
   const page = pageNumber(ctx.match[2]);
+  const size = ctx.replyPageSize;
   const replies = ctx.forum.replies(thread.tid);
-  const shown = slice(replies, page, REPLY_PAGE_SIZE);
-  const firstFloor = (page - 1) * REPLY_PAGE_SIZE + 1;
+  const total = replies.length < size ? 1 : 1 + Math.ceil((replies.length - (size - 1)) / size);
+  if (page > total) return html(pages.messagePage(ctx.viewer, '主题不存在'));
+  const from = page === 1 ? 0 : (page - 1) * size - 1;
+  const to = page === 1 ? size - 1 : page * size - 1;
   return html(
-    pages.threadPage(
-      ctx.forum,
-      ctx.viewer,
-      thread,
-      page,
-      shown,
-      firstFloor,
-      pageCount(replies.length, REPLY_PAGE_SIZE),
-    ),
+    pages.threadPage(ctx.forum, ctx.viewer, thread, page, replies.slice(from, to), from + 1, total),
   );
 }
 
@@ -326,19 +339,22 @@ function threadCreateForm(ctx: Context): Answer {
 
 function threadCreate(ctx: Context): Answer {
   const fields = formFields(ctx);
-  if (!ctx.session || field(fields, 'sid') !== ctx.session.formSid)
-    return json({ code: -1, message: '请先登录' });
+  // A guest's post is sent to the login page, as the forum's software does.
+  if (!ctx.session) return redirect('user-login.htm');
+  if (field(fields, 'sid') !== ctx.session.formSid)
+    return json({ code: '-1', message: '请先登录' });
   const result = ctx.forum.createThread(
     ctx.session.uid,
     field(fields, 'subject') ?? '',
     field(fields, 'message') ?? '',
   );
-  if (result.code === 0) return json({ code: 0, message: '发帖成功', tid: result.tid });
-  return json({ code: 1, message: result.message });
+  // Codes are text, and no answer carries an "error" member.
+  if (result.code === 0) return json({ code: '0', message: '发帖成功' });
+  return json({ code: result.code, message: result.message });
 }
 
 function postCreate(ctx: Context): Answer {
-  if (!ctx.session) return json({ code: -1, message: '请先登录' });
+  if (!ctx.session) return redirect('user-login.htm');
   const fields = formFields(ctx);
   const result = ctx.forum.createReply(
     ctx.session.uid,
@@ -346,9 +362,8 @@ function postCreate(ctx: Context): Answer {
     field(fields, 'message') ?? '',
     field(fields, 'pid'),
   );
-  if (result.ok) return json({ code: 0, message: '回复成功', pid: result.reply.pid });
-  // A refused reply says "error" so that it never reads as a success.
-  return json({ code: 1, message: result.message, error: true }, result.status);
+  if (result.ok) return json({ code: '0', message: '回帖成功' });
+  return json({ code: result.code, message: result.message });
 }
 
 function loginForm(ctx: Context): Answer {
@@ -419,6 +434,7 @@ const ROUTES: readonly [string, RegExp, Handler][] = [
   ['POST', /^\/thread-create\.htm$/, threadCreate],
   ['POST', /^\/post-create-(\d+)\.htm$/, postCreate],
   ['GET', /^\/login\.htm$/, loginForm],
+  ['GET', /^\/user-login\.htm$/, loginForm],
   ['POST', /^\/login\.htm$/, loginSubmit],
   ['GET', /^\/user-logout\.htm$/, logout],
   ['POST', /^\/api\/register$/, register],
@@ -581,10 +597,12 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
   const webRoot = path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT);
   const delayMs = options.timeoutDelayMs ?? 20000;
   const startLatency = options.latencyMs ?? 0;
+  const replyPageSize = options.replyPageSize ?? pageSizeFromEnv();
   if (parseLatency(String(startLatency)) === undefined)
     throw new Error(`latencyMs must be whole milliseconds up to ${MAX_LATENCY_MS}`);
   let latencyMs = startLatency;
   const forum = new Forum(process.env.DEMO_INVITE_CODE || SEEDED.defaultInviteCode);
+  forum.replyPageSize = replyPageSize;
   const requests: RecordedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   let fault: FaultMode = 'none';
@@ -675,7 +693,17 @@ export async function startDemoForum(options: DemoForumOptions = {}): Promise<De
     for (const [verb, pattern, handler] of ROUTES) {
       if (verb !== routeMethod) continue;
       const match = pattern.exec(url.pathname);
-      if (match) return handler({ forum, url, match, body, headers: req.headers, session, viewer });
+      if (match)
+        return handler({
+          forum,
+          url,
+          match,
+          body,
+          headers: req.headers,
+          session,
+          viewer,
+          replyPageSize,
+        });
     }
     return notFound({ viewer });
   };

@@ -11,7 +11,6 @@ import {
   Notice,
   PmContact,
   Reply,
-  SEEDED,
   Thread,
 } from './data';
 import { Forum, ListKind, SearchRange, Session, escapeHtml as esc } from './forum';
@@ -38,13 +37,14 @@ export function formatDateTime(date: Date): string {
   return `${formatDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
-/** The forum's relative times: seconds, minutes, hours, days, then the date. */
+/** The forum's relative times: seconds, minutes, hours, days, months up to a year, then the date. */
 export function humanDate(date: Date, now: Date = new Date()): string {
   const seconds = Math.max(0, Math.floor((now.getTime() - date.getTime()) / 1000));
   if (seconds < 60) return `${Math.max(1, seconds)}秒前`;
   if (seconds < 3600) return `${Math.floor(seconds / 60)}分钟前`;
   if (seconds < 86400) return `${Math.floor(seconds / 3600)}小时前`;
-  if (seconds < 7 * 86400) return `${Math.floor(seconds / 86400)}天前`;
+  if (seconds < 30 * 86400) return `${Math.floor(seconds / 86400)}天前`;
+  if (seconds < 365 * 86400) return `${Math.floor(seconds / (30 * 86400))}月前`;
   return formatDate(date);
 }
 
@@ -62,23 +62,20 @@ function memberName(forum: Forum, uid: number): string {
   return forum.member(uid)?.username ?? '已注销';
 }
 
-function pagination(current: number, total: number, href: (page: number) => string): string {
-  if (total <= 1) return '';
+/** The forum's pager: "◀", the pages (the shown one active), "▶"; `always` shows a lone page too. */
+function pagination(
+  current: number,
+  total: number,
+  href: (page: number) => string,
+  always = false,
+): string {
+  if (total <= 1 && !always) return '';
+  const link = (page: number, label: string | number, active = false) =>
+    `<li class="page-item${active ? ' active' : ''}"><a href="${href(page)}" class="page-link">${label}</a></li>`;
   const items: string[] = [];
-  if (current > 1)
-    items.push(
-      `<li class="page-item"><a class="page-link" href="${href(current - 1)}">上一页</a></li>`,
-    );
-  for (let page = 1; page <= total; page++) {
-    const active = page === current ? ' active' : '';
-    items.push(
-      `<li class="page-item${active}"><a class="page-link" href="${href(page)}">${page}</a></li>`,
-    );
-  }
-  if (current < total)
-    items.push(
-      `<li class="page-item"><a class="page-link" href="${href(current + 1)}">下一页</a></li>`,
-    );
+  if (current > 1) items.push(link(current - 1, '◀'));
+  for (let page = 1; page <= total; page++) items.push(link(page, page, page === current));
+  if (current < total) items.push(link(current + 1, '▶'));
   return `<nav class="my-3"><ul class="pagination justify-content-center">${items.join('')}</ul></nav>`;
 }
 
@@ -397,9 +394,9 @@ function replyBlock(forum: Forum, thread: Thread, reply: Reply, floor: number): 
     <div class="d-flex justify-content-between small text-muted">
       <div>
         <a href="user-${reply.uid}.htm" class="text-muted font-weight-bold">${name}</a>${firstFloor}${at}
-        <time class="ml-2" datetime="${formatDateTime(reply.created)}">${humanDate(reply.created)}</time>
+        <span class="date text-grey ml-2">${humanDate(reply.created)}</span>
       </div>
-      <span class="floor">#${floor}</span>
+      <span class="floor">${floor}</span>楼
     </div>
     <div class="message mt-1 break-all" isfirst="0">${reply.messageHtml}</div>
     <div class="positon">
@@ -449,7 +446,7 @@ ${list}
     ${replies.length ? '' : '<p class="text-muted text-center py-3">暂无回复</p>'}
   </div>
 </div>
-${pagination(page, totalPages, (p) => `/thread-${thread.tid}-${p}.htm`)}`;
+${pagination(page, totalPages, (p) => `thread-${thread.tid}-${p}.htm`, true)}`;
   const form = viewer.member
     ? `<div class="card"><div class="card-body">
   <form action="/post-create-${thread.tid}.htm" method="post" id="quick_reply_form">
@@ -489,7 +486,8 @@ function noticeReplyHref(forum: Forum, notice: Notice): string {
       ? -1
       : forum.replies(notice.tid).findIndex((r) => r.pid === notice.pid);
   if (index < 0) return `thread-${notice.tid}.htm`;
-  const page = Math.floor(index / SEEDED.replyPageSize) + 1;
+  // Page 1 holds the first post and one reply fewer.
+  const page = Math.floor((index + 1) / forum.replyPageSize) + 1;
   return `thread-${notice.tid}-${page}.htm#post-${notice.pid}`;
 }
 
@@ -704,6 +702,19 @@ ${cards.join('\n')}
   </div></div>
 </div>`;
   return layout({ title: `认证商家 - ${SITE_NAME}`, viewer, active: 'provider', main });
+}
+
+/** The forum's message page (a thread that does not exist, a page past the last): no post at all. */
+export function messagePage(viewer: Viewer, message: string): string {
+  return layout({
+    title: `提示信息 - ${SITE_NAME}`,
+    viewer,
+    main: card(
+      `<h4 class="card-title">${esc(message)}</h4><p class="text-muted"><a href="/">返回首页</a></p>`,
+      undefined,
+      'text-center',
+    ),
+  });
 }
 
 export function notFoundPage(viewer: Viewer): string {

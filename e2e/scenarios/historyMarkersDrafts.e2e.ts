@@ -74,7 +74,7 @@ async function replyAsOtherMember(tid: number, message: string): Promise<void> {
     },
     body: new URLSearchParams({ message }).toString(),
   });
-  assert.equal(((await reply.json()) as { code: number }).code, 0);
+  assert.equal(((await reply.json()) as { code: string }).code, '0');
 }
 
 /** The stored draft of a thread, read through the store the scenario build exposes. */

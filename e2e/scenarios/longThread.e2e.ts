@@ -12,7 +12,8 @@ import {
   screenshot,
 } from '../helpers';
 
-// The demo forum's long thread: 128 replies in 13 pages, the demo member's own.
+// The demo forum's long thread: 128 replies in 7 pages of 20 (page 1: the first post and 19), the
+// demo member's own.
 const LONG = { tid: 1052, title: '用树莓派做家庭服务器的一年' };
 
 async function openLongThread(browser: Browser, scheme: 'light' | 'dark' = 'light') {
@@ -58,6 +59,18 @@ async function replyPaths(): Promise<string[]> {
   return (await forumRequests())
     .map((request) => request.path)
     .filter((path) => path.startsWith(`/thread-${LONG.tid}-`));
+}
+
+/** Scrolls the list down until the reply's row is drawn (the list draws rows as they near). */
+async function scrollUntilDrawn(page: Page, n: number, direction: 1 | -1 = 1): Promise<void> {
+  const list = (await page.getByTestId('post-detail-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let i = 0; i < 30 && (await floor(page, n).count()) === 0; i++) {
+    await page.mouse.wheel(0, (direction * list.height) / 2);
+    await floor(page, n)
+      .waitFor({ state: 'attached', timeout: 500 })
+      .catch(() => undefined);
+  }
 }
 
 /** Whether the floor's label is inside the list's visible part. */
@@ -106,43 +119,43 @@ describe('a long thread in the browser build', () => {
     test(`the page header and 跳页: a page alone, then on up and down (${scheme})`, async () => {
       const page = await openLongThread(browser, scheme);
       const header = page.getByTestId('reply-page');
-      assert.equal(await header.textContent(), '第 1/13 页');
+      assert.equal(await header.textContent(), '第 1/7 页');
       await page.waitForTimeout(400);
       await screenshot(page, `long-thread-${scheme}`);
 
-      await page.getByText('跳页', { exact: true }).click();
-      await page.getByTestId('jump-page-input').fill('7');
+      await page.getByTestId('post-detail-list').getByText('跳页', { exact: true }).click();
+      await page.getByTestId('jump-page-input').fill('4');
       await screenshot(page, `long-thread-jump-${scheme}`);
       await page.getByText('跳转', { exact: true }).click();
-      await waitInView(page, 61);
+      await waitInView(page, 60);
       await page.waitForFunction(
-        () => document.querySelector('[data-testid="reply-page"]')?.textContent === '第 7/13 页',
+        () => document.querySelector('[data-testid="reply-page"]')?.textContent === '第 4/7 页',
       );
       assert.deepEqual(await replyPaths(), [
         `/thread-${LONG.tid}-1.htm`,
-        `/thread-${LONG.tid}-7.htm`,
+        `/thread-${LONG.tid}-4.htm`,
       ]);
-      assert.equal(await floor(page, 60).count(), 0, 'page 6 is not read');
-      await screenshot(page, `long-thread-page7-${scheme}`);
+      assert.equal(await floor(page, 59).count(), 0, 'page 3 is not read');
+      await screenshot(page, `long-thread-page4-${scheme}`);
 
       // Up: the page before it, with the forum's floor numbers.
       await page.getByText('加载上一页', { exact: true }).click();
-      await floor(page, 51).waitFor();
+      await floor(page, 40).waitFor();
       // Down: the page after it.
       await page.getByText('加载更多', { exact: true }).scrollIntoViewIfNeeded();
       await page.getByText('加载更多', { exact: true }).click();
-      await floor(page, 80).waitFor();
+      await floor(page, 80).waitFor({ state: 'attached' });
       assert.deepEqual((await replyPaths()).slice(2), [
-        `/thread-${LONG.tid}-6.htm`,
-        `/thread-${LONG.tid}-8.htm`,
+        `/thread-${LONG.tid}-3.htm`,
+        `/thread-${LONG.tid}-5.htm`,
       ]);
 
-      await page.getByText('跳页', { exact: true }).click();
+      await page.getByTestId('post-detail-list').getByText('跳页', { exact: true }).click();
       await page.getByText('最后一页', { exact: true }).click();
-      await waitInView(page, 121);
+      await waitInView(page, 120);
       await floor(page, 128).scrollIntoViewIfNeeded();
       await page.getByText('没有更多了', { exact: true }).waitFor();
-      await page.getByText('跳页', { exact: true }).click();
+      await page.getByTestId('post-detail-list').getByText('跳页', { exact: true }).click();
       await page.getByText('第一页', { exact: true }).click();
       await waitInView(page, 1);
       await page.close();
@@ -153,10 +166,11 @@ describe('a long thread in the browser build', () => {
     const page = await openLongThread(browser);
     // Pages 2 and 3, so that #20 can scroll to the top.
     await page.getByText('加载更多', { exact: true }).click();
-    await floor(page, 20).waitFor();
+    await floor(page, 20).waitFor({ state: 'attached' });
     await page.getByText('加载更多', { exact: true }).scrollIntoViewIfNeeded();
     await page.getByText('加载更多', { exact: true }).click();
-    await floor(page, 30).waitFor();
+    await floor(page, 40).waitFor({ state: 'attached' });
+    await scrollUntilDrawn(page, 20, -1);
     await floor(page, 20).evaluate((node) => node.scrollIntoView({ block: 'start' }));
     // A small scroll as a finger ends, once the rows there are drawn.
     await page.waitForTimeout(400);
@@ -192,13 +206,13 @@ describe('a long thread in the browser build', () => {
   test('只看楼主 shows the author’s replies and reads pages until a screenful', async () => {
     const page = await openLongThread(browser);
     await chooseMenuItem(page, '只看楼主');
-    // Every seventh reply is the author's: eight of them are on pages 1 to 6.
+    // Every seventh reply is the author's: eight of them are on pages 1 to 3.
     await floor(page, 53).waitFor();
     for (const n of [4, 11, 18, 25]) assert.equal(await floor(page, n).count(), 1);
     for (const n of [1, 5, 12]) assert.equal(await floor(page, n).count(), 0);
     assert.deepEqual(
       await replyPaths(),
-      [1, 2, 3, 4, 5, 6].map((p) => `/thread-${LONG.tid}-${p}.htm`),
+      [1, 2, 3].map((p) => `/thread-${LONG.tid}-${p}.htm`),
     );
     await page.waitForTimeout(300);
     await screenshot(page, 'long-thread-author-only-light');
@@ -225,7 +239,7 @@ describe('a long thread in the browser build', () => {
       assert.ok(own && bar);
       assert.ok(own.y + own.height <= bar.y, 'the snack-bar is below the reply, not over it');
       assert.ok(
-        (await replyPaths()).includes(`/thread-${LONG.tid}-13.htm`),
+        (await replyPaths()).includes(`/thread-${LONG.tid}-7.htm`),
         'the last page was read',
       );
       await page.close();
@@ -237,8 +251,9 @@ describe('a long thread in the browser build', () => {
     await loginAsDemo(page);
     await page.getByLabel('消息', { exact: true }).first().click();
     await page.getByText('代码搬运工 评论了你', { exact: true }).first().click();
-    await waitInView(page, 91);
+    await waitInView(page, 80);
     assert.equal(await floor(page, 1).count(), 0, 'page 1 is not read');
+    await scrollUntilDrawn(page, 97);
     await floor(page, 97).scrollIntoViewIfNeeded();
     await page
       .getByTestId('post-detail-list')

@@ -146,10 +146,9 @@ describe('the page cache', () => {
     const more = page.getByText('加载更多', { exact: true });
     await more.scrollIntoViewIfNeeded();
     await more.click();
+    // 27 replies at 20 a page: page 2 holds #20 to #27.
     await page.getByText('#20', { exact: true }).waitFor({ state: 'attached' });
-    await more.scrollIntoViewIfNeeded();
-    await more.click();
-    await page.getByText('#27', { exact: true }).waitFor({ state: 'attached' });
+    await page.getByText('没有更多了', { exact: true }).waitFor({ state: 'attached' });
 
     const before = (await forumRequests()).length;
     // The thread's own 刷新, not the one of the home page under it.
@@ -161,8 +160,8 @@ describe('the page cache', () => {
       `/thread-${LONG_THREAD.tid}-1.htm`,
       `/thread-${LONG_THREAD.tid}.htm`,
     ]);
-    assert.equal(await page.getByText('#11', { exact: true }).count(), 0);
-    assert.equal(await page.getByText('#10', { exact: true }).count(), 1);
+    assert.equal(await page.getByText('#20', { exact: true }).count(), 0);
+    assert.equal(await page.getByText('#1', { exact: true }).count(), 1);
     await page.context().close();
   });
 

@@ -117,18 +117,17 @@ describe('the thread page', () => {
     const more = page.getByText('加载更多', { exact: true });
     await more.scrollIntoViewIfNeeded();
     await more.click();
+    // 27 replies at 20 a page: page 1 holds 19 beside the first post, page 2 the last 8.
     await page.getByText('#20', { exact: true }).waitFor({ state: 'attached' });
-    await more.scrollIntoViewIfNeeded();
-    await more.click();
     const end = page.getByText('没有更多了', { exact: true });
     await end.scrollIntoViewIfNeeded();
     await end.waitFor();
     await page.getByText('#27', { exact: true }).waitFor({ state: 'attached' });
     assert.equal(await page.getByText('#28', { exact: true }).count(), 0);
-    for (const p of [1, 2, 3]) {
+    for (const p of [1, 2]) {
       assert.equal(await requestCount(`/thread-${LONG_THREAD.tid}-${p}.htm`), 1, `page ${p}`);
     }
-    assert.equal(await requestCount(`/thread-${LONG_THREAD.tid}-4.htm`), 0);
+    assert.equal(await requestCount(`/thread-${LONG_THREAD.tid}-3.htm`), 0);
     await page.waitForTimeout(300);
     await screenshot(page, 'postdetail-end-light');
     await page.context().close();

@@ -15,6 +15,10 @@ export interface PostFields {
   isPinned: boolean;
   isLocked: boolean;
   isPrivate: boolean;
+  /** The thread page's pager: how many reply pages there are; null without a pager. */
+  replyPages?: number | null;
+  /** Replies on a full page, page 1 holding one fewer beside the first post; null when unknown. */
+  repliesPerPage?: number | null;
 }
 
 /** One thread of the forum: a list entry, a search hit, or the thread page itself. */
@@ -33,6 +37,8 @@ export class Post {
   readonly isPinned: boolean;
   readonly isLocked: boolean;
   readonly isPrivate: boolean;
+  readonly replyPages: number | null;
+  readonly repliesPerPage: number | null;
 
   constructor(fields: PostFields) {
     this.id = fields.id;
@@ -49,6 +55,8 @@ export class Post {
     this.isPinned = fields.isPinned;
     this.isLocked = fields.isLocked;
     this.isPrivate = fields.isPrivate;
+    this.replyPages = fields.replyPages ?? null;
+    this.repliesPerPage = fields.repliesPerPage ?? null;
     Object.freeze(this);
   }
 

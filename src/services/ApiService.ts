@@ -17,7 +17,7 @@ import {
   type PlatformTransport,
 } from './forumFetch';
 import { HtmlParser, type SubmitFailure, type SubmitResult } from './HtmlParser';
-import { CommentParser } from './parsers/CommentParser';
+import { CommentParser, type ReplyPager } from './parsers/CommentParser';
 import { isTimeout } from './isTimeout';
 import { IS_BROWSER } from './platform';
 import { platformTransport } from './platformTransport';
@@ -375,7 +375,16 @@ export class ApiService {
   }
 
   async getComments(threadId: number, page: number): Promise<Comment[]> {
-    return CommentParser.parse(await this.fetchListPage(`/thread-${threadId}-${page}.htm`));
+    return (await this.getReplyPage(threadId, page)).replies;
+  }
+
+  /** One reply page with its pager (null when the page has none). */
+  async getReplyPage(
+    threadId: number,
+    page: number,
+  ): Promise<{ replies: Comment[]; pager: ReplyPager | null }> {
+    const body = await this.fetchListPage(`/thread-${threadId}-${page}.htm`);
+    return { replies: CommentParser.parse(body), pager: CommentParser.parsePager(body) };
   }
 
   // Member pages
@@ -385,11 +394,14 @@ export class ApiService {
     debugLog(`获取消息: path=${path}, hasCookies=${this.hasCookies}`);
     const body = await this.fetchListPage(path);
     debugLog('获取到 HTML 长度: ' + body.length);
-    if (HtmlParser.isLoginPage(body)) {
+    // Only a page without notices is asked whether it is the login page: a notice's excerpt may
+    // well name "login.htm".
+    const notices = HtmlParser.parseNotices(body, type);
+    if (notices.length === 0 && HtmlParser.isLoginPage(body)) {
       debugLog('需要登录才能查看消息');
       throw new LoginRequiredError();
     }
-    return HtmlParser.parseNotices(body, type);
+    return notices;
   }
 
   async getMerchants(): Promise<Merchant[]> {

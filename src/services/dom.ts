@@ -303,6 +303,30 @@ export function serializeNodes(nodes: readonly AnyNode[], maxDepth = Infinity): 
   return out;
 }
 
+/**
+ * The page's markup (tags with their attributes, and text) without the elements `leaveOut`
+ * matches, for tests on the page's own frame rather than on what members wrote.
+ */
+export function markupWithout(root: DomRoot, leaveOut: Selector): string {
+  let out = '';
+  const pending: AnyNode[] = [...root.children].reverse();
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (isText(node)) {
+      out += node.data;
+      continue;
+    }
+    if (isTag(node)) {
+      if (leaveOut(node)) continue;
+      out += openTag(node);
+    }
+    if (hasChildren(node)) {
+      for (let i = node.children.length - 1; i >= 0; i--) pending.push(node.children[i]);
+    }
+  }
+  return out;
+}
+
 /** The serialised children of an element, written as an HTML serialiser writes them. */
 export function innerHtml(element: Element): string {
   return serializeNodes(element.children);
@@ -396,6 +420,9 @@ export function parseTime(text: string, now: Date = new Date()): Date {
   if (text.includes('分钟前')) return before(now, parseDigitsInt(text), MINUTE);
   if (text.includes('小时前')) return before(now, parseDigitsInt(text), HOUR);
   if (text.includes('天前')) return before(now, parseDigitsInt(text), DAY);
+  // Past a week the forum counts months up to a year, then years: 30 and 365 days each.
+  if (text.includes('月前')) return before(now, parseDigitsInt(text), 30 * DAY);
+  if (text.includes('年前')) return before(now, parseDigitsInt(text), 365 * DAY);
   const match = DATE_IN_TEXT.exec(text);
   if (match !== null) {
     // setFullYear keeps years 0-99 as written; month and day overflow by calendar arithmetic.

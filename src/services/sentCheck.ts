@@ -32,28 +32,45 @@ export function holdsText(html: string, typed: string): boolean {
 }
 
 /**
- * Looks for the reply on the thread's last reply page, whose number follows from the reply count
- * of the thread page. `memberName`, when known, must be the reply's author.
+ * Whether a reply is the member's whole `typed` reply (white space aside), with the "@name "
+ * prefix it was sent with; a longer reply that merely contains it is another reply.
+ */
+export function isSameReply(html: string, typed: string, replyToName?: string | null): boolean {
+  const wanted = squeezed(typed, false);
+  if (wanted === '') return false;
+  const shown = squeezed(html, true);
+  return (
+    shown === wanted || (!!replyToName && shown === squeezed(`@${replyToName}`, false) + wanted)
+  );
+}
+
+/**
+ * Looks for the reply on the thread's last reply page: the thread page's pager names it (without
+ * a pager, the reply count at ten a page). Only a reply by `memberName` counts as the member's;
+ * the same text by anyone else, or with the name unknown, leaves it unknown.
  */
 export async function findSentReply(
   api: ApiService,
   threadId: number,
   typed: string,
   memberName?: string | null,
+  replyToName?: string | null,
 ): Promise<SentCheck> {
   try {
     const thread = await api.getPostDetail(threadId);
-    let page = Math.max(1, Math.ceil((thread?.replyCount ?? 0) / REPLY_PAGE_SIZE));
+    let page =
+      thread?.replyPages ?? Math.max(1, Math.ceil((thread?.replyCount ?? 0) / REPLY_PAGE_SIZE));
     let sameTextByOthers = false;
     for (let read = 0; read < MAX_REPLY_PAGES_READ; read++, page++) {
-      const replies = await api.getComments(threadId, page);
+      const { replies, pager } = await api.getReplyPage(threadId, page);
       for (const reply of replies) {
-        if (!holdsText(reply.content, typed)) continue;
-        if (!memberName || reply.authorName === memberName) return 'found';
+        if (!isSameReply(reply.content, typed, replyToName)) continue;
+        if (memberName && reply.authorName === memberName) return 'found';
         sameTextByOthers = true;
       }
-      // A count read before the reply was stored can point one page short.
-      if (replies.length < REPLY_PAGE_SIZE) break;
+      // A page read before the reply was stored can be one page short.
+      const isLast = pager !== null ? !pager.hasNext : replies.length < REPLY_PAGE_SIZE;
+      if (isLast) break;
     }
     return sameTextByOthers ? 'unknown' : 'absent';
   } catch (error) {
@@ -97,6 +114,14 @@ export async function findSentThread(
 
 export type ReplyOutcome = 'sent' | 'failed' | 'sessionEnded' | 'unsure';
 
+/** What became of a reply; `refusal` is the forum's own reason when it said no. */
+export interface ReplyResult {
+  readonly outcome: ReplyOutcome;
+  readonly refusal: string | null;
+}
+
+const REPLY_REFUSED = '评论发送失败';
+
 /** Whether a failed write may be on the forum all the same. */
 function mayBeStored(result: SubmitResult): boolean {
   return !result.success && (result.reason === 'timedOut' || result.reason === 'interrupted');
@@ -112,14 +137,18 @@ export async function sendReply(
     replyToName?: string | null;
     memberName?: string | null;
   },
-): Promise<ReplyOutcome> {
+): Promise<ReplyResult> {
   const { threadId, content, replyToPid, replyToName, memberName } = reply;
   const result = await api.postComment(threadId, content, replyToPid, replyToName);
-  if (result.success) return 'sent';
-  if (result.reason === 'sessionEnded') return 'sessionEnded';
-  if (!mayBeStored(result)) return 'failed';
-  const check = await findSentReply(api, threadId, content, memberName);
-  return check === 'found' ? 'sent' : check === 'absent' ? 'failed' : 'unsure';
+  const done = (outcome: ReplyOutcome, refusal: string | null = null) => ({ outcome, refusal });
+  if (result.success) return done('sent');
+  if (result.reason === 'sessionEnded') return done('sessionEnded');
+  if (result.reason === 'refused') {
+    return done('failed', result.message === REPLY_REFUSED ? null : result.message);
+  }
+  if (!mayBeStored(result)) return done('failed');
+  const check = await findSentReply(api, threadId, content, memberName, replyToName);
+  return done(check === 'found' ? 'sent' : check === 'absent' ? 'failed' : 'unsure');
 }
 
 /** Posts a thread; when its answer was lost, the member's threads decide. `unsure` keeps the form. */
@@ -130,6 +159,11 @@ export async function sendThread(
   memberName?: string | null,
 ): Promise<SubmitResult | { success: 'unsure' }> {
   const result = await api.createPost(title, content);
+  if (result.success && result.tid === null) {
+    // The forum's answer names no thread: the member's newest threads do, so it can be opened.
+    const { check, threadId } = await findSentThread(api, title, content, memberName);
+    return check === 'found' ? { ...result, tid: threadId ?? null } : result;
+  }
   if (!mayBeStored(result)) return result;
   const { check, threadId } = await findSentThread(api, title, content, memberName);
   if (check === 'found') return { success: true, message: '发帖成功', tid: threadId ?? null };

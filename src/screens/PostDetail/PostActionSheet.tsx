@@ -10,14 +10,19 @@ import { useSnackbar } from '../../widgets/Snackbar';
 import { REPLY_PAGE_SIZE } from './postDetailTime';
 
 /** What a long press chose: the opening post, or a reply at its place in the thread. */
-export type PressedPost = { kind: 'post' } | { kind: 'reply'; comment: Comment; position: number };
+export type PressedPost =
+  { kind: 'post' } | { kind: 'reply'; comment: Comment; position: number; page?: number };
 
 /**
  * The address of the page that shows what was pressed: the thread's own address for the opening
  * post and the replies of page 1, "/thread-<id>-<page>.htm" for a later page (ten a page).
  */
 export function pressedPostAddress(threadId: number, pressed: PressedPost): string {
-  const page = pressed.kind === 'reply' ? Math.floor(pressed.position / REPLY_PAGE_SIZE) + 1 : 1;
+  // The page the thread's paging names; ten a page when none was given.
+  const page =
+    pressed.kind === 'reply'
+      ? (pressed.page ?? Math.floor(pressed.position / REPLY_PAGE_SIZE) + 1)
+      : 1;
   return page > 1 ? `${SITE_ORIGIN}/thread-${threadId}-${page}.htm` : threadAddress(threadId);
 }
 

@@ -59,6 +59,8 @@ import { ThreadCard } from './ThreadCard';
 import { ThreadCardSkeleton } from './ThreadCardSkeleton';
 import { BackAction } from '../../widgets/BackAction';
 
+const MISSING_THREAD_TEXT = '帖子不存在';
+
 /** Long enough for the menu's closing animation to end before it opens again. */
 const MENU_REOPEN_MS = 300;
 /** Room under the last reply while the snack-bar shows, so it can rise above it. */
@@ -146,7 +148,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   useEffect(() => {
     if (openedAt.current === null && thread.startPage !== null) {
       openedAt.current = thread.startPage;
-      if (thread.startPage > 1) scrollTarget.current = floorOf(thread.startPage, 0);
+      if (thread.startPage > 1) scrollTarget.current = floorOf(thread.paging, thread.startPage, 0);
     }
     const target = scrollTarget.current;
     if (target === null) return;
@@ -198,7 +200,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       );
     };
     reaim.current = setTimeout(aimAgain, REAIM_MS);
-  }, [scrollRequest, thread.startPage, rows, isLoading, replies.isLoadingMore]);
+  }, [scrollRequest, thread.startPage, thread.paging, rows, isLoading, replies.isLoadingMore]);
   // The member's own scroll wins over the aiming.
   const stopAiming = useCallback(() => {
     if (reaim.current !== null) clearTimeout(reaim.current);
@@ -278,12 +280,12 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     async (page: number) => {
       try {
         await jumpTo(page);
-        if (isMounted()) scrollToFloor(floorOf(page, 0));
+        if (isMounted()) scrollToFloor(floorOf(thread.paging, page, 0));
       } catch (error) {
         if (isMounted()) showSnack({ text: '加载失败: ' + errorText(error), tone: 'error' });
       }
     },
-    [jumpTo, isMounted, showSnack, scrollToFloor],
+    [jumpTo, isMounted, showSnack, scrollToFloor, thread.paging],
   );
 
   const copyContent = useCallback(
@@ -344,8 +346,14 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   });
   const openPostActions = postActions.open;
   const onReplyLongPress = useCallback(
-    (comment: Comment, position: number) => openPostActions({ kind: 'reply', comment, position }),
-    [openPostActions],
+    (comment: Comment, position: number) =>
+      openPostActions({
+        kind: 'reply',
+        comment,
+        position,
+        page: pageOfFloor(thread.paging, position + 1),
+      }),
+    [openPostActions, thread.paging],
   );
   const onPostLongPress = useCallback(() => openPostActions({ kind: 'post' }), [openPostActions]);
   const openMember = useCallback(
@@ -372,7 +380,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     setIsSubmitting(true);
     const target = replyTo;
     try {
-      const outcome = await sendReply({ content, target, memberName: member?.username });
+      const { outcome, refusal } = await sendReply({
+        content,
+        target,
+        memberName: member?.username,
+      });
       if (!isMounted()) return;
       if (outcome === 'unsure') {
         // It may be on the forum already: keep the text rather than invite a duplicate.
@@ -390,7 +402,13 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           scrollToFloor(own);
         }
       } else {
-        const text = outcome === 'sessionEnded' ? '登录已失效，请重新登录' : '评论发送失败';
+        // The forum's own reason when it gave one ("评论发送失败：主题已经关闭").
+        const text =
+          outcome === 'sessionEnded'
+            ? '登录已失效，请重新登录'
+            : refusal
+              ? `评论发送失败：${refusal}`
+              : '评论发送失败';
         showSnack({ text, tone: 'error' });
       }
     } catch (error) {
@@ -430,8 +448,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     : comments.length;
 
   const totalPages =
-    thread.hasDetail && post.replyCount > 0 ? replyPageCount(post.replyCount) : null;
-  const currentPage = topFloor !== null ? pageOfFloor(topFloor) : (thread.startPage ?? 1);
+    thread.hasDetail && (post.replyCount > 0 || (post.replyPages ?? 0) > 1)
+      ? replyPageCount(thread.paging, post.replyCount)
+      : null;
+  const currentPage =
+    topFloor !== null ? pageOfFloor(thread.paging, topFloor) : (thread.startPage ?? 1);
   const pageShown = useMemo(
     () =>
       totalPages === null
@@ -616,7 +637,10 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           />
         </Menu>
       </Appbar.Header>
-      {hasError ? (
+      {thread.isMissing ? (
+        // No thread to answer: no reply bar either.
+        <StatusView kind="empty" icon="article" text={MISSING_THREAD_TEXT} />
+      ) : hasError ? (
         <StatusView
           kind="error"
           alarming

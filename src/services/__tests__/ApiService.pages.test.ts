@@ -1,6 +1,7 @@
 /** @jest-environment ./src/test-utils/nodeFetchEnvironment.js */
 import http from 'node:http';
 
+import { humanDate } from '../../../demo-forum/src/templates';
 import { SEEDED } from '../../../demo-forum/src/data';
 import { Forum } from '../../../demo-forum/src/forum';
 import { startDemoForum, type DemoForum } from '../../../demo-forum/src/server';
@@ -250,27 +251,35 @@ describe('thread page and replies', () => {
     expect(Math.round((Date.now() - result!.createdAt.getTime()) / 86_400_000)).toBe(2);
   });
 
-  test('an unknown thread fails', async () => {
-    await expect(api.getPostDetail(999999)).rejects.toThrow();
+  test('an unknown thread is the forum\'s 200 "主题不存在" page: no thread', async () => {
+    await expect(api.getPostDetail(999999)).resolves.toBeNull();
+    await expect(api.getComments(999999, 1)).resolves.toEqual([]);
   });
 
   test.each([
-    [1, 10],
-    [2, 10],
-    [3, 7],
-    [4, 0],
-  ])('reply page %i of the long thread yields %i replies', async (page, count) => {
+    [1, 0, 19],
+    [2, 19, 39],
+    [3, 39, 39],
+  ])('reply page %i of the many-replies thread holds replies %i to %i', async (page, from, to) => {
     const tid = SEEDED.manyRepliesTid;
     const { result, paths } = await requested(() => api.getComments(tid, page));
     expect(paths).toEqual([`GET /thread-${tid}-${page}.htm`]);
-    const expected = truth.replies(tid).slice((page - 1) * 10, page * 10);
+    const expected = truth.replies(tid).slice(from, to);
     expect(ids(result)).toEqual(expected.map((r) => r.pid));
     result.forEach((comment, i) => {
       const reply = expected[i];
       expect(comment.authorName).toBe(truth.member(reply.uid)!.username);
       expect(comment.authorAvatar).toBe(`${forum.origin}/upload/avatar/${reply.uid}.png`);
       expect(comment.isFirstFloor).toBe(reply.uid === 3);
-      expect(Math.abs(comment.createdAt.getTime() - reply.created.getTime())).toBeLessThan(5000);
+      // Replies carry their time only as text ("20小时前"): as exact as that text.
+      const unit = /分钟/.test(humanDate(reply.created))
+        ? 60_000
+        : /小时/.test(humanDate(reply.created))
+          ? 3_600_000
+          : /天/.test(humanDate(reply.created))
+            ? 86_400_000
+            : 5000;
+      expect(Math.abs(comment.createdAt.getTime() - reply.created.getTime())).toBeLessThan(unit);
       expect(comment.content).not.toBe('');
     });
   });
@@ -451,7 +460,8 @@ describe('writing', () => {
       api.createPost('客户端发的新主题', '第一段\n\n第二段'),
     );
     expect(paths).toEqual(['GET /thread-create-0.htm', 'POST /thread-create.htm']);
-    expect(result).toEqual({ success: true, message: '发帖成功', tid: SEEDED.lastTid + 1 });
+    // The forum's answer names no thread id.
+    expect(result).toEqual({ success: true, message: '发帖成功', tid: null });
     const [newest] = await api.getPostList('/index-1-5.htm', 1);
     expect(newest).toMatchObject({
       id: SEEDED.lastTid + 1,
@@ -516,9 +526,38 @@ describe('writing', () => {
     expect(await api.postComment(SEEDED.manyRepliesTid, '末页回复')).toMatchObject({
       success: true,
     });
-    const last = await api.getComments(SEEDED.manyRepliesTid, 3);
-    expect(last).toHaveLength(8);
-    expect(last[7].content).toBe('<p>末页回复</p>');
+    const last = await api.getComments(SEEDED.manyRepliesTid, 2);
+    expect(last).toHaveLength(9);
+    expect(last[8].content).toBe('<p>末页回复</p>');
+  });
+
+  // The forum's own answers, one table: text codes, refusals without an "error" member.
+  test.each([
+    ['a closed thread', SEEDED.closedTid, '你好', { reason: 'refused', message: '主题已经关闭' }],
+    ['a thread that is gone', 999999, '你好', { reason: 'refused', message: '主题不存在' }],
+    ['a blank message', SEEDED.noRepliesTid, '   ', { reason: 'refused', message: '请输入内容' }],
+  ])("a reply to %s is refused with the forum's reason", async (_name, tid, text, expected) => {
+    await logIn();
+    expect(await api.postComment(tid, text)).toEqual({ success: false, ...expected });
+    expect(await api.getComments(tid, 1)).toHaveLength(
+      tid === SEEDED.noRepliesTid ? 0 : tid === 999999 ? 0 : truth.replies(tid).length,
+    );
+  });
+
+  test("a guest's reply is sent to the login page: the session has ended", async () => {
+    expect(await api.postComment(SEEDED.noRepliesTid, '游客')).toMatchObject({
+      success: false,
+      reason: 'sessionEnded',
+    });
+  });
+
+  test('a notice whose excerpt names login.htm is read, not taken for the login page', async () => {
+    await logIn('老王', SEEDED.otherPassword);
+    const [own] = SEEDED.demoThreadTids;
+    expect((await api.postComment(own, '登录页是 login.htm，请先登录再看')).success).toBe(true);
+    await logIn();
+    const notices = await api.getNotices(1, 2);
+    expect(notices[0].content).toContain('login.htm');
   });
 
   test('the answers of a post and a reply are logged by length, never their text', async () => {

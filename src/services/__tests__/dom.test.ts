@@ -102,7 +102,10 @@ describe('parseTime', () => {
     ['2024-00-10', new Date(2023, 11, 10)],
     ['2024/03/05', now],
     ['昨天 12:00', now],
-    ['3 个月前', now],
+    // The forum's texts from a month to a year, then years.
+    ['3 个月前', ago(90 * 86_400_000)],
+    ['11月前', ago(330 * 86_400_000)],
+    ['2年前', ago(730 * 86_400_000)],
   ])('%j', (text, expected) => {
     expect(parseTime(text, now).getTime()).toBe(expected.getTime());
   });

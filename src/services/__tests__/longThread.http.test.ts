@@ -60,13 +60,15 @@ async function logIn(): Promise<void> {
 const tid = SEEDED.longThreadTid;
 
 describe('the long thread', () => {
-  test('has 128 replies in pages of ten, the last page holding eight', async () => {
+  test('has 128 replies in pages of 20 (page 1: 19), the last page holding nine', async () => {
     const post = await api.getPostDetail(tid);
     expect(post?.replyCount).toBe(SEEDED.longThreadReplyCount);
+    // The pager names the pages; page 1 holds the first post and one reply fewer.
+    expect([post?.replyPages, post?.repliesPerPage]).toEqual([7, 20]);
     const pages = await Promise.all(
-      Array.from({ length: 14 }, (_, i) => api.getComments(tid, i + 1)),
+      Array.from({ length: 8 }, (_, i) => api.getComments(tid, i + 1)),
     );
-    expect(pages.map((page) => page.length)).toEqual([...Array(12).fill(10), 8, 0]);
+    expect(pages.map((page) => page.length)).toEqual([19, ...Array(5).fill(20), 9, 0]);
     const ids = pages.flat().map((reply) => reply.id);
     expect(new Set(ids).size).toBe(SEEDED.longThreadReplyCount);
   });
@@ -87,14 +89,15 @@ describe('a comment notice naming its reply', () => {
     await logIn();
     const notices = (await Promise.all([1, 2, 3].map((p) => api.getNotices(p, 2)))).flat();
     const onThread = notices.filter((notice) => notice.threadId === tid);
-    const floorPage = Math.ceil(SEEDED.longThreadNoticeFloor / 10);
+    // Floor 97 at 20 a page, page 1 holding 19: page 5, the 18th reply there.
+    const floorPage = 5;
     expect(onThread.map((notice) => notice.commentPage)).toEqual([
       floorPage,
       ...Array(onThread.length - 1).fill(null),
     ]);
     expect(onThread[0].title).toBe(`${SEEDED.longThreadNoticeFrom} 评论了你`);
     const page = await api.getComments(tid, floorPage);
-    expect(page[(SEEDED.longThreadNoticeFloor - 1) % 10].content).toContain(onThread[0].content);
+    expect(page[SEEDED.longThreadNoticeFloor - 80].content).toContain(onThread[0].content);
   });
 });
 

@@ -6,7 +6,16 @@ import { startDemoForum, type DemoForum } from '../../../demo-forum/src/server';
 import { MemoryStore } from '../../test-utils/memoryStore';
 import { ApiService } from '../ApiService';
 import { CookieManager } from '../CookieManager';
-import { findSentReply, findSentThread, holdsText, sendReply, sendThread } from '../sentCheck';
+import {
+  findSentReply,
+  findSentThread,
+  holdsText,
+  sendReply as sendReplyResult,
+  sendThread,
+} from '../sentCheck';
+
+const sendReply = async (...args: Parameters<typeof sendReplyResult>) =>
+  (await sendReplyResult(...args)).outcome;
 
 // The phone's transport, over Node's fetch in place of expo/fetch.
 jest.mock('../platformTransport', () => ({
@@ -122,11 +131,11 @@ describe('a write whose connection dropped after it arrived', () => {
   test('a reply stored before the drop is found and counts as sent, stored once', async () => {
     forum.setFault('dropWrites');
     const text = '断线前已经存好';
-    const getComments = jest.spyOn(api, 'getComments');
+    const getReplyPage = jest.spyOn(api, 'getReplyPage');
     expect(await sendReply(api, { threadId: 1077, content: text, memberName: 'demo' })).toBe(
       'sent',
     );
-    expect(getComments).toHaveBeenCalled();
+    expect(getReplyPage).toHaveBeenCalled();
     forum.setFault('none');
     expect((await repliesOf(1077)).filter((r) => holdsText(r.content, text))).toHaveLength(1);
     expect(posts('/post-create-1077.htm')).toBe(1);
@@ -158,6 +167,14 @@ describe('a write whose connection dropped after it arrived', () => {
       await sendReply(closed, { threadId: 1080, content: '没发出去', memberName: 'demo' }),
     ).toBe('failed');
     expect(getPostDetail).not.toHaveBeenCalled();
+  });
+});
+
+describe('a new thread the forum took', () => {
+  test("is opened by its id although the forum's answer names none", async () => {
+    const result = await sendThread(api, '答复里没有编号', '正文', 'demo');
+    expect(result).toEqual({ success: true, message: '发帖成功', tid: SEEDED.lastTid + 1 });
+    expect(posts('/thread-create.htm')).toBe(1);
   });
 });
 

@@ -8,10 +8,12 @@
  * hand below with forward-only cursors; they give exactly the leftmost match of the pattern
  * named beside them.
  */
+import { decodeHTML } from 'entities/decode';
+
 import { SITE_ORIGIN } from '../../config/site';
 import { Comment } from '../../models/Comment';
 import { debugLog } from '../debugLog';
-import { parseIsoDateTime, parsePlainInt } from '../dom';
+import { parseIsoDateTime, parsePlainInt, parseTime } from '../dom';
 import { errorText } from '../errorText';
 
 const BLOCK_TAG = /<li\s+class="media\s+post"\s+data-pid="(\d+)"\s+data-uid="(\d+)">/gi;
@@ -25,6 +27,9 @@ const DATETIME = /datetime="([^"]+)"/;
 const MENTION = /<em>@([^<]+)<\/em>/;
 const REPLY_HREF = /href="user-\d+\.htm"/g;
 const SRC = /src="([^"]*)"/g;
+
+const DATE_CLASS = 'class="date';
+const DIV_TAG = /<(\/?)div(?=[\s/>])/gi;
 
 const AUTHOR_MARK = 'font-weight-bold"';
 const REPLY_MARK = 'haya-post-info-at';
@@ -92,7 +97,65 @@ function fixImageUrls(html: string): string {
   return html.replace(SRC, (_whole, value: string | undefined) => `src="${fixUrl(value ?? '')}"`);
 }
 
+/**
+ * Where the division opened just before `from` closes: the "</div>" that brings the depth of
+ * nested divisions back to zero; -1 when the text ends first.
+ */
+function closingDivAt(text: string, from: number): number {
+  let depth = 1;
+  DIV_TAG.lastIndex = from;
+  for (let tag = DIV_TAG.exec(text); tag !== null; tag = DIV_TAG.exec(text)) {
+    if (tag[1] === '') depth += 1;
+    else if (--depth === 0) return tag.index;
+  }
+  return -1;
+}
+
+/** A thread page's pager: the page shown, the last page it links, and whether one follows. */
+export interface ReplyPager {
+  readonly current: number;
+  readonly total: number;
+  readonly hasNext: boolean;
+}
+
+const PAGER_OPEN = /<ul\b[^>]*\bclass="[^"]*\bpagination\b[^"]*"[^>]*>/i;
+const PAGER_ITEM = /<li\b[^>]*\bclass="([^"]*)"[^>]*>\s*<a\b([^>]*)>([^<]*)<\/a>/gi;
+const PAGE_HREF = /href="[^"]*thread-\d+(?:-(\d+))?\.htm/;
+
 export class CommentParser {
+  /**
+   * The pager of a thread page (`ul.pagination`), null when the page has none: the forum's
+   * own page size then stays unknown.
+   */
+  static parsePager(text: string): ReplyPager | null {
+    const open = PAGER_OPEN.exec(text);
+    if (open === null) return null;
+    const start = open.index + open[0].length;
+    const end = text.indexOf('</ul>', start);
+    const list = text.slice(start, end === -1 ? Math.min(text.length, start + BLOCK_WINDOW) : end);
+    let current = 0;
+    let total = 0;
+    let hasNext = false;
+    PAGER_ITEM.lastIndex = 0;
+    for (let item = PAGER_ITEM.exec(list); item !== null; item = PAGER_ITEM.exec(list)) {
+      const href = PAGE_HREF.exec(item[2]);
+      const label = decodeHTML(item[3]).trim();
+      if (label === '▶') hasNext = true;
+      const page = href === null ? parsePlainInt(label) : parsePlainInt(href[1] ?? '1');
+      if (page <= 0) continue;
+      total = Math.max(total, page);
+      if (/\bactive\b/.test(item[1])) current = page;
+    }
+    if (total === 0) return null;
+    if (current === 0) current = 1;
+    return { current, total, hasNext: hasNext || current < total };
+  }
+
+  /** How many reply blocks a page holds, read or not (a block without a body still counts). */
+  static countBlocks(text: string): number {
+    return Array.from(text.matchAll(BLOCK_TAG)).length;
+  }
+
   /** The replies of one thread page, in page order; never throws. */
   static parse(text: string): Comment[] {
     const tags = Array.from(text.matchAll(BLOCK_TAG));
@@ -155,7 +218,8 @@ export class CommentParser {
     const plain = afterMarkedTag(block, AUTHOR_MARK, (start) =>
       runBefore(block, lessThan, start, '</a>'),
     );
-    if (plain !== null && plain.trim() !== '') return plain.trim();
+    // Names come as page text: "A&amp;B" is the member A&B.
+    if (plain !== null && plain.trim() !== '') return decodeHTML(plain).trim();
 
     // font-weight-bold"[^>]*><span[^>]*>([^<]+)</span></a>
     const spanClose = new Cursor(block, '>');
@@ -165,7 +229,7 @@ export class CommentParser {
       const close = spanClose.next(start + 5);
       return close === -1 ? null : runBefore(block, spanLessThan, close + 1, '</span></a>');
     });
-    return wrapped !== null ? wrapped.trim() : '匿名';
+    return wrapped !== null ? decodeHTML(wrapped).trim() : '匿名';
   }
 
   private static extractAvatar(block: string): string {
@@ -181,6 +245,11 @@ export class CommentParser {
     if (openEnd === -1) return '';
     const bodyStart = openEnd + 1;
 
+    // The whole message element, whatever blocks it holds side by side.
+    const whole = closingDivAt(block, bodyStart);
+    if (whole !== -1) return fixImageUrls(block.slice(bodyStart, whole).trim());
+
+    // Its end is cut off: the body the forum's older markup rules find.
     const firstClose = block.indexOf('</div>', bodyStart);
     if (firstClose === -1) return '';
     // (.*?)</div>\s*<div\s+class="positon">: the first "</div>" that the positon division follows.
@@ -198,7 +267,17 @@ export class CommentParser {
 
   private static extractTime(block: string): Date {
     const match = DATETIME.exec(block);
-    return (match === null ? null : parseIsoDateTime(match[1])) ?? new Date();
+    const exact = match === null ? null : parseIsoDateTime(match[1]);
+    if (exact !== null) return exact;
+    // Without the attribute the time is the text of the date element ("10分钟前").
+    const lessThan = new Cursor(block, '<');
+    const shown = afterMarkedTag(block, DATE_CLASS, (start, markEnd) => {
+      const after = block[markEnd];
+      if (after !== '"' && after !== ' ') return null;
+      const text = runBefore(block, lessThan, start, '<');
+      return text !== null && text.trim() !== '' ? text.trim() : null;
+    });
+    return shown === null ? new Date() : parseTime(decodeHTML(shown));
   }
 
   private static extractReplyTo(block: string): string | null {
@@ -221,9 +300,9 @@ export class CommentParser {
       }
       return lastHref >= markEnd ? name : null;
     });
-    if (marked !== null) return marked.trim();
+    if (marked !== null) return decodeHTML(marked).trim();
 
     const mention = MENTION.exec(block);
-    return mention === null ? null : mention[1].trim();
+    return mention === null ? null : decodeHTML(mention[1]).trim();
   }
 }

@@ -35,8 +35,9 @@ const DESCRIPTION = selector('.domain-description-text');
 const PUBLISHER = selector('.publisher-name');
 const WHOIS_CALL = /showDomainWhois\('([^']+)'/;
 const PRICE_RUN = /[\d,]+/;
-// A price abbreviated with a unit: "1.5万", "12k".
-const PRICE_WITH_UNIT = /(\d[\d,]*(?:\.\d+)?)\s*([kKwW万])/;
+// A price abbreviated with a unit: "1.5万", "12k". The unit follows the digits and ends the word,
+// as for counts: "5000 Web" is 5000.
+const PRICE_WITH_UNIT = /(\d[\d,]*(?:\.\d+)?)([kKwW万])(?![A-Za-z])/;
 const PRICE_FACTOR: Record<string, number> = { k: 1000, K: 1000, w: 10000, W: 10000, 万: 10000 };
 
 export class MoyuMarketParser {

@@ -1,18 +1,35 @@
 /** The front page as the session sees it: logged in or not, and who. */
 import { User } from '../../models/User';
 import { debugLog } from '../debugLog';
-import { first, fixImageUrl, parseDocument, rawText, selector, elementText } from '../dom';
+import {
+  first,
+  fixImageUrl,
+  markupWithout,
+  parseDocument,
+  rawText,
+  selector,
+  elementText,
+} from '../dom';
 import { firstNumber, srcOf, ASIDE_AVATAR, ASIDE_NAME } from './shared';
 
 // Selectors are compiled once; every reader reuses them.
 const NAV_USER_LINK = selector('.nav-item.username a.nav-link');
 const NAV_AVATAR = selector('img.avatar-1');
+// What members wrote: thread titles, posts and names. A title such as "请问怎么退出微信群？" is
+// no logout link.
+const MEMBER_WRITTEN = selector(
+  'title, li.thread, li.post, .threadlist, .postlist, .subject, .message, .card-thread, .username:not(.nav-item)',
+);
 const UID_MARKER = /\s*\(UID:\s*\d+\)\s*/g;
 const UID_NUMBER = /UID:\s*(\d+)/;
 
 export class SessionParser {
-  /** Whether the front page is served to a logged-in member (substring tests, first rule wins). */
-  static isLoggedIn(html: string): boolean {
+  /**
+   * Whether the front page is served to a logged-in member: substring tests, first rule wins,
+   * on the page's own frame (its navigation and menus), never on what members wrote.
+   */
+  static isLoggedIn(page: string): boolean {
+    const html = markupWithout(parseDocument(page), MEMBER_WRITTEN);
     if (
       html.includes('user-logout.htm') ||
       html.includes('退出') ||

@@ -38,7 +38,8 @@ function createPostFromJson(answerText: string): SubmitResult {
   const code = answer.code ?? answer.errcode;
   const rawMessage = answer.message ?? answer.msg ?? answer.errmsg ?? '';
   const message = asText(rawMessage, 'message');
-  if (typeof code === 'number' && code === 0) {
+  // The forum's software sends its code as text ("0"); a number 0 counts the same.
+  if (code === 0 || code === '0') {
     let tid = answer.tid;
     if (tid === undefined || tid === null) {
       const data = answer.data;
@@ -81,6 +82,17 @@ function forumMessage(text: string): string | null {
   }
 }
 
+/** The answer as a JSON object, when it is one. */
+function jsonAnswer(text: string): Record<string, unknown> | null {
+  if (!text.trim().startsWith('{')) return null;
+  try {
+    const answer: unknown = JSON.parse(text);
+    return isJsonObject(answer) ? answer : null;
+  } catch {
+    return null;
+  }
+}
+
 export class SubmissionParser {
   /** The new-thread form's session id: the sid input's value, else a sid assigned in a script. */
   static extractSid(html: string): string | null {
@@ -105,10 +117,25 @@ export class SubmissionParser {
   }
 
   /**
-   * The forum's answer to a reply. Any mention of a login means the session is gone; an
-   * answer that names an error is a refusal, with the forum's message when it gives one.
+   * The forum's answer to a reply. A JSON answer is stored only with the code 0 (or "0");
+   * any other code is a refusal with the forum's message. An empty answer proves nothing: the
+   * caller looks at the thread, as after a dropped connection. Other answers: any mention of a
+   * login means the session is gone; one that names an error is a refusal.
    */
   static parseReplyResponse(text: string, threadId: number): SubmitResult {
+    if (text.trim() === '') {
+      return { success: false, reason: 'interrupted', message: REPLY_REFUSED };
+    }
+    const answer = jsonAnswer(text);
+    if (answer !== null) {
+      const code = answer.code ?? answer.errcode;
+      if (code === 0 || code === '0') return { success: true, message: '评论成功', tid: threadId };
+      const message = forumMessage(text);
+      if (message !== null && message.includes('登录')) {
+        return { success: false, reason: 'sessionEnded', message: LOGIN_ASKED };
+      }
+      return { success: false, reason: 'refused', message: message ?? REPLY_REFUSED };
+    }
     if (text.includes('登录') || text.includes('login')) {
       return { success: false, reason: 'sessionEnded', message: LOGIN_ASKED };
     }

@@ -12,6 +12,7 @@ import {
   selector,
   elementText,
 } from '../dom';
+import { CommentParser } from './CommentParser';
 import { firstNumber, exactTimeOf, srcOf, textOf } from './shared';
 
 const DETAIL_HEADING = selector('h4.break-all, .media-body h4');
@@ -63,7 +64,10 @@ export class ThreadPageParser {
       title =
         titleElement === null ? '' : elementText(titleElement).replaceAll(' - Quorin论坛', '');
     }
-    const content = fixContentImageUrls(firstFloor === null ? '' : innerHtml(firstFloor));
+    // A page without the first post is no thread: the forum answers a thread that does not
+    // exist (or a page past the last) with a "主题不存在" message page, titled all the same.
+    if (firstFloor === null) return null;
+    const content = fixContentImageUrls(innerHtml(firstFloor));
     if (title === '' && content.trim() === '') return null;
 
     const authorName = authorLink === null ? '匿名' : elementText(authorLink);
@@ -75,6 +79,10 @@ export class ThreadPageParser {
     const createdAt = exactTimeOf(time) ?? parseTime(textOf(time));
     const viewCount = eye === null ? 0 : parseCountDigits(textOf(parentElement(eye)));
     const replyCount = parseCountDigits(posts === null ? '0' : elementText(posts));
+    // Page 1 holds the first post and one reply fewer than a full page.
+    const pager = CommentParser.parsePager(text);
+    const repliesPerPage =
+      pager !== null && pager.total > 1 ? CommentParser.countBlocks(text) + 1 : null;
 
     return new Post({
       id: threadId,
@@ -90,6 +98,8 @@ export class ThreadPageParser {
       isPinned: false,
       isLocked: false,
       isPrivate: false,
+      replyPages: pager?.total ?? null,
+      repliesPerPage,
     });
   }
 }

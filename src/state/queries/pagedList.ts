@@ -71,7 +71,7 @@ export interface PagedListOptions<T> {
    * Whether the list ends with a loading row, from the pages read so far. By default page 1
    * always does, and after it every page that was not empty.
    */
-  hasMore?: (pages: readonly (readonly T[])[]) => boolean;
+  hasMore?: (pages: readonly (readonly T[])[], pageParams: readonly number[]) => boolean;
   /** The page the list starts at (1 unless it was opened further in). */
   firstPage?: number;
   /** Pages read this long ago or less are not read again when the list is shown. */
@@ -194,7 +194,7 @@ export function usePagedList<T>({
         const step =
           page < first
             ? fetchPreviousPage({ cancelRefetch: false })
-            : page > last && hasMore(current.pages)
+            : page > last && hasMore(current.pages, current.pageParams)
               ? fetchNextPage({ cancelRefetch: false })
               : null;
         if (step === null) return;
@@ -257,7 +257,7 @@ export function usePagedList<T>({
       replaced = true;
       return { pages: [...data.pages.slice(0, last), fresh], pageParams: data.pageParams };
     });
-    if (replaced && updated && hasMore(updated.pages)) {
+    if (replaced && updated && hasMore(updated.pages, updated.pageParams)) {
       await fetchNextPage({ cancelRefetch: false });
     }
   }, [queryClient, queryKey, fetchPage, fetchNextPage, hasMore]);
@@ -279,7 +279,7 @@ export function usePagedList<T>({
     fetchedAt: query.dataUpdatedAt,
     failedAt: query.errorUpdatedAt,
     hasLoaded: data !== undefined,
-    hasMore: data === undefined || hasMore(data.pages),
+    hasMore: data === undefined || hasMore(data.pages, data.pageParams),
     isLoadingMore: query.isFetchingNextPage,
     loadMoreFailed: query.isFetchNextPageError,
     loadMore,

@@ -40,6 +40,8 @@ const RECORD_FIELDS: Record<RecordTag, Record<string, FieldType>> = {
     isPinned: 'boolean',
     isLocked: 'boolean',
     isPrivate: 'boolean',
+    replyPages: 'number?',
+    repliesPerPage: 'number?',
   },
   Comment: {
     id: 'number',

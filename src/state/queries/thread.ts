@@ -17,10 +17,17 @@ import { errorText } from '../../services/errorText';
 import { useAccount } from './account';
 import { useOfflineBanner } from './cachedBanner';
 import { queryKeys } from './keys';
-import { untilAShortPage, usePagedList } from './pagedList';
+import { usePagedList } from './pagedList';
+import {
+  floorOf,
+  hasMoreReplies,
+  pageOfFloor,
+  pagingOf,
+  replyPageCount,
+  type ReplyPaging,
+} from './replyPaging';
 
-/** A reply page with fewer replies than this is the last one. */
-export const REPLY_PAGE_SIZE = 10;
+export { floorOf, pageOfFloor, replyPageCount, type ReplyPaging } from './replyPaging';
 
 /** The answer for a thread was no thread page (empty, or another page altogether). */
 export class NoThreadError extends Error {
@@ -79,8 +86,6 @@ function jumpQuery(
   };
 }
 
-const repliesHaveMore = untilAShortPage(REPLY_PAGE_SIZE);
-
 /** A page just read for a jump is shown as read, not read again as the list switches to it. */
 const JUST_READ_MS = 5000;
 
@@ -93,20 +98,6 @@ export interface ReplyRow {
   readonly floor: number;
 }
 
-/** Page p's first reply is #(p-1)*10+1. */
-export function floorOf(page: number, index: number): number {
-  return (page - 1) * REPLY_PAGE_SIZE + index + 1;
-}
-
-export function pageOfFloor(floor: number): number {
-  return Math.max(1, Math.ceil(floor / REPLY_PAGE_SIZE));
-}
-
-/** The pages a thread's replies take (at least one, empty). */
-export function replyPageCount(replyCount: number): number {
-  return Math.max(1, Math.ceil(replyCount / REPLY_PAGE_SIZE));
-}
-
 /** The page the params ask to open at; a restored address carries it as text. */
 function startOf(params: ThreadParams): number | 'last' {
   const asked: unknown = params.startPage;
@@ -117,9 +108,12 @@ function startOf(params: ThreadParams): number | 'last' {
 
 type ReplyPages = InfiniteData<readonly Comment[], number>;
 
-function rowsOf(pages: readonly { page: number; items: readonly Comment[] }[]): ReplyRow[] {
+function rowsOf(
+  pages: readonly { page: number; items: readonly Comment[] }[],
+  paging: ReplyPaging,
+): ReplyRow[] {
   return pages.flatMap(({ page, items }) =>
-    items.map((comment, index) => ({ comment, floor: floorOf(page, index) })),
+    items.map((comment, index) => ({ comment, floor: floorOf(paging, page, index) })),
   );
 }
 
@@ -135,6 +129,19 @@ export function useThread(params: ThreadParams) {
     queryFn: readThreadOfKey,
   });
   const fetchReplies = useMemo(() => replyPageReader(threadId), [threadId]);
+  const queryClient = useQueryClient();
+  // The thread page's pager decides the paging; read from the cache when asked, so a count
+  // just read again (after a send) counts at once.
+  const paging = useMemo(() => pagingOf(detail.data), [detail.data]);
+  const repliesHaveMore = useCallback(
+    (pages: readonly (readonly Comment[])[], pageParams: readonly number[]) =>
+      hasMoreReplies(
+        pagingOf(queryClient.getQueryData<Post>(queryKeys.thread(account, threadId))),
+        pages,
+        pageParams,
+      ),
+    [queryClient, account, threadId],
+  );
   // Where the list starts: page 1, a page the member jumped to, or the page the opening asked
   // for (the last one once the thread page has told how many there are).
   const opening = startOf(params);
@@ -142,7 +149,11 @@ export function useThread(params: ThreadParams) {
   const knownCount = detail.data?.replyCount;
   const start =
     jumped ??
-    (opening !== 'last' ? opening : knownCount === undefined ? null : replyPageCount(knownCount));
+    (opening !== 'last'
+      ? opening
+      : knownCount === undefined
+        ? null
+        : replyPageCount(paging, knownCount));
   const keyFor = useCallback(
     (page: number | null): QueryKey =>
       page === 1
@@ -159,8 +170,7 @@ export function useThread(params: ThreadParams) {
     enabled: start !== null,
     staleTime: JUST_READ_MS,
   });
-  const queryClient = useQueryClient();
-  const rows = useMemo(() => rowsOf(replies.pages), [replies.pages]);
+  const rows = useMemo(() => rowsOf(replies.pages, paging), [replies.pages, paging]);
 
   const [isJumping, setIsJumping] = useState(false);
   /** Shows `page` alone (read first, so the list never empties); a failed read rejects. */
@@ -180,8 +190,8 @@ export function useThread(params: ThreadParams) {
   /** Loads the pages up to the reply at `floor` (from where the list is); a failure rejects. */
   const { loadThrough } = replies;
   const revealFloor = useCallback(
-    (floor: number) => loadThrough(pageOfFloor(floor)),
-    [loadThrough],
+    (floor: number) => loadThrough(pageOfFloor(paging, floor)),
+    [loadThrough, paging],
   );
 
   const [authorOnly, setAuthorOnly] = useState(false);
@@ -222,18 +232,23 @@ export function useThread(params: ThreadParams) {
   const { rereadLastPage } = replies;
   const revealOwnReply = useCallback(
     async (memberName: string | null): Promise<number | null> => {
-      let count = (knownCount ?? rows.length) + 1;
+      const count = (knownCount ?? rows.length) + 1;
+      // The count known before, plus this reply, names the page well enough when the thread
+      // page cannot be read again.
+      let lastPage = Math.max(replyPageCount(paging, count), pageOfFloor(paging, count));
+      let freshPaging = paging;
       try {
         const fresh = await queryClient.fetchQuery({
           queryKey: queryKeys.thread(account, threadId),
           queryFn: readThreadOfKey,
           staleTime: 0,
         });
-        count = Math.max(count - 1, fresh.replyCount);
+        // The real last page: the pager's, or the count at the old rule.
+        freshPaging = pagingOf(fresh);
+        lastPage = replyPageCount(freshPaging, Math.max(count - 1, fresh.replyCount));
       } catch {
-        // The count known before, plus this reply, names the page well enough.
+        // Kept as estimated above.
       }
-      const lastPage = replyPageCount(count);
       const loaded = replies.pages;
       const lastLoaded = loaded.length > 0 ? loaded[loaded.length - 1].page : 0;
       let key = repliesKey;
@@ -246,7 +261,10 @@ export function useThread(params: ThreadParams) {
       }
       const data = queryClient.getQueryData<ReplyPages>(key);
       const read = data
-        ? rowsOf(data.pages.map((items, i) => ({ page: data.pageParams[i], items })))
+        ? rowsOf(
+            data.pages.map((items, i) => ({ page: data.pageParams[i], items })),
+            freshPaging,
+          )
         : [];
       const own =
         memberName === null ? [] : read.filter((row) => row.comment.authorName === memberName);
@@ -255,6 +273,7 @@ export function useThread(params: ThreadParams) {
     [
       knownCount,
       rows.length,
+      paging,
       queryClient,
       account,
       threadId,
@@ -271,6 +290,7 @@ export function useThread(params: ThreadParams) {
   const opened = useMemo(() => postOfParams(params), [params]);
   const post = detail.data ?? opened;
   const detailFailed = detail.isError && detail.data === undefined;
+  const isMissing = detailFailed && detail.error instanceof NoThreadError;
   const error = detailFailed ? errorText(detail.error) : replies.error;
 
   const { refetch } = detail;
@@ -296,6 +316,8 @@ export function useThread(params: ThreadParams) {
     loadMore,
     authorOnly,
     toggleAuthorOnly,
+    /** How the replies fall on pages (the thread page's pager, or ten a page). */
+    paging,
     /** The page the list starts at, null while it waits for the thread's count. */
     startPage: start,
     jumpTo,
@@ -307,6 +329,8 @@ export function useThread(params: ThreadParams) {
     /** The thread page is on its way with only the opening record to show. */
     isLoadingDetail: detail.data === undefined && detail.isFetching,
     error,
+    /** The forum has no such thread (its answer held no first post). */
+    isMissing,
     isOffline: detailBanner.isOffline || replies.isOffline,
     offlineReason: detailBanner.isOffline ? detailBanner.offlineReason : replies.offlineReason,
     fetchedAt: fetchedTimes.length > 0 ? Math.min(...fetchedTimes) : 0,
@@ -350,7 +374,7 @@ export function useSendReply(threadId: number) {
         replyToName: target?.authorName ?? null,
         memberName,
       }),
-    onSuccess: (outcome) => {
+    onSuccess: ({ outcome }) => {
       if (outcome === 'sent') invalidateAfterReply(queryClient, account, threadId);
     },
   });

@@ -96,9 +96,11 @@ beforeEach(async () => {
   openedPosts.length = 0;
   focusMock.mockClear();
   createPost = jest.spyOn(ApiService.instance, 'createPost');
+  // A success that names no thread is looked up among the member's threads: none here.
+  jest.spyOn(ApiService.instance, 'search').mockResolvedValue([]);
 });
 
-afterEach(() => createPost.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 describe('CreatePostScreen validation', () => {
   const forty = '题'.repeat(40);

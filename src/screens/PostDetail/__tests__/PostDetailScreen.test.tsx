@@ -10,6 +10,7 @@ import { ApiService } from '../../../services/ApiService';
 import * as sharing from '../../../services/shareThread';
 import { threadParamsOf } from '../../../models/threadParams';
 import { ScreenProviders } from '../../../test-utils/screenHarness';
+import * as AppProviders from '../../../state/AppProviders';
 import { PostDetailScreen } from '../PostDetailScreen';
 import { SNACK_TONES } from '../../../theme/palette';
 
@@ -109,6 +110,11 @@ beforeEach(() => {
   jest.clearAllMocks();
   getPostDetail = jest.spyOn(api, 'getPostDetail').mockResolvedValue(DETAIL);
   getComments = jest.spyOn(api, 'getComments').mockResolvedValue(replyPage(1, 3));
+  // The sent check reads pages with their pager; these pages have none.
+  jest.spyOn(api, 'getReplyPage').mockImplementation(async (id: number, p: number) => ({
+    replies: await api.getComments(id, p),
+    pager: null,
+  }));
   postComment = jest
     .spyOn(api, 'postComment')
     .mockResolvedValue({ success: true, message: '评论成功', tid: 42 });
@@ -239,12 +245,20 @@ describe('a page without a thread', () => {
   test.each([
     ['no record at all', null],
     ['neither title nor content', makePost({ title: '  ', content: '' })],
-  ])('%s: the error view with 重试, no reply bar', async (_, answer) => {
-    getPostDetail.mockResolvedValueOnce(answer).mockResolvedValue(DETAIL);
+  ])('%s: "帖子不存在", no reply bar, nothing left loading', async (_, answer) => {
+    getPostDetail.mockResolvedValue(answer);
     renderScreen();
-    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(await screen.findByText('帖子不存在')).toBeTruthy();
     expect(screen.queryByPlaceholderText('写下你的评论...')).toBeNull();
     expect(screen.queryByText('内容加载中...')).toBeNull();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  test('a failed read is no missing thread: the error view with 重试', async () => {
+    getPostDetail.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValue(DETAIL);
+    renderScreen();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('帖子不存在')).toBeNull();
     fireEvent.press(screen.getByText('重试'));
     expect(await screen.findByText('一楼的正文')).toBeTruthy();
   });
@@ -579,20 +593,25 @@ describe('sending a reply', () => {
   });
 
   test.each([
-    ['refused', '评论发送失败'],
-    ['sessionEnded', '登录已失效，请重新登录'],
-  ])('a reply %s says "%s" and keeps the text and the target', async (reason, text) => {
-    postComment.mockResolvedValue({ success: false, reason });
-    await openWithReplies();
-    fireEvent.press(screen.getAllByText('回复')[0]);
-    fireEvent.changeText(screen.getByPlaceholderText('回复 @小鹿...'), '没发出去的话');
-    fireEvent.press(screen.getByLabelText('发送'));
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(snackColor(text)).toBe(SNACK_TONES.error);
-    expect(screen.getByPlaceholderText('回复 @小鹿...').props.value).toBe('没发出去的话');
-    expect(screen.getByText('回复 @小鹿')).toBeTruthy();
-    expect(screen.queryByTestId('reply-sending')).toBeNull();
-  });
+    ['refused', undefined, '评论发送失败'],
+    // The forum's own reason, as its software gives it.
+    ['refused', '主题已经关闭', '评论发送失败：主题已经关闭'],
+    ['sessionEnded', '请先登录', '登录已失效，请重新登录'],
+  ])(
+    'a reply %s (%s) says "%s" and keeps the text and the target',
+    async (reason, message, text) => {
+      postComment.mockResolvedValue({ success: false, reason, message: message ?? '评论发送失败' });
+      await openWithReplies();
+      fireEvent.press(screen.getAllByText('回复')[0]);
+      fireEvent.changeText(screen.getByPlaceholderText('回复 @小鹿...'), '没发出去的话');
+      fireEvent.press(screen.getByLabelText('发送'));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(snackColor(text)).toBe(SNACK_TONES.error);
+      expect(screen.getByPlaceholderText('回复 @小鹿...').props.value).toBe('没发出去的话');
+      expect(screen.getByText('回复 @小鹿')).toBeTruthy();
+      expect(screen.queryByTestId('reply-sending')).toBeNull();
+    },
+  );
 
   test('a send that throws shows the error and keeps the text', async () => {
     postComment.mockRejectedValue(new Error('Network Error'));
@@ -608,18 +627,27 @@ describe('sending a reply', () => {
   describe('after the forum did not answer in time', () => {
     beforeEach(() => postComment.mockResolvedValue({ success: false, reason: 'timedOut' }));
 
-    test('a reply found on the last page counts as sent', async () => {
+    test.each([
+      ["the member's", '小明', '评论发送成功'],
+      // The same words by another member are not the member's reply.
+      ["someone else's", '会员599', '可能已发送，请刷新确认'],
+    ])('%s reply with the text on the last page', async (_, author, snack) => {
+      jest
+        .spyOn(AppProviders, 'useSignedInMember')
+        .mockReturnValue({ username: '小明' } as ReturnType<typeof AppProviders.useSignedInMember>);
       await openWithReplies();
       getPostDetail.mockResolvedValue(makePost({ replyCount: 13 }));
       getComments.mockImplementation(async (_id: number, page: number) =>
         page === 2
-          ? [...replyPage(2, 3), makeComment(599, { content: '<p>迟到的<br>评论</p>' })]
+          ? [
+              ...replyPage(2, 3),
+              makeComment(599, { content: '<p>迟到的<br>评论</p>', authorName: author }),
+            ]
           : replyPage(1, 10),
       );
       fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), '迟到的\n评论');
       fireEvent.press(screen.getByLabelText('发送'));
-      expect(await screen.findByText('评论发送成功')).toBeTruthy();
-      expect(screen.getByPlaceholderText('写下你的评论...').props.value).toBe('');
+      expect(await screen.findByText(snack)).toBeTruthy();
       expect(postComment).toHaveBeenCalledTimes(1);
     });
 

@@ -116,6 +116,12 @@ describe('the long-press menu', () => {
     ['reply #10', { kind: 'reply', comment: reply(1), position: 9 } as const, '/thread-42.htm'],
     ['reply #11', { kind: 'reply', comment: reply(1), position: 10 } as const, '/thread-42-2.htm'],
     ['reply #35', { kind: 'reply', comment: reply(1), position: 34 } as const, '/thread-42-4.htm'],
+    // At the forum's 20 a page the screen names the page: #35 is on page 2.
+    [
+      'reply #35 on page 2',
+      { kind: 'reply', comment: reply(1), position: 34, page: 2 } as const,
+      '/thread-42-2.htm',
+    ],
   ])('复制链接 of %s is the address of its page', (_name, pressed, address) => {
     const expected = address.startsWith('/') ? SITE_ORIGIN + address : address;
     expect(pressedPostAddress(42, pressed)).toBe(expected);

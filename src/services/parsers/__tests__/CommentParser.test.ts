@@ -111,9 +111,17 @@ describe('CommentParser.parse', () => {
     expect(CommentParser.parse(page(reply(1, { body })))[0].content).toBe(content);
   });
 
-  test('without the positon division the body ends at the first </div>', () => {
-    const block = reply(1, { body: '<div>inner</div> rest', tail: '' });
-    expect(CommentParser.parse(page(block))[0].content).toBe('<div>inner');
+  test.each([
+    ['blocks side by side, no positon division', '<div>第一段</div><div>第二段</div>', ''],
+    ['blocks and text, no positon division', '<div>inner</div> rest', ''],
+    ['nested blocks before the positon division', '<div><div>a</div></div><div>b</div>', undefined],
+  ])('the content is the whole message element: %s', (_name, body, tail) => {
+    expect(CommentParser.parse(page(reply(1, { body, tail })))[0].content).toBe(body);
+  });
+
+  test('a message element cut off by the block end falls back to the first </div>', () => {
+    const html = `<ul>${open(1)}<div class="message mt-1 break-all"><div>a</div><p>b</ul>`;
+    expect(CommentParser.parse(html)[0].content).toBe('<div>a');
   });
 
   test('a block whose body is empty or blank is left out, and later replies are still read', () => {
@@ -208,6 +216,24 @@ describe('CommentParser.parse', () => {
     expect(CommentParser.parse(page(block))[0].createdAt.getTime()).toBe(expected.getTime());
   });
 
+  test.each([
+    ['<span class="date text-grey ml-2">10分钟前</span>', new Date(NOW.getTime() - 10 * 60_000)],
+    ['<span class="date">3月前</span>', new Date(NOW.getTime() - 90 * 86_400_000)],
+    ['<time class="date mr-2"> 2024-03-05 </time>', new Date(2024, 2, 5)],
+    ['<span class="datex">10分钟前</span>', NOW],
+    ['<span class="date"></span>', NOW],
+  ])("without a datetime attribute the time is the date element's text: %s", (date, expected) => {
+    const block = reply(1).replace(/<time[^>]*>x<\/time>/, date);
+    expect(CommentParser.parse(page(block))[0].createdAt.getTime()).toBe(expected.getTime());
+  });
+
+  test('names are page text: entities are decoded in the author and the answered name', () => {
+    const author = '<a href="user-7.htm" class="text-muted font-weight-bold">A&amp;B &lt;3</a>';
+    const extra = '<a class="haya-post-info-at" href="user-9.htm"><em>@C&amp;D</em></a>';
+    const [comment] = CommentParser.parse(page(reply(1, { author, extra })));
+    expect([comment.authorName, comment.replyToName]).toEqual(['A&B <3', 'C&D']);
+  });
+
   test('a block without a datetime is dated now', () => {
     const block = reply(1).replace(/<time[^>]*>x<\/time>/, '');
     expect(CommentParser.parse(page(block))[0].createdAt.getTime()).toBe(NOW.getTime());
@@ -276,5 +302,39 @@ describe('CommentParser.parse stays linear', () => {
   ])('a page with %s', (_name, html) => {
     expect(html.length).toBeGreaterThan(150_000);
     withLog(() => expect(quick(() => CommentParser.parse(html))).toBeLessThan(1000));
+  });
+});
+
+describe('CommentParser.parsePager', () => {
+  const item = (page: number | string, label: string, active = false) =>
+    `<li class="page-item${active ? ' active' : ''}"><a href="thread-7-${page}.htm" class="page-link">${label}</a></li>`;
+  const pager = (...items: string[]) =>
+    `<nav><ul class="pagination justify-content-center">${items.join('')}</ul></nav>`;
+
+  test.each([
+    [
+      'the first of four',
+      pager(item(1, '1', true), item(2, '2'), item(4, '4'), item(2, '▶')),
+      { current: 1, total: 4, hasNext: true },
+    ],
+    [
+      'the last page, no "▶"',
+      pager(item(3, '◀'), item(1, '1'), item(4, '4', true)),
+      { current: 4, total: 4, hasNext: false },
+    ],
+    [
+      'a middle page',
+      pager(item(2, '◀'), item(1, '1'), item(3, '3', true), item(4, '▶')),
+      { current: 3, total: 4, hasNext: true },
+    ],
+    [
+      'page 1 linked as the thread itself',
+      `<ul class="pagination"><li class="page-item active"><a href="thread-7.htm" class="page-link">1</a></li>${item(2, '2')}</ul>`,
+      { current: 1, total: 2, hasNext: true },
+    ],
+    ['no pager', '<ul class="postlist"></ul>', null],
+    ['a pager without page links', pager('<li class="page-item"><span>…</span></li>'), null],
+  ])('%s', (_name, html, expected) => {
+    expect(CommentParser.parsePager(`<body>${html}</body>`)).toEqual(expected);
   });
 });

@@ -120,6 +120,9 @@ describe('parseDomainMarket', () => {
     ],
     ['a price of 1.5万', { 1: '<span>1.5万</span>' }, { price: 15000, priceDisplay: '￥15,000' }],
     ['a price of 12k', { 1: '<span>12k</span>' }, { price: 12000 }],
+    ['a price followed by a word', { 1: '<span>5000 Web</span>' }, { price: 5000 }],
+    ['a unit apart from the digits', { 1: '<span>3 w</span>' }, { price: 3 }],
+    ['a letter that starts a word', { 1: '<span>80kg</span>' }, { price: 80 }],
     ['a price of 1,200', { 1: '<span>1,200</span>' }, { price: 1200 }],
     ['a price of 1.5 without a unit', { 1: '<span>1.5</span>' }, { price: 1 }],
     [

@@ -1,6 +1,9 @@
 import { SessionParser } from '../SessionParser';
 import { ORIGIN, withLog } from '../../../test-utils/readerTest';
 
+const guestNav =
+  '<ul class="navbar-nav"><li class="nav-item"><a href="user-login.htm">登录</a></li></ul>';
+
 describe('isLoggedIn', () => {
   test.each([
     ['<a href="user-logout.htm">x</a>', true, '检测到退出链接，已登录'],
@@ -12,6 +15,24 @@ describe('isLoggedIn', () => {
     ['<a href="login.htm">请先登录</a>', false, '检测到登录提示，未登录'],
     ['<a href="login.htm">登录</a>', false, '无法确定登录状态，默认未登录'],
     ['', false, '无法确定登录状态，默认未登录'],
+    // A guest's page: the words stand only in what members wrote.
+    [
+      `${guestNav}<ul class="threadlist"><li class="media thread"><div class="subject"><a href="thread-9.htm">请问怎么退出微信群？</a></div><span class="username">my.htm</span></li></ul>`,
+      false,
+      '无法确定登录状态，默认未登录',
+    ],
+    [
+      `${guestNav}<div class="card card-thread"><div class="message">点 <a href="user-logout.htm">退出</a> 即可</div></div><li class="media post"><div class="message">UID: 3 upload/avatar/3.png</div></li>`,
+      false,
+      '无法确定登录状态，默认未登录',
+    ],
+    [`<title>退出 - 论坛</title>${guestNav}`, false, '无法确定登录状态，默认未登录'],
+    // The member's own navigation still counts, names and all.
+    [
+      '<li class="nav-item username"><a class="nav-link" href="my.htm"><img src="upload/avatar/1.png"> demo (UID: 1)</a></li>',
+      true,
+      '检测到用户头像和UID，已登录',
+    ],
   ])('%j gives %p', (html, expected, line) => {
     const { result, lines } = withLog(() => SessionParser.isLoggedIn(html));
     expect(result).toBe(expected);

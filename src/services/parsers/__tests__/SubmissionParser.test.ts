@@ -49,9 +49,20 @@ describe('parseCreatePostResponse', () => {
       '{"code":null,"errcode":0,"data":null}',
       { success: true, message: '发帖成功', tid: null },
     ],
+    // The forum's own answers: the code comes as text.
     [
-      'JSON code as the text "0"',
-      '{"code":"0","message":"x"}',
+      'the forum\'s success, code "0"',
+      '{"code":"0","message":"发帖成功"}',
+      { success: true, message: '发帖成功', tid: null },
+    ],
+    [
+      "the forum's field error",
+      '{"code":"subject","message":"请输入标题"}',
+      { success: false, reason: 'refused', message: '请输入标题' },
+    ],
+    [
+      'a code "00" is no success',
+      '{"code":"00","message":"x"}',
       { success: false, reason: 'refused', message: 'x' },
     ],
     [
@@ -150,6 +161,35 @@ describe('parseReplyResponse', () => {
       { success: true, message: '评论成功', tid: 12 },
     ],
     ['an answer naming no error', 'ok', { success: true, message: '评论成功', tid: 12 }],
+    // The forum's own answers: text codes, refusals without an "error" member.
+    [
+      'the forum\'s success, code "0"',
+      '{"code":"0","message":"回帖成功"}',
+      { success: true, message: '评论成功', tid: 12 },
+    ],
+    [
+      'a closed thread',
+      '{"code":"-1","message":"主题已经关闭"}',
+      { success: false, reason: 'refused', message: '主题已经关闭' },
+    ],
+    [
+      'a thread that is gone',
+      '{"code":"-1","message":"主题不存在"}',
+      { success: false, reason: 'refused', message: '主题不存在' },
+    ],
+    [
+      'an empty message (the code names the field)',
+      '{"code":"message","message":"请输入内容"}',
+      { success: false, reason: 'refused', message: '请输入内容' },
+    ],
+    [
+      'a JSON refusal without any message',
+      '{"code":"-1"}',
+      { success: false, reason: 'refused', message: '评论发送失败' },
+    ],
+    // Nothing came back: whether it was stored is for the thread to say.
+    ['an empty answer', '', { success: false, reason: 'interrupted', message: '评论发送失败' }],
+    ['a blank answer', ' \n', { success: false, reason: 'interrupted', message: '评论发送失败' }],
     [
       'a login request',
       '{"code":-1,"message":"请先登录"}',

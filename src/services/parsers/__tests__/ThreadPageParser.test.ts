@@ -101,8 +101,11 @@ describe('parsePostDetail', () => {
     expect(detailOf(withContent(html))).toMatchObject({ authorName: 'bob', authorId: id });
   });
 
-  test('a page with a title and nothing else gives the defaults', () => {
-    const post = detailOf('<title>只有标题</title>', 9);
+  test('a page with a title and an empty opening post gives the defaults', () => {
+    const post = detailOf(
+      '<title>只有标题</title><div class="message break-all box-shadow"></div>',
+      9,
+    );
     expect(post).toMatchObject({
       id: 9,
       title: '只有标题',
@@ -122,6 +125,12 @@ describe('parsePostDetail', () => {
     [
       'a blank heading and a blank opening post',
       '<h4 class="break-all"> </h4><div class="message break-all box-shadow">  </div>',
+    ],
+    // The forum's answer for a thread that does not exist or a reply page past the last.
+    ['a page with a title and no opening post', '<title>只有标题</title>'],
+    [
+      'the forum\'s "主题不存在" message page',
+      '<title>提示信息 - Quorin论坛</title><div class="card"><div class="card-body"><h4 class="break-all">主题不存在</h4></div></div>',
     ],
   ])('%s holds no thread: null', (_name, html) => {
     expect(ThreadPageParser.parsePostDetail(html, 9)).toBeNull();
