@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -145,7 +150,8 @@ export function ProfileScreen() {
   const auth = useAuth();
   const themeProvider = useThemeProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { profile, isLoading, isOffline, offlineReason, fetchedAt, reload } = useProfile();
+  const { profile, isLoading, isOffline, offlineReason, fetchedAt, reload } =
+    useProfile(useIsFocused());
   const [refreshing, setRefreshing] = useState(false);
   const [aboutVisible, setAboutVisible] = useState(false);
   const [logoutVisible, setLogoutVisible] = useState(false);

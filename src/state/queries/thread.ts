@@ -14,6 +14,7 @@ import { ApiService } from '../../services/ApiService';
 import { sendReply } from '../../services/sentCheck';
 import { debugLog } from '../../services/debugLog';
 import { errorText } from '../../services/errorText';
+import { useUnreadNotices } from '../UnreadNoticesProvider';
 import { useAccount } from './account';
 import { useOfflineBanner } from './cachedBanner';
 import { queryKeys } from './keys';
@@ -314,15 +315,24 @@ export function useThread(params: ThreadParams) {
   };
 }
 
-/** Invalidates what a new reply changes: the thread's counts, the lists' cards, the profile. */
+/**
+ * What a new reply changes: the thread's counts, the lists' cards, the profile's counts. All are
+ * only marked stale here: the thread screen reads the page the reply landed on itself, and the
+ * others are read again when next shown (the front page its first page only), not all at once
+ * with every page they hold.
+ */
 function invalidateAfterReply(
   queryClient: ReturnType<typeof useQueryClient>,
   account: string,
   threadId: number,
 ) {
-  void queryClient.invalidateQueries({ queryKey: queryKeys.thread(account, threadId) });
-  void queryClient.invalidateQueries({ queryKey: ['threads', account] });
-  void queryClient.invalidateQueries({ queryKey: queryKeys.profile(account) });
+  for (const queryKey of [
+    queryKeys.thread(account, threadId),
+    ['threads', account],
+    queryKeys.profile(account),
+  ]) {
+    void queryClient.invalidateQueries({ queryKey, refetchType: 'none' });
+  }
 }
 
 export interface ReplyTarget {
@@ -340,6 +350,7 @@ interface ReplyToSend {
 export function useSendReply(threadId: number) {
   const account = useAccount();
   const queryClient = useQueryClient();
+  const unread = useUnreadNotices();
   const mutation = useMutation({
     // After a time-out the thread is looked at before the reply is called failed.
     mutationFn: ({ content, target, memberName }: ReplyToSend) =>
@@ -351,7 +362,10 @@ export function useSendReply(threadId: number) {
         memberName,
       }),
     onSuccess: (outcome) => {
-      if (outcome === 'sent') invalidateAfterReply(queryClient, account, threadId);
+      if (outcome !== 'sent') return;
+      invalidateAfterReply(queryClient, account, threadId);
+      // A reply is often an answer: what came in meanwhile shows on 消息 now.
+      void unread?.check();
     },
   });
   return mutation.mutateAsync;
