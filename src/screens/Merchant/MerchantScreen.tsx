@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { SITE_ORIGIN } from '../../config/site';
 import type { Merchant } from '../../models/Merchant';
+import type { RootStackParamList } from '../../lib/routes/types';
 import { useMerchants } from '../../state/queries/merchants';
 import type { AppTheme } from '../../theme/appTheme';
 import { MERCHANT_GOLD } from '../../theme/palette';
@@ -128,11 +131,15 @@ function MerchantSheet({
   visible,
   onDismiss,
   onOpen,
+  onOpenHome,
 }: {
   merchant: Merchant | null;
   visible: boolean;
   onDismiss: () => void;
+  /** The merchant's own site, outside the app. */
   onOpen: (url: string) => void;
+  /** The merchant's member page on the forum, in the web version (where the member is known). */
+  onOpenHome: (merchant: Merchant) => void;
 }) {
   const theme = useAppTheme();
   if (!merchant) return null;
@@ -171,7 +178,7 @@ function MerchantSheet({
             mode="outlined"
             icon="account-outline"
             style={styles.sheetButton}
-            onPress={() => onOpen(merchantHomeUrl(merchant))}
+            onPress={() => onOpenHome(merchant)}
           >
             查看主页
           </Button>
@@ -214,6 +221,14 @@ export function MerchantScreen() {
       void openUrl(url);
     },
     [openUrl],
+  );
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openHome = useCallback(
+    (merchant: Merchant) => {
+      setSheetVisible(false);
+      navigation.push('WebView', { url: merchantHomeUrl(merchant), title: merchant.name });
+    },
+    [navigation],
   );
 
   const renderItem = useCallback(
@@ -302,6 +317,7 @@ export function MerchantScreen() {
         visible={sheetVisible}
         onDismiss={() => setSheetVisible(false)}
         onOpen={openFromSheet}
+        onOpenHome={openHome}
       />
     </View>
   );

@@ -152,25 +152,25 @@ const NoticePage = memo(function NoticePage({
   // The member's last visit to this tab: what is newer is marked until opened or left.
   const [lastVisit, setLastVisit] = useState<number | undefined>(undefined);
   const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
+  // One showing of the tab, from shown to left: its start gives the last visit.
   useEffect(() => {
     if (!unread || !shown) return;
     let current = true;
-    void unread.setShown(type, true, items.slice(0, NOTICE_PAGE_SIZE)).then((visit) => {
+    void unread.setShown(type, true).then((visit) => {
       if (current) setLastVisit(visit);
     });
     return () => {
       current = false;
       void unread.setShown(type, false);
-    };
-  }, [unread, shown, type, items]);
-  useEffect(() => {
-    if (!shown) return;
-    // Left: the next visit marks from what this one saw.
-    return () => {
+      // Left: the next visit marks from what this one saw.
       setLastVisit(undefined);
       setOpened(new Set());
     };
-  }, [shown]);
+  }, [unread, shown, type]);
+  // What the tab lists while shown counts as seen.
+  useEffect(() => {
+    if (unread && shown) void unread.setShown(type, true, items.slice(0, NOTICE_PAGE_SIZE));
+  }, [unread, shown, type, items]);
   // A check that read something newer than the tab lists (the tab on screen has no badge for
   // it) reads page 1 again.
   const newestRead = unread?.newestRead(type);
@@ -359,7 +359,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   itemTitle: { fontWeight: '500', fontSize: 16, flexShrink: 1 },
   unreadTitle: { fontWeight: 'bold' },
-  unreadDot: { width: 8, height: 8, borderRadius: 4 },
+  unreadDot: { width: 10, height: 10, borderRadius: 5 },
   line: { marginTop: 4 },
   content: { fontSize: 13 },
   small: { fontSize: 12 },

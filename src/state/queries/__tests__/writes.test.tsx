@@ -112,9 +112,9 @@ describe('what a sent reply reads again', () => {
 
     // back on the front page
     rerender({ shown: true });
-    await waitFor(() => expect(result.current.list.items[0].title).toBe('新回复的帖子'));
+    await waitFor(() => expect((result.current.list.items[0] as Post).title).toBe('新回复的帖子'));
     expect(getPostList.mock.calls).toEqual([['/index.htm', 1]]);
-    expect(result.current.list.items.map((post) => post.title)).toEqual([
+    expect((result.current.list.items as Post[]).map((post) => post.title)).toEqual([
       '新回复的帖子',
       '第2页',
       '第3页',
