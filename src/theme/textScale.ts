@@ -24,7 +24,7 @@ export function scaleTextStyles<T extends Styles>(styles: T, scale: number): T {
     const copy: Record<string, unknown> = { ...style };
     for (const field of SCALED_FIELDS) {
       const value = copy[field];
-      if (typeof value === 'number') copy[field] = Math.round(value * scale * 10) / 10;
+      if (typeof value === 'number') copy[field] = value * scale;
     }
     scaled[name] = copy;
   }

@@ -3,6 +3,7 @@ import {
   useQuery,
   useQueryClient,
   type InfiniteData,
+  type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -18,6 +19,7 @@ import { useUnreadNotices } from '../UnreadNoticesProvider';
 import { useAccount } from './account';
 import { useOfflineBanner } from './cachedBanner';
 import { queryKeys } from './keys';
+import { deviceCacheOf } from './persistence';
 import { untilAShortPage, usePagedList } from './pagedList';
 
 /** A reply page with fewer replies than this is the last one. */
@@ -118,6 +120,29 @@ function startOf(params: ThreadParams): number | 'last' {
 
 type ReplyPages = InfiniteData<readonly Comment[], number>;
 
+/** The page a reply list's key starts at (see `keyFor` in `useThread`), or null. */
+function startOfKey(queryKey: QueryKey): number | null {
+  if (queryKey[0] !== 'replies') return null;
+  if (queryKey.length === 3) return 1;
+  return queryKey[3] === 'from' && typeof queryKey[4] === 'number' ? queryKey[4] : null;
+}
+
+/** The pages this thread's reply lists were read from, in memory or stored on the device. */
+async function readStarts(
+  queryClient: QueryClient,
+  account: string,
+  threadId: number,
+): Promise<number[]> {
+  const inMemory = queryClient
+    .getQueryCache()
+    .findAll({ queryKey: queryKeys.replies(account, threadId) })
+    .filter((query) => query.state.data !== undefined)
+    .map((query) => query.queryKey);
+  const stored = (await deviceCacheOf(queryClient)?.storedThreadKeys(account, threadId)) ?? [];
+  const starts = [...inMemory, ...stored].map(startOfKey);
+  return [...new Set(starts.filter((page): page is number => page !== null))];
+}
+
 function rowsOf(pages: readonly { page: number; items: readonly Comment[] }[]): ReplyRow[] {
   return pages.flatMap(({ page, items }) =>
     items.map((comment, index) => ({ comment, floor: floorOf(page, index) })),
@@ -162,6 +187,24 @@ export function useThread(params: ThreadParams) {
   });
   const queryClient = useQueryClient();
   const rows = useMemo(() => rowsOf(replies.pages), [replies.pages]);
+
+  // A thread's replies are kept under the page their list started at. Opened from elsewhere
+  // (page 1 after a notice's page, a notice after page 1) with no answer from the forum, the
+  // list opens at the nearest start that was read, in memory or on the device.
+  const repliesFailed = replies.error !== null;
+  useEffect(() => {
+    if (!repliesFailed || start === null) return;
+    let current = true;
+    void readStarts(queryClient, account, threadId).then((starts) => {
+      const nearest = starts
+        .filter((page) => page !== start)
+        .sort((a, b) => Math.abs(a - start) - Math.abs(b - start))[0];
+      if (current && nearest !== undefined) setJumped(nearest);
+    });
+    return () => {
+      current = false;
+    };
+  }, [repliesFailed, start, queryClient, account, threadId]);
 
   const [isJumping, setIsJumping] = useState(false);
   /** Shows `page` alone (read first, so the list never empties); a failed read rejects. */

@@ -54,9 +54,9 @@ describe('字号 beyond the post text', () => {
     await renderAt(size);
     const scaled = ['一个标题', '老王', '评论', 'JS', 'const a = 1;'].map(sizeOf);
     scaled.forEach((style, i) => {
-      expect(style.fontSize).toBeCloseTo(standard[i].fontSize * f, 0);
+      expect(style.fontSize).toBeCloseTo(standard[i].fontSize * f, 5);
       if (standard[i].lineHeight !== undefined) {
-        expect(style.lineHeight).toBeCloseTo(standard[i].lineHeight! * f, 0);
+        expect(style.lineHeight).toBeCloseTo(standard[i].lineHeight! * f, 5);
       }
     });
   });
