@@ -42,9 +42,9 @@ async function openFromList(page: Page, title: string): Promise<void> {
   await page.getByText('帖子详情', { exact: true }).waitFor();
 }
 
-async function back(page: Page): Promise<void> {
+async function back(page: Page, under = 'tab-list-1'): Promise<void> {
   await page.getByLabel('返回', { exact: true }).first().click();
-  await page.getByTestId('tab-list-1').waitFor();
+  await page.getByTestId(under).waitFor();
 }
 
 /** Scrolls the thread down until a row with this text is drawn. */
@@ -129,6 +129,31 @@ describe('threads read earlier in the run', () => {
     await openEachOffline(page, threads, longest.title);
     assert.ok((await moveCacheClock(page, PAST_MEMORY_WINDOW_MS)) > 0, 'no collection ran');
     await openEachOffline(page, threads, longest.title);
+    await page.context().close();
+  });
+  test('read from a notice (its reply page), opened offline from 浏览历史: the page read, with the banner', async () => {
+    const page = await newAppPage(browser);
+    await loginAsDemo(page);
+    await page.getByLabel('消息', { exact: true }).first().click();
+    await page
+      .getByTestId('notice-list-1')
+      .getByText('同款配置，跑得很稳', { exact: true })
+      .first()
+      .click();
+    await page.getByText('帖子详情', { exact: true }).waitFor();
+    // the notice's reply is on page 10 of the long thread
+    await page.getByText('#97', { exact: true }).waitFor({ state: 'attached' });
+    await storedPageRows(page);
+    await back(page, 'notice-list-1');
+
+    await goOffline(page);
+    await page.getByLabel('我的', { exact: true }).first().click();
+    await page.getByText('浏览历史', { exact: true }).click();
+    await page.getByText('用树莓派做家庭服务器的一年', { exact: true }).last().click();
+    await page.getByText(OFFLINE_TEXT, { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByText('#97', { exact: true }).waitFor({ state: 'attached' });
+    assert.equal(await page.getByText('加载失败', { exact: true }).count(), 0);
+    await screenshot(page, 'offline-thread-from-history');
     await page.context().close();
   });
 });
