@@ -175,9 +175,14 @@ const NoticePage = memo(function NoticePage({
   // it) reads page 1 again.
   const newestRead = unread?.newestRead(type);
   const listedNewest = items.length > 0 ? items[0].createdAt : null;
+  const listHasLoaded = list.hasLoaded;
   useEffect(() => {
-    if (!shown || newestRead === undefined || listedNewest === null) return;
-    if (isUnseen(new Date(newestRead), listedNewest.getTime(), new Date())) reload();
+    if (!shown || newestRead === undefined) return;
+    const newer =
+      listedNewest === null
+        ? listHasLoaded
+        : isUnseen(new Date(newestRead), listedNewest.getTime(), new Date());
+    if (newer) reload();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per newer read
   }, [shown, newestRead]);
   const isNew = useCallback(
