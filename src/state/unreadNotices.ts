@@ -79,6 +79,8 @@ export class UnreadNotices extends ChangeNotifier {
   /** For each tab shown now: the newest notice seen before it was shown. */
   private visits = new Map<number, Promise<number | undefined>>();
   private running: Promise<void> | null = null;
+  /** When the last check read the pages (ms), null before any. */
+  private checkedAt: number | null = null;
 
   constructor(
     private readonly readFirstPage: (type: number) => Promise<readonly Notice[]>,
@@ -126,6 +128,17 @@ export class UnreadNotices extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A check unless the last one ended less than `freshMs` ago (消息 shown again moments after
+   * the last look, say, reads nothing more).
+   */
+  checkIfStale(freshMs: number): Promise<void> {
+    if (this.checkedAt !== null && this.now().getTime() - this.checkedAt < freshMs) {
+      return this.running ?? Promise.resolve();
+    }
+    return this.check();
+  }
+
   /** One check of all four kinds; a check already running is joined, not repeated. */
   check(): Promise<void> {
     if (!this.enabled || this.records.member === null) return Promise.resolve();
@@ -161,6 +174,7 @@ export class UnreadNotices extends ChangeNotifier {
     // Another member logged in, or the checks were turned off, while the pages were on their way.
     if (member === null || member !== this.records.member || !this.enabled) return;
     const now = this.now();
+    this.checkedAt = now.getTime();
     const counts = new Map(this.counts);
     let shownGotNewer = false;
     for (const read of pages) {
@@ -243,6 +257,7 @@ export class UnreadNotices extends ChangeNotifier {
     this.seen = new Map();
     this.newest = new Map();
     this.visits = new Map();
+    this.checkedAt = null;
     this.setCounts(new Map());
   }
 

@@ -276,6 +276,9 @@ function noticeStartPage(notice: Notice, tabIndex: number): { startPage?: number
   return { startPage: notice.commentPage ?? 'last' };
 }
 
+/** 消息 shown within this long of the last check reads nothing more. */
+const SHOWN_CHECK_FRESH_MS = 30_000;
+
 /** The member's private-message contacts and notifications, one tab per notice type. */
 export function MessageScreen() {
   const theme = useAppTheme();
@@ -287,9 +290,9 @@ export function MessageScreen() {
   const unread = useUnreadNotices();
   const badges = NOTICE_TABS.map((tab) => badgeText(unread?.countOf(tab.type) ?? 0));
 
-  // 消息 shown: the badges are brought up to date.
+  // 消息 shown: the badges are brought up to date, unless they just were.
   useEffect(() => {
-    if (focused && auth.isLoggedIn) void unread?.check();
+    if (focused && auth.isLoggedIn) void unread?.checkIfStale(SHOWN_CHECK_FRESH_MS);
   }, [focused, auth.isLoggedIn, unread]);
 
   const [index, setIndex] = useState(INITIAL_TAB_INDEX);

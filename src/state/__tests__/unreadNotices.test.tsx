@@ -129,6 +129,20 @@ describe('UnreadNotices', () => {
     expect(await unread.setShown(2, true)).toBe(NOW.getTime() - 1000);
   });
 
+  test('checkIfStale reads again only once the last check is older than asked', async () => {
+    let now = NOW;
+    const read = jest.fn(async () => [notice(ago(MIN))]);
+    const unread = new UnreadNotices(read, records([[2, 0]]), new MemoryStore(), () => now);
+    await unread.checkIfStale(30_000);
+    expect(read).toHaveBeenCalledTimes(4);
+    now = new Date(NOW.getTime() + 29_000);
+    await unread.checkIfStale(30_000);
+    expect(read).toHaveBeenCalledTimes(4);
+    now = new Date(NOW.getTime() + 31_000);
+    await unread.checkIfStale(30_000);
+    expect(read).toHaveBeenCalledTimes(8);
+  });
+
   test('消息提醒 off: no reads, no badges, and the choice is stored', async () => {
     const prefs = new MemoryStore();
     const read = jest.fn(async () => [notice(ago(1000))]);
