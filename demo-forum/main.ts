@@ -1,6 +1,6 @@
 /**
  * Starts the demo forum for a browser session: `npx tsx demo-forum/main.ts`.
- * PORT (default 8787), HOST (default 127.0.0.1), WEB_ROOT (default <repo>/dist), DEMO_INVITE_CODE,
+ * PORT (default 8787; `PORT=9000 npx tsx demo-forum/main.ts`), HOST (default 127.0.0.1), WEB_ROOT (default <repo>/dist), DEMO_INVITE_CODE,
  * DEMO_LATENCY_MS (delay before every forum answer, default 0).
  */
 import path from 'node:path';
@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   const latencyMs = latencyFromEnv();
   const forum = await startDemoForum({ port, host, webRoot, latencyMs });
   const inviteCode = process.env.DEMO_INVITE_CODE || SEEDED.defaultInviteCode;
-  const shownHost = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
+  // The web build calls the forum at the address it was built for (127.0.0.1 by default), so
+  // the app works only when opened there: localhost is another origin to the browser.
+  const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
   console.log(`Quorin论坛 demo forum: ${forum.origin}`);
   console.log(
     `The app:           http://${shownHost}:${forum.port}/app/   (web build from ${webRoot})`,

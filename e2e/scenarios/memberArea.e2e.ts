@@ -245,12 +245,18 @@ describe('the member area: messages, merchants and the profile', () => {
       await page.waitForTimeout(500);
       await screenshot(page, `merchant-sheet-${scheme}`);
 
-      const popup = page.waitForEvent('popup');
+      // the member page opens in the web version, where the member is logged in
       await page.getByText('查看主页', { exact: true }).click();
-      const opened = await popup;
-      assert.equal(opened.url(), `${ORIGIN}/user-3.htm`);
-      await opened.close();
       await page.getByText('查看主页', { exact: true }).waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        (wanted) =>
+          [...document.querySelectorAll('iframe')].some(
+            (frame) => frame.contentWindow?.location.href === wanted,
+          ),
+        `${ORIGIN}/user-3.htm`,
+      );
+      await page.getByLabel('返回', { exact: true }).first().click();
+      await page.getByText('老王云计算', { exact: true }).waitFor();
 
       // a merchant without a brand link offers only its member page
       await page.getByText('米粒IDC', { exact: true }).click();

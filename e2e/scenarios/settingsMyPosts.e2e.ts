@@ -194,6 +194,41 @@ describe('我的帖子 and 设置 from the profile', () => {
     await page.context().close();
   });
 
+  test('字号 大 grows the front page and the thread around the post: titles, names, times', async () => {
+    const page = await newAppPage(browser);
+    await loginAsDemo(page);
+    await page.getByLabel('发帖', { exact: true }).waitFor();
+    const thread = DEMO_THREADS[0];
+    const sizeOf = (text: string) =>
+      page
+        .getByText(text, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const card = page.getByTestId('tab-list-0').getByText(thread.subject, { exact: true }).first();
+    await card.waitFor();
+    const standardCard = await sizeOf(thread.subject);
+
+    await openProfileItem(page, '设置');
+    await page.getByRole('button', { name: '字号 大', exact: true }).click();
+    await page.getByTestId('font-size-preview').waitFor();
+    await screenshot(page, 'settings-font-large');
+    await backButton(page).click();
+    await page.getByLabel('首页', { exact: true }).first().click();
+    await card.waitFor();
+    assert.equal(await sizeOf(thread.subject), standardCard * 1.25);
+    await screenshot(page, 'front-page-large');
+
+    await card.click();
+    await page.getByText('帖子详情', { exact: true }).waitFor();
+    await page.getByText('#1', { exact: true }).first().waitFor();
+    // the thread's title (20 standard) and the reply heading (16)
+    assert.equal(await sizeOf(thread.subject), 25);
+    assert.equal(await sizeOf('评论'), 20);
+    await screenshot(page, 'thread-large');
+    await page.context().close();
+  });
+
   test('设置: 清除缓存 and 清除浏览历史 ask first, then empty the stores', async () => {
     const page = await newAppPage(browser);
     await loginAsDemo(page);

@@ -32,6 +32,41 @@ function messagesItemText(page: Page): Promise<string> {
   return page.getByLabel('消息', { exact: true }).first().innerText();
 }
 
+/** The app goes to the background (hidden) or comes back (visible), as the page sees it. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate(`(() => {
+    const next = ${JSON.stringify(state)};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+/**
+ * Brings the app back to the foreground and gives the ms, timed inside the page, until the
+ * bottom bar's 消息 item shows a count.
+ */
+async function msUntilBadgeAfterReturn(page: Page): Promise<number> {
+  // A plain string: the TypeScript loader would wrap named functions in helpers the page lacks.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const badge = () => /\\d/.test(document.querySelector('[aria-label="消息"]')?.textContent ?? '');
+    const started = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!badge()) return;
+      observer.disconnect();
+      resolve(performance.now() - started);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('no badge within 10 s'));
+    }, 10000);
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })`);
+}
+
 describe('unread badges', () => {
   let browser: Browser;
   before(async () => {
@@ -89,6 +124,37 @@ describe('unread badges', () => {
     await page.getByRole('tab', { name: /^提及/ }).click();
     await page.getByText('演示提及：@demo').waitFor();
     await page.getByLabel('1条未读').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+  test('back in the foreground after another member replied: a badge within a second, and the row marked until left', async () => {
+    const page = await newAppPage(browser);
+    await loginAsDemo(page);
+    await page.getByLabel('发帖', { exact: true }).waitFor();
+    await untilRecorded(page);
+    assert.doesNotMatch(await messagesItemText(page), /\d/);
+
+    await setVisibility(page, 'hidden');
+    const made = await fetch(ORIGIN + '/__demo/notice?type=2', { method: 'POST' });
+    assert.equal(made.status, 200);
+    const ms = await msUntilBadgeAfterReturn(page);
+    console.log(`badge ${Math.round(ms)} ms after the app came back`);
+    assert.ok(ms < 1000, `the badge took ${Math.round(ms)} ms`);
+
+    // 评论 lists the new comment with a dot and a tint; the older ones have none
+    await page.getByLabel('消息', { exact: true }).first().click();
+    await page.getByText('演示评论：刚刚回复了你').waitFor();
+    const marked = page.getByTestId('notice-unread');
+    await marked.first().waitFor();
+    assert.equal(await marked.count(), 1);
+    await marked.getByLabel('未读', { exact: true }).waitFor();
+    assert.match(await marked.innerText(), /演示评论：刚刚回复了你/);
+    await screenshot(page, 'unread-row');
+
+    // left and shown again: it has been seen
+    await page.getByLabel('首页', { exact: true }).first().click();
+    await page.getByLabel('消息', { exact: true }).first().click();
+    await page.getByText('演示评论：刚刚回复了你').waitFor();
+    await marked.waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

@@ -52,18 +52,28 @@ describe('browsing as a visitor', () => {
     await page.context().close();
   });
 
-  test("a visitor's member-only rows ask for a login; 退出登录 goes back to the login screen", async () => {
+  test("a visitor's 我的 says 未登录 and offers 登录 and 注册; 登录 comes back logged in", async () => {
     const page = await newAppPage(browser);
     await page.getByText('先逛逛', { exact: true }).click();
-    await page.getByLabel('我的', { exact: true }).first().click();
-    await page.getByText('我的收藏', { exact: true }).click();
-    await page.getByText('请先登录', { exact: true }).waitFor();
     await page.getByLabel('消息', { exact: true }).first().click();
     await page.getByText('请先登录查看消息', { exact: true }).first().waitFor();
     await page.getByLabel('我的', { exact: true }).first().click();
-    await page.getByText('退出登录', { exact: true }).click();
-    await page.getByText('确定', { exact: true }).click();
-    await page.getByText('登录账号', { exact: true }).waitFor();
+    await page.getByText('未登录', { exact: true }).waitFor();
+    for (const hidden of ['用户', '退出登录', '我的收藏', '浏览历史', '我的帖子', '粉丝']) {
+      assert.equal(await page.getByText(hidden, { exact: true }).count(), 0, hidden);
+    }
+    await page.getByText('注册', { exact: true }).waitFor();
+    await screenshot(page, 'visitor-profile');
+
+    await page.getByText('注册', { exact: true }).click();
+    await page.getByText('注册账号', { exact: true }).first().waitFor();
+    await page.getByLabel('返回', { exact: true }).first().click();
+    await page.getByText('登录', { exact: true }).click();
+    await submitForumLogin(page);
+    // back on 我的, now the member's
+    await page.getByText('退出登录', { exact: true }).waitFor();
+    await page.getByText('UID: 1', { exact: true }).waitFor();
+    assert.equal(await page.getByText('未登录', { exact: true }).count(), 0);
     await page.context().close();
   });
 });

@@ -78,7 +78,11 @@ export class UnreadNotices extends ChangeNotifier {
   /** The newest notice of each type that the last check read. */
   private newest = new Map<number, number>();
   private shown = new Set<number>();
+  /** For each tab shown now: the newest notice seen before it was shown. */
+  private visits = new Map<number, Promise<number | undefined>>();
   private running: Promise<void> | null = null;
+  /** When the last check read the pages (ms), null before any. */
+  private checkedAt: number | null = null;
 
   constructor(
     private readonly readFirstPage: (type: number) => Promise<readonly Notice[]>,
@@ -126,6 +130,17 @@ export class UnreadNotices extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A check unless the last one ended less than `freshMs` ago (消息 shown again moments after
+   * the last look, say, reads nothing more).
+   */
+  checkIfStale(freshMs: number): Promise<void> {
+    if (this.checkedAt !== null && this.now().getTime() - this.checkedAt < freshMs) {
+      return this.running ?? Promise.resolve();
+    }
+    return this.check();
+  }
+
   /** One check of all four kinds; a check already running is joined, not repeated. */
   check(): Promise<void> {
     if (!this.enabled || this.records.member === null) return Promise.resolve();
@@ -161,13 +176,21 @@ export class UnreadNotices extends ChangeNotifier {
     // Another member logged in, or the checks were turned off, while the pages were on their way.
     if (member === null || member !== this.records.member || !this.enabled) return;
     const now = this.now();
+    this.checkedAt = now.getTime();
     const counts = new Map(this.counts);
     const unseen = new Map<number, readonly Notice[]>();
+    let shownGotNewer = false;
     for (const read of pages) {
       if (read === null) continue;
       const { type, page } = read;
       const newest = newestOf(page);
-      if (newest !== undefined) this.newest.set(type, newest);
+      if (newest !== undefined) {
+        const before = this.newest.get(type);
+        if (this.shown.has(type) && (before === undefined || newest > before)) {
+          shownGotNewer = true;
+        }
+        this.newest.set(type, newest);
+      }
       if (!this.seen.has(type)) {
         // The first check records where the member stands; an empty tab starts from now.
         await this.record(type, newest ?? now.getTime());
@@ -183,7 +206,13 @@ export class UnreadNotices extends ChangeNotifier {
       }
     }
     this.unseen = unseen;
-    this.setCounts(counts);
+    // A tab on screen has no badge to change: it is told that the check read something newer.
+    if (!this.setCounts(counts) && shownGotNewer) this.notifyListeners();
+  }
+
+  /** The newest notice of this type that the last check read (ms), if any. */
+  newestRead(type: number): number | undefined {
+    return this.newest.get(type);
   }
 
   private async record(type: number, newestAt: number): Promise<void> {
@@ -195,12 +224,19 @@ export class UnreadNotices extends ChangeNotifier {
 
   /**
    * The tab of this type is shown (or hidden again): its badge clears, and what it lists, with
-   * what the last check read, counts as seen.
+   * what the last check read, counts as seen. Gives the newest notice seen before this showing
+   * began (the member's last visit), the same for every call while the tab stays shown, so the
+   * tab can mark what is new since; undefined when none is known.
    */
-  async setShown(type: number, shown: boolean, listed: readonly Notice[] = []): Promise<void> {
+  async setShown(
+    type: number,
+    shown: boolean,
+    listed: readonly Notice[] = [],
+  ): Promise<number | undefined> {
     if (!shown) {
       this.shown.delete(type);
-      return;
+      this.visits.delete(type);
+      return undefined;
     }
     this.shown.add(type);
     if (this.countOf(type) > 0) {
@@ -208,10 +244,17 @@ export class UnreadNotices extends ChangeNotifier {
       counts.set(type, 0);
       this.setCounts(counts);
     }
-    if (this.records.member === null) return;
-    await this.loadSeen();
+    if (this.records.member === null) return undefined;
+    let visit = this.visits.get(type);
+    if (!visit) {
+      // Read before anything of this showing is recorded.
+      visit = this.loadSeen().then(() => this.seen.get(type));
+      this.visits.set(type, visit);
+    }
+    const before = await visit;
     const newest = Math.max(this.newest.get(type) ?? -Infinity, newestOf(listed) ?? -Infinity);
     if (Number.isFinite(newest)) await this.record(type, newest);
+    return before;
   }
 
   /** Another member, or none: nothing of the last one's counts is shown. */
@@ -219,15 +262,19 @@ export class UnreadNotices extends ChangeNotifier {
     this.seenFor = null;
     this.seen = new Map();
     this.newest = new Map();
+    this.visits = new Map();
+    this.checkedAt = null;
     this.setCounts(new Map());
   }
 
-  private setCounts(counts: Map<number, number>): void {
+  /** True when the counts changed (and the listeners were told). */
+  private setCounts(counts: Map<number, number>): boolean {
     const same =
       counts.size === this.counts.size &&
       [...counts].every(([type, count]) => this.counts.get(type) === count);
-    if (same) return;
+    if (same) return false;
     this.counts = counts;
     this.notifyListeners();
+    return true;
   }
 }

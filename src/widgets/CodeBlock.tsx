@@ -18,6 +18,7 @@ import { useMounted } from '../lib/useMounted';
 import type { AppTheme } from '../theme/appTheme';
 import { CODE_CHROME, MONOKAI_SUBLIME_COLORS } from '../theme/palette';
 import { useAppTheme } from '../theme/useAppTheme';
+import { useScaledStyles } from './useScaledStyles';
 
 export interface CodeBlockProps {
   /** The code as the element holds it; shown trimmed, copied as is. */
@@ -48,6 +49,7 @@ export function codeColorsFor(theme: AppTheme, dark: boolean): CodeColors {
 
 /** A highlighted code block with its language label and a copy button. */
 export const CodeBlock = memo(function CodeBlock({ code, language, dark }: CodeBlockProps) {
+  const styles = useScaledStyles(baseStyles);
   const showSnack = useSnackbar();
   const isMounted = useMounted();
   const appTheme = useAppTheme();
@@ -106,7 +108,7 @@ export const CodeBlock = memo(function CodeBlock({ code, language, dark }: CodeB
   );
 });
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   frame: { borderWidth: 1, borderRadius: 8, marginVertical: 8, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
   label: { flex: 1, marginLeft: 6, fontSize: 12, fontWeight: '600', letterSpacing: 0.5 },

@@ -26,7 +26,7 @@ const ALL_ORIGINS = ['*'];
 
 /** The phone's embedded browser, reduced to what the login and the web version need. */
 export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(function ForumWebView(
-  { url, allowedOrigins, onProgress, onPageStarted, onPageFinished, onUrlChanged },
+  { url, allowedOrigins, onOpenInApp, onProgress, onPageStarted, onPageFinished, onUrlChanged },
   ref,
 ) {
   const webView = useRef<WebView>(null);
@@ -96,6 +96,7 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
       setSupportMultipleWindows={false}
       onShouldStartLoadWithRequest={(request) => {
         if (!request.isTopFrame) return true;
+        if (request.url !== url && onOpenInApp?.(request.url)) return false;
         // Kept nowhere: any web page, but never another app's scheme.
         if (!allowedOrigins) return navigationAction(request.url, []) !== 'block';
         const action = navigationAction(request.url, allowedOrigins);

@@ -47,7 +47,7 @@ let frameCount = 0;
  * replaces its empty one) that then takes the old one's place.
  */
 export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(function ForumWebView(
-  { url, allowedOrigins, onProgress, onPageStarted, onPageFinished, onUrlChanged },
+  { url, allowedOrigins, onOpenInApp, onProgress, onPageStarted, onPageFinished, onUrlChanged },
   ref,
 ) {
   const box = useRef<HTMLDivElement | null>(null);
@@ -57,6 +57,8 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
   callbacks.current = { onProgress, onPageStarted, onPageFinished, onUrlChanged };
   const origins = useRef(allowedOrigins);
   origins.current = allowedOrigins;
+  const openInApp = useRef(onOpenInApp);
+  openInApp.current = onOpenInApp;
 
   const frameLoaded = useRef(() => {});
 
@@ -122,6 +124,10 @@ export const ForumWebView = forwardRef<ForumWebViewHandle, ForumWebViewProps>(fu
         if (navigate.navigationType !== 'push' || !navigate.cancelable) return;
         if (navigate.downloadRequest !== null) return;
         const target = navigate.destination.url;
+        if (!navigate.formData && openInApp.current?.(target)) {
+          navigate.preventDefault();
+          return;
+        }
         const allowed = origins.current;
         if (allowed && navigationAction(target, allowed) !== 'load') {
           navigate.preventDefault();

@@ -20,6 +20,7 @@ import { HighlightedText } from './HighlightedText';
 import { ListCard } from './ListCard';
 import { useSnackbar } from './Snackbar';
 import { HIDDEN_FROM_READERS } from './PaperIcon';
+import { useScaledStyles } from './useScaledStyles';
 
 const PIN_ORANGE = PINNED.tag;
 // Tools that read a card's texts run together (axe-core, voice control) would otherwise join a
@@ -55,6 +56,7 @@ export function initialOf(name: string): string {
 }
 
 function AuthorAvatar({ name, address }: { name: string; address: string }) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   return (
     <Avatar
@@ -168,6 +170,7 @@ function PostCardView({
   onLongTap,
   highlight,
 }: PostCardProps) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   const base = textBaseOf(theme);
   const menu = useCardMenu(post);
@@ -277,7 +280,7 @@ function sameCard(before: PostCardProps, after: PostCardProps): boolean {
  */
 export const PostCard = memo(PostCardView, sameCard);
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   body: { padding: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   pin: {

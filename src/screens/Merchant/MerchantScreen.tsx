@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { SITE_ORIGIN } from '../../config/site';
 import type { Merchant } from '../../models/Merchant';
+import type { RootStackParamList } from '../../lib/routes/types';
 import { useMerchants } from '../../state/queries/merchants';
 import type { AppTheme } from '../../theme/appTheme';
 import { MERCHANT_GOLD } from '../../theme/palette';
@@ -17,6 +20,9 @@ import { StatusView } from '../../widgets/StatusView';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
+
+// Android's modal reports no dismissal; its sheet is gone once the closed sheet has rendered.
+const SHEET_CLOSED_ON_RENDER = Platform.OS === 'android';
 
 /** The merchant's member page on the forum. */
 export function merchantHomeUrl(merchant: Merchant): string {
@@ -128,17 +134,24 @@ function MerchantSheet({
   visible,
   onDismiss,
   onOpen,
+  onOpenHome,
+  onClosed,
 }: {
   merchant: Merchant | null;
   visible: boolean;
   onDismiss: () => void;
+  /** The sheet has gone from the screen (the browser reports it; Android does not). */
+  onClosed?: () => void;
+  /** The merchant's own site, outside the app. */
   onOpen: (url: string) => void;
+  /** The merchant's member page on the forum, in the web version (where the member is known). */
+  onOpenHome: (merchant: Merchant) => void;
 }) {
   const theme = useAppTheme();
   if (!merchant) return null;
   const link = merchant.link ?? '';
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} radius={20} showHandle>
+    <BottomSheet visible={visible} onDismiss={onDismiss} onClosed={onClosed} radius={20} showHandle>
       <View style={styles.sheet}>
         {merchant.logo !== '' ? (
           <Logo
@@ -171,7 +184,7 @@ function MerchantSheet({
             mode="outlined"
             icon="account-outline"
             style={styles.sheetButton}
-            onPress={() => onOpen(merchantHomeUrl(merchant))}
+            onPress={() => onOpenHome(merchant)}
           >
             查看主页
           </Button>
@@ -215,6 +228,24 @@ export function MerchantScreen() {
     },
     [openUrl],
   );
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // The member page opens once the sheet has gone: in the browser the closing sheet takes its
+  // own history entry back, which would also take a page pushed at the same time.
+  const homeToOpen = useRef<Merchant | null>(null);
+  const openPendingHome = useCallback(() => {
+    const merchant = homeToOpen.current;
+    homeToOpen.current = null;
+    if (merchant) {
+      navigation.push('WebView', { url: merchantHomeUrl(merchant), title: merchant.name });
+    }
+  }, [navigation]);
+  const openHome = useCallback((merchant: Merchant) => {
+    homeToOpen.current = merchant;
+    setSheetVisible(false);
+  }, []);
+  useEffect(() => {
+    if (!sheetVisible && SHEET_CLOSED_ON_RENDER) openPendingHome();
+  }, [sheetVisible, openPendingHome]);
 
   const renderItem = useCallback(
     ({ item }: { item: Merchant }) => <MerchantCard merchant={item} onPress={showDetail} />,
@@ -302,6 +333,8 @@ export function MerchantScreen() {
         visible={sheetVisible}
         onDismiss={() => setSheetVisible(false)}
         onOpen={openFromSheet}
+        onOpenHome={openHome}
+        onClosed={SHEET_CLOSED_ON_RENDER ? undefined : openPendingHome}
       />
     </View>
   );

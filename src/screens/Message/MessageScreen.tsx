@@ -17,7 +17,7 @@ import type { RootStackParamList } from '../../lib/routes/types';
 import { useAuth, useAuthProvider } from '../../state/AppProviders';
 import { errorText } from '../../services/errorText';
 import { NOTICE_PAGE_SIZE, needsLogin, useNotices } from '../../state/queries/notices';
-import { badgeText } from '../../state/unreadNotices';
+import { badgeText, isUnseen } from '../../state/unreadNotices';
 import { useUnreadNotices } from '../../state/UnreadNoticesProvider';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { NOTICE_AVATARS } from '../../theme/palette';
@@ -52,20 +52,35 @@ function DefaultAvatar({ tabIndex }: { tabIndex: number }) {
 const NoticeItem = memo(function NoticeItem({
   notice,
   tabIndex,
+  unread,
   onPress,
 }: {
   notice: Notice;
   tabIndex: number;
+  /** Newer than the member's last visit to the tab, and not opened since. */
+  unread: boolean;
   onPress: (notice: Notice, type: number) => void;
 }) {
   const theme = useAppTheme();
   const grey = theme.colors.onSurfaceVariant;
   return (
-    <TouchableRipple onPress={() => onPress(notice, NOTICE_TABS[tabIndex].type)}>
+    <TouchableRipple
+      onPress={() => onPress(notice, NOTICE_TABS[tabIndex].type)}
+      style={unread ? { backgroundColor: theme.colors.secondaryContainer } : null}
+      testID={unread ? 'notice-unread' : undefined}
+    >
       <View style={styles.item}>
         <Avatar url={notice.avatar} size={40} fallback={<DefaultAvatar tabIndex={tabIndex} />} />
         <View style={styles.itemText}>
-          <Text style={styles.itemTitle}>{notice.title}</Text>
+          <View style={styles.titleRow}>
+            <Text style={[styles.itemTitle, unread && styles.unreadTitle]}>{notice.title}</Text>
+            {unread ? (
+              <View
+                style={[styles.unreadDot, { backgroundColor: theme.colors.primary }]}
+                accessibilityLabel="未读"
+              />
+            ) : null}
+          </View>
           {notice.content !== '' ? (
             <Text style={[styles.line, styles.content, { color: grey }]} numberOfLines={2}>
               {notice.content}
@@ -87,6 +102,11 @@ const NoticeItem = memo(function NoticeItem({
     </TouchableRipple>
   );
 });
+
+/** The same notice read again (a reload makes new records) has the same key. */
+function noticeKey(notice: Notice): string {
+  return [notice.title, notice.content, notice.threadId ?? ''].join('\n');
+}
 
 const NoticePage = memo(function NoticePage({
   index,
@@ -129,11 +149,55 @@ const NoticePage = memo(function NoticePage({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per badge shown
   }, [shown, hasUnseen]);
   const items = list.items;
+  // The member's last visit to this tab: what is newer is marked until opened or left.
+  const [lastVisit, setLastVisit] = useState<number | undefined>(undefined);
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
+  // One showing of the tab, from shown to left: its start gives the last visit.
   useEffect(() => {
     if (!unread || !shown) return;
-    void unread.setShown(type, true, items.slice(0, NOTICE_PAGE_SIZE));
-    return () => void unread.setShown(type, false);
+    let current = true;
+    void unread.setShown(type, true).then((visit) => {
+      if (current) setLastVisit(visit);
+    });
+    return () => {
+      current = false;
+      void unread.setShown(type, false);
+      // Left: the next visit marks from what this one saw.
+      setLastVisit(undefined);
+      setOpened(new Set());
+    };
+  }, [unread, shown, type]);
+  // What the tab lists while shown counts as seen.
+  useEffect(() => {
+    if (unread && shown) void unread.setShown(type, true, items.slice(0, NOTICE_PAGE_SIZE));
   }, [unread, shown, type, items]);
+  // A check that read something newer than the tab lists (the tab on screen has no badge for
+  // it) reads page 1 again.
+  const newestRead = unread?.newestRead(type);
+  const listedNewest = items.length > 0 ? items[0].createdAt : null;
+  const listHasLoaded = list.hasLoaded;
+  useEffect(() => {
+    if (!shown || newestRead === undefined) return;
+    const newer =
+      listedNewest === null
+        ? listHasLoaded
+        : isUnseen(new Date(newestRead), listedNewest.getTime(), new Date());
+    if (newer) reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per newer read
+  }, [shown, newestRead]);
+  const isNew = useCallback(
+    (notice: Notice) =>
+      !opened.has(noticeKey(notice)) && isUnseen(notice.createdAt, lastVisit, new Date()),
+    [opened, lastVisit],
+  );
+  const openNotice = useCallback(
+    (notice: Notice, noticeType: number) => {
+      const key = noticeKey(notice);
+      setOpened((was) => (was.has(key) ? was : new Set(was).add(key)));
+      onNoticePress(notice, noticeType);
+    },
+    [onNoticePress],
+  );
 
   // Every failed read is told once, with a way to read page 1 again; over cached entries the
   // offline banner tells it instead.
@@ -150,9 +214,9 @@ const NoticePage = memo(function NoticePage({
 
   const renderItem = useCallback(
     ({ item }: { item: Notice }) => (
-      <NoticeItem notice={item} tabIndex={index} onPress={onNoticePress} />
+      <NoticeItem notice={item} tabIndex={index} unread={isNew(item)} onPress={openNotice} />
     ),
-    [index, onNoticePress],
+    [index, isNew, openNotice],
   );
 
   if (!loggedIn || loginPage) {
@@ -202,6 +266,9 @@ const NoticePage = memo(function NoticePage({
   );
 });
 
+/** 消息 shown within this long of the last check reads nothing more. */
+const SHOWN_CHECK_FRESH_MS = 30_000;
+
 /** The member's private-message contacts and notifications, one tab per notice type. */
 export function MessageScreen() {
   const theme = useAppTheme();
@@ -212,6 +279,11 @@ export function MessageScreen() {
   const focused = useIsFocused();
   const unread = useUnreadNotices();
   const badges = NOTICE_TABS.map((tab) => badgeText(unread?.countOf(tab.type) ?? 0));
+
+  // 消息 shown: the badges are brought up to date, unless they just were.
+  useEffect(() => {
+    if (focused && auth.isLoggedIn) void unread?.checkIfStale(SHOWN_CHECK_FRESH_MS);
+  }, [focused, auth.isLoggedIn, unread]);
 
   const [index, setIndex] = useState(INITIAL_TAB_INDEX);
   const [visited, setVisited] = useState<readonly boolean[]>(() =>
@@ -275,7 +347,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   item: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
   itemText: { flex: 1 },
-  itemTitle: { fontWeight: '500', fontSize: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  itemTitle: { fontWeight: '500', fontSize: 16, flexShrink: 1 },
+  unreadTitle: { fontWeight: 'bold' },
+  unreadDot: { width: 10, height: 10, borderRadius: 5 },
   line: { marginTop: 4 },
   content: { fontSize: 13 },
   small: { fontSize: 12 },

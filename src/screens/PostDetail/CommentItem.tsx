@@ -13,6 +13,7 @@ import { HtmlSource } from '../../widgets/HtmlContent';
 import { useImageViewer } from '../../widgets/ImageViewer';
 import { HIDDEN_FROM_READERS } from '../../widgets/PaperIcon';
 import { formatReplyTime } from './postDetailTime';
+import { useScaledStyles } from '../../widgets/useScaledStyles';
 
 /** Space left and right of a reply's body: list padding, card border and padding. */
 export const REPLY_BODY_INSET = 2 * (12 + 1 + 12);
@@ -26,6 +27,7 @@ interface ActionButtonProps {
 }
 
 function ActionButton({ icon, label, onPress }: ActionButtonProps) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   const color = theme.colors.onSurfaceVariant;
   return (
@@ -68,6 +70,7 @@ export const CommentItem = memo(function CommentItem({
   onOpenMember,
   onLike,
 }: CommentItemProps) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   const pictures = useImageViewer(comment.content);
@@ -155,7 +158,7 @@ export const CommentItem = memo(function CommentItem({
   );
 });
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, padding: 12, marginHorizontal: 12, marginBottom: 10 },
   header: { flexDirection: 'row', alignItems: 'center' },
   who: { flex: 1, marginLeft: 10 },

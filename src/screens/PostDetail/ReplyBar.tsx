@@ -49,6 +49,9 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
     window.height,
     window.fontScale,
   );
+  // Nothing to send in a field of white space: the button says so by its look.
+  const empty = text.trim() === '';
+  const disabled = empty && !isSubmitting;
   return (
     <View
       style={[
@@ -102,20 +105,27 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
           ]}
         />
         <Pressable
-          onPress={isSubmitting ? undefined : onSend}
+          onPress={isSubmitting || empty ? undefined : onSend}
+          disabled={disabled}
           accessibilityRole="button"
           accessibilityLabel="发送"
-          accessibilityState={{ busy: isSubmitting }}
+          accessibilityState={{ busy: isSubmitting, disabled }}
           style={({ pressed }) => [
             styles.send,
-            { backgroundColor: theme.colors.primary },
-            pressed && !isSubmitting && styles.pressed,
+            {
+              backgroundColor: disabled ? theme.colors.surfaceDisabled : theme.colors.primary,
+            },
+            pressed && !isSubmitting && !disabled && styles.pressed,
           ]}
         >
           {isSubmitting ? (
             <ActivityIndicator size="small" color={theme.colors.onPrimary} testID="reply-sending" />
           ) : (
-            <MaterialIcons name="send" size={20} color={theme.colors.onPrimary} />
+            <MaterialIcons
+              name="send"
+              size={20}
+              color={disabled ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary}
+            />
           )}
         </Pressable>
       </View>

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/useAppTheme';
+import { useScaledStyles } from '../../widgets/useScaledStyles';
 
 export interface ReplyHeaderProps {
   /** null: not known yet, so no number is shown. */
@@ -14,6 +15,7 @@ export interface ReplyHeaderProps {
 
 /** "评论 N" with the page being read ("第 2/5 页") and the "跳页" action. */
 export function ReplyHeader({ count, page, onJump, isJumping }: ReplyHeaderProps) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   return (
     <View style={styles.row}>
@@ -50,7 +52,7 @@ export function ReplyHeader({ count, page, onJump, isJumping }: ReplyHeaderProps
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -18,6 +18,7 @@ import { DefaultAvatar } from '../../widgets/DefaultAvatar';
 import { HtmlContent } from '../../widgets/HtmlContent';
 import { useImageViewer } from '../../widgets/ImageViewer';
 import { formatPostTime } from './postDetailTime';
+import { useScaledStyles } from '../../widgets/useScaledStyles';
 
 export const CONTENT_PLACEHOLDER = '<p>内容加载中...</p>';
 
@@ -32,6 +33,7 @@ const pinnedBackground: ViewStyle =
     : { experimental_backgroundImage: PINNED_GRADIENT };
 
 function StatChip({ icon, text }: { icon: keyof typeof MaterialIcons.glyphMap; text: string }) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   return (
     <View style={[styles.chip, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
@@ -59,6 +61,7 @@ export const ThreadCard = memo(function ThreadCard({
   onLongPress,
   onOpenMember,
 }: ThreadCardProps) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   const pictures = useImageViewer(post.content);
   const openMember =
@@ -138,7 +141,7 @@ export const ThreadCard = memo(function ThreadCard({
   );
 });
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   card: { margin: 12, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 14 },
   pinned: {

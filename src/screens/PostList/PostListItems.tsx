@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { MARKET } from '../../theme/palette';
 import { formatMoyuTime } from './postListRules';
 import { ListCard } from '../../widgets/ListCard';
+import { useScaledStyles } from '../../widgets/useScaledStyles';
 
 // Blue-grey badge: dark text on pale ground, turned around in the dark theme.
 const BADGE_LIGHT = MARKET.badgeLight;
@@ -17,6 +18,7 @@ const VERIFIED_DOT = MARKET.verified;
 const PRICE_ORANGE = MARKET.price;
 
 function MoyuIcon({ address }: { address: string }) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   const onError = useCallback(() => setFailed(true), []);
@@ -52,6 +54,7 @@ export const MoyuRow = memo(function MoyuRow({
   item: MoyuItem;
   onOpen: (item: MoyuItem) => void;
 }) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   const badge = theme.dark ? BADGE_DARK : BADGE_LIGHT;
   const onPress = useCallback(() => onOpen(item), [onOpen, item]);
@@ -95,6 +98,7 @@ export const MoyuRow = memo(function MoyuRow({
 });
 
 function InfoChip({ text }: { text: string }) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   return (
     <View style={[styles.chip, { backgroundColor: theme.colors.surfaceContainerHighest }]}>
@@ -111,6 +115,7 @@ export const DomainCard = memo(function DomainCard({
   item: DomainItem;
   onOpen: (item: DomainItem) => void;
 }) {
+  const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   const onPress = useCallback(() => onOpen(item), [onOpen, item]);
   return (
@@ -162,7 +167,7 @@ export const DomainCard = memo(function DomainCard({
   );
 });
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   spacer: { flex: 1, minWidth: 8 },
   moyuBody: { flexDirection: 'row', padding: 12 },
   moyuIcon: { width: 40, height: 40, borderRadius: 8 },

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
@@ -52,6 +52,7 @@ const TabPage = memo(function TabPage({
   index,
   visited,
   active,
+  focused,
   actions,
 }: {
   index: number;
@@ -59,11 +60,13 @@ const TabPage = memo(function TabPage({
   visited: boolean;
   /** The tab is the one shown now. */
   active: boolean;
+  /** The front page is on the screen (no page over it, 首页 selected). */
+  focused: boolean;
   actions: TabActions;
 }) {
   const kind = KINDS[index];
   const byLastReply = showsLastReply(TABS[index]);
-  const list = useFrontPageTab(LISTS[index], visited);
+  const list = useFrontPageTab(LISTS[index], visited, active && focused);
   const { refresh, loadIfEmpty } = list;
   // The front page has no last page: a scroll to the end asks again after an empty page.
   const paging = { ...list, endless: true, hidden: !active };
@@ -144,6 +147,7 @@ const TabPage = memo(function TabPage({
 export function PostListScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const focused = useIsFocused();
 
   const [index, setIndex] = useState(0);
   // Only the first tab is read at start; the others when first shown.
@@ -173,9 +177,15 @@ export function PostListScreen() {
 
   const renderPage = useCallback(
     (tab: number) => (
-      <TabPage index={tab} visited={visited[tab]} active={tab === index} actions={actions} />
+      <TabPage
+        index={tab}
+        visited={visited[tab]}
+        active={tab === index}
+        focused={focused}
+        actions={actions}
+      />
     ),
-    [visited, index, actions],
+    [visited, index, focused, actions],
   );
 
   return (

@@ -1,4 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -17,6 +22,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BARE_ORIGIN, SITE_DOMAIN } from '../../config/site';
 import type { User } from '../../models/User';
+import { pushForResult } from '../../lib/routes/results';
 import type { RootStackParamList } from '../../lib/routes/types';
 import { draftStoreFor } from '../../services/draftStore';
 import { useAuth, useThemeProvider } from '../../state/AppProviders';
@@ -49,13 +55,16 @@ function DefaultAvatar({ name }: { name: string }) {
   );
 }
 
-function UserHeader({ user }: { user: User | null }) {
+/** What a visitor's header says in place of a name. */
+export const VISITOR_NAME = '未登录';
+
+function UserHeader({ user, visitor }: { user: User | null; visitor: boolean }) {
   const theme = useAppTheme();
   // White text needs the darker container tones on a dark page.
   const colors = theme.dark
     ? [theme.colors.primaryContainer, theme.colors.secondaryContainer]
     : [theme.colors.primary, theme.colors.secondary];
-  const name = user ? user.nickname : '用户';
+  const name = visitor ? VISITOR_NAME : user ? user.nickname : '用户';
   return (
     <View style={linearGradient(DIAGONAL, colors)}>
       <SafeAreaView edges={['top']}>
@@ -63,8 +72,12 @@ function UserHeader({ user }: { user: User | null }) {
           <Avatar url={user?.avatar ?? ''} size={80} fallback={<DefaultAvatar name={name} />} />
           <View style={{ height: 12 }} />
           <Text style={styles.name}>{name}</Text>
-          {user && user.id > 0 ? <Text style={styles.uid}>{`UID: ${user.id}`}</Text> : null}
-          {user?.signature ? <Text style={styles.signature}>{user.signature}</Text> : null}
+          {!visitor && user && user.id > 0 ? (
+            <Text style={styles.uid}>{`UID: ${user.id}`}</Text>
+          ) : null}
+          {!visitor && user?.signature ? (
+            <Text style={styles.signature}>{user.signature}</Text>
+          ) : null}
           <View style={{ height: 12 }} />
           {/* room for the member's badges; no record carries any yet */}
           <View style={styles.badges} />
@@ -153,7 +166,8 @@ export function ProfileScreen() {
   const auth = useAuth();
   const themeProvider = useThemeProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { profile, isLoading, isOffline, offlineReason, fetchedAt, reload } = useProfile();
+  const { profile, isLoading, isOffline, offlineReason, fetchedAt, reload } =
+    useProfile(useIsFocused());
   const [refreshing, setRefreshing] = useState(false);
   const [aboutVisible, setAboutVisible] = useState(false);
   const [logoutVisible, setLogoutVisible] = useState(false);
@@ -165,6 +179,8 @@ export function ProfileScreen() {
   const memberPage = (name: 'MyPosts' | 'Bookmarks' | 'History') => () => {
     if (loginFirst()) navigation.push(name);
   };
+  // A visitor (先逛逛) has no counts and no rows of its own: the page offers login instead.
+  const visitor = !auth.isLoggedIn;
 
   const pullToRefresh = async () => {
     setRefreshing(true);
@@ -206,15 +222,23 @@ export function ProfileScreen() {
         contentContainerStyle={styles.content}
         refreshControl={refreshControl}
       >
-        <UserHeader user={shown} />
+        <UserHeader user={visitor ? null : shown} visitor={visitor} />
         <View style={{ height: 16 }} />
-        <StatsCard user={shown} isLoading={isLoading} />
-        <View style={{ height: 16 }} />
+        {visitor ? null : (
+          <>
+            <StatsCard user={shown} isLoading={isLoading} />
+            <View style={{ height: 16 }} />
+          </>
+        )}
         <View>
-          <MenuItem icon="text-box-outline" title="我的帖子" onPress={memberPage('MyPosts')} />
-          <MenuItem icon="bookmark" title="我的收藏" onPress={memberPage('Bookmarks')} />
-          <MenuItem icon="history" title="浏览历史" onPress={memberPage('History')} />
-          <Divider />
+          {visitor ? null : (
+            <>
+              <MenuItem icon="text-box-outline" title="我的帖子" onPress={memberPage('MyPosts')} />
+              <MenuItem icon="bookmark" title="我的收藏" onPress={memberPage('Bookmarks')} />
+              <MenuItem icon="history" title="浏览历史" onPress={memberPage('History')} />
+              <Divider />
+            </>
+          )}
           <MenuItem
             icon="weather-night"
             title="深色模式"
@@ -234,12 +258,33 @@ export function ProfileScreen() {
           <MenuItem icon="cog" title="设置" onPress={() => navigation.push('Settings')} />
           <MenuItem icon="information" title="关于" onPress={() => setAboutVisible(true)} />
           <Divider />
-          <MenuItem
-            icon="logout"
-            title="退出登录"
-            textColor={theme.colors.error}
-            onPress={askLogout}
-          />
+          {visitor ? (
+            <>
+              <MenuItem
+                icon="login"
+                title="登录"
+                textColor={theme.colors.primary}
+                onPress={() =>
+                  void pushForResult<boolean>(
+                    navigation as unknown as NavigationProp<ParamListBase>,
+                    'WebViewLogin',
+                  )
+                }
+              />
+              <MenuItem
+                icon="account-plus"
+                title="注册"
+                onPress={() => navigation.push('Register')}
+              />
+            </>
+          ) : (
+            <MenuItem
+              icon="logout"
+              title="退出登录"
+              textColor={theme.colors.error}
+              onPress={askLogout}
+            />
+          )}
         </View>
       </ScrollView>
       <Portal>

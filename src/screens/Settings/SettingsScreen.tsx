@@ -35,6 +35,10 @@ const THEME_MODES: { value: ThemeMode; label: string }[] = [
   { value: 'dark', label: '深色' },
 ];
 
+/** Shown under 字号 at the chosen size: the size of a reply's text. */
+export const FONT_PREVIEW_TEXT = '预览：帖子、评论和列表的文字会以这个大小显示';
+const PREVIEW_SIZE = 14;
+
 type Confirming = 'cache' | 'history' | null;
 
 function Choice<T extends string>({
@@ -120,6 +124,19 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           options={FONT_SIZES}
           onChange={(size) => void themeStore.setFontSize(size)}
         />
+        <Text
+          testID="font-size-preview"
+          style={[
+            styles.preview,
+            {
+              color: muted,
+              fontSize: PREVIEW_SIZE * themeStore.fontScale,
+              lineHeight: PREVIEW_SIZE * 1.5 * themeStore.fontScale,
+            },
+          ]}
+        >
+          {FONT_PREVIEW_TEXT}
+        </Text>
         <Choice
           title="主题"
           value={themeStore.themeMode}
@@ -156,6 +173,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   choice: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
   choiceTitle: { fontSize: 16 },
+  preview: { paddingHorizontal: 16, paddingTop: 12 },
   divider: { marginTop: 16 },
   row: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { ForumWebView, type ForumWebViewHandle } from '../../widgets/ForumWebVie
 import { hostOf } from '../../services/webViewNavigation';
 import { BARE_ORIGIN, SITE_ORIGIN } from '../../config/site';
 import { BackAction } from '../../widgets/BackAction';
+import { classifyForumLink } from '../../lib/forumLinks';
 
 /** What an address without a page opens (a reload in the browser build): the forum's site. */
 export const SITE_PAGE = { url: BARE_ORIGIN, title: 'Quorin论坛' } as const;
@@ -26,6 +27,17 @@ export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
   // The member always sees whose page this is.
   const [pageUrl, setPageUrl] = useState(url);
   const theme = useAppTheme();
+
+  // A forum thread opens in the app's own thread screen, over this one.
+  const openInApp = useCallback(
+    (address: string) => {
+      const link = classifyForumLink(address);
+      if (link.kind !== 'thread') return false;
+      navigation.push('PostDetail', { threadId: link.threadId, title: '' });
+      return true;
+    },
+    [navigation],
+  );
 
   const openInBrowser = async () => {
     const current = webView.current?.currentUrl() || url;
@@ -76,6 +88,7 @@ export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
           ref={webView}
           url={url}
           allowedOrigins={FORUM_ORIGINS}
+          onOpenInApp={openInApp}
           onProgress={setProgress}
           onPageStarted={(next) => {
             setPageUrl(next);

@@ -152,6 +152,15 @@ export class QueryCacheTable {
     await this.db.run('DELETE FROM query_cache');
   }
 
+  /** The keys of a group's rows (a thread's page and its reply pages). */
+  async keysOfGroup(group: string): Promise<string[]> {
+    await this.ready;
+    const rows = await this.db.all<{ key: string }>('SELECT key FROM query_cache WHERE grp = ?', [
+      group,
+    ]);
+    return rows.map((row) => row.key);
+  }
+
   /** Every row's key and text (for the browser scenarios' look at what is stored). */
   async rows(): Promise<{ key: string; value: string }[]> {
     await this.ready;

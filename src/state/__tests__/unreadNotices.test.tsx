@@ -107,6 +107,42 @@ describe('UnreadNotices', () => {
     expect(unread.countOf(2)).toBe(1);
   });
 
+  test('a showing gives the last visit, the same for each call while the tab stays shown', async () => {
+    const lastVisit = NOW.getTime() - 10 * MIN;
+    const stored = records([[2, lastVisit]]);
+    const unread = new UnreadNotices(
+      async () => [notice(ago(MIN))],
+      stored,
+      new MemoryStore(),
+      () => NOW,
+    );
+    await unread.check();
+    // two calls at once (the list arriving as the tab is shown): both give the time before
+    const [first, second] = await Promise.all([
+      unread.setShown(2, true),
+      unread.setShown(2, true, [notice(ago(1000))]),
+    ]);
+    expect([first, second]).toEqual([lastVisit, lastVisit]);
+    expect(stored.seen.get(2)).toBe(NOW.getTime() - 1000);
+    await unread.setShown(2, false);
+    // the next visit starts from what this one saw
+    expect(await unread.setShown(2, true)).toBe(NOW.getTime() - 1000);
+  });
+
+  test('checkIfStale reads again only once the last check is older than asked', async () => {
+    let now = NOW;
+    const read = jest.fn(async () => [notice(ago(MIN))]);
+    const unread = new UnreadNotices(read, records([[2, 0]]), new MemoryStore(), () => now);
+    await unread.checkIfStale(30_000);
+    expect(read).toHaveBeenCalledTimes(4);
+    now = new Date(NOW.getTime() + 29_000);
+    await unread.checkIfStale(30_000);
+    expect(read).toHaveBeenCalledTimes(4);
+    now = new Date(NOW.getTime() + 31_000);
+    await unread.checkIfStale(30_000);
+    expect(read).toHaveBeenCalledTimes(8);
+  });
+
   test('消息提醒 off: no reads, no badges, and the choice is stored', async () => {
     const prefs = new MemoryStore();
     const read = jest.fn(async () => [notice(ago(1000))]);

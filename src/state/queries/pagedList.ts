@@ -8,6 +8,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { BlankPageError } from '../../services/ApiService';
+import { debugLog } from '../../services/debugLog';
 import { errorText } from '../../services/errorText';
 import { useOfflineBanner, type OfflineReason } from './cachedBanner';
 
@@ -76,6 +77,11 @@ export interface PagedListOptions<T> {
   firstPage?: number;
   /** Pages read this long ago or less are not read again when the list is shown. */
   staleTime?: number;
+  /**
+   * The list is on the screen now. A list made stale by a write elsewhere (a reply sent) reads
+   * its first page again in place when it is shown, not every page it holds at the write.
+   */
+  shown?: boolean;
 }
 
 type Pages<T> = InfiniteData<readonly T[], number>;
@@ -130,6 +136,7 @@ export function usePagedList<T>({
   hasMore = untilAnEmptyPage,
   firstPage = 1,
   staleTime,
+  shown = false,
 }: PagedListOptions<T>): PagedList<T> {
   const queryClient = useQueryClient();
   // One key object per key, so the callbacks below stay the same between renders.
@@ -261,6 +268,27 @@ export function usePagedList<T>({
       await fetchNextPage({ cancelRefetch: false });
     }
   }, [queryClient, queryKey, fetchPage, fetchNextPage, hasMore]);
+
+  // The reader of the latest render, for the read below (its effect runs when shown changes).
+  const fetchPageRef = useRef(fetchPage);
+  fetchPageRef.current = fetchPage;
+  useEffect(() => {
+    if (!shown) return;
+    const state = queryClient.getQueryState<Pages<T>>(queryKey);
+    if (!state?.isInvalidated || !state.data || state.fetchStatus !== 'idle') return;
+    const page = state.data.pageParams[0];
+    fetchPageRef.current(page).then(
+      (fresh) =>
+        queryClient.setQueryData<Pages<T>>(queryKey, (data) =>
+          // Read again in the meantime (a refresh): what that read is newer.
+          data && data.pageParams[0] === page && data === state.data
+            ? { pages: [fresh, ...data.pages.slice(1)], pageParams: data.pageParams }
+            : data,
+        ),
+      // Stays stale: shown again, it is read again.
+      (error: unknown) => debugLog('刷新第一页失败: ' + errorText(error)),
+    );
+  }, [shown, queryClient, queryKey]);
 
   const banner = useOfflineBanner(
     firstPageFailed && data !== undefined,

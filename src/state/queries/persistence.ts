@@ -153,6 +153,8 @@ export interface DeviceCache {
   storedBytes(): Promise<number>;
   /** Resolves once the writes asked for so far, and the clean-up after the start, have ended. */
   flushed(): Promise<void>;
+  /** The keys of the stored queries of one thread (its page, its reply lists); [] when none. */
+  storedThreadKeys(account: string, threadId: number): Promise<QueryKey[]>;
 }
 
 export interface DeviceCacheOptions {
@@ -432,6 +434,27 @@ export function startDeviceCache(
       if (flushScheduled) flush();
       await writing;
       await cleaning;
+    },
+    async storedThreadKeys(account, threadId) {
+      try {
+        const rows = await table;
+        if (!rows) return [];
+        const { group } = rowInfo(queryKeys.thread(account, threadId));
+        const keys: QueryKey[] = [];
+        for (const key of await rows.keysOfGroup(group)) {
+          try {
+            // A row's key is its query's hash, the key's JSON text.
+            const queryKey: unknown = JSON.parse(key.slice(ROW_PREFIX.length + 1));
+            if (Array.isArray(queryKey)) keys.push(queryKey);
+          } catch {
+            // not a row of ours
+          }
+        }
+        return keys;
+      } catch (error) {
+        debugLog('读取页面缓存失败: ' + errorText(error));
+        return [];
+      }
     },
   };
   deviceCaches.set(queryClient, cache);

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
 import type { User } from '../../models/User';
@@ -21,9 +21,11 @@ export class NoProfileError extends Error {
  * (the stored cookie no longer logs the member in) is told apart as `needsLogin`; a profile read is handed to
  * the session state, unless the member has logged out or changed meanwhile.
  */
-export function useProfile() {
+/** `shown`: the profile is on the screen; counts made stale by a write are read again then. */
+export function useProfile(shown = false) {
   const account = useAccount();
   const auth = useAuthProvider();
+  const queryClient = useQueryClient();
   const query = useQuery({
     queryKey: queryKeys.profile(account),
     queryFn: async (): Promise<User> => {
@@ -41,6 +43,10 @@ export function useProfile() {
   const reload = useCallback(async () => {
     await refetch({ cancelRefetch: false });
   }, [refetch]);
+  useEffect(() => {
+    const state = queryClient.getQueryState(queryKeys.profile(account));
+    if (shown && state?.isInvalidated && state.fetchStatus === 'idle') void refetch();
+  }, [shown, queryClient, account, refetch]);
   const banner = useOfflineBanner(
     query.isError && data !== undefined,
     query.error,

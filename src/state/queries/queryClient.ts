@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { installMovableClock } from './queryClock';
+
 /** How long cached pages are kept, in memory and on the device. */
 export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -15,6 +17,8 @@ export const THREAD_GC_TIME_MS = 10 * 60 * 1000;
  * a failure must reach the screen as a failure, never as a request parked until "online".
  */
 export function createAppQueryClient(): QueryClient {
+  // Scenario builds only: a scenario moves the cache's clock past the memory window.
+  if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') installMovableClock();
   const client = new QueryClient({
     defaultOptions: {
       queries: {

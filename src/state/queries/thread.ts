@@ -3,6 +3,7 @@ import {
   useQuery,
   useQueryClient,
   type InfiniteData,
+  type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -14,10 +15,12 @@ import { ApiService } from '../../services/ApiService';
 import { sendReply } from '../../services/sentCheck';
 import { debugLog } from '../../services/debugLog';
 import { errorText } from '../../services/errorText';
+import { useUnreadNotices } from '../UnreadNoticesProvider';
 import { useAccount } from './account';
 import { useOfflineBanner } from './cachedBanner';
 import { queryKeys } from './keys';
 import { usePagedList } from './pagedList';
+import { deviceCacheOf } from './persistence';
 import {
   floorOf,
   hasMoreReplies,
@@ -108,6 +111,29 @@ function startOf(params: ThreadParams): number | 'last' {
 
 type ReplyPages = InfiniteData<readonly Comment[], number>;
 
+/** The page a reply list's key starts at (see `keyFor` in `useThread`), or null. */
+function startOfKey(queryKey: QueryKey): number | null {
+  if (queryKey[0] !== 'replies') return null;
+  if (queryKey.length === 3) return 1;
+  return queryKey[3] === 'from' && typeof queryKey[4] === 'number' ? queryKey[4] : null;
+}
+
+/** The pages this thread's reply lists were read from, in memory or stored on the device. */
+async function readStarts(
+  queryClient: QueryClient,
+  account: string,
+  threadId: number,
+): Promise<number[]> {
+  const inMemory = queryClient
+    .getQueryCache()
+    .findAll({ queryKey: queryKeys.replies(account, threadId) })
+    .filter((query) => query.state.data !== undefined)
+    .map((query) => query.queryKey);
+  const stored = (await deviceCacheOf(queryClient)?.storedThreadKeys(account, threadId)) ?? [];
+  const starts = [...inMemory, ...stored].map(startOfKey);
+  return [...new Set(starts.filter((page): page is number => page !== null))];
+}
+
 function rowsOf(
   pages: readonly { page: number; items: readonly Comment[] }[],
   paging: ReplyPaging,
@@ -171,6 +197,24 @@ export function useThread(params: ThreadParams) {
     staleTime: JUST_READ_MS,
   });
   const rows = useMemo(() => rowsOf(replies.pages, paging), [replies.pages, paging]);
+
+  // A thread's replies are kept under the page their list started at. Opened from elsewhere
+  // (page 1 after a notice's page, a notice after page 1) with no answer from the forum, the
+  // list opens at the nearest start that was read, in memory or on the device.
+  const repliesFailed = replies.error !== null;
+  useEffect(() => {
+    if (!repliesFailed || start === null) return;
+    let current = true;
+    void readStarts(queryClient, account, threadId).then((starts) => {
+      const nearest = starts
+        .filter((page) => page !== start)
+        .sort((a, b) => Math.abs(a - start) - Math.abs(b - start))[0];
+      if (current && nearest !== undefined) setJumped(nearest);
+    });
+    return () => {
+      current = false;
+    };
+  }, [repliesFailed, start, queryClient, account, threadId]);
 
   const [isJumping, setIsJumping] = useState(false);
   /** Shows `page` alone (read first, so the list never empties); a failed read rejects. */
@@ -338,15 +382,24 @@ export function useThread(params: ThreadParams) {
   };
 }
 
-/** Invalidates what a new reply changes: the thread's counts, the lists' cards, the profile. */
+/**
+ * What a new reply changes: the thread's counts, the lists' cards, the profile's counts. All are
+ * only marked stale here: the thread screen reads the page the reply landed on itself, and the
+ * others are read again when next shown (the front page its first page only), not all at once
+ * with every page they hold.
+ */
 function invalidateAfterReply(
   queryClient: ReturnType<typeof useQueryClient>,
   account: string,
   threadId: number,
 ) {
-  void queryClient.invalidateQueries({ queryKey: queryKeys.thread(account, threadId) });
-  void queryClient.invalidateQueries({ queryKey: ['threads', account] });
-  void queryClient.invalidateQueries({ queryKey: queryKeys.profile(account) });
+  for (const queryKey of [
+    queryKeys.thread(account, threadId),
+    ['threads', account],
+    queryKeys.profile(account),
+  ]) {
+    void queryClient.invalidateQueries({ queryKey, refetchType: 'none' });
+  }
 }
 
 export interface ReplyTarget {
@@ -364,6 +417,7 @@ interface ReplyToSend {
 export function useSendReply(threadId: number) {
   const account = useAccount();
   const queryClient = useQueryClient();
+  const unread = useUnreadNotices();
   const mutation = useMutation({
     // After a time-out the thread is looked at before the reply is called failed.
     mutationFn: ({ content, target, memberName }: ReplyToSend) =>
@@ -375,7 +429,10 @@ export function useSendReply(threadId: number) {
         memberName,
       }),
     onSuccess: ({ outcome }) => {
-      if (outcome === 'sent') invalidateAfterReply(queryClient, account, threadId);
+      if (outcome !== 'sent') return;
+      invalidateAfterReply(queryClient, account, threadId);
+      // A reply is often an answer: what came in meanwhile shows on 消息 now.
+      void unread?.check();
     },
   });
   return mutation.mutateAsync;

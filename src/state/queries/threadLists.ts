@@ -25,8 +25,15 @@ export type FrontPageItem = Post | MoyuItem | DomainItem;
 
 export type FrontPageTab = { kind: 'posts'; path: string } | { kind: 'moyu' } | { kind: 'market' };
 
-/** One tab of the front page: a thread list, the moyu feed or the market. */
-export function useFrontPageTab(tab: FrontPageTab, enabled: boolean): PagedList<FrontPageItem> {
+/**
+ * One tab of the front page: a thread list, the moyu feed or the market. `shown`: the tab is on
+ * the screen (a list made stale elsewhere reads its first page again then).
+ */
+export function useFrontPageTab(
+  tab: FrontPageTab,
+  enabled: boolean,
+  shown = false,
+): PagedList<FrontPageItem> {
   const account = useAccount();
   const pages =
     tab.kind === 'market'
@@ -34,7 +41,7 @@ export function useFrontPageTab(tab: FrontPageTab, enabled: boolean): PagedList<
       : tab.kind === 'moyu'
         ? moyuPages(account)
         : threadListPages(account, tab.path);
-  return usePagedList<FrontPageItem>({ ...pages, enabled });
+  return usePagedList<FrontPageItem>({ ...pages, enabled, shown });
 }
 
 /** The list a new thread shows up in first ("新帖子"). */

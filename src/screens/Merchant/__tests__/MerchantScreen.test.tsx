@@ -186,10 +186,13 @@ describe('MerchantScreen detail sheet', () => {
     expect(screen.queryByText('访问官网')).toBeNull();
   });
 
-  test('查看主页 opens the member page built from the id', async () => {
+  test('查看主页 opens the member page built from the id in the web version, not outside', async () => {
     await openSheet(ACME);
     await press(screen.getByText('查看主页'));
-    expect(openUrl).toHaveBeenCalledWith(SITE_ORIGIN + '/user-1024.htm');
+    expect(
+      await screen.findByText(`WebView page url=${SITE_ORIGIN}/user-1024.htm title=acme`),
+    ).toBeOnTheScreen();
+    expect(openUrl).not.toHaveBeenCalled();
     expect(screen.queryByText('查看主页')).toBeNull();
   });
 
@@ -235,7 +238,7 @@ describe('MerchantScreen detail sheet', () => {
   test('a launcher error is shown as 无法打开 with its text', async () => {
     openUrl.mockRejectedValue(new Error('No Activity found'));
     await openSheet(ACME);
-    await press(screen.getByText('查看主页'));
+    await press(screen.getByText('访问官网'));
     expect(screen.getByText('无法打开: No Activity found')).toBeOnTheScreen();
   });
 });

@@ -110,12 +110,29 @@ describe('unread badges on the message tabs', () => {
     expect(screen.queryByLabelText(/条未读$/)).toBeNull();
   });
 
-  test('the shown tab (评论) never gets a badge', async () => {
+  test('the shown tab (评论) gets no badge: it lists what came and marks it until left', async () => {
     const pages: Record<number, Notice[] | Error> = { 2: [notice('bob 评论了你', 600)] };
     await renderWithBadges(pages, MessageScreen);
+    expect(await screen.findByText('bob 评论了你')).toBeOnTheScreen();
+    // a visit after the first check has recorded where the member stands
+    await act(async () => fireEvent.press(tab('系统')));
+    await act(async () => fireEvent.press(tab('评论')));
+    expect(screen.queryByLabelText('未读')).toBeNull();
     pages[2] = [notice('zed 评论了你', 3), ...(pages[2] as [])];
     await toForeground();
     expect(screen.queryByLabelText(/条未读$/)).toBeNull();
+    // read again because the check saw something newer than the list; only the new row is marked
+    expect(await screen.findByText('zed 评论了你')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId('notice-unread');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toHaveTextContent(/zed 评论了你/);
+    expect(screen.getByLabelText('未读')).toBeOnTheScreen();
+
+    // another tab, then back: seen
+    await act(async () => fireEvent.press(tab('系统')));
+    await act(async () => fireEvent.press(tab('评论')));
+    await waitFor(() => expect(screen.queryByLabelText('未读')).toBeNull());
+    expect(screen.getByText('zed 评论了你')).toBeOnTheScreen();
   });
 });
 

@@ -694,10 +694,14 @@ describe('sending a reply', () => {
     hasCookies.mockReturnValue(false);
     await openWithReplies();
     fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), text);
+    expect(screen.getByLabelText('发送')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('发送'));
     await act(async () => {});
     expect(postComment).not.toHaveBeenCalled();
     expect(screen.queryByText('请先登录后再评论')).toBeNull();
+    // a character that is not white space makes it a button again
+    fireEvent.changeText(screen.getByPlaceholderText('写下你的评论...'), text + '好');
+    expect(screen.getByLabelText('发送')).toBeEnabled();
   });
 
   test('the close icon drops the target', async () => {

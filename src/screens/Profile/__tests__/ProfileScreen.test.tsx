@@ -145,6 +145,39 @@ describe('ProfileScreen header and counts', () => {
   });
 });
 
+describe('ProfileScreen for a visitor', () => {
+  async function renderVisitor() {
+    jest.spyOn(ApiService.instance, 'getMyProfile').mockResolvedValue(null);
+    const providers = await makeProviders({ loggedIn: false });
+    await act(() => providers.auth.browseAsVisitor());
+    render(<MemberApp screen={ProfileScreen} providers={providers} />);
+    await act(async () => {});
+  }
+
+  test('says 未登录, shows no counts and no member rows, and offers 登录 and 注册 for 退出登录', async () => {
+    await renderVisitor();
+    expect(screen.getByText('未登录')).toBeOnTheScreen();
+    expect(screen.queryByText('用户')).toBeNull();
+    expect(screen.queryByLabelText(/^主题 \d+$/)).toBeNull();
+    for (const row of ['我的帖子', '我的收藏', '浏览历史', '退出登录']) {
+      expect(screen.queryByText(row)).toBeNull();
+    }
+    // what a visitor may use stays
+    for (const row of ['深色模式', '网页版', '设置', '关于', '登录', '注册']) {
+      expect(screen.getAllByText(row).length).toBeGreaterThan(0);
+    }
+  });
+
+  test.each([
+    ['登录', '登录页'],
+    ['注册', 'Register page'],
+  ])('%s opens its page', async (row, page) => {
+    await renderVisitor();
+    await press(screen.getByText(row));
+    expect(await screen.findByText(page)).toBeOnTheScreen();
+  });
+});
+
 describe('ProfileScreen menu', () => {
   // Android's native switch carries its state as `on`; Testing Library's role query knows only
   // the iOS host switch, so the switch is found by its label.

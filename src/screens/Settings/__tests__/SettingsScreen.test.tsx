@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ComponentProps, ComponentType } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { User } from '../../../models/User';
 import { openLocalDbWith } from '../../../services/database/openLocalDb';
@@ -105,6 +105,10 @@ describe('SettingsScreen choices', () => {
     expect(theme.fontScale).toBe(scale);
     expect(prefs.values.get('font_size')).toBe(size);
     expect(chosen(`字号 ${label}`)).toBe(true);
+    // the preview line shows the size chosen
+    expect(StyleSheet.flatten(screen.getByTestId('font-size-preview').props.style).fontSize).toBe(
+      14 * scale,
+    );
   });
 
   test.each([

@@ -55,4 +55,25 @@ describe('WebViewScreen', () => {
       [BARE_ORIGIN, SITE_ORIGIN].sort(),
     );
   });
+
+  test.each([
+    [`${SITE_ORIGIN}/thread-1075.htm`, 1075],
+    [`${BARE_ORIGIN}/thread-88-3.htm`, 88],
+    ['https://other.example/thread-5.htm', null],
+    [`${SITE_ORIGIN}/user-3.htm`, null],
+  ])('a link to %s opens the thread %p in the app, the rest load as they are', (link, threadId) => {
+    const push = jest.fn();
+    render(
+      <PaperProvider>
+        <WebViewScreen
+          navigation={{ goBack: jest.fn(), push } as never}
+          route={{ params: { url: BARE_ORIGIN, title: 'Quorin论坛' } } as never}
+        />
+      </PaperProvider>,
+    );
+    const handled = web.props?.onOpenInApp?.(link);
+    expect(handled).toBe(threadId !== null);
+    if (threadId === null) expect(push).not.toHaveBeenCalled();
+    else expect(push).toHaveBeenCalledWith('PostDetail', { threadId, title: '' });
+  });
 });

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { Post } from '../../../models/Post';
@@ -8,7 +8,7 @@ import type { SubmitResult } from '../../../services/ApiService';
 import { testProviders } from '../../../test-utils/screenHarness';
 import { GUEST, queryKeys } from '../keys';
 import { useSendReply } from '../thread';
-import { NEW_THREADS_PATH, useCreateThread } from '../threadLists';
+import { NEW_THREADS_PATH, useCreateThread, useFrontPageTab } from '../threadLists';
 
 function setup<T>(hook: () => T) {
   const providers = testProviders();
@@ -69,5 +69,60 @@ describe('what a write makes stale', () => {
       await result.current({ content: '好', target: null });
     });
     expect(stale()).toEqual(expected);
+  });
+});
+
+describe('what a sent reply reads again', () => {
+  test('nothing of the front page while it is hidden; shown, its first page alone, in place', async () => {
+    jest
+      .spyOn(ApiService.instance, 'postComment')
+      .mockResolvedValue({ success: true, message: '评论成功', tid: 42 });
+    const getPostList = jest
+      .spyOn(ApiService.instance, 'getPostList')
+      .mockImplementation(async (_path, page) => [Post.placeholder(page * 100, `第${page}页`)]);
+    const getPostDetail = jest.spyOn(ApiService.instance, 'getPostDetail');
+    const getMyProfile = jest.spyOn(ApiService.instance, 'getMyProfile');
+    const providers = testProviders();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <AppProviders create={() => providers}>{children}</AppProviders>
+    );
+    const { result, rerender } = renderHook(
+      ({ shown }: { shown: boolean }) => ({
+        list: useFrontPageTab({ kind: 'posts', path: '/index.htm' }, true, shown),
+        send: useSendReply(42),
+      }),
+      { wrapper, initialProps: { shown: true } },
+    );
+    await waitFor(() => expect(result.current.list.items).toHaveLength(1));
+    for (const more of [2, 3]) {
+      act(() => result.current.list.loadMore());
+      await waitFor(() => expect(result.current.list.items).toHaveLength(more));
+    }
+    // the member opens a thread (the front page is hidden) and replies there
+    rerender({ shown: false });
+    getPostList.mockClear();
+    getPostList.mockImplementation(async () => [Post.placeholder(1, '新回复的帖子')]);
+    await act(async () => {
+      await result.current.send({ content: '好', target: null });
+    });
+    await act(async () => {});
+    expect(getPostList).not.toHaveBeenCalled();
+    expect(getPostDetail).not.toHaveBeenCalled();
+    expect(getMyProfile).not.toHaveBeenCalled();
+
+    // back on the front page
+    rerender({ shown: true });
+    await waitFor(() => expect((result.current.list.items[0] as Post).title).toBe('新回复的帖子'));
+    expect(getPostList.mock.calls).toEqual([['/index.htm', 1]]);
+    expect((result.current.list.items as Post[]).map((post) => post.title)).toEqual([
+      '新回复的帖子',
+      '第2页',
+      '第3页',
+    ]);
+    // shown again later, nothing is stale any more
+    rerender({ shown: false });
+    rerender({ shown: true });
+    await act(async () => {});
+    expect(getPostList).toHaveBeenCalledTimes(1);
   });
 });
