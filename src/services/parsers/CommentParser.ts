@@ -10,6 +10,7 @@
  */
 import { SITE_ORIGIN } from '../../config/site';
 import { Comment } from '../../models/Comment';
+import { pictureAddressOrEmpty } from '../../lib/postImages';
 import { debugLog } from '../debugLog';
 import { parseIsoDateTime, parsePlainInt } from '../dom';
 import { errorText } from '../errorText';
@@ -170,7 +171,7 @@ export class CommentParser {
 
   private static extractAvatar(block: string): string {
     const match = AVATAR.exec(block);
-    return match === null ? '' : fixUrl(match[1]);
+    return match === null ? '' : pictureAddressOrEmpty(fixUrl(match[1]));
   }
 
   private static extractContent(block: string): string {
