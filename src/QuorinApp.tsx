@@ -11,6 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LINKING } from './navigation/linking';
+import { RefusedLinkNotice } from './navigation/RefusedLinkNotice';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AppProviders, useThemeProvider } from './state/AppProviders';
 import type { SessionStore } from './state/SessionStore';
@@ -77,6 +78,7 @@ function ThemedApp() {
           linking={LINKING}
           documentTitle={{ formatter: () => 'Quorin论坛' }}
         >
+          <RefusedLinkNotice />
           <UnreadNoticesProvider>
             <RootNavigator />
           </UnreadNoticesProvider>
