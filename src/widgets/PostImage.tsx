@@ -68,6 +68,8 @@ function LoadedImage({
       source={uri === null ? null : { uri }}
       style={box}
       contentFit="contain"
+      // Named by the frame around it: the picture itself is not read a second time.
+      accessibilityLabel=""
       cachePolicy="memory-disk"
       transition={0}
       onLoad={(event) =>
