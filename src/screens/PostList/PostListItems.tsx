@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DomainItem } from '../../models/DomainItem';
@@ -34,10 +35,11 @@ function MoyuIcon({ address }: { address: string }) {
     );
   }
   return (
+    // expo-image, not React Native's Image: on Android that one adds the web view's cookies.
     <Image
       source={{ uri: address }}
       style={styles.moyuIcon}
-      resizeMode="cover"
+      contentFit="cover"
       onError={onError}
       accessibilityIgnoresInvertColors
     />
