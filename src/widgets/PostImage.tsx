@@ -51,22 +51,25 @@ function LoadedImage({
   onOpen,
 }: PostImageProps & { src: string }) {
   const { height: screenHeight } = useWindowDimensions();
+  const { colors } = useAppTheme();
   const uri = usePictureUri(src);
   const [natural, setNatural] = useState<{ src: string; width: number; height: number } | null>(
     null,
   );
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === src) return <PictureFrame label={imageLabel(alt)} openable={null} />;
+  const loaded = natural?.src === src ? natural : null;
   const box = pictureBox({
     declared: { width: declaredLength(width), height: declaredLength(height) },
-    natural: natural?.src === src ? natural : null,
+    natural: loaded,
     contentWidth,
     screenHeight,
   });
   const picture = (
     <Image
       source={uri === null ? null : { uri }}
-      style={box}
+      // A faint ground holds the place while the picture loads.
+      style={[box, loaded ? null : { backgroundColor: colors.surfaceContainerHighest }]}
       contentFit="contain"
       // Named by the frame around it: the picture itself is not read a second time.
       accessibilityLabel=""
