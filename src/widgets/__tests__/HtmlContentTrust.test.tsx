@@ -169,25 +169,32 @@ describe('colours a post sets', () => {
     return undefined;
   }
 
-  // [style, dark theme, text colour drawn (null: the theme's), background kept]
-  test.each<[string, boolean, string | null, string | null]>([
-    ['color: transparent', false, null, null],
-    ['color: rgba(0,0,0,0.1)', false, null, null],
-    ['color: #fff', false, null, null],
-    ['color: white', true, 'white', null],
-    ['color: yellow', false, null, null],
-    ['color: red', false, 'red', null],
-    ['color: #fefefe; background-color: #fff', false, null, '#fff'],
-    ['background-color: #000', false, null, null],
-    ['background-color: #111', true, null, '#111'],
-    ['color: #fff; background-color: #000', false, '#fff', '#000'],
-    ['color: #000; background-color: transparent', true, null, null],
-    ['color: not-a-colour', false, null, null],
-  ])('%j (dark %s)', async (style, dark, color, background) => {
+  /** The value a declaration of the style gives `name`, as written. */
+  const declared = (style: string, name: string) =>
+    style
+      .split(';')
+      .map((part) => part.split(':').map((piece) => piece.trim()))
+      .find(([key]) => key === name)?.[1];
+
+  // [style, dark theme, its text colour kept, its background kept]
+  test.each<[string, boolean, boolean, boolean]>([
+    ['color: transparent', false, false, false],
+    ['color: rgba(0,0,0,0.1)', false, false, false],
+    ['color: #fff', false, false, false],
+    ['color: white', true, true, false],
+    ['color: yellow', false, false, false],
+    ['color: red', false, true, false],
+    ['color: #fefefe; background-color: #fff', false, false, true],
+    ['background-color: #000', false, false, false],
+    ['background-color: #111', true, false, true],
+    ['color: #fff; background-color: #000', false, true, true],
+    ['color: #000; background-color: transparent', true, false, false],
+    ['color: not-a-colour', false, false, false],
+  ])('%j (dark %s): colour kept %s, background kept %s', async (style, dark, color, background) => {
     renderRead(styled(style), { dark });
     const theme = dark ? darkTheme : lightTheme;
-    expect((await styleOf()).color).toBe(color ?? theme.colors.onSurface);
-    expect(await backgroundOf()).toBe(background ?? undefined);
+    expect((await styleOf()).color).toBe(color ? declared(style, 'color') : theme.colors.onSurface);
+    expect(await backgroundOf()).toBe(background ? declared(style, 'background-color') : undefined);
   });
 
   test('a background the post set decides for the text inside it', async () => {
