@@ -15,6 +15,8 @@ const HTTP_ADDRESS = /^(https?):\/\/([^/?#]*)([^?#]*)/i;
 const DISGUISED_PATH = /\\|%2f|%5c|%2e/i;
 const DOT_SEGMENT = /(?:^|\/)\.{1,2}(?:\/|$)/;
 const PAGE_FILE = /\.(?:html?|php)$/i;
+// The forum also reads its page from the query ("/?user-logout.htm") when a path is no file.
+const PAGE_IN_QUERY = /\.(?:html?|php)/i;
 const PICTURE_FOLDER = /^\/(?:upload|view)\//i;
 const PICTURE_FILE = /\.(?:png|jpe?g|gif|webp|bmp|svg|avif|ico|heic)$/i;
 // The forum's own routes stand at the top level: /user-logout, /my-password, /thread-1 ...
@@ -28,8 +30,9 @@ export type PictureVerdict =
   /** Neither: a page of the forum, an odd address, or not a web address at all. */
   | 'refuse';
 
-function forumPicturePath(path: string): boolean {
+function forumPicturePath(path: string, query: string): boolean {
   if (DISGUISED_PATH.test(path) || DOT_SEGMENT.test(path) || PAGE_FILE.test(path)) return false;
+  if (PAGE_IN_QUERY.test(query)) return false;
   if (PICTURE_FOLDER.test(path)) return true;
   return PICTURE_FILE.test(path) && !ACTION_PATH.test(path);
 }
@@ -43,7 +46,7 @@ export function pictureVerdict(
   const http = HTTP_ADDRESS.exec(address);
   if (!http || http[2] === '') return 'refuse';
   const forum = forumPageOf(address, origins);
-  if (forum) return forumPicturePath(forum.path) ? 'load' : 'refuse';
+  if (forum) return forumPicturePath(forum.path, forum.query) ? 'load' : 'refuse';
   // A user name in the authority is a known disguise for another host.
   if (http[2].includes('@') || http[2].includes('\\')) return 'refuse';
   return http[1].toLowerCase() === 'https' ? 'load' : 'open';

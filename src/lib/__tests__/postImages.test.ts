@@ -58,6 +58,8 @@ describe('pictureVerdict', () => {
     ['a page under upload', 'https://www.quorin.net/upload/x.htm', 'refuse'],
     ['a php page', 'https://www.quorin.net/upload/x.php', 'refuse'],
     ['the front page', 'https://www.quorin.net/', 'refuse'],
+    ['a page in the query', 'https://www.quorin.net/upload/x.png?user-logout.htm', 'refuse'],
+    ['a query that names no page', 'https://www.quorin.net/upload/x.png?v=2', 'load'],
     [
       'out of upload with dot segments',
       'https://www.quorin.net/upload/../user-logout.htm',
