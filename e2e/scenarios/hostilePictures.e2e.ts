@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { LOGOUT_PICTURE_REPLY } from '../../demo-forum/src/data';
 import {
   APP_URL,
+  ORIGIN,
   forumRequests,
   launchBrowser,
   loginAsDemo,
@@ -29,6 +30,15 @@ describe('a picture in a post cannot act for the member', () => {
 
     const picturePath = `/${LOGOUT_PICTURE_REPLY.picture}`;
     const pictureArrived = page.waitForResponse((response) => response.url().endsWith(picturePath));
+    // Pictures of the forum's origin the app lets the browser load itself (as <img>, which
+    // would carry the cookie); the login frame's own forum pages are not the app's.
+    const plainImages: string[] = [];
+    page.on('request', (request) => {
+      const fromApp = request.frame() === page.mainFrame();
+      if (fromApp && request.resourceType() === 'image' && request.url().startsWith(ORIGIN)) {
+        plainImages.push(request.url());
+      }
+    });
     await page.goto(`${APP_URL}thread/${LOGOUT_PICTURE_REPLY.tid}`);
     await page.getByText(LOGOUT_PICTURE_REPLY.text, { exact: true }).waitFor();
     // The refused picture is its alt text in a frame, with nothing to open.
@@ -54,13 +64,16 @@ describe('a picture in a post cannot act for the member', () => {
         (image) => image.src.startsWith('blob:') && image.complete && image.naturalWidth > 0,
       ),
     );
-    const picture = requests.filter((request) => request.path === picturePath);
+    // The post's picture went out without the cookie, and so did every other picture of the
+    // forum's origin: the app fetched them all without credentials, none as a plain <img>.
+    const picture = (await forumRequests()).filter((request) => request.path === picturePath);
     assert.ok(picture.length > 0, 'the real picture was not requested');
     assert.deepEqual(
       picture.map((request) => request.hasCookie),
       picture.map(() => false),
-      'a picture request carried the cookie',
+      'the picture request carried the cookie',
     );
+    assert.deepEqual(plainImages, [], 'pictures of the forum loaded as plain images');
     await page.getByText(LOGOUT_PICTURE_REPLY.alt, { exact: true }).scrollIntoViewIfNeeded();
     await screenshot(page, 'hostile-pictures');
 

@@ -31,6 +31,7 @@ export function usePictureUri(uri: string): string | null {
 }
 
 function isSameOrigin(uri: string): boolean {
+  if (!/^https?:\/\//i.test(uri)) return false;
   try {
     return new URL(uri, window.location.href).origin === window.location.origin;
   } catch {

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { DomainItem } from '../../models/DomainItem';
 import type { MoyuItem } from '../../models/MoyuItem';
+import { usePictureUri } from '../../services/pictureSource';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { MARKET } from '../../theme/palette';
 import { formatMoyuTime } from './postListRules';
@@ -21,6 +22,7 @@ function MoyuIcon({ address }: { address: string }) {
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   const onError = useCallback(() => setFailed(true), []);
+  const pictureUri = usePictureUri(address);
   if (!address || failed) {
     return (
       <View
@@ -37,7 +39,7 @@ function MoyuIcon({ address }: { address: string }) {
   return (
     // expo-image, not React Native's Image: on Android that one adds the web view's cookies.
     <Image
-      source={{ uri: address }}
+      source={pictureUri === null ? null : { uri: pictureUri }}
       style={styles.moyuIcon}
       contentFit="cover"
       onError={onError}
