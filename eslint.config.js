@@ -58,6 +58,22 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // On Android React Native's Image loads through Fresco, which adds the web view's cookies
+    // (the member's session) to every picture request; expo-image sends none.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name=/^(Image|ImageBackground)$/]",
+          message: "Pictures load through expo-image's Image: no cookie goes with them.",
+        },
+      ],
+    },
+  },
+  {
     // Build configuration, run by Node.
     files: ['babel.config.js', 'scripts/bundle/*.js'],
     languageOptions: {

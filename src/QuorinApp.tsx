@@ -11,6 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LINKING } from './navigation/linking';
+import { RefusedLinkNotice } from './navigation/RefusedLinkNotice';
 import { RootNavigator } from './navigation/RootNavigator';
 import { onSaveFailure } from './services/saveFailures';
 import { AppProviders, useThemeProvider } from './state/AppProviders';
@@ -97,6 +98,7 @@ function ThemedApp() {
           linking={LINKING}
           documentTitle={{ formatter: () => 'Quorin论坛' }}
         >
+          <RefusedLinkNotice />
           <UnreadNoticesProvider>
             <RootNavigator />
           </UnreadNoticesProvider>

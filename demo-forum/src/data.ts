@@ -953,6 +953,7 @@ export function seedForum(now: Date = new Date()): ForumData {
   );
   const { notices: plainNotices, nextNid } = seedNotices(at, threads);
   const notices = pointNoticeAtReply(plainNotices, replies);
+  addLogoutPictureReply(threads, replies);
   return {
     seededAt: now,
     members,
@@ -972,4 +973,32 @@ export function seedForum(now: Date = new Date()): ForumData {
     nextUid: members.length + 1,
     nextNid,
   };
+}
+
+// --- a reply with a picture that points at the logout page ------------------------------------
+
+/**
+ * A reply of thread 1060 (no test counts its replies) with a picture whose address is the
+ * logout page, beside a real picture: viewing it must leave the member logged in.
+ */
+export const LOGOUT_PICTURE_REPLY = {
+  tid: 1060,
+  text: '这张图怎么显示不出来？',
+  alt: '截图',
+  picture: 'upload/attach/1060-1.png',
+} as const;
+
+function addLogoutPictureReply(threads: readonly Thread[], replies: Reply[]): void {
+  const thread = threads.find((t) => t.tid === LOGOUT_PICTURE_REPLY.tid)!;
+  replies.push({
+    pid: 1 + Math.max(...replies.map((r) => r.pid)),
+    tid: thread.tid,
+    uid: 4,
+    messageHtml:
+      `<p>${LOGOUT_PICTURE_REPLY.text}</p>` +
+      `<p><img src="/user-logout.htm" alt="${LOGOUT_PICTURE_REPLY.alt}"></p>` +
+      `<p><img src="${LOGOUT_PICTURE_REPLY.picture}" width="480" height="270"></p>`,
+    // At the thread's last reply: the lists keep their order.
+    created: thread.lastPostAt,
+  });
 }

@@ -1,3 +1,5 @@
+import { plainDisplayText, plainDisplayTextOrNull } from './displayText';
+
 export interface CommentFields {
   id: number;
   content: string;
@@ -27,12 +29,12 @@ export class Comment {
   constructor(fields: CommentFields) {
     this.id = fields.id;
     this.content = fields.content;
-    this.authorName = fields.authorName;
+    this.authorName = plainDisplayText(fields.authorName);
     this.authorAvatar = fields.authorAvatar;
     this.authorId = fields.authorId ?? 0;
     this.createdAt = fields.createdAt;
     this.isFirstFloor = fields.isFirstFloor;
-    this.replyToName = fields.replyToName ?? null;
+    this.replyToName = plainDisplayTextOrNull(fields.replyToName);
     Object.freeze(this);
   }
 }

@@ -1,3 +1,5 @@
+import { plainDisplayText } from './displayText';
+
 export interface DomainItemFields {
   domain: string;
   suffix: string;
@@ -29,7 +31,7 @@ export class DomainItem {
     this.price = fields.price ?? null;
     this.isInquiry = fields.isInquiry;
     this.description = fields.description ?? null;
-    this.publisher = fields.publisher;
+    this.publisher = plainDisplayText(fields.publisher);
     this.isVerified = fields.isVerified;
     Object.freeze(this);
   }

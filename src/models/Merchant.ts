@@ -1,3 +1,5 @@
+import { plainDisplayText, plainDisplayTextOrNull } from './displayText';
+
 export interface MerchantFields {
   id: number;
   name: string;
@@ -19,10 +21,10 @@ export class Merchant {
 
   constructor(fields: MerchantFields) {
     this.id = fields.id;
-    this.name = fields.name;
+    this.name = plainDisplayText(fields.name);
     this.logo = fields.logo;
     this.link = fields.link ?? null;
-    this.username = fields.username ?? null;
+    this.username = plainDisplayTextOrNull(fields.username);
     Object.freeze(this);
   }
 

@@ -1,3 +1,5 @@
+import { plainDisplayText } from './displayText';
+
 export interface MoyuItemFields {
   title: string;
   link: string;
@@ -19,10 +21,10 @@ export class MoyuItem {
   readonly createdAt: Date;
 
   constructor(fields: MoyuItemFields) {
-    this.title = fields.title;
+    this.title = plainDisplayText(fields.title);
     this.link = fields.link;
-    this.author = fields.author;
-    this.source = fields.source;
+    this.author = plainDisplayText(fields.author);
+    this.source = plainDisplayText(fields.source);
     this.avatar = fields.avatar;
     this.createdAt = fields.createdAt;
     Object.freeze(this);

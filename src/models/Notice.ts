@@ -1,3 +1,5 @@
+import { plainDisplayText, plainDisplayTextOrNull } from './displayText';
+
 export interface NoticeFields {
   title: string;
   content: string;
@@ -21,11 +23,11 @@ export class Notice {
   readonly createdAt: Date;
 
   constructor(fields: NoticeFields) {
-    this.title = fields.title;
-    this.content = fields.content;
+    this.title = plainDisplayText(fields.title);
+    this.content = plainDisplayText(fields.content);
     this.avatar = fields.avatar;
     this.threadId = fields.threadId ?? null;
-    this.threadTitle = fields.threadTitle ?? null;
+    this.threadTitle = plainDisplayTextOrNull(fields.threadTitle);
     this.commentPage = fields.commentPage ?? null;
     this.createdAt = fields.createdAt;
     Object.freeze(this);

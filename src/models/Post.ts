@@ -1,4 +1,5 @@
 import { toLocalIsoString } from './localIso';
+import { plainDisplayText } from './displayText';
 
 export interface PostFields {
   id: number;
@@ -42,16 +43,16 @@ export class Post {
 
   constructor(fields: PostFields) {
     this.id = fields.id;
-    this.title = fields.title;
+    this.title = plainDisplayText(fields.title);
     this.content = fields.content;
-    this.authorName = fields.authorName;
+    this.authorName = plainDisplayText(fields.authorName);
     this.authorAvatar = fields.authorAvatar;
     this.authorId = fields.authorId;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt ?? null;
     this.viewCount = fields.viewCount;
     this.replyCount = fields.replyCount;
-    this.category = fields.category;
+    this.category = plainDisplayText(fields.category);
     this.isPinned = fields.isPinned;
     this.isLocked = fields.isLocked;
     this.isPrivate = fields.isPrivate;

@@ -1,4 +1,5 @@
 import { toLocalIsoString } from './localIso';
+import { plainDisplayText } from './displayText';
 
 export interface UserFields {
   id: number;
@@ -40,8 +41,8 @@ export class User {
 
   constructor(fields: UserFields) {
     this.id = fields.id;
-    this.username = fields.username;
-    this.nickname = fields.nickname;
+    this.username = plainDisplayText(fields.username);
+    this.nickname = plainDisplayText(fields.nickname);
     this.email = fields.email;
     this.avatar = fields.avatar;
     this.backgroundImage = fields.backgroundImage ?? null;

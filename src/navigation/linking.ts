@@ -6,7 +6,8 @@ import {
 import { Linking, Platform } from 'react-native';
 
 import type { RootStackParamList } from '../lib/routes/types';
-import { appLinkOf, forumPageOfAppPath } from './incomingLinks';
+import { LINK_REFUSED, appLinkOf, forumPageOfAppPath } from './incomingLinks';
+import { reportRefusedLink } from './refusedLinks';
 import { threadIdOfText } from './threadIds';
 
 const withoutQuery = (path: string) => path.replace(/[?#].*$/, '');
@@ -23,6 +24,14 @@ function forgetPaths(state: ParsedState): void {
 }
 
 type AppLinking = LinkingOptions<RootStackParamList>;
+
+/** The app's address for a link from another app; a refused one is told, and opens nothing. */
+function openedLinkOf(url: string): string | null {
+  const link = appLinkOf(url);
+  if (link !== LINK_REFUSED) return link;
+  reportRefusedLink();
+  return null;
+}
 
 /**
  * Addresses of the pages in the browser build, under the /app/ the forum serves it from. A
@@ -79,11 +88,11 @@ export const PHONE_LINKING: AppLinking = {
   prefixes: ['quorin://'],
   async getInitialURL() {
     const url = await Linking.getInitialURL();
-    return url ? appLinkOf(url) : null;
+    return url ? openedLinkOf(url) : null;
   },
   subscribe(listener) {
     const subscription = Linking.addEventListener('url', ({ url }) => {
-      const link = appLinkOf(url);
+      const link = openedLinkOf(url);
       if (link) listener(link);
     });
     return () => subscription.remove();

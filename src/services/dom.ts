@@ -20,6 +20,7 @@ import { escapeAttribute, escapeText } from 'entities/escape';
 
 import { SITE_ORIGIN } from '../config/site';
 import { BoundedParser, VOID_ELEMENTS } from '../lib/boundedParser';
+import { pictureAddressOrEmpty } from '../lib/postImages';
 
 export type { Document, Element };
 /** Where a query starts: a parsed page or one element of it. */
@@ -342,13 +343,16 @@ export function hasClass(element: Element, name: string): boolean {
 // ---------------------------------------------------------------------------------------------
 // Reading rules shared by all readers.
 
-/** Makes an image address found in a page absolute against the site origin. */
+/**
+ * Makes an image address found in a page absolute against the site origin; "" when the result is
+ * no address a picture may load from (a page of the forum, plain http elsewhere).
+ */
 export function fixImageUrl(url: string): string {
   if (url === '') return '';
   const fixed = url.replaceAll('\\/', '/');
-  if (fixed.startsWith('http')) return fixed;
-  if (fixed.startsWith('/')) return SITE_ORIGIN + fixed;
-  return SITE_ORIGIN + '/' + fixed;
+  if (fixed.startsWith('http')) return pictureAddressOrEmpty(fixed);
+  if (fixed.startsWith('/')) return pictureAddressOrEmpty(SITE_ORIGIN + fixed);
+  return pictureAddressOrEmpty(SITE_ORIGIN + '/' + fixed);
 }
 
 // Beyond 2^53 a JavaScript number no longer holds every integer: an id read as one would

@@ -2,6 +2,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { usePictureUri } from '../services/pictureSource';
+
 /** The first character (a whole code point) of the name in upper case; `fallback` for "". */
 export function avatarLetter(name: string, fallback = '?'): string {
   const [first] = Array.from(name);
@@ -38,6 +40,7 @@ export const Avatar = memo(function Avatar({
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = url !== '' && failedUrl !== url;
+  const pictureUri = usePictureUri(url);
   const box = size === undefined ? null : { width: size, height: size, borderRadius: size / 2 };
   // Unlabelled, it only repeats the name beside it: hidden, so readers do not say "image".
   const hidden = accessibilityLabel
@@ -49,7 +52,7 @@ export const Avatar = memo(function Avatar({
       {showPicture ? (
         <Image
           testID={testID}
-          source={{ uri: url }}
+          source={pictureUri === null ? null : { uri: pictureUri }}
           style={StyleSheet.absoluteFill}
           contentFit={fit}
           cachePolicy="memory-disk"

@@ -2,7 +2,7 @@ import {
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
-  useInternalRenderer,
+  useContentWidth,
   type CustomBlockRenderer,
   type DomVisitorCallbacks,
   type MixedStyleDeclaration,
@@ -11,18 +11,19 @@ import {
   type TRenderEngineConfig,
 } from '@native-html/render';
 import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { isWebImageAddress } from '../lib/postImages';
 import { useFontScale } from '../state/AppProviders';
 import { withAlpha, type AppTheme } from '../theme/appTheme';
 import { useAppTheme } from '../theme/useAppTheme';
-import { CONTENT } from '../theme/palette';
+import { CONTENT, WHITE } from '../theme/palette';
 import { CodeBlock } from './CodeBlock';
 import { ContentBoundary } from './ErrorBoundary';
 import { codeSourceOf } from '../lib/htmlCode';
 import { markQuoteAuthor, QUOTE_AUTHOR_CLASS } from '../lib/quoteAuthor';
-import { renderableHtml } from './renderableHtml';
+import { PostImage } from './PostImage';
+import { renderableHtml, type ShownColors } from './renderableHtml';
+import { parseColor } from '../lib/postColors';
 
 export type HtmlVariant = 'post' | 'reply';
 
@@ -46,29 +47,48 @@ const CodeRenderer: CustomBlockRenderer = ({ tnode }) => {
   return <CodeBlock code={code} language={language} dark={dark} />;
 };
 
-/** A post picture's spoken name: its alt text, or "图片" when it has none. */
-export function imageLabel(alt: string | undefined): string {
-  const text = (alt ?? '').trim();
-  return text === '' ? '图片' : text;
-}
-
 // The press handler of the post or reply an image belongs to; one engine serves many replies.
 const ImagePressContext = createContext<((src: string) => void) | undefined>(undefined);
 
-const ImageRenderer: CustomBlockRenderer = (props) => {
+// Pictures are drawn by the app (expo-image, no cookie, bounded size), never by the renderer's
+// own image element, whose size probe and loader go through React Native's Image.
+const ImageRenderer: CustomBlockRenderer = ({ tnode, style }) => {
   const onImagePress = useContext(ImagePressContext);
-  const { Renderer, rendererProps } = useInternalRenderer('img', props);
-  const src = props.tnode.attributes.src;
-  const onPress = onImagePress && isWebImageAddress(src) ? () => onImagePress(src) : undefined;
-  // One node for readers, named by the post's own alt text.
-  const containerProps = {
-    ...rendererProps.containerProps,
-    accessible: true,
-    accessibilityRole: 'image' as const,
-    accessibilityLabel: imageLabel(props.tnode.attributes.alt),
-  };
-  return <Renderer {...rendererProps} containerProps={containerProps} onPress={onPress} />;
+  const contentWidth = useContentWidth();
+  const { marginTop, marginBottom } = StyleSheet.flatten(style) ?? {};
+  const { src, alt, width, height } = tnode.attributes;
+  return (
+    <View style={{ marginTop, marginBottom }}>
+      <PostImage
+        src={src}
+        alt={alt}
+        width={width}
+        height={height}
+        contentWidth={contentWidth}
+        onOpen={onImagePress}
+      />
+    </View>
+  );
 };
+
+/** What a post's text is drawn in and on where it sets no colour of its own. */
+function shownColorsFor(variant: HtmlVariant, theme: AppTheme): ShownColors {
+  const { dark, colors } = theme;
+  // The cards posts and replies sit on (ThreadCard, CommentItem).
+  const background =
+    variant === 'reply' && !dark
+      ? WHITE
+      : variant === 'reply'
+        ? colors.surfaceContainerHigh
+        : colors.surface;
+  const opaque = (color: string) => parseColor(color) ?? [0, 0, 0, 1];
+  return { text: opaque(colors.onSurface), background: opaque(background) };
+}
+
+const ShownColorsContext = createContext<ShownColors>({
+  text: [0, 0, 0, 1],
+  background: [255, 255, 255, 1],
+});
 
 const RENDERERS = { pre: CodeRenderer, img: ImageRenderer };
 
@@ -170,6 +190,7 @@ export function HtmlScope({ variant, onLinkPress, children }: HtmlScopeProps) {
     () => ({ color: theme.colors.onSurface }),
     [theme.colors.onSurface],
   );
+  const shownColors = useMemo(() => shownColorsFor(variant, theme), [variant, theme]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
       a: {
@@ -189,7 +210,7 @@ export function HtmlScope({ variant, onLinkPress, children }: HtmlScopeProps) {
       domVisitors={DOM_VISITORS}
     >
       <RenderHTMLConfigProvider renderers={RENDERERS} renderersProps={renderersProps}>
-        {children}
+        <ShownColorsContext.Provider value={shownColors}>{children}</ShownColorsContext.Provider>
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
@@ -208,7 +229,8 @@ export const HtmlSource = memo(function HtmlSource({
   onImagePress?: (src: string) => void;
 }) {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html: renderableHtml(html) }), [html]);
+  const shown = useContext(ShownColorsContext);
+  const source = useMemo(() => ({ html: renderableHtml(html, shown) }), [html, shown]);
   return (
     <ContentBoundary contentKey={html}>
       <ImagePressContext.Provider value={onImagePress}>

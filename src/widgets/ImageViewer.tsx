@@ -7,7 +7,8 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fitContainer, Gallery, type VerticalPullOptions } from 'react-native-zoom-toolkit';
 
-import { imageAddressesOf } from '../lib/postImages';
+import { imageAddressesOf, isPictureAddress } from '../lib/postImages';
+import { usePictureUri } from '../services/pictureSource';
 import { VIEWER_COLORS } from '../theme/viewerColors';
 import { useBackToClose } from './useBackToClose';
 
@@ -17,12 +18,13 @@ const PULL_TO_CLOSE = 120;
 function ViewerPicture({ uri, frame }: { uri: string; frame: { width: number; height: number } }) {
   const [aspectRatio, setAspectRatio] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
+  const shownUri = usePictureUri(uri);
   // Sized to the picture itself, so zoom and panning stop at its edges, not at the screen's.
   const size = aspectRatio ? fitContainer(aspectRatio, frame) : frame;
   return (
     <View style={[size, styles.picture]}>
       <Image
-        source={{ uri }}
+        source={shownUri === null ? null : { uri: shownUri }}
         style={StyleSheet.absoluteFill}
         contentFit="contain"
         testID="image-viewer-picture"
@@ -132,6 +134,7 @@ export function useImageViewer(html: string): {
   const [opened, setOpened] = useState<{ images: string[]; index: number } | null>(null);
   const onImagePress = useCallback(
     (src: string) => {
+      if (!isPictureAddress(src)) return;
       const images = imageAddressesOf(html);
       const index = images.indexOf(src.trim());
       // A picture the list does not know (markup changed on the way) is shown on its own.

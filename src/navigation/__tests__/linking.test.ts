@@ -2,7 +2,8 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { Linking } from 'react-native';
 
-import { appLinkOf } from '../incomingLinks';
+import { LINK_REFUSED, appLinkOf } from '../incomingLinks';
+import { onRefusedLink } from '../refusedLinks';
 import { BROWSER_LINKING, LINKING, PHONE_LINKING } from '../linking';
 import { isThreadId } from '../threadIds';
 
@@ -112,7 +113,7 @@ describe('links from other apps on the phone', () => {
   /** What the navigator opens for a link that arrives from outside. */
   function opened(url: string) {
     const link = appLinkOf(url);
-    if (link === null) return null;
+    if (link === null || link === LINK_REFUSED) return link;
     expect(link.startsWith('quorin://')).toBe(true);
     const path = link.slice('quorin://'.length);
     return focused(PHONE_LINKING.getStateFromPath!(path, PHONE_LINKING.config));
@@ -136,8 +137,9 @@ describe('links from other apps on the phone', () => {
     'quorin://thread/abc',
   ])('%s: same rule as the browser, "帖子不存在"', (url) => {
     const page = opened(url);
-    expect(page?.names).toEqual(['PostDetail']);
-    expect(isThreadId((page?.params as { threadId: unknown }).threadId)).toBe(false);
+    if (page === null || page === LINK_REFUSED) throw new Error(`${url} opened nothing`);
+    expect(page.names).toEqual(['PostDetail']);
+    expect(isThreadId((page.params as { threadId: unknown }).threadId)).toBe(false);
   });
 
   test.each([
@@ -162,13 +164,56 @@ describe('links from other apps on the phone', () => {
     expect(opened(url)).toBeNull();
   });
 
-  test("a web version address naming another site opens the forum's own start page", () => {
-    const state = PHONE_LINKING.getStateFromPath!(
-      'app/web?page=' + encodeURIComponent('https://evil.example/'),
-      PHONE_LINKING.config,
-    );
-    expect(focused(state)).toEqual({ names: ['WebView'], params: undefined });
+  test.each([
+    'https://quorin.net/thread-1.htm/../../user-logout.htm',
+    'https://www.quorin.net/thread-1-2.htm/./../user-logout.htm',
+    'https://quorin.net/thread-1.htm/..',
+    'https://quorin.net/thread-1.htm/%2e%2e/%2E%2E/user-logout.htm',
+    'https://quorin.net/thread-1.htm/.%2e/user-logout.htm',
+    'https://quorin.net/thread-1.htm%2F..%2F..%2Fuser-logout.htm',
+    'https://quorin.net/thread-1.htm%5C..%5Cuser-logout.htm',
+    'https://quorin.net/thread-1.htm\\..\\user-logout.htm',
+    'quorin://thread/..%2F..%2Fuser-logout.htm',
+    'quorin://thread/..',
+  ])('%s is refused ("无法打开链接")', (url) => {
+    expect(opened(url)).toBe(LINK_REFUSED);
   });
+
+  test('a refused link opens nothing and is told, also the one the app starts with', async () => {
+    const told = jest.fn();
+    jest
+      .spyOn(Linking, 'getInitialURL')
+      .mockResolvedValue('https://quorin.net/thread-1.htm/../../user-logout.htm');
+    // Started by the link: nothing listens yet, so it is told once something does.
+    await expect(PHONE_LINKING.getInitialURL!()).resolves.toBeNull();
+    const stop = onRefusedLink(told);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    let deliver: (event: { url: string }) => void = () => {};
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliver = handler as typeof deliver;
+      return { remove() {} } as unknown as ReturnType<typeof Linking.addEventListener>;
+    });
+    const listener = jest.fn();
+    const unsubscribe = PHONE_LINKING.subscribe!(listener) as () => void;
+    deliver({ url: 'https://www.quorin.net/thread-2.htm/%2e%2e/my.htm' });
+    expect(listener).not.toHaveBeenCalled();
+    expect(told).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    stop();
+    jest.restoreAllMocks();
+  });
+
+  test.each(['https://evil.example/', 'https://quorin.net/thread-1.htm/../../user-logout.htm'])(
+    "a web version address naming %s opens the forum's own start page",
+    (page) => {
+      const state = PHONE_LINKING.getStateFromPath!(
+        'app/web?page=' + encodeURIComponent(page),
+        PHONE_LINKING.config,
+      );
+      expect(focused(state)).toEqual({ names: ['WebView'], params: undefined });
+    },
+  );
 
   test('the link the app was started with, and later ones, arrive in the app form', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://quorin.net/thread-8.htm');

@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DomainItem } from '../../models/DomainItem';
 import type { MoyuItem } from '../../models/MoyuItem';
+import { usePictureUri } from '../../services/pictureSource';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { MARKET } from '../../theme/palette';
 import { formatMoyuTime } from './postListRules';
@@ -22,6 +24,7 @@ function MoyuIcon({ address }: { address: string }) {
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   const onError = useCallback(() => setFailed(true), []);
+  const pictureUri = usePictureUri(address);
   if (!address || failed) {
     return (
       <View
@@ -36,10 +39,11 @@ function MoyuIcon({ address }: { address: string }) {
     );
   }
   return (
+    // expo-image, not React Native's Image: on Android that one adds the web view's cookies.
     <Image
-      source={{ uri: address }}
+      source={pictureUri === null ? null : { uri: pictureUri }}
       style={styles.moyuIcon}
-      resizeMode="cover"
+      contentFit="cover"
       onError={onError}
       accessibilityIgnoresInvertColors
     />

@@ -6,7 +6,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Image, StyleSheet, type Insets } from 'react-native';
+import { StyleSheet, type Insets } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
@@ -139,16 +139,6 @@ const SCREENS: Record<string, () => Promise<void> | void> = {
   设置: () => memberScreen(SettingsScreen),
 };
 
-beforeEach(() => {
-  // jest-expo's image loader answers by callback where React Native now awaits a promise
-  jest.spyOn(Image, 'getSize').mockImplementation(((
-    _uri: string,
-    success?: (width: number, height: number) => void,
-  ) => {
-    success?.(480, 270);
-    return Promise.resolve({ width: 480, height: 270 });
-  }) as typeof Image.getSize);
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe('every control has a Chinese name and a role', () => {

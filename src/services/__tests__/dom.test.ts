@@ -31,11 +31,15 @@ describe('fixImageUrl', () => {
     ['/upload/a.png', `${ORIGIN}/upload/a.png`],
     ['upload/a.png', `${ORIGIN}/upload/a.png`],
     ['https:\\/\\/cdn.example.com\\/a.png', 'https://cdn.example.com/a.png'],
-    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    // Web addresses a picture may not load from give no address.
+    ['http://cdn.example.com/a.png', ''],
+    ['/user-logout.htm', ''],
+    ['https://quorin.net/my.htm', ''],
     ['httpfoo/a.png', 'httpfoo/a.png'],
     ['//cdn.example.com/a.png', `${ORIGIN}//cdn.example.com/a.png`],
-    ['data:image/png;base64,AAAA', `${ORIGIN}/data:image/png;base64,AAAA`],
-    ['../a b.png?x=1#y', `${ORIGIN}/../a b.png?x=1#y`],
+    ['data:image/png;base64,AAAA', ''],
+    ['../a b.png?x=1#y', ''],
+    ['a b.png?x=1#y', `${ORIGIN}/a b.png?x=1#y`],
   ])('%j becomes %j', (url, expected) => {
     expect(fixImageUrl(url)).toBe(expected);
   });

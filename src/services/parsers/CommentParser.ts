@@ -12,6 +12,7 @@ import { decodeHTML } from 'entities/decode';
 
 import { SITE_ORIGIN } from '../../config/site';
 import { Comment } from '../../models/Comment';
+import { pictureAddressOrEmpty } from '../../lib/postImages';
 import { debugLog } from '../debugLog';
 import { parseIsoDateTime, parsePlainInt, parseTime } from '../dom';
 import { errorText } from '../errorText';
@@ -234,7 +235,7 @@ export class CommentParser {
 
   private static extractAvatar(block: string): string {
     const match = AVATAR.exec(block);
-    return match === null ? '' : fixUrl(match[1]);
+    return match === null ? '' : pictureAddressOrEmpty(fixUrl(match[1]));
   }
 
   private static extractContent(block: string): string {

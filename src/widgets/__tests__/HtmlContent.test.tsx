@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { IMGElement } from '@native-html/render';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppProviders } from '../../state/AppProviders';
 import { SessionStore } from '../../state/SessionStore';
@@ -253,35 +252,6 @@ describe('HtmlContent with hostile posts', () => {
     }
     expect(node).not.toBeNull();
     expect(StyleSheet.flatten(node!.props.style)).toEqual({ backgroundColor: POST_COLOR });
-  });
-
-  test('images load from http and https addresses only', async () => {
-    // jest-expo's stand-in for the native image loader answers in an older form.
-    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
-      success?.(320, 240);
-      return Promise.resolve({ width: 320, height: 240 });
-    });
-    const img = (src: string) => `<img src="${src}">`;
-    renderHtml(
-      '<p>图</p>' +
-        [
-          'https://cdn.example.com/a.png',
-          'data:image/png;base64,AAAA',
-          'file:///sdcard/x.png',
-          ' HTTP://cdn.example.com/b.png',
-          'javascript:alert(1)',
-          'content://media/1',
-          '',
-        ]
-          .map(img)
-          .join(''),
-    );
-    await screen.findByText('图');
-    // The renderer's image element for each picture it will load (Jest cannot load them).
-    const uris = screen
-      .UNSAFE_queryAllByType(IMGElement)
-      .map((image) => (image.props.source as { uri?: string }).uri);
-    expect(uris).toEqual(['https://cdn.example.com/a.png', 'http://cdn.example.com/b.png']);
   });
 });
 

@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { IMGElement } from '@native-html/render';
-import { Image } from 'react-native';
+import { Image } from 'expo-image';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { HtmlContent } from '../HtmlContent';
@@ -36,15 +35,13 @@ function viewDepth(): number {
 
 function imageSources(): (string | undefined)[] {
   return screen
-    .UNSAFE_queryAllByType(IMGElement)
-    .map((image) => (image.props.source as { uri?: string }).uri);
+    .UNSAFE_queryAllByType(Image)
+    .map((image) => (image.props.source as { uri?: string } | null)?.uri);
 }
 
 const ESCAPING_PARENTS = ['noscript', 'iframe', 'noembed', 'noframes', 'plaintext', 'title'];
 
 describe('HtmlContent with markup hidden in text', () => {
-  afterEach(() => jest.restoreAllMocks());
-
   test.each(ESCAPING_PARENTS)(
     '<%s> holding 5,000 escaped divisions does not nest the views',
     async (parent) => {
@@ -65,14 +62,10 @@ describe('HtmlContent with markup hidden in text', () => {
   test.each(ESCAPING_PARENTS)(
     'an escaped picture inside <%s> never becomes an image',
     async (parent) => {
-      jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
-        success?.(320, 240);
-        return Promise.resolve({ width: 320, height: 240 });
-      });
       renderPost(
         `<p>图</p><img src="https://cdn.example.com/a.png">` +
-          `<${parent}>&lt;/${parent}&gt;&lt;img src="file:///data/data/app/databases/local.db"&gt;` +
-          `&lt;img src="content://media/1"&gt;</${parent}>`,
+          `<${parent}>&lt;/${parent}&gt;&lt;img src="https://cdn.example.com/hidden-1.png"&gt;` +
+          `&lt;img src="https://cdn.example.com/hidden-2.png"&gt;</${parent}>`,
       );
       await screen.findByText('图');
       expect(imageSources()).toEqual(['https://cdn.example.com/a.png']);
@@ -82,7 +75,7 @@ describe('HtmlContent with markup hidden in text', () => {
   test('an escaped picture inside a noscript in an SVG never becomes an image', async () => {
     renderPost(
       '<p>图</p><svg><foreignObject><noscript>' +
-        '&lt;/noscript&gt;&lt;/foreignObject&gt;&lt;/svg&gt;&lt;img src="file:///sdcard/x.png"&gt;' +
+        '&lt;/noscript&gt;&lt;/foreignObject&gt;&lt;/svg&gt;&lt;img src="https://cdn.example.com/hidden.png"&gt;' +
         '</noscript></foreignObject></svg>',
     );
     await screen.findByText('图');

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, Modal } from 'react-native';
+import { Modal } from 'react-native';
 import { Gallery } from 'react-native-zoom-toolkit';
 
 import { Comment } from '../../../models/Comment';
@@ -8,17 +8,6 @@ import { HtmlScope } from '../../../widgets/HtmlContent';
 import { WidgetProviders } from '../../../widgets/__fixtures__/WidgetProviders';
 import { CommentItem } from '../CommentItem';
 import { ThreadCard } from '../ThreadCard';
-
-// jest-expo's image loader still answers by callback where React Native now awaits a promise.
-beforeEach(() => {
-  jest.spyOn(Image, 'getSize').mockImplementation(((
-    _uri: string,
-    success?: (width: number, height: number) => void,
-  ) => {
-    success?.(480, 270);
-    return Promise.resolve({ width: 480, height: 270 });
-  }) as typeof Image.getSize);
-});
 
 afterEach(() => jest.restoreAllMocks());
 

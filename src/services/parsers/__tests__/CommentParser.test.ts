@@ -244,6 +244,9 @@ describe('CommentParser.parse', () => {
     ['upload\\/avatar\\/1.png', `${ORIGIN}/upload/avatar/1.png`],
     ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    // A forum page or plain http elsewhere is no picture.
+    ['/user-logout.htm', ''],
+    ['http://cdn.example.com/a.png', ''],
   ])('avatar %j becomes %j', (src, avatar) => {
     const block = reply(1).replace('upload/avatar/7.png', src);
     expect(CommentParser.parse(page(block))[0].authorAvatar).toBe(avatar);
