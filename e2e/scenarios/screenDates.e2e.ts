@@ -15,6 +15,9 @@ const withAnyTime = (date: string) => new RegExp(`^${date} \\d{2}:\\d{2}$`);
 
 /** An old thread with a few replies, all from 2024. */
 const OLD_THREAD = seedForum().threads.find((thread) => thread.tid === 1060)!;
+const OLD_THREAD_REPLIES = seedForum().replies.filter(
+  (reply) => reply.tid === OLD_THREAD.tid,
+).length;
 
 /** The feed's first entry, the oldest of its second page, and the oldest system notice. */
 function oldEntries() {
@@ -96,8 +99,8 @@ describe('each screen writes its own dates', () => {
     const card = thread.getByText(withAnyTime(yearMonthDay(OLD_THREAD.created))).first();
     assert.equal(await card.isVisible(), true);
     const dated = thread.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-    // the card and the four replies, none of them relative
-    assert.equal(await dated.count(), 5);
+    // the card and every reply, none of them relative
+    assert.equal(await dated.count(), 1 + OLD_THREAD_REPLIES);
     assert.equal(await thread.getByText(/前$/).count(), 0);
     await screenshot(page, 'dates-thread-card-and-old-replies');
     await page.context().close();
@@ -138,7 +141,8 @@ describe('each screen writes its own dates', () => {
     const latency = await fetch(ORIGIN + '/__demo/latency?ms=3000', { method: 'POST' });
     assert.ok(latency.ok);
     await page.getByText('发布', { exact: true }).click();
-    await page.getByText('帖子详情', { exact: true }).waitFor({ timeout: 10_000 });
+    // three answers first: the form, the post, and the member's threads that name the new one
+    await page.getByText('帖子详情', { exact: true }).waitFor({ timeout: 20_000 });
     const thread = page.getByTestId('post-detail-list');
     await thread.getByText('这段正文在帖子页到来之前就显示。', { exact: true }).waitFor();
     assert.equal(await thread.getByText('刚发的帖子', { exact: true }).isVisible(), true);
