@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import { useAuth } from '../state/AppProviders';
 import { CreatePostScreen } from '../screens/CreatePost/CreatePostScreen';
@@ -14,15 +15,25 @@ import { WebViewScreen } from '../screens/WebView/WebViewScreen';
 import { HistoryScreen } from '../screens/History/HistoryScreen';
 import { BookmarksScreen } from '../screens/Bookmarks/BookmarksScreen';
 import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
-import type { RootStackParamList } from '../lib/routes/types';
+import type { RootStackParamList, ScreenProps } from '../lib/routes/types';
 import { useOpenHeldThread } from './pendingTarget';
 import { ThreadAfterLogin } from './ThreadAfterLogin';
-import { ThreadPage } from './ThreadPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+let postDetail: ComponentType<ScreenProps<'PostDetail'>> | undefined;
+// The thread screen brings the picture viewer (gestures, Reanimated and its worklet runtime), the
+// HTML renderer and the highlighter: its module is evaluated when a thread is first opened, not
+// while the app starts. The bundle's modules run at their first require, so this one runs here.
+function getPostDetail(): ComponentType<ScreenProps<'PostDetail'>> {
+  if (postDetail === undefined) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { ThreadPage } = require('./ThreadPage') as typeof import('./ThreadPage');
+    postDetail = withScreenBoundary(ThreadPage);
+  }
+  return postDetail;
+}
 // Each screen behind its own error boundary: one that throws shows its error view with 重试.
-const PostDetail = withScreenBoundary(ThreadPage);
 const CreatePost = withScreenBoundary(CreatePostScreen);
 const Search = withScreenBoundary(SearchScreen);
 const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
@@ -63,7 +74,11 @@ export function RootNavigator() {
           their addresses show login. */}
       {auth.isLoggedIn || auth.isVisitor ? (
         <>
-          <Stack.Screen name="PostDetail" component={PostDetail} initialParams={{ title: '' }} />
+          <Stack.Screen
+            name="PostDetail"
+            getComponent={getPostDetail}
+            initialParams={{ title: '' }}
+          />
           <Stack.Screen name="CreatePost" component={CreatePost} />
           <Stack.Screen name="Search" component={Search} options={{ animation: 'fade' }} />
           <Stack.Screen name="WebView" component={WebView} />
