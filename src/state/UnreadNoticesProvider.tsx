@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 import type { Notice } from '../models/Notice';
@@ -56,6 +57,29 @@ export function useForegroundSchedule(check: () => void, enabled: boolean): void
   }, [check, enabled]);
 }
 
+/**
+ * Resolves once the reads the first screen started have all ended (its first cards are drawn
+ * in the same task as their answer): the notice checks must not compete with them.
+ */
+export function afterFirstScreen(queryClient: QueryClient): Promise<void> {
+  return new Promise((resolve) => {
+    const cache = queryClient.getQueryCache();
+    let unsubscribe: (() => void) | null = null;
+    const look = () => {
+      if (queryClient.isFetching() > 0) return;
+      unsubscribe?.();
+      unsubscribe = () => {};
+      // After the task that draws the answer.
+      setTimeout(resolve, 0);
+    };
+    // The screen mounted in this commit starts its reads in its own effects: look after them.
+    setTimeout(() => {
+      unsubscribe = cache.subscribe(look);
+      look();
+    }, 0);
+  });
+}
+
 /** Checks the member's notices for the badges of 消息 and its tabs. */
 export function UnreadNoticesProvider({
   children,
@@ -70,21 +94,36 @@ export function UnreadNoticesProvider({
   const local = useOptionalLocalData();
   const [store] = useState(() => new UnreadNotices(readFirstPage, local ?? NO_RECORDS, prefs));
   useSubscribed(store);
+  // A visitor has no notices; another member starts with no badges. The key is the one the
+  // local data files the member's rows under.
+  const member = auth.isLoggedIn ? memberKey(auth.user) : null;
   const [settingLoaded, setSettingLoaded] = useState(false);
   useEffect(() => {
     void store.loadSetting().finally(() => setSettingLoaded(true));
   }, [store]);
+  // The first check waits for the first screen's own reads.
+  const queryClient = useQueryClient();
+  const [firstScreenDone, setFirstScreenDone] = useState(false);
+  const waiting = member !== null && !firstScreenDone;
+  useEffect(() => {
+    if (!waiting) return;
+    let current = true;
+    void afterFirstScreen(queryClient).then(() => current && setFirstScreenDone(true));
+    return () => {
+      current = false;
+    };
+  }, [queryClient, waiting]);
 
-  // A visitor has no notices; another member starts with no badges. The key is the one the
-  // local data files the member's rows under.
-  const member = auth.isLoggedIn ? memberKey(auth.user) : null;
   useEffect(() => {
     store.reset();
   }, [store, member]);
   // A new member is checked at once: the schedule starts again with another function.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const check = useCallback(() => void store.check(), [store, member]);
-  useForegroundSchedule(check, settingLoaded && store.enabled && member !== null);
+  useForegroundSchedule(
+    check,
+    settingLoaded && firstScreenDone && store.enabled && member !== null,
+  );
 
   return <UnreadContext.Provider value={store}>{children}</UnreadContext.Provider>;
 }
