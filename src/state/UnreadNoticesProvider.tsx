@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 import type { Notice } from '../models/Notice';
@@ -15,6 +15,7 @@ import { preferences, type PreferenceStore } from '../services/preferences';
 import { useAuth } from './AppProviders';
 import { useOptionalLocalData } from './LocalDataProvider';
 import { memberKey } from '../services/database/memberKey';
+import { afterFirstScreen } from './queries/firstScreen';
 import { readNoticePage } from './queries/notices';
 import { CHECK_INTERVAL_MS, UnreadNotices, type SeenRecords } from './unreadNotices';
 
@@ -57,34 +58,11 @@ export function useForegroundSchedule(check: () => void, enabled: boolean): void
   }, [check, enabled]);
 }
 
-/**
- * Resolves once the reads the first screen started have all ended (its first cards are drawn
- * in the same task as their answer): the notice checks must not compete with them.
- */
-export function afterFirstScreen(queryClient: QueryClient): Promise<void> {
-  return new Promise((resolve) => {
-    const cache = queryClient.getQueryCache();
-    let unsubscribe: (() => void) | null = null;
-    const look = () => {
-      if (queryClient.isFetching() > 0) return;
-      unsubscribe?.();
-      unsubscribe = () => {};
-      // After the task that draws the answer.
-      setTimeout(resolve, 0);
-    };
-    // The screen mounted in this commit starts its reads in its own effects: look after them.
-    setTimeout(() => {
-      unsubscribe = cache.subscribe(look);
-      look();
-    }, 0);
-  });
-}
-
 /** Checks the member's notices for the badges of 消息 and its tabs. */
 export function UnreadNoticesProvider({
   children,
   prefs = preferences,
-  readFirstPage = (type) => readNoticePage(type, 1),
+  readFirstPage,
 }: {
   children: ReactNode;
   prefs?: PreferenceStore;
@@ -92,7 +70,15 @@ export function UnreadNoticesProvider({
 }) {
   const auth = useAuth();
   const local = useOptionalLocalData();
-  const [store] = useState(() => new UnreadNotices(readFirstPage, local ?? NO_RECORDS, prefs));
+  const queryClient = useQueryClient();
+  const [store] = useState(
+    () =>
+      new UnreadNotices(
+        readFirstPage ?? ((type) => readNoticePage(queryClient, auth.account, type, 1)),
+        local ?? NO_RECORDS,
+        prefs,
+      ),
+  );
   useSubscribed(store);
   // A visitor has no notices; another member starts with no badges. The key is the one the
   // local data files the member's rows under.
@@ -102,7 +88,6 @@ export function UnreadNoticesProvider({
     void store.loadSetting().finally(() => setSettingLoaded(true));
   }, [store]);
   // The first check waits for the first screen's own reads.
-  const queryClient = useQueryClient();
   const [firstScreenDone, setFirstScreenDone] = useState(false);
   const waiting = member !== null && !firstScreenDone;
   useEffect(() => {
