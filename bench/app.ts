@@ -498,12 +498,13 @@ const atListTop = (page: Page, testId: string) =>
 
 /** Opens 跳页 and picks `choice`; the ms from the tap to the reply page header saying `page`. */
 async function jumpTo(page: Page, choice: string, header: RegExp): Promise<number> {
-  await page.getByText('跳页', { exact: true }).click();
+  // The header's button (the dialog, once open, has the same title).
+  await page.getByText('跳页', { exact: true }).first().click();
   const item = page.getByText(choice, { exact: true });
   await item.waitFor({ timeout: STEP_TIMEOUT_MS });
   await item.click();
   const tapAt = (await readProbe(page)).tapAt;
-  const shownAt = await page.waitForFunction(
+  const shownAt = page.waitForFunction(
     (source) => {
       const text = document.querySelector('[data-testid="reply-page"]')?.textContent ?? '';
       return new RegExp(source).test(text) && performance.now();
@@ -511,7 +512,9 @@ async function jumpTo(page: Page, choice: string, header: RegExp): Promise<numbe
     header.source,
     { timeout: STEP_TIMEOUT_MS },
   );
-  return ((await shownAt.jsonValue()) as number) - tapAt;
+  // The next 跳页 finds the dialog gone.
+  await item.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+  return ((await (await shownAt).jsonValue()) as number) - tapAt;
 }
 
 type Samples = Record<string, number[]>;
