@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 
 import { useAuth } from '../state/AppProviders';
 import { CreatePostScreen } from '../screens/CreatePost/CreatePostScreen';
@@ -15,24 +14,13 @@ import { WebViewScreen } from '../screens/WebView/WebViewScreen';
 import { HistoryScreen } from '../screens/History/HistoryScreen';
 import { BookmarksScreen } from '../screens/Bookmarks/BookmarksScreen';
 import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
-import type { RootStackParamList, ScreenProps } from '../lib/routes/types';
+import type { RootStackParamList } from '../lib/routes/types';
 import { useOpenHeldThread } from './pendingTarget';
+import { LazyThreadPage } from './LazyThreadPage';
 import { ThreadAfterLogin } from './ThreadAfterLogin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-let postDetail: ComponentType<ScreenProps<'PostDetail'>> | undefined;
-// The thread screen brings the picture viewer (gestures, Reanimated and its worklet runtime), the
-// HTML renderer and the highlighter: its module is evaluated when a thread is first opened, not
-// while the app starts. The bundle's modules run at their first require, so this one runs here.
-function getPostDetail(): ComponentType<ScreenProps<'PostDetail'>> {
-  if (postDetail === undefined) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { ThreadPage } = require('./ThreadPage') as typeof import('./ThreadPage');
-    postDetail = withScreenBoundary(ThreadPage);
-  }
-  return postDetail;
-}
 // Each screen behind its own error boundary: one that throws shows its error view with 重试.
 const CreatePost = withScreenBoundary(CreatePostScreen);
 const Search = withScreenBoundary(SearchScreen);
@@ -76,7 +64,7 @@ export function RootNavigator() {
         <>
           <Stack.Screen
             name="PostDetail"
-            getComponent={getPostDetail}
+            component={LazyThreadPage}
             initialParams={{ title: '' }}
           />
           <Stack.Screen name="CreatePost" component={CreatePost} />
