@@ -76,6 +76,9 @@ function isStored(queryKey: QueryKey): boolean {
   return resource !== 'search' && READABLE[resource] !== undefined;
 }
 
+/** The resources kept as lists of pages. */
+const PAGED: ReadonlySet<Resource> = new Set([...FRONT_PAGE_RESOURCES, 'replies', 'notices']);
+
 /** The session is read from the forum at every start; only the start restores its row. */
 function isSession(queryKey: QueryKey): boolean {
   return resourceOf(queryKey) === 'session';
@@ -292,6 +295,10 @@ export function startDeviceCache(
   // before the forum's answer. (The library's own persister function reads first and fetches
   // after, so every page opened waited on the disk.)
   const restoreBeside: typeof persister.persisterFn = (queryFn, context, query) => {
+    // A list of pages is still read back first: its stored pages are refetched together, while
+    // a fetch begun without them reads page 1 alone and would drop the further pages read.
+    if (PAGED.has(resourceOf(query.queryKey)))
+      return persister.persisterFn(queryFn, context, query);
     const fetched = Promise.resolve(queryFn(context));
     if (query.state.data !== undefined || !isStored(query.queryKey) || isSession(query.queryKey)) {
       return fetched;

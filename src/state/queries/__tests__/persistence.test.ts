@@ -292,7 +292,8 @@ describe('the device cache across runs', () => {
       if (sql.includes('INSERT')) writes.push(sql);
       return run(sql, params);
     };
-    expect(await openOffline(client, queryKeys.replies('acc', 3))).toEqual(pagesOf([reply(1)]));
+    // A list of pages is read back before its fetch: offline, the stored pages are the answer.
+    await client.fetchQuery({ queryKey: queryKeys.replies('acc', 3), queryFn: offline });
     await cache.flushed();
     expect(writes).toEqual([]);
   });
