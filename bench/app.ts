@@ -42,6 +42,13 @@ import { Forum } from '../demo-forum/src/forum';
 const PORT = Number(process.env.BENCH_PORT || 8812);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS || 300);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
+/** Which groups of measures run (all by default): start, heap, stored, long. */
+const ONLY = (process.env.BENCH_ONLY || 'start,heap,stored,long').split(',');
+const runs = (group: string) => ONLY.includes(group);
+/** The demo forum's long thread (13 reply pages). */
+const LONG_THREAD = 1052;
+/** The CPU slow-downs the scrolling measures run at (4×: what a mid-range phone feels). */
+const THROTTLES = [1, 4] as const;
 // e2e/config reads the port when it is first loaded.
 process.env.E2E_PORT = String(PORT);
 
@@ -146,6 +153,27 @@ const PAGE_PROBE = `(() => {
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
   document.addEventListener('pointerdown', () => { probe.tapAt = performance.now(); }, true);
+  // Frame gaps over a window: the time between animation frames while the window is open.
+  let gaps = null;
+  window.__benchFrames = {
+    start() {
+      gaps = [];
+      let last = performance.now();
+      const tick = (t) => {
+        if (!gaps) return;
+        gaps.push(t - last);
+        last = t;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      return performance.now();
+    },
+    stop() {
+      const seen = gaps || [];
+      gaps = null;
+      return seen;
+    },
+  };
 })();`;
 
 interface Probe {
@@ -392,6 +420,103 @@ async function readThreads(page: Page, threads: readonly Thread[]): Promise<void
   }
 }
 
+interface WindowReading {
+  /** The longest task in the window (0: none over 50 ms, the long-task observer's floor). */
+  longest: number;
+  over50: number;
+  /** The longest time between two animation frames. */
+  gap: number;
+}
+
+/** The long tasks and frame gaps while `work` runs, in the page's clock. */
+async function measureWindow(page: Page, work: () => Promise<void>): Promise<WindowReading> {
+  const from = await page.evaluate(`window.__benchFrames.start()`);
+  await work();
+  const { gaps, until, tasks } = (await page.evaluate(`({
+    gaps: window.__benchFrames.stop(),
+    until: performance.now(),
+    tasks: window.__bench.longTasks,
+  })`)) as { gaps: number[]; until: number; tasks: Task[] };
+  const within = tasks.filter(([start]) => start >= (from as number) && start < until);
+  return {
+    longest: Math.max(0, ...within.map(([, duration]) => duration)),
+    over50: within.filter(([, duration]) => duration > 50).length,
+    gap: Math.max(0, ...gaps),
+  };
+}
+
+/**
+ * Scrolls a list by `step` pixels every 60 ms, as a reading thumb would, until `done` says so
+ * (or the list stays put for 3 s: the end with nothing more to come).
+ */
+async function scrollList(
+  page: Page,
+  testId: string,
+  step: number,
+  done: () => Promise<boolean>,
+): Promise<void> {
+  let still = 0;
+  for (let tries = 0; tries < 2000; tries++) {
+    if (await done()) return;
+    const moved = await page.evaluate(
+      ([id, dy]) => {
+        const list = document.querySelector(`[data-testid="${id}"]`);
+        if (!list) return false;
+        const before = list.scrollTop;
+        list.scrollTop += dy as number;
+        return list.scrollTop !== before;
+      },
+      [testId, step] as const,
+    );
+    still = moved ? 0 : still + 1;
+    if (still * 60 > 3000) return;
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  }
+}
+
+/** Down to the end of the long thread, pressing 加载更多 at each page's end. */
+async function readToTheEnd(page: Page): Promise<void> {
+  const noMore = page.getByText('没有更多了', { exact: true });
+  const more = page.getByText('加载更多', { exact: true });
+  for (let pages = 0; pages < 40; pages++) {
+    await scrollList(
+      page,
+      'post-detail-list',
+      700,
+      async () => (await more.isVisible()) || (await noMore.isVisible()),
+    );
+    if (await noMore.isVisible()) return;
+    await more.click({ timeout: STEP_TIMEOUT_MS }).catch(() => undefined);
+  }
+}
+
+const atListTop = (page: Page, testId: string) =>
+  page.evaluate(
+    (id) => (document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? 0) <= 0,
+    testId,
+  );
+
+/** Opens 跳页 and picks `choice`; the ms from the tap to the reply page header saying `page`. */
+async function jumpTo(page: Page, choice: string, header: RegExp): Promise<number> {
+  // The header's button (the dialog, once open, has the same title).
+  await page.getByText('跳页', { exact: true }).first().click();
+  const item = page.getByText(choice, { exact: true });
+  await item.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await item.click();
+  const tapAt = (await readProbe(page)).tapAt;
+  const shownAt = page.waitForFunction(
+    (source) => {
+      const text = document.querySelector('[data-testid="reply-page"]')?.textContent ?? '';
+      return new RegExp(source).test(text) && performance.now();
+    },
+    header.source,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  // The next 跳页 finds the dialog gone.
+  await item.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+  return ((await (await shownAt).jsonValue()) as number) - tapAt;
+}
+
 type Samples = Record<string, number[]>;
 
 const ROWS: readonly { key: string; label: string; unit: string; target?: string }[] = [
@@ -413,6 +538,38 @@ const ROWS: readonly { key: string; label: string; unit: string; target?: string
   { key: 'heapGrowthLater', label: '  55 threads − 30 threads', unit: 'MB' },
   { key: 'stored', label: `warm start, ${STORED_THREADS} threads stored`, unit: 'ms' },
   { key: 'rootReads', label: 'requests for "/" at start-up', unit: '', target: '1' },
+  { key: 'coldRequests', label: 'requests before the first card, cold', unit: '' },
+  { key: 'coldRepeats', label: 'pages read twice at a cold start', unit: '', target: '0' },
+  { key: 'warm4', label: 'warm start → first card, 4× CPU', unit: 'ms' },
+  { key: 'module4', label: '  the bundle evaluating (tasks before it ran), 4×', unit: 'ms' },
+  { key: 'warmTask4', label: '  longest task before the card, 4×', unit: 'ms' },
+  ...THROTTLES.flatMap((rate) => [
+    { key: `feedTask${rate}`, label: `front page paging, ${rate}×: longest task`, unit: 'ms' },
+    { key: `feedOver${rate}`, label: '  tasks over 50 ms', unit: '', target: '0' },
+    { key: `feedGap${rate}`, label: '  longest frame gap', unit: 'ms' },
+    {
+      key: `downTask${rate}`,
+      label: `thread ${LONG_THREAD} to the end, ${rate}×: longest task`,
+      unit: 'ms',
+    },
+    { key: `downOver${rate}`, label: '  tasks over 50 ms', unit: '', target: '0' },
+    { key: `downGap${rate}`, label: '  longest frame gap', unit: 'ms' },
+    { key: `upTask${rate}`, label: `  back up, ${rate}×: longest task`, unit: 'ms' },
+    { key: `upOver${rate}`, label: '  tasks over 50 ms', unit: '', target: '0' },
+    { key: `upGap${rate}`, label: '  longest frame gap', unit: 'ms' },
+    {
+      key: `jumpLast${rate}`,
+      label: `  跳页 to the last page, ${rate}×, no latency`,
+      unit: 'ms',
+      target: rate === 4 ? '≤ 300' : undefined,
+    },
+    {
+      key: `jumpFirst${rate}`,
+      label: `  跳页 back to the first, ${rate}×, no latency`,
+      unit: 'ms',
+    },
+    { key: `jumpTask${rate}`, label: '  longest task while jumping', unit: 'ms' },
+  ]),
 ];
 
 function cell(values: readonly number[] | undefined, unit: string): string {
@@ -602,6 +759,7 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
     };
 
     for (let run = 1; run <= RUNS; run++) {
+      if (!runs('start')) break;
       // Not reset(): that would end the session just made.
       forum.requests.length = 0;
       forum.setLatency(LATENCY_MS);
@@ -616,9 +774,15 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       let probe = await readProbe(page);
       add('cold', at);
       add('coldTask', longestTaskBefore(probe.longTasks, at));
-      add('coldTrips', roundTrips(exchanges, await wallOf(page, at)));
+      const coldCardAt = await wallOf(page, at);
+      add('coldTrips', roundTrips(exchanges, coldCardAt));
+      add('coldRequests', exchanges.filter((e) => e.sentAt < coldCardAt).length);
       await settle(exchanges);
       add('rootReads', forum.requests.filter((r) => r.path === '/').length);
+      const reads = exchanges.filter((e) => e.method === 'GET').map((e) => e.path);
+      add('coldRepeats', reads.length - new Set(reads).size);
+      if (reads.length !== new Set(reads).size)
+        log(`${variant.name}: read at start: ${reads.join(', ')}`);
 
       step = `run ${run}, second visit`;
       log(`${variant.name}: ${step}`);
@@ -641,6 +805,23 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       add('warmTrips', roundTrips(exchanges, await wallOf(page, at)));
       await settle(exchanges);
 
+      step = `run ${run}, warm start at 4× CPU`;
+      log(`${variant.name}: ${step}`);
+      await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.reload({ waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+      at = await seenAt(page, firstCard, 'warm start at 4×, first thread card');
+      probe = await readProbe(page);
+      add('warm4', at);
+      add('warmTask4', longestTaskBefore(probe.longTasks, at));
+      add(
+        'module4',
+        probe.longTasks
+          .filter(([start]) => start < probe.readyAt)
+          .reduce((sum, [, duration]) => sum + duration, 0),
+      );
+      await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await settle(exchanges);
+
       step = `run ${run}, idle on home`;
       add('idle', (await idleBusyShare(tab.cdp)) * 100);
 
@@ -652,6 +833,10 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       probe = await readProbe(page);
       add('thread', at - probe.tapAt);
       await tab.context.close();
+    }
+
+    for (let run = 1; run <= RUNS; run++) {
+      if (!runs('heap')) break;
 
       step = `run ${run}, heap`;
       log(`${variant.name}: ${step}: 55 distinct threads at 0 latency`);
@@ -681,6 +866,72 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       await reader.context.close();
     }
 
+    for (let run = 1; run <= RUNS; run++) {
+      if (!runs('long')) break;
+      forum.setLatency(LATENCY_MS);
+      for (const rate of THROTTLES) {
+        step = `run ${run}, front page and thread ${LONG_THREAD} at ${rate}× CPU`;
+        log(`${variant.name}: ${step}`);
+        const tab = await openContext([firstCard]);
+        page = tab.page;
+        await page.goto(helpers.APP_URL);
+        await seenAt(page, firstCard, 'paging, first thread card');
+        await settle(recordExchanges(page, forum.origin));
+        await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        // The front page's list, paging on as it is scrolled, for 8 s.
+        const until = Date.now() + 8000;
+        const feed = await measureWindow(page, () =>
+          scrollList(page!, 'tab-list-0', 700, async () => Date.now() > until),
+        );
+        add(`feedTask${rate}`, feed.longest);
+        add(`feedOver${rate}`, feed.over50);
+        add(`feedGap${rate}`, feed.gap);
+
+        await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await page.goto(`${helpers.APP_URL}thread/${LONG_THREAD}`);
+        await page.getByTestId('reply-page').waitFor({ timeout: STEP_TIMEOUT_MS });
+        await settle(recordExchanges(page, forum.origin));
+        await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const down = await measureWindow(page, () => readToTheEnd(page!));
+        add(`downTask${rate}`, down.longest);
+        add(`downOver${rate}`, down.over50);
+        add(`downGap${rate}`, down.gap);
+        const up = await measureWindow(page, () =>
+          scrollList(page!, 'post-detail-list', -700, () => atListTop(page!, 'post-detail-list')),
+        );
+        add(`upTask${rate}`, up.longest);
+        add(`upOver${rate}`, up.over50);
+        add(`upGap${rate}`, up.gap);
+        // 跳页 on a thread opened afresh (its pages not yet read), to the last page and back.
+        await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await page.goto(helpers.APP_URL);
+        await seenAt(page, firstCard, 'paging, first thread card');
+        await tab.context.clearCookies().catch(() => undefined);
+        await tab.context.close();
+        const fresh = await openContext([firstCard]);
+        page = fresh.page;
+        await page.goto(`${helpers.APP_URL}thread/${LONG_THREAD}`);
+        await page.getByTestId('reply-page').waitFor({ timeout: STEP_TIMEOUT_MS });
+        await settle(recordExchanges(page, forum.origin));
+        // At no latency: the jump's own work, not the round trip.
+        forum.setLatency(0);
+        await fresh.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        let last = 0;
+        let first = 0;
+        const jumps = await measureWindow(page, async () => {
+          last = await jumpTo(page!, '最后一页', /^第 (\d+)\/\1 页$/);
+          await settle(recordExchanges(page!, forum.origin));
+          first = await jumpTo(page!, '第一页', /^第 1\//);
+        });
+        add(`jumpLast${rate}`, last);
+        add(`jumpFirst${rate}`, first);
+        add(`jumpTask${rate}`, jumps.longest);
+        forum.setLatency(LATENCY_MS);
+        await fresh.context.close();
+      }
+    }
+
+    if (!runs('stored')) return;
     step = `${STORED_THREADS} threads read`;
     log(`${variant.name}: ${step} through the app at 0 latency`);
     forum.setLatency(0);

@@ -18,13 +18,12 @@ import type { RootStackParamList } from '../lib/routes/types';
 import { memberKey } from '../services/database/memberKey';
 import { useOpenNotificationTaps } from './notificationTaps';
 import { useOpenHeldThread } from './pendingTarget';
+import { LazyThreadPage } from './LazyThreadPage';
 import { ThreadAfterLogin } from './ThreadAfterLogin';
-import { ThreadPage } from './ThreadPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Each screen behind its own error boundary: one that throws shows its error view with 重试.
-const PostDetail = withScreenBoundary(ThreadPage);
 const CreatePost = withScreenBoundary(CreatePostScreen);
 const Search = withScreenBoundary(SearchScreen);
 const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
@@ -67,7 +66,11 @@ export function RootNavigator() {
           their addresses show login. */}
       {auth.isLoggedIn || auth.isVisitor ? (
         <>
-          <Stack.Screen name="PostDetail" component={PostDetail} initialParams={{ title: '' }} />
+          <Stack.Screen
+            name="PostDetail"
+            component={LazyThreadPage}
+            initialParams={{ title: '' }}
+          />
           <Stack.Screen name="CreatePost" component={CreatePost} />
           <Stack.Screen name="Search" component={Search} options={{ animation: 'fade' }} />
           <Stack.Screen name="WebView" component={WebView} />

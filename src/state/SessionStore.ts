@@ -16,6 +16,7 @@ import {
   hasCachedFrontPage,
   newAccountId,
   rememberSession,
+  type SessionState,
 } from './queries/session';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { SessionEnd } from './LocalData';
@@ -34,6 +35,12 @@ export const VISITOR_KEY = 'visitor_mode';
 export interface PageCache {
   queryClient: QueryClient;
   restored: Promise<void>;
+}
+
+/** The start's read of "/", under the account its pages are filed under. */
+interface SessionCheck {
+  account: string;
+  session: Promise<SessionState>;
 }
 
 /** The session state that decides between the loading view, the login screen and home. */
@@ -83,8 +90,10 @@ export class SessionStore extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this._apiService.init();
+      // The check of "/" leaves now, beside the reading of the stored pages, not after it.
+      const check = this._apiService.hasCookies ? await this.startCheck() : null;
       await this.cacheRestored;
-      await this.checkLoginStatus();
+      await this.checkLoginStatus(check);
       await this.restoreVisitor();
     } catch (error) {
       // A broken store must not leave the app on the loading view forever.
@@ -101,27 +110,35 @@ export class SessionStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async checkLoginStatus(): Promise<void> {
-    if (!this._apiService.hasCookies) {
+  private async startCheck(): Promise<SessionCheck> {
+    debugLog('发现已保存的 Cookie，验证登录状态...');
+    const account = await this.storedAccount();
+    const session = fetchSession(this.queryClient, this._apiService, account);
+    // Awaited later (after the stored pages are back); a failure is read there.
+    session.catch(() => {});
+    return { account, session };
+  }
+
+  private async checkLoginStatus(check: SessionCheck | null): Promise<void> {
+    if (!check) {
       await this.markerFallback();
       this.markSessionChecked();
       return;
     }
-    debugLog('发现已保存的 Cookie，验证登录状态...');
-    const account = await this.storedAccount();
+    const { account, session } = check;
     this.account = account;
     if (hasCachedFrontPage(this.queryClient, account)) {
       // Warm start: the cached pages are shown at once, the check runs behind them.
       this.isLoggedIn = true;
       this.user = cachedSession(this.queryClient, account)?.user ?? null;
       this.finishStart();
-      void this.verifySession(account).then((changed) => {
+      void this.verifySession(account, session).then((changed) => {
         if (changed && this.account === account) this.notifyListeners();
         this.markSessionChecked();
       });
       return;
     }
-    await this.verifySession(account);
+    await this.verifySession(account, session);
     this.markSessionChecked();
   }
 
@@ -130,11 +147,11 @@ export class SessionStore extends ChangeNotifier {
    * a failed read keeps the member in (offline, the cached pages or the screens' "重试" remain).
    * Returns whether the state changed.
    */
-  private async verifySession(account: string): Promise<boolean> {
+  private async verifySession(account: string, session: Promise<SessionState>): Promise<boolean> {
     let loggedIn: boolean;
     let user: User | null;
     try {
-      ({ loggedIn, user } = await fetchSession(this.queryClient, this._apiService, account));
+      ({ loggedIn, user } = await session);
     } catch (error) {
       debugLog('验证登录状态失败: ' + errorText(error));
       if (this.account !== account) return false;

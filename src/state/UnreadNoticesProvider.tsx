@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 import type { Notice } from '../models/Notice';
@@ -14,6 +15,7 @@ import { preferences, type PreferenceStore } from '../services/preferences';
 import { useAuth } from './AppProviders';
 import { useOptionalLocalData } from './LocalDataProvider';
 import { memberKey } from '../services/database/memberKey';
+import { afterFirstScreen } from './queries/firstScreen';
 import { readNoticePage } from './queries/notices';
 import { useBackgroundNotices } from './useBackgroundNotices';
 import { CHECK_INTERVAL_MS, UnreadNotices, type SeenRecords } from './unreadNotices';
@@ -61,7 +63,7 @@ export function useForegroundSchedule(check: () => void, enabled: boolean): void
 export function UnreadNoticesProvider({
   children,
   prefs = preferences,
-  readFirstPage = (type) => readNoticePage(type, 1),
+  readFirstPage,
 }: {
   children: ReactNode;
   prefs?: PreferenceStore;
@@ -69,23 +71,45 @@ export function UnreadNoticesProvider({
 }) {
   const auth = useAuth();
   const local = useOptionalLocalData();
-  const [store] = useState(() => new UnreadNotices(readFirstPage, local ?? NO_RECORDS, prefs));
+  const queryClient = useQueryClient();
+  const [store] = useState(
+    () =>
+      new UnreadNotices(
+        readFirstPage ?? ((type) => readNoticePage(queryClient, auth.account, type, 1)),
+        local ?? NO_RECORDS,
+        prefs,
+      ),
+  );
   useSubscribed(store);
+  // A visitor has no notices; another member starts with no badges. The key is the one the
+  // local data files the member's rows under.
+  const member = auth.isLoggedIn ? memberKey(auth.user) : null;
   const [settingLoaded, setSettingLoaded] = useState(false);
   useEffect(() => {
     void store.loadSetting().finally(() => setSettingLoaded(true));
   }, [store]);
+  // The first check waits for the first screen's own reads.
+  const [firstScreenDone, setFirstScreenDone] = useState(false);
+  const waiting = member !== null && !firstScreenDone;
+  useEffect(() => {
+    if (!waiting) return;
+    let current = true;
+    void afterFirstScreen(queryClient).then(() => current && setFirstScreenDone(true));
+    return () => {
+      current = false;
+    };
+  }, [queryClient, waiting]);
 
-  // A visitor has no notices; another member starts with no badges. The key is the one the
-  // local data files the member's rows under.
-  const member = auth.isLoggedIn ? memberKey(auth.user) : null;
   useEffect(() => {
     store.reset();
   }, [store, member]);
   // A new member is checked at once: the schedule starts again with another function.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const check = useCallback(() => void store.check(), [store, member]);
-  useForegroundSchedule(check, settingLoaded && store.enabled && member !== null);
+  useForegroundSchedule(
+    check,
+    settingLoaded && firstScreenDone && store.enabled && member !== null,
+  );
   // The same switch and member govern the check while the app is closed.
   useBackgroundNotices(
     {

@@ -143,9 +143,10 @@ export function useImageViewer(html: string): {
     [html],
   );
   const close = useCallback(() => setOpened(null), []);
-  const viewer = (
-    <ImageViewer images={opened?.images ?? []} startIndex={opened?.index ?? null} onClose={close} />
-  );
+  // Nothing is mounted until a picture is pressed: a long reply list holds one per reply.
+  const viewer = opened ? (
+    <ImageViewer images={opened.images} startIndex={opened.index} onClose={close} />
+  ) : null;
   return { onImagePress, viewer };
 }
 

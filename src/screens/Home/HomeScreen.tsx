@@ -4,12 +4,14 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Icon, Tooltip } from 'react-native-paper';
 
 import type { HomeTabParamList, RootStackParamList } from '../../lib/routes/types';
+import { afterFirstScreen } from '../../state/queries/firstScreen';
 import { badgeText } from '../../state/unreadNotices';
 import { useUnreadNotices } from '../../state/UnreadNoticesProvider';
 import { whenIdle } from '../../lib/whenIdle';
@@ -86,9 +88,11 @@ const destinationOf = (name: string) => HOME_DESTINATIONS.find((d) => d.name ===
  * screen is not held up by the other three and each is ready (with its data) when tapped.
  */
 function usePreloadHidden({ navigation, state }: Pick<BottomTabBarProps, 'navigation' | 'state'>) {
+  const queryClient = useQueryClient();
   useEffect(() => {
     const hidden = state.routes.filter((_, index) => index !== state.index);
     let cancel = () => {};
+    let current = true;
     const next = () => {
       const route = hidden.shift();
       if (!route) return;
@@ -100,8 +104,12 @@ function usePreloadHidden({ navigation, state }: Pick<BottomTabBarProps, 'naviga
         next();
       });
     };
-    next();
-    return () => cancel();
+    // Their reads (merchants, the notices, the profile) go after the first screen's own.
+    void afterFirstScreen(queryClient).then(() => current && next());
+    return () => {
+      current = false;
+      cancel();
+    };
     // Once per shell: the routes of the home tabs never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

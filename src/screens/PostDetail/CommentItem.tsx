@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { Comment } from '../../models/Comment';
+import type { AppTheme } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { FIRST_FLOOR_BLUE, WHITE } from '../../theme/palette';
 import { Avatar } from '../../widgets/Avatar';
@@ -26,6 +26,18 @@ interface ActionButtonProps {
   onPress?: () => void;
 }
 
+// A reply list draws many cards: their texts are the platform's own with the theme's font (what
+// Paper's Text gives, without a component and a theme lookup more for each of them).
+const textBases = new WeakMap<AppTheme, TextStyle>();
+function textBaseOf(theme: AppTheme): TextStyle {
+  let base = textBases.get(theme);
+  if (!base) {
+    base = { ...theme.fonts.default, color: theme.colors.onSurface, textAlign: 'left' };
+    textBases.set(theme, base);
+  }
+  return base;
+}
+
 function ActionButton({ icon, label, onPress }: ActionButtonProps) {
   const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
@@ -41,7 +53,7 @@ function ActionButton({ icon, label, onPress }: ActionButtonProps) {
       ]}
     >
       <MaterialCommunityIcons name={icon} size={16} color={color} {...HIDDEN_FROM_READERS} />
-      <Text style={[styles.actionLabel, { color }]}>{label}</Text>
+      <Text style={[textBaseOf(theme), styles.actionLabel, { color }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -73,6 +85,7 @@ export const CommentItem = memo(function CommentItem({
   const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
+  const base = textBaseOf(theme);
   const pictures = useImageViewer(comment.content);
   const openMember =
     onOpenMember && comment.authorId > 0
@@ -106,7 +119,7 @@ export const CommentItem = memo(function CommentItem({
         <View style={styles.who}>
           <View style={styles.nameRow}>
             <Text
-              style={styles.name}
+              style={[base, styles.name]}
               numberOfLines={1}
               onPress={openMember}
               accessibilityRole={openMember ? 'link' : undefined}
@@ -121,21 +134,27 @@ export const CommentItem = memo(function CommentItem({
                 ]}
               >
                 <Text
-                  style={[styles.ownerText, { color: theme.dark ? theme.colors.onPrimary : WHITE }]}
+                  style={[
+                    base,
+                    styles.ownerText,
+                    { color: theme.dark ? theme.colors.onPrimary : WHITE },
+                  ]}
                 >
                   楼主
                 </Text>
               </View>
             ) : null}
           </View>
-          <Text style={[styles.time, { color: muted }]}>{formatReplyTime(comment.createdAt)}</Text>
+          <Text style={[base, styles.time, { color: muted }]}>
+            {formatReplyTime(comment.createdAt)}
+          </Text>
         </View>
-        <Text style={[styles.floor, { color: muted }]}>{`#${position + 1}`}</Text>
+        <Text style={[base, styles.floor, { color: muted }]}>{`#${position + 1}`}</Text>
       </View>
       {comment.replyToName != null ? (
         <View style={[styles.replyTo, { backgroundColor: theme.colors.secondaryContainer }]}>
           <MaterialIcons name="reply" size={14} color={theme.colors.onSecondaryContainer} />
-          <Text style={[styles.replyToText, { color: theme.colors.onSecondaryContainer }]}>
+          <Text style={[base, styles.replyToText, { color: theme.colors.onSecondaryContainer }]}>
             {'回复 @' + comment.replyToName}
           </Text>
         </View>

@@ -675,7 +675,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 ListFooterComponent={listFooter}
                 keyboardShouldPersistTaps="handled"
                 initialNumToRender={6}
-                windowSize={7}
+                // A page of replies is added a row per batch (each its own task: a reply with its
+                // HTML is tens of ms on a mid-range phone), and rows scrolled past are kept for
+                // ten screens either way, so scrolling back does not build them again.
+                maxToRenderPerBatch={1}
+                windowSize={21}
                 removeClippedSubviews
                 refreshing={replies.isRefreshing}
                 onRefresh={loadPostDetail}

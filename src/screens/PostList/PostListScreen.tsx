@@ -79,7 +79,7 @@ const TabPage = memo(function TabPage({
 
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   useRefreshAction(onRefresh, active);
-  // The first frame draws a screenful of thread cards; the rest follow a screenful at a time.
+  // The first frame draws a screenful of thread cards; the rest follow a few at a time.
   const { height, fontScale } = useWindowDimensions();
   const screenful = kind === 'posts' ? cardsToFill(height, fontScale) : OTHER_ROWS_FIRST;
 
@@ -136,7 +136,8 @@ const TabPage = memo(function TabPage({
         refreshing={list.isRefreshing}
         paging={paging}
         initialNumToRender={screenful}
-        maxToRenderPerBatch={kind === 'posts' ? screenful : undefined}
+        // A few cards per batch: a screenful at once was one task of 100–200 ms at 4× CPU.
+        maxToRenderPerBatch={2}
         windowSize={7}
       />
     </View>

@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 
 import { Post } from '../../models/Post';
 import { User } from '../../models/User';
@@ -141,6 +142,23 @@ describe('SessionStore start-up', () => {
       user: '阿明',
     });
     expect(seen).toHaveLength(2);
+  });
+
+  test('the read of "/" leaves while the stored pages are still being read back', async () => {
+    const api = fakeApi({ cookies: 'sid=1', valid: true, user: member('阿明') });
+    const restored = deferred<void>();
+    const provider = new SessionStore(
+      api as unknown as ApiService,
+      new MemoryStore({ [ACCOUNT_KEY]: 'acc-1' }),
+      { queryClient: createAppQueryClient(), restored: restored.promise },
+    );
+    await waitFor(() => expect(api.log).toEqual(['init', 'GET /']));
+    expect(provider.isInitialized).toBe(false);
+    restored.resolve();
+    await provider.initialized;
+    expect(provider.isLoggedIn).toBe(true);
+    expect(provider.user?.nickname).toBe('阿明');
+    expect(api.log).toEqual(['init', 'GET /']);
   });
 
   test('a stale cookie with an auth_token marker: logged in without a member', async () => {

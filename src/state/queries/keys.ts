@@ -13,6 +13,7 @@ export type Resource =
   | 'replies'
   | 'search'
   | 'notices'
+  | 'noticePage'
   | 'merchants'
   | 'profile';
 
@@ -35,6 +36,9 @@ export const queryKeys = {
   search: (account: string, keyword: string, range: number) =>
     ['search', account, keyword, range] as const,
   notices: (account: string, type: number) => ['notices', account, type] as const,
+  /** One notice page as it is being read (not kept): the tabs and the unread check share it. */
+  noticePage: (account: string, type: number, page: number) =>
+    ['noticePage', account, type, page] as const,
   merchants: (account: string) => ['merchants', account] as const,
   profile: (account: string) => ['profile', account] as const,
 };

@@ -76,6 +76,14 @@ function isStored(queryKey: QueryKey): boolean {
   return resource !== 'search' && READABLE[resource] !== undefined;
 }
 
+/** The resources kept as lists of pages. */
+const PAGED: ReadonlySet<Resource> = new Set([...FRONT_PAGE_RESOURCES, 'replies', 'notices']);
+
+/** The session is read from the forum at every start; only the start restores its row. */
+function isSession(queryKey: QueryKey): boolean {
+  return resourceOf(queryKey) === 'session';
+}
+
 /** The front-page tabs and the notices keep page 1 only: what a start shows first. */
 function storedData(queryKey: QueryKey, data: unknown): unknown {
   const resource = resourceOf(queryKey);
@@ -268,6 +276,8 @@ export function startDeviceCache(
       }
     },
   };
+  // When each copy read back was fetched, for the query it fills.
+  const storedAt = new WeakMap<object, number>();
   const persister = experimental_createQueryPersister({
     storage: rowStorage,
     buster: CACHE_BUSTER,
@@ -279,6 +289,7 @@ export function startDeviceCache(
       const stored = decodeStored(text);
       const data = stored.state.data;
       markDeviceCopy(data);
+      if (data !== null && typeof data === 'object') storedAt.set(data, stored.state.dataUpdatedAt);
       return stored as never;
     },
     // The library's own read behind a restored row leaves its failure unhandled; see below.
@@ -291,7 +302,7 @@ export function startDeviceCache(
   // A row read back is read from the forum behind it, once the library has put the row's time
   // on the query; a failure of that read is the query's error (its screen shows it), and goes
   // no further.
-  const persisterFn: typeof persister.persisterFn = async (queryFn, context, query) => {
+  const readFirst: typeof persister.persisterFn = async (queryFn, context, query) => {
     const restoring = query.state.data === undefined;
     const data = await persister.persisterFn(queryFn, context, query);
     if (restoring && isDeviceCopy(data)) {
@@ -302,10 +313,35 @@ export function startDeviceCache(
     }
     return data;
   };
+  // The request leaves at once; the stored row, read beside it, is shown only if it is back
+  // before the forum's answer. (The library's own persister function reads first and fetches
+  // after, so every page opened waited on the disk.)
+  const restoreBeside: typeof persister.persisterFn = (queryFn, context, query) => {
+    // A list of pages is still read back first: its stored pages are refetched together, while
+    // a fetch begun without them reads page 1 alone and would drop the further pages read.
+    if (PAGED.has(resourceOf(query.queryKey)))
+      return readFirst(queryFn, context, query);
+    const fetched = Promise.resolve(queryFn(context));
+    if (query.state.data !== undefined || !isStored(query.queryKey) || isSession(query.queryKey)) {
+      return fetched;
+    }
+    const copy = persister.retrieveQuery(query.queryHash).then((data) => {
+      if (data === undefined || query.state.data !== undefined) return;
+      if (query.state.fetchStatus !== 'fetching') return;
+      // The fetch goes on: its answer replaces the copy.
+      query.setData(data, { manual: true, updatedAt: storedAt.get(data as object) });
+    }, (error: unknown) => debugLog('读取缓存页面失败: ' + errorText(error)));
+    // Offline, the failure comes after the copy is in: the screen shows the stored page with
+    // the error, as it does after any failed refetch.
+    return fetched.catch(async (error: unknown) => {
+      await copy;
+      throw error;
+    });
+  };
   const defaults = queryClient.getDefaultOptions();
   queryClient.setDefaultOptions({
     ...defaults,
-    queries: { ...defaults.queries, persister: persisterFn as never },
+    queries: { ...defaults.queries, persister: restoreBeside as never },
   });
 
   /** Puts a row read at start into memory; an expired or unreadable one is dropped instead. */
@@ -315,7 +351,8 @@ export function startDeviceCache(
     key: string,
     text: string | undefined,
   ): Promise<void> {
-    if (text == null) return;
+    // The forum's answer came first (the session's "/" leaves beside this read): it stays.
+    if (text == null || queryClient.getQueryData(queryKey) !== undefined) return;
     let stored: StoredQuery;
     try {
       stored = decodeStored(text);

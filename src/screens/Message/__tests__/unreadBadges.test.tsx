@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { Notice } from '../../../models/Notice';
 import { User } from '../../../models/User';
@@ -133,6 +134,46 @@ describe('unread badges on the message tabs', () => {
     await act(async () => fireEvent.press(tab('评论')));
     await waitFor(() => expect(screen.queryByLabelText('未读')).toBeNull());
     expect(screen.getByText('zed 评论了你')).toBeOnTheScreen();
+  });
+});
+
+describe('at start', () => {
+  test("the checks wait for the first screen's own read, then read each tab's page once", async () => {
+    let answer: (text: string) => void = () => {};
+    function FirstScreen() {
+      const { data } = useQuery({
+        queryKey: ['threads', 'acc', '/index.htm'],
+        queryFn: () => new Promise<string>((resolve) => (answer = resolve)),
+      });
+      return <Text>{data ?? '加载中'}</Text>;
+    }
+    const read = jest.spyOn(ApiService.instance, 'getNotices').mockResolvedValue([]);
+    const providers = await makeProviders();
+    providers.auth.setUser(MEMBER);
+    db = await openLocalDbWith(sqliteDriver());
+    const prefs = memoryPrefs();
+    const settingRead = jest.spyOn(prefs, 'getItem');
+    const Screen = () => (
+      <UnreadNoticesProvider prefs={prefs}>
+        <FirstScreen />
+      </UnreadNoticesProvider>
+    );
+    render(<MemberApp screen={Screen} providers={providers} openLocalDb={async () => db} />);
+    expect(await screen.findByText('加载中')).toBeOnTheScreen();
+    await waitFor(() => expect(settingRead).toHaveBeenCalledWith('notice_alerts'));
+    // Everything the start does without the forum has run.
+    await act(async () => new Promise(setImmediate));
+    expect(read).not.toHaveBeenCalled();
+
+    await act(async () => answer('首页'));
+    expect(await screen.findByText('首页')).toBeOnTheScreen();
+    await waitFor(() => expect(db.all('SELECT type FROM notice_seen')).resolves.toHaveLength(4));
+    expect(read.mock.calls.map(([page, type]) => `${type}:${page}`).sort()).toEqual([
+      '156:1',
+      '2:1',
+      '3:1',
+      '7:1',
+    ]);
   });
 });
 

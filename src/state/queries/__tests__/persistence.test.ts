@@ -1,4 +1,4 @@
-import { QueryObserver, notifyManager } from '@tanstack/react-query';
+import { QueryObserver, notifyManager, type QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 
 import { Comment } from '../../../models/Comment';
@@ -51,6 +51,12 @@ const member = new User({
 });
 
 const offline = () => Promise.reject(new Error('网络连接失败'));
+
+/** A screen opening a page offline: the read fails, and what the cache then holds is shown. */
+async function openOffline<T>(client: QueryClient, queryKey: readonly unknown[]) {
+  await expect(client.fetchQuery({ queryKey, queryFn: offline })).rejects.toThrow('网络连接失败');
+  return client.getQueryData<T>(queryKey);
+}
 const pagesOf = <T>(...pages: T[][]) => ({ pages, pageParams: pages.map((_, i) => i + 1) });
 
 interface Device {
@@ -171,12 +177,9 @@ describe('the device cache across runs', () => {
     expect(second.client.getQueryData(queryKeys.threads('acc', '/index-1-5.htm'))).toBeUndefined();
 
     // offline, a screen asking for the thread gets the stored page
-    const thread = await second.client.fetchQuery<Post>({
-      queryKey: queryKeys.thread('acc', 9),
-      queryFn: offline,
-    });
+    const thread = await openOffline<Post>(second.client, queryKeys.thread('acc', 9));
     expect(thread).toBeInstanceOf(Post);
-    expect(thread.createdAt).toEqual(new Date(2026, 0, 2, 9, 5));
+    expect(thread?.createdAt).toEqual(new Date(2026, 0, 2, 9, 5));
   });
 
   test('a thread that has left memory is read back from its row when it is used again', async () => {
@@ -190,11 +193,8 @@ describe('the device cache across runs', () => {
     await cache.flushed();
     client.removeQueries({ queryKey: queryKeys.thread('acc', 4) });
 
-    const back = await client.fetchQuery<Post>({
-      queryKey: queryKeys.thread('acc', 4),
-      queryFn: offline,
-    });
-    expect(back.title).toBe('帖子4');
+    const back = await openOffline<Post>(client, queryKeys.thread('acc', 4));
+    expect(back?.title).toBe('帖子4');
     // with the time it was read, not the time it came back from the device
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(client.getQueryState(queryKeys.thread('acc', 4))?.dataUpdatedAt).toBe(readAt);
@@ -232,6 +232,67 @@ describe('the device cache across runs', () => {
     await waitFor(() => expect(log.lines).toContain('刷新缓存页面失败: 服务器错误 (500)'));
   });
 
+  describe('a page not in memory: its request leaves at once, its row is read beside it', () => {
+    /** A device whose reads wait, once `hold` is called, until `release`. */
+    async function slowReads() {
+      const device = await newDevice();
+      const first = await startRun(device);
+      first.client.setQueryData(queryKeys.thread('acc', 9), post(9, '存的'));
+      await first.cache.flushed();
+      let gate: Promise<void> | null = null;
+      let reads = 0;
+      let release = () => {};
+      const db: LocalDb = {
+        ...device.db,
+        all: async <T>(sql: string, params?: readonly SqlValue[]) => {
+          await gate;
+          const rows = await device.db.all<T>(sql, params);
+          reads++;
+          return rows;
+        },
+      };
+      const { client } = await startRun(device, { open: async () => db });
+      gate = new Promise((resolve) => (release = resolve));
+      let answer: (value: Post) => void = () => {};
+      const queryFn = jest.fn(() => new Promise<Post>((resolve) => (answer = resolve)));
+      const fetched = client.fetchQuery({ queryKey: queryKeys.thread('acc', 9), queryFn });
+      const shown = () => client.getQueryData<Post>(queryKeys.thread('acc', 9))?.content;
+      return {
+        reads: () => reads,
+        client,
+        queryFn,
+        fetched,
+        shown,
+        release,
+        answer: (text: string) => answer(post(9, text)),
+      };
+    }
+
+    test('the row read first shows until the answer replaces it', async () => {
+      const run = await slowReads();
+      await waitFor(() => expect(run.queryFn).toHaveBeenCalledTimes(1));
+      expect(run.shown()).toBeUndefined();
+      run.release();
+      await waitFor(() => expect(run.shown()).toBe('存的'));
+      run.answer('新的');
+      expect((await run.fetched).content).toBe('新的');
+      expect(run.shown()).toBe('新的');
+    });
+
+    test('an answer that comes first is not replaced by the row read after it', async () => {
+      const run = await slowReads();
+      await waitFor(() => expect(run.queryFn).toHaveBeenCalledTimes(1));
+      run.answer('新的');
+      expect((await run.fetched).content).toBe('新的');
+      const before = run.reads();
+      run.release();
+      await waitFor(() => expect(run.reads()).toBe(before + 1));
+      // What follows the read runs in microtasks: let them all run.
+      await new Promise(setImmediate);
+      expect(run.shown()).toBe('新的');
+    });
+  });
+
   test('one change writes one row', async () => {
     const device = await newDevice();
     const { client, cache } = await startRun(device);
@@ -263,6 +324,7 @@ describe('the device cache across runs', () => {
       if (sql.includes('INSERT')) writes.push(sql);
       return run(sql, params);
     };
+    // A list of pages is read back before its fetch: offline, the stored pages are the answer.
     await client.fetchQuery({ queryKey: queryKeys.replies('acc', 3), queryFn: offline });
     await cache.flushed();
     expect(writes).toEqual([]);
@@ -354,7 +416,7 @@ describe('the size bound', () => {
     }
     // thread 1 is read again (from its row), so thread 2 is now the one unused longest
     client.removeQueries({ queryKey: queryKeys.thread('acc', 1) });
-    await client.fetchQuery({ queryKey: queryKeys.thread('acc', 1), queryFn: offline });
+    await openOffline(client, queryKeys.thread('acc', 1));
     client.setQueryData(queryKeys.thread('acc', 4), bigPost(4));
     await cache.flushed();
 
