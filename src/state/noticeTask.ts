@@ -8,7 +8,7 @@ import { debugLog } from '../services/debugLog';
 import { presentNotice } from '../services/localNotifications';
 import { preferences } from '../services/preferences';
 import { NOTICE_TASK, runBackgroundCheck } from './noticeAlerts';
-import { readNoticePage } from './queries/notices';
+import { readOnce } from './queries/notices';
 
 /** What the system runs about every 15 minutes, also while the app is closed. */
 export async function noticeTask(): Promise<BackgroundTaskResult> {
@@ -21,7 +21,7 @@ export async function noticeTask(): Promise<BackgroundTaskResult> {
       return api.hasCookies;
     },
     hasSession: () => api.hasCookies,
-    readFirstPage: (type) => readNoticePage(type, 1),
+    readFirstPage: (type) => readOnce(type, 1),
     present: presentNotice,
     stopChecks: () => unregisterBackgroundTask(NOTICE_TASK),
   });

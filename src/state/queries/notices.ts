@@ -32,7 +32,8 @@ export function readNoticePage(
   });
 }
 
-async function readOnce(type: number, page: number): Promise<Notice[]> {
+/** One page read straight from the forum, with no query cache (the background check has none). */
+export async function readOnce(type: number, page: number): Promise<Notice[]> {
   debugLog(`加载消息: type=${type}, page=${page}`);
   try {
     const received = await ApiService.instance.getNotices(page, type);

@@ -319,18 +319,20 @@ export function startDeviceCache(
   const restoreBeside: typeof persister.persisterFn = (queryFn, context, query) => {
     // A list of pages is still read back first: its stored pages are refetched together, while
     // a fetch begun without them reads page 1 alone and would drop the further pages read.
-    if (PAGED.has(resourceOf(query.queryKey)))
-      return readFirst(queryFn, context, query);
+    if (PAGED.has(resourceOf(query.queryKey))) return readFirst(queryFn, context, query);
     const fetched = Promise.resolve(queryFn(context));
     if (query.state.data !== undefined || !isStored(query.queryKey) || isSession(query.queryKey)) {
       return fetched;
     }
-    const copy = persister.retrieveQuery(query.queryHash).then((data) => {
-      if (data === undefined || query.state.data !== undefined) return;
-      if (query.state.fetchStatus !== 'fetching') return;
-      // The fetch goes on: its answer replaces the copy.
-      query.setData(data, { manual: true, updatedAt: storedAt.get(data as object) });
-    }, (error: unknown) => debugLog('读取缓存页面失败: ' + errorText(error)));
+    const copy = persister.retrieveQuery(query.queryHash).then(
+      (data) => {
+        if (data === undefined || query.state.data !== undefined) return;
+        if (query.state.fetchStatus !== 'fetching') return;
+        // The fetch goes on: its answer replaces the copy.
+        query.setData(data, { manual: true, updatedAt: storedAt.get(data as object) });
+      },
+      (error: unknown) => debugLog('读取缓存页面失败: ' + errorText(error)),
+    );
     // Offline, the failure comes after the copy is in: the screen shows the stored page with
     // the error, as it does after any failed refetch.
     return fetched.catch(async (error: unknown) => {

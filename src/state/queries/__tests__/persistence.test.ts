@@ -200,12 +200,12 @@ describe('the device cache across runs', () => {
     expect(client.getQueryState(queryKeys.thread('acc', 4))?.dataUpdatedAt).toBe(readAt);
   });
 
-  test('a row read back is read again behind it; a failure of that read is logged, not thrown', async () => {
+  test('a list read back is read again behind it; a failure of that read is logged, not thrown', async () => {
     const device = await newDevice();
     const { client, cache } = await startRun(device);
-    client.setQueryData(queryKeys.profile('acc'), member);
+    client.setQueryData(queryKeys.replies('acc', 3), pagesOf([reply(1)]));
     await cache.flushed();
-    client.removeQueries({ queryKey: queryKeys.profile('acc') });
+    client.removeQueries({ queryKey: queryKeys.replies('acc', 3) });
 
     // The app's own order of notifications: the read behind comes after the restore.
     notifyManager.setScheduler((callback) => setTimeout(callback, 0));
@@ -214,11 +214,11 @@ describe('the device cache across runs', () => {
       log.stop();
       notifyManager.setScheduler((callback) => queueMicrotask(callback));
     };
-    const observer = new QueryObserver<User>(client, {
-      queryKey: queryKeys.profile('acc'),
+    const observer = new QueryObserver<{ pages: unknown[][] }>(client, {
+      queryKey: queryKeys.replies('acc', 3),
       queryFn: () => Promise.reject(new Error('服务器错误 (500)')),
     });
-    // The screen keeps the stored profile and learns of the failure from its query.
+    // The screen keeps the stored replies and learns of the failure from its query.
     const failed = new Promise<void>((resolve) => {
       const stop = observer.subscribe((result) => {
         if (result.isError) {
@@ -228,7 +228,7 @@ describe('the device cache across runs', () => {
       });
     });
     await failed;
-    expect(observer.getCurrentResult().data?.nickname).toBe('demo');
+    expect(observer.getCurrentResult().data?.pages[0]).toHaveLength(1);
     await waitFor(() => expect(log.lines).toContain('刷新缓存页面失败: 服务器错误 (500)'));
   });
 
