@@ -141,9 +141,8 @@ describe('a long thread in the browser build', () => {
       // Up: the page before it, with the forum's floor numbers.
       await page.getByText('加载上一页', { exact: true }).click();
       await floor(page, 40).waitFor();
-      // Down: the page after it.
+      // Down: the page after it, read as the scroll reaches the end (no tap).
       await page.getByText('加载更多', { exact: true }).scrollIntoViewIfNeeded();
-      await page.getByText('加载更多', { exact: true }).click();
       await floor(page, 80).waitFor({ state: 'attached' });
       assert.deepEqual((await replyPaths()).slice(2), [
         `/thread-${LONG.tid}-3.htm`,

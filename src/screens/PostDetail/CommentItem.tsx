@@ -58,6 +58,8 @@ export interface CommentItemProps {
   onOpenMember?: (memberId: number, name: string) => void;
   /** "赞" can only be given on the forum's page. */
   onLike?: () => void;
+  /** A tap on "回复 @name": to the reply this one answers. */
+  onOpenAnswered?: (comment: Comment, position: number) => void;
 }
 
 /** One reply card. Needs an `HtmlScope` for the replies above it. */
@@ -69,6 +71,7 @@ export const CommentItem = memo(function CommentItem({
   onLongPress,
   onOpenMember,
   onLike,
+  onOpenAnswered,
 }: CommentItemProps) {
   const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
@@ -133,12 +136,17 @@ export const CommentItem = memo(function CommentItem({
         <Text style={[styles.floor, { color: muted }]}>{`#${position + 1}`}</Text>
       </View>
       {comment.replyToName != null ? (
-        <View style={[styles.replyTo, { backgroundColor: theme.colors.secondaryContainer }]}>
+        <Pressable
+          onPress={onOpenAnswered ? () => onOpenAnswered(comment, position) : undefined}
+          disabled={!onOpenAnswered}
+          accessibilityRole={onOpenAnswered ? 'link' : undefined}
+          style={[styles.replyTo, { backgroundColor: theme.colors.secondaryContainer }]}
+        >
           <MaterialIcons name="reply" size={14} color={theme.colors.onSecondaryContainer} />
           <Text style={[styles.replyToText, { color: theme.colors.onSecondaryContainer }]}>
             {'回复 @' + comment.replyToName}
           </Text>
-        </View>
+        </Pressable>
       ) : null}
       <View style={styles.body}>
         <HtmlSource
