@@ -10,6 +10,7 @@ import {
   launchBrowser,
   loginAsDemo,
   newAppPage,
+  replyReachesTop,
   resetForum,
   screenshot,
 } from '../helpers';
@@ -57,17 +58,6 @@ async function topFloor(page: Page): Promise<number> {
   });
 }
 
-/** Whether reply #n is the one at the top: its card fills the top, the next starts below it. */
-async function isAtTop(page: Page, n: number): Promise<boolean> {
-  const list = await page.getByTestId('post-detail-list').boundingBox();
-  const label = await floor(page, n).boundingBox();
-  const next = await floor(page, n + 1).boundingBox();
-  if (!list || !label) return false;
-  return (
-    label.y > list.y - 60 && label.y < list.y + list.height / 2 && (!next || next.y > list.y + 40)
-  );
-}
-
 describe('straight to a reply, and a long thread read by scrolling', () => {
   let browser: Browser;
   before(async () => {
@@ -104,8 +94,7 @@ describe('straight to a reply, and a long thread read by scrolling', () => {
     await floor(page, 111).waitFor();
     const shownAfter = Date.now() - tapped;
     await page.getByTestId('reply-highlight').waitFor();
-    for (let i = 0; i < 40 && !(await isAtTop(page, 111)); i++) await page.waitForTimeout(100);
-    assert.ok(await isAtTop(page, 111), '#111 is the reply at the top');
+    assert.ok(await replyReachesTop(page, 111), '#111 is the reply at the top');
     await screenshot(page, 'reply-jump-resume-111');
 
     // One answer of 2 s: well under the 4 s two would take.

@@ -60,6 +60,8 @@ export interface CommentItemProps {
   onLike?: () => void;
   /** A tap on "回复 @name": to the reply this one answers. */
   onOpenAnswered?: (comment: Comment, position: number) => void;
+  /** A tap on a quote that names its author: to the quoted reply. */
+  onOpenQuoted?: (comment: Comment, position: number, name: string) => void;
 }
 
 /** One reply card. Needs an `HtmlScope` for the replies above it. */
@@ -72,6 +74,7 @@ export const CommentItem = memo(function CommentItem({
   onOpenMember,
   onLike,
   onOpenAnswered,
+  onOpenQuoted,
 }: CommentItemProps) {
   const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
@@ -153,6 +156,7 @@ export const CommentItem = memo(function CommentItem({
           html={comment.content}
           horizontalInset={REPLY_BODY_INSET}
           onImagePress={pictures.onImagePress}
+          onQuotePress={onOpenQuoted ? (name) => onOpenQuoted(comment, position, name) : undefined}
         />
       </View>
       <View style={styles.actions}>

@@ -281,8 +281,9 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     scrollToFloor,
     flash: setHighlightFloor,
     onError: showJumpError,
+    openAt: route.params.replyId,
   });
-  const { jumpToFloor: goToFloor, openAnswered, isLoading: isGoingToReply } = replyJump;
+  const { jumpToFloor: goToFloor, openAnswered, openQuoted, isLoading: isGoingToReply } = replyJump;
   const goToSavedFloor = useCallback(async () => {
     if (savedFloor === null) return;
     setResume('loading');
@@ -452,6 +453,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           onOpenMember={openMember}
           onLike={likeOnWeb}
           onOpenAnswered={openAnswered}
+          onOpenQuoted={openQuoted}
         />
         {item.floor === highlightFloor ? <ReplyHighlight /> : null}
       </View>
@@ -463,6 +465,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       openMember,
       likeOnWeb,
       openAnswered,
+      openQuoted,
       highlightFloor,
     ],
   );

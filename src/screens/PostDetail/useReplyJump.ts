@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Comment } from '../../models/Comment';
 import { errorText } from '../../services/errorText';
@@ -6,16 +6,21 @@ import type { ReplyRow } from '../../state/queries/thread';
 import { useMounted } from '../../lib/useMounted';
 
 /**
- * The reply a "回复 @name" reply answers: the nearest earlier reply by that member among the
- * rows loaded (they run without a gap, so no nearer one can be missing). Null when none is
- * loaded before it: the list cannot tell which it was, and a guess could be wrong.
+ * The reply that the reply at `floor` answers or quotes, by the member's name: the nearest
+ * earlier reply by that member among the rows loaded (they run without a gap, so no nearer one
+ * can be missing). Null when none is loaded before it: the list cannot tell which it was, and a
+ * guess could be wrong. `name` defaults to the member a "回复 @name" reply answers.
  */
-export function answeredFloor(rows: readonly ReplyRow[], floor: number): number | null {
+export function answeredFloor(
+  rows: readonly ReplyRow[],
+  floor: number,
+  name?: string,
+): number | null {
   const at = rows.findIndex((row) => row.floor === floor);
-  const name = at < 0 ? null : rows[at].comment.replyToName;
-  if (!name) return null;
+  const member = at < 0 ? null : (name ?? rows[at].comment.replyToName);
+  if (!member) return null;
   for (let i = at - 1; i >= 0; i--) {
-    if (rows[i].comment.authorName === name) return rows[i].floor;
+    if (rows[i].comment.authorName === member) return rows[i].floor;
   }
   return null;
 }
@@ -30,6 +35,8 @@ export interface ReplyJumpOptions {
   scrollToFloor: (floor: number) => void;
   flash: (floor: number) => void;
   onError: (text: string) => void;
+  /** A reply to show at the top and mark once its page is in (a notice's comment), by its id. */
+  openAt?: number;
 }
 
 /**
@@ -43,9 +50,21 @@ export function useReplyJump({
   scrollToFloor,
   flash,
   onError,
+  openAt,
 }: ReplyJumpOptions) {
   const isMounted = useMounted();
   const [isLoading, setIsLoading] = useState(false);
+
+  // Opened at a reply: once its row is in, it goes to the top and is marked, once.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current || openAt === undefined) return;
+    const row = rows.find((shown) => shown.comment.id === Number(openAt));
+    if (!row) return;
+    opened.current = true;
+    flash(row.floor);
+    scrollToFloor(row.floor);
+  }, [openAt, rows, flash, scrollToFloor]);
 
   const jumpToFloor = useCallback(
     async (floor: number): Promise<boolean> => {
@@ -67,14 +86,24 @@ export function useReplyJump({
     [showAll, loadFloor, isMounted, onError, flash, scrollToFloor],
   );
 
-  /** "回复 @name" tapped on the reply at `floor`: to the reply it answers, when that is known. */
+  // The cards give their place in the list from 0 (the floor less one).
+  /** "回复 @name" tapped on a reply: to the reply it answers, when that is known. */
   const openAnswered = useCallback(
-    (_comment: Comment, floor: number) => {
-      const target = answeredFloor(rows, floor);
+    (_comment: Comment, position: number) => {
+      const target = answeredFloor(rows, position + 1);
       if (target !== null) void jumpToFloor(target);
     },
     [rows, jumpToFloor],
   );
 
-  return { jumpToFloor, openAnswered, isLoading };
+  /** A quote naming `name` tapped in a reply: to the quoted reply, when that is known. */
+  const openQuoted = useCallback(
+    (_comment: Comment, position: number, name: string) => {
+      const target = answeredFloor(rows, position + 1, name);
+      if (target !== null) void jumpToFloor(target);
+    },
+    [rows, jumpToFloor],
+  );
+
+  return { jumpToFloor, openAnswered, openQuoted, isLoading };
 }

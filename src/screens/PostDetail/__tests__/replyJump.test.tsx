@@ -1,7 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Comment } from '../../../models/Comment';
 import { Post } from '../../../models/Post';
+import type { ThreadParams } from '../../../models/threadParams';
 import type { ScreenProps } from '../../../lib/routes/types';
 import { ApiService } from '../../../services/ApiService';
 import { ScreenProviders } from '../../../test-utils/screenHarness';
@@ -45,10 +47,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function renderScreen() {
+function renderScreen(params: Partial<ThreadParams> = {}) {
   const props = {
     navigation: { goBack: jest.fn(), push: jest.fn() },
-    route: { key: 'PostDetail-1', name: 'PostDetail', params: { threadId: 42, title: '长帖' } },
+    route: {
+      key: 'PostDetail-1',
+      name: 'PostDetail',
+      params: { threadId: 42, title: '长帖', ...params },
+    },
   } as unknown as ScreenProps<'PostDetail'>;
   return render(
     <ScreenProviders>
@@ -69,6 +75,20 @@ function scrollEndAt(offset: number) {
       layoutMeasurement: { width: 400, height: 600 },
     },
   });
+}
+
+/** The reply card the one mark on screen stands beside (its row's card). */
+function markedCard(): string | null {
+  const marks = screen.queryAllByTestId('reply-highlight');
+  if (marks.length === 0) return null;
+  expect(marks).toHaveLength(1);
+  const cards = (node: ReactTestInstance) =>
+    node.findAll((child) => /^reply-\d+$/.test(String(child.props.testID ?? '')));
+  let row = marks[0].parent;
+  while (row && cards(row).length === 0) row = row.parent;
+  const ids = new Set(row ? cards(row).map((card) => String(card.props.testID)) : []);
+  expect(ids.size).toBe(1);
+  return [...ids][0];
 }
 
 describe('reading on as the member scrolls', () => {
@@ -155,14 +175,51 @@ describe('回复 @name', () => {
   test('tapped, it flashes the reply it answers; with none known nothing happens', async () => {
     getComments.mockResolvedValue([
       comment(1, '小鹿'),
-      comment(2, '阿明', '小鹿'),
-      comment(3, '阿明', '夜行者'),
+      comment(2, '夜行者'),
+      comment(3, '阿明', '小鹿'),
+      comment(4, '阿明', '北风'),
     ]);
     renderScreen();
-    fireEvent.press(await screen.findByText('回复 @夜行者'));
-    expect(screen.queryByTestId('reply-highlight')).toBeNull();
-    fireEvent.press(screen.getByText('回复 @小鹿'));
-    expect(await screen.findByTestId('reply-highlight')).toBeTruthy();
+    await act(async () => fireEvent.press(await screen.findByText('回复 @北风')));
+    expect(markedCard()).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('回复 @小鹿')));
+    await waitFor(() => expect(markedCard()).toBe('reply-1'));
     expect(pagesRead()).toEqual([1]);
+  });
+
+  test('a quote’s author line leads to the quoted reply', async () => {
+    getComments.mockResolvedValue([
+      comment(1, '夜行者'),
+      comment(2, '小鹿'),
+      new Comment({
+        id: 3,
+        content:
+          '<blockquote>夜行者 发表于 2024-02-13 01:32<br>备份脚本每天凌晨跑一次</blockquote><p>同意</p>',
+        authorName: '大熊',
+        authorAvatar: '',
+        createdAt: new Date(),
+        isFirstFloor: false,
+      }),
+    ]);
+    renderScreen();
+    await act(async () =>
+      fireEvent.press(await screen.findByText('夜行者 发表于 2024-02-13 01:32')),
+    );
+    await waitFor(() => expect(markedCard()).toBe('reply-1'));
+  });
+});
+
+describe('opened at a notice’s reply', () => {
+  test('reads its page alone and marks that reply once it is in', async () => {
+    renderScreen({ startPage: 2, replyId: 203 });
+    await screen.findByTestId('reply-highlight');
+    expect(markedCard()).toBe('reply-203');
+    expect(pagesRead()).toEqual([2]);
+  });
+
+  test('a reply not on the page read marks nothing', async () => {
+    renderScreen({ startPage: 2, replyId: 999 });
+    await screen.findByText('回复内容200');
+    expect(screen.queryByTestId('reply-highlight')).toBeNull();
   });
 });
