@@ -70,7 +70,7 @@ describe('straight to a reply, and a long thread read by scrolling', () => {
     await browser?.close();
   });
 
-  test('上次读到 #111 with 2 s answers: its page alone, on screen after one answer, at the top and marked', async () => {
+  test('上次读到 #111 with 2 s answers: its page alone, on screen after one answer, at the top and marked', async (t) => {
     const page = await openLongThread(browser);
     await page.evaluate(
       (id) =>
@@ -97,6 +97,7 @@ describe('straight to a reply, and a long thread read by scrolling', () => {
     assert.ok(await replyReachesTop(page, 111), '#111 is the reply at the top');
     await screenshot(page, 'reply-jump-resume-111');
 
+    t.diagnostic(`#111 on screen ${shownAfter} ms after the tap`);
     // One answer of 2 s: well under the 4 s two would take.
     assert.ok(shownAfter < 3800, `on screen ${shownAfter} ms after the tap`);
     assert.deepEqual((await replyPaths()).slice(before), [
