@@ -157,3 +157,37 @@ export async function storedPageRows(page: Page): Promise<{ key: string; value: 
     return cache.rows();
   });
 }
+
+/**
+ * Waits until reply #n is the one at the top: its card fills the top (at most its header line
+ * above the edge) and the next reply starts below it. Gives whether it came there.
+ */
+export async function replyReachesTop(page: Page, n: number): Promise<boolean> {
+  return page
+    .waitForFunction(
+      (want) => {
+        const list = document.querySelector('[data-testid="post-detail-list"]');
+        if (!list) return false;
+        const box = list.getBoundingClientRect();
+        // No named functions in here: the TypeScript loader would wrap them in helpers the
+        // page lacks.
+        let label: DOMRect | undefined;
+        let next: DOMRect | undefined;
+        for (const node of list.querySelectorAll('div')) {
+          if (node.childElementCount !== 0) continue;
+          if (node.textContent === `#${want}`) label = node.getBoundingClientRect();
+          else if (node.textContent === `#${want + 1}`) next = node.getBoundingClientRect();
+        }
+        return (
+          label !== undefined &&
+          label.y > box.y - 60 &&
+          label.y < box.y + box.height / 2 &&
+          (next === undefined || next.y > box.y + 40)
+        );
+      },
+      n,
+      { timeout: 6000 },
+    )
+    .then(() => true)
+    .catch(() => false);
+}

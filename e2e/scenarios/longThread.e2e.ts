@@ -9,6 +9,7 @@ import {
   launchBrowser,
   loginAsDemo,
   newAppPage,
+  replyReachesTop,
   screenshot,
 } from '../helpers';
 
@@ -141,9 +142,8 @@ describe('a long thread in the browser build', () => {
       // Up: the page before it, with the forum's floor numbers.
       await page.getByText('加载上一页', { exact: true }).click();
       await floor(page, 40).waitFor();
-      // Down: the page after it.
-      await page.getByText('加载更多', { exact: true }).scrollIntoViewIfNeeded();
-      await page.getByText('加载更多', { exact: true }).click();
+      // Down: the page after it, read as the scroll reaches the end (no tap).
+      await scrollUntilDrawn(page, 80);
       await floor(page, 80).waitFor({ state: 'attached' });
       assert.deepEqual((await replyPaths()).slice(2), [
         `/thread-${LONG.tid}-3.htm`,
@@ -251,7 +251,10 @@ describe('a long thread in the browser build', () => {
     await loginAsDemo(page);
     await page.getByLabel('消息', { exact: true }).first().click();
     await page.getByText('代码搬运工 评论了你', { exact: true }).first().click();
-    await waitInView(page, 80);
+    // The comment's own reply (#97) at the top and marked, its page read alone.
+    await waitInView(page, 97);
+    await page.getByTestId('reply-highlight').waitFor();
+    assert.ok(await replyReachesTop(page, 97), '#97 is the reply at the top');
     assert.equal(await floor(page, 1).count(), 0, 'page 1 is not read');
     await scrollUntilDrawn(page, 97);
     await floor(page, 97).scrollIntoViewIfNeeded();

@@ -141,8 +141,8 @@ describe('threads read earlier in the run', () => {
       .first()
       .click();
     await page.getByText('帖子详情', { exact: true }).waitFor();
-    // the notice's reply, #97, is on page 5 of the long thread (20 a page, page 1 one short)
-    await page.getByText('#80', { exact: true }).waitFor({ state: 'attached' });
+    // the notice opens at its reply, #97, on page 5 of the long thread
+    await page.getByText('#97', { exact: true }).waitFor();
     await storedPageRows(page);
     await back(page, 'notice-list-1');
 
@@ -151,7 +151,9 @@ describe('threads read earlier in the run', () => {
     await page.getByText('浏览历史', { exact: true }).click();
     await page.getByText('用树莓派做家庭服务器的一年', { exact: true }).last().click();
     await page.getByText(OFFLINE_TEXT, { exact: true }).filter({ visible: true }).first().waitFor();
-    await page.getByText('#80', { exact: true }).waitFor({ state: 'attached' });
+    // The notice left the member at its reply: 上次读到 goes there from the page on the device.
+    await page.getByText('上次读到 #97', { exact: true }).click();
+    await page.getByText('#97', { exact: true }).waitFor();
     assert.equal(await page.getByText('加载失败', { exact: true }).count(), 0);
     await screenshot(page, 'offline-thread-from-history');
     await page.context().close();

@@ -4,6 +4,9 @@ import { textContent } from 'domutils';
 /** The class the renderer styles a quote's author line with. */
 export const QUOTE_AUTHOR_CLASS = 'quorin-quote-author';
 
+/** The quote's attribute that names the quoted member, once its author line was found. */
+export const QUOTE_AUTHOR_ATTR = 'data-quote-author';
+
 const POSTED = '发表于';
 /** Longer than this, a line is the quoted text itself, not its author line. */
 const MAX_AUTHOR_LINE = 120;
@@ -40,6 +43,11 @@ function addClass(element: Element) {
   element.attribs.class = own ? `${own} ${QUOTE_AUTHOR_CLASS}` : QUOTE_AUTHOR_CLASS;
 }
 
+function nameQuoted(quote: Element, line: string) {
+  const name = line.trim().slice(0, line.trim().indexOf(POSTED)).trim();
+  if (name !== '') quote.attribs[QUOTE_AUTHOR_ATTR] = name;
+}
+
 /**
  * Marks the first line of a quote when it names the quoted member ("xxx 发表于 …"): a leading
  * block gets the class, a leading run of inline content up to its line break is wrapped in a
@@ -53,7 +61,11 @@ export function markQuoteAuthor(quote: Element): void {
 
   const lead = children[first];
   if (isBlock(lead)) {
-    if (isAuthorLine(textContent(lead))) addClass(lead);
+    const text = textContent(lead);
+    if (isAuthorLine(text)) {
+      addClass(lead);
+      nameQuoted(quote, text);
+    }
     return;
   }
 
@@ -62,6 +74,7 @@ export function markQuoteAuthor(quote: Element): void {
   const line = children.slice(first, end);
   if (!isAuthorLine(line.map((node) => textContent(node)).join(''))) return;
 
+  nameQuoted(quote, line.map((node) => textContent(node)).join(''));
   const wrapper = new Element('div', { class: QUOTE_AUTHOR_CLASS }, line);
   for (const node of line) node.parent = wrapper;
   wrapper.parent = quote;

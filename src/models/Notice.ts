@@ -7,6 +7,7 @@ export interface NoticeFields {
   threadId?: number | null;
   threadTitle?: string | null;
   commentPage?: number | null;
+  commentPid?: number | null;
   createdAt: Date;
 }
 
@@ -20,6 +21,8 @@ export class Notice {
   readonly threadTitle: string | null;
   /** The thread's reply page that holds the comment, when the entry's link names it. */
   readonly commentPage: number | null;
+  /** The comment's own id (the reply it is), when the entry's link names it. */
+  readonly commentPid: number | null;
   readonly createdAt: Date;
 
   constructor(fields: NoticeFields) {
@@ -29,6 +32,7 @@ export class Notice {
     this.threadId = fields.threadId ?? null;
     this.threadTitle = plainDisplayTextOrNull(fields.threadTitle);
     this.commentPage = fields.commentPage ?? null;
+    this.commentPid = fields.commentPid ?? null;
     this.createdAt = fields.createdAt;
     Object.freeze(this);
   }

@@ -18,6 +18,8 @@ export interface ThreadParams {
   isPinned?: boolean;
   /** The reply page to open at (a notice's comment), or the last one; page 1 when absent. */
   startPage?: number | 'last';
+  /** The reply to show at the top and mark once its page is read (a notice's comment). */
+  replyId?: number;
 }
 
 export function threadParamsOf(post: Post): ThreadParams {

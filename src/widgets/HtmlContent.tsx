@@ -20,7 +20,7 @@ import { CONTENT, WHITE } from '../theme/palette';
 import { CodeBlock } from './CodeBlock';
 import { ContentBoundary } from './ErrorBoundary';
 import { codeSourceOf } from '../lib/htmlCode';
-import { markQuoteAuthor, QUOTE_AUTHOR_CLASS } from '../lib/quoteAuthor';
+import { markQuoteAuthor, QUOTE_AUTHOR_ATTR, QUOTE_AUTHOR_CLASS } from '../lib/quoteAuthor';
 import { PostImage } from './PostImage';
 import { renderableHtml, type ShownColors } from './renderableHtml';
 import { parseColor } from '../lib/postColors';
@@ -90,7 +90,17 @@ const ShownColorsContext = createContext<ShownColors>({
   background: [255, 255, 255, 1],
 });
 
-const RENDERERS = { pre: CodeRenderer, img: ImageRenderer };
+// The press handler for a quote that names its author, of the reply the quote stands in.
+const QuotePressContext = createContext<((name: string) => void) | undefined>(undefined);
+
+const QuoteRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
+  const onQuotePress = useContext(QuotePressContext);
+  const name = props.tnode.attributes[QUOTE_AUTHOR_ATTR];
+  if (!onQuotePress || !name) return <TDefaultRenderer {...props} />;
+  return <TDefaultRenderer {...props} onPress={() => onQuotePress(name)} />;
+};
+
+const RENDERERS = { pre: CodeRenderer, img: ImageRenderer, blockquote: QuoteRenderer };
 
 const IGNORE_LINK: RenderersProps['a']['onPress'] = () => {};
 
@@ -221,12 +231,15 @@ export const HtmlSource = memo(function HtmlSource({
   html,
   horizontalInset = 32,
   onImagePress,
+  onQuotePress,
 }: {
   html: string;
   /** Space taken left and right of the content on the screen, for image sizes. */
   horizontalInset?: number;
   /** Called with a web picture's address when it is tapped; without it pictures do nothing. */
   onImagePress?: (src: string) => void;
+  /** Called with the quoted member's name when a quote with an author line is tapped. */
+  onQuotePress?: (name: string) => void;
 }) {
   const { width } = useWindowDimensions();
   const shown = useContext(ShownColorsContext);
@@ -234,7 +247,9 @@ export const HtmlSource = memo(function HtmlSource({
   return (
     <ContentBoundary contentKey={html}>
       <ImagePressContext.Provider value={onImagePress}>
-        <RenderHTMLSource source={source} contentWidth={Math.max(0, width - horizontalInset)} />
+        <QuotePressContext.Provider value={onQuotePress}>
+          <RenderHTMLSource source={source} contentWidth={Math.max(0, width - horizontalInset)} />
+        </QuotePressContext.Provider>
       </ImagePressContext.Provider>
     </ContentBoundary>
   );

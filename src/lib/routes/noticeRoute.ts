@@ -7,6 +7,8 @@ export interface NoticeTarget {
   readonly threadId: number | null;
   readonly threadTitle: string | null;
   readonly commentPage: number | null;
+  /** The comment's reply id, when its link names it. */
+  readonly commentPid?: number | null;
 }
 
 export type NoticeRoute =
@@ -27,6 +29,9 @@ export function noticeRoute(notice: NoticeTarget, type: number): NoticeRoute {
     };
   }
   const params: ThreadParams = { threadId: notice.threadId, title: notice.threadTitle ?? '' };
-  if (type === 2 || type === 156) params.startPage = notice.commentPage ?? 'last';
+  if (type === 2 || type === 156) {
+    params.startPage = notice.commentPage ?? 'last';
+    if (notice.commentPid != null) params.replyId = notice.commentPid;
+  }
   return { name: 'PostDetail', params };
 }

@@ -70,6 +70,10 @@ export interface CommentItemProps {
   onOpenMember?: (memberId: number, name: string) => void;
   /** "赞" can only be given on the forum's page. */
   onLike?: () => void;
+  /** A tap on "回复 @name": to the reply this one answers. */
+  onOpenAnswered?: (comment: Comment, position: number) => void;
+  /** A tap on a quote that names its author: to the quoted reply. */
+  onOpenQuoted?: (comment: Comment, position: number, name: string) => void;
 }
 
 /** One reply card. Needs an `HtmlScope` for the replies above it. */
@@ -81,6 +85,8 @@ export const CommentItem = memo(function CommentItem({
   onLongPress,
   onOpenMember,
   onLike,
+  onOpenAnswered,
+  onOpenQuoted,
 }: CommentItemProps) {
   const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
@@ -152,18 +158,24 @@ export const CommentItem = memo(function CommentItem({
         <Text style={[base, styles.floor, { color: muted }]}>{`#${position + 1}`}</Text>
       </View>
       {comment.replyToName != null ? (
-        <View style={[styles.replyTo, { backgroundColor: theme.colors.secondaryContainer }]}>
+        <Pressable
+          onPress={onOpenAnswered ? () => onOpenAnswered(comment, position) : undefined}
+          disabled={!onOpenAnswered}
+          accessibilityRole={onOpenAnswered ? 'link' : undefined}
+          style={[styles.replyTo, { backgroundColor: theme.colors.secondaryContainer }]}
+        >
           <MaterialIcons name="reply" size={14} color={theme.colors.onSecondaryContainer} />
           <Text style={[base, styles.replyToText, { color: theme.colors.onSecondaryContainer }]}>
             {'回复 @' + comment.replyToName}
           </Text>
-        </View>
+        </Pressable>
       ) : null}
       <View style={styles.body}>
         <HtmlSource
           html={comment.content}
           horizontalInset={REPLY_BODY_INSET}
           onImagePress={pictures.onImagePress}
+          onQuotePress={onOpenQuoted ? (name) => onOpenQuoted(comment, position, name) : undefined}
         />
       </View>
       <View style={styles.actions}>

@@ -50,6 +50,7 @@ import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { CommentItem } from './CommentItem';
 import { MEMBER_PAGE_TITLE, openForumLink } from './forumLinkPress';
 import { JumpDialog } from './JumpDialog';
+import { PageIndicator, useScrolling } from './PageIndicator';
 import { usePostActionSheet } from './PostActionSheet';
 import { ReplyBar } from './ReplyBar';
 import { ReplyHeader } from './ReplyHeader';
@@ -57,6 +58,8 @@ import { HIGHLIGHT_MS, ReplyHighlight } from './ReplyHighlight';
 import { ResumeChip } from './ResumeChip';
 import { ThreadCard } from './ThreadCard';
 import { ThreadCardSkeleton } from './ThreadCardSkeleton';
+import { useReadOn } from './useReadOn';
+import { useReplyJump } from './useReplyJump';
 import { BackAction } from '../../widgets/BackAction';
 
 const MISSING_THREAD_TEXT = '帖子不存在';
@@ -133,9 +136,14 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const rowViews = useRef(new Map<number, View>());
   const listFrame = useRef<View>(null);
   const scrollOffset = useRef(0);
-  const onListScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollOffset.current = event.nativeEvent.contentOffset.y;
-  }, []);
+  const { scrolling, moved: listMoved } = useScrolling();
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollOffset.current = event.nativeEvent.contentOffset.y;
+      listMoved();
+    },
+    [listMoved],
+  );
   const [scrollRequest, setScrollRequest] = useState(0);
   const scrollToFloor = useCallback((floor: number) => {
     scrollTarget.current = floor;
@@ -257,22 +265,31 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   // The chip stays after a tap (the header's indicator shows the loading): a list whose top
   // changes height while it scrolls to a reply can land beside it.
   const showResume = resume !== 'done' && savedFloor !== null && savedFloor > 1 && !isLoading;
-  const { authorOnly, toggleAuthorOnly, revealFloor } = thread;
+  const { authorOnly, toggleAuthorOnly } = thread;
+  // Every jump to one reply (上次读到, 回复 @name) reads at most the page that holds it.
+  const showAll = useCallback(() => {
+    if (authorOnly) toggleAuthorOnly();
+  }, [authorOnly, toggleAuthorOnly]);
+  const showJumpError = useCallback(
+    (text: string) => showSnack({ text, tone: 'error' }),
+    [showSnack],
+  );
+  const replyJump = useReplyJump({
+    rows,
+    loadFloor: thread.jumpToFloor,
+    showAll,
+    scrollToFloor,
+    flash: setHighlightFloor,
+    onError: showJumpError,
+    openAt: route.params.replyId,
+  });
+  const { jumpToFloor: goToFloor, openAnswered, openQuoted, isLoading: isGoingToReply } = replyJump;
   const goToSavedFloor = useCallback(async () => {
     if (savedFloor === null) return;
     setResume('loading');
-    if (authorOnly) toggleAuthorOnly();
-    try {
-      await revealFloor(savedFloor);
-      if (!isMounted()) return;
-      setResume('offered');
-      scrollToFloor(savedFloor);
-    } catch (error) {
-      if (!isMounted()) return;
-      setResume('offered');
-      showSnack({ text: '加载失败: ' + errorText(error), tone: 'error' });
-    }
-  }, [savedFloor, scrollToFloor, authorOnly, toggleAuthorOnly, revealFloor, isMounted, showSnack]);
+    await goToFloor(savedFloor);
+    if (isMounted()) setResume('offered');
+  }, [savedFloor, goToFloor, isMounted]);
 
   const [jumpVisible, setJumpVisible] = useState(false);
   const { jumpTo } = thread;
@@ -435,11 +452,22 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           onLongPress={onReplyLongPress}
           onOpenMember={openMember}
           onLike={likeOnWeb}
+          onOpenAnswered={openAnswered}
+          onOpenQuoted={openQuoted}
         />
         {item.floor === highlightFloor ? <ReplyHighlight /> : null}
       </View>
     ),
-    [chooseReplyTo, copyContent, onReplyLongPress, openMember, likeOnWeb, highlightFloor],
+    [
+      chooseReplyTo,
+      copyContent,
+      onReplyLongPress,
+      openMember,
+      likeOnWeb,
+      openAnswered,
+      openQuoted,
+      highlightFloor,
+    ],
   );
 
   // The thread page's own count once it is known (the loaded replies are only a part).
@@ -468,6 +496,17 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     stopAiming();
     loadNext();
   }, [stopAiming, loadNext]);
+  // The list reads on as the member's scroll ends near its end; "加载更多" stays for a failed page.
+  const readOnProps = useReadOn(
+    {
+      hasMore: replies.hasMore && replies.hasLoaded,
+      isLoading,
+      isLoadingMore: replies.isLoadingMore,
+      loadMoreFailed: replies.loadMoreFailed,
+      loadMore: loadMoreComments,
+    },
+    onListScroll,
+  );
   const loadPrevious = useCallback(() => {
     stopAiming();
     loadBefore();
@@ -498,7 +537,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           count={showSkeleton && isLoading ? null : replyCount}
           page={pageShown}
           onJump={openJump}
-          isJumping={thread.isJumping || resume === 'loading'}
+          isJumping={thread.isJumping || resume === 'loading' || isGoingToReply}
         />
         {thread.authorOnly ? (
           <Text style={[styles.filterNote, { color: theme.colors.onSurfaceVariant }]}>
@@ -523,6 +562,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       post,
       thread.isLoadingDetail,
       thread.isJumping,
+      isGoingToReply,
       thread.authorOnly,
       replies.isRefreshing,
       replies.hasPrevious,
@@ -618,6 +658,16 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
               }}
             />
           ) : null}
+          {pageShown !== null && pageShown.total > 1 ? (
+            <Menu.Item
+              leadingIcon="book-open-page-variant-outline"
+              title="跳页"
+              onPress={() => {
+                setMenuVisible(false);
+                openJump();
+              }}
+            />
+          ) : null}
           <Menu.Item
             leadingIcon="account-star-outline"
             trailingIcon={thread.authorOnly ? 'check' : undefined}
@@ -666,8 +716,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 onViewableItemsChanged={onViewableItemsChanged}
                 viewabilityConfig={VIEWABILITY}
                 onScrollToIndexFailed={onScrollToIndexFailed}
-                onScroll={onListScroll}
                 onScrollBeginDrag={stopAiming}
+                {...readOnProps}
                 scrollEventThrottle={32}
                 extraData={highlightFloor}
                 ListHeaderComponent={listHeader}
@@ -684,6 +734,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 refreshing={replies.isRefreshing}
                 onRefresh={loadPostDetail}
               />
+              <PageIndicator page={pageShown} visible={scrolling} onPress={openJump} />
             </View>
           </HtmlScope>
           <View onLayout={(event) => setReplyBarHeight(event.nativeEvent.layout.height)}>

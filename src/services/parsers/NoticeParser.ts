@@ -48,12 +48,21 @@ const BOOK_QUOTES = /^《|》$/g;
 const WHITE_SPACE_RUN = /\s+/g;
 // The comment's own link may name its reply page: thread-<id>-<page>.htm.
 const COMMENT_PAGE = /thread-\d+-(\d+)\.htm/;
+// ... and the reply on that page: thread-<id>-<page>.htm#post-<pid>.
+const COMMENT_PID = /thread-\d+(?:-\d+)?\.htm#post-(\d+)$/;
 
 /** The reply page a notice's comment link names, or null. */
 function commentPageOf(link: Element | null): number | null {
   const match = link === null ? null : COMMENT_PAGE.exec(attr(link, 'href') ?? '');
   const page = match === null ? Number.NaN : parsePlainInt(match[1], Number.NaN);
   return Number.isSafeInteger(page) && page >= 1 ? page : null;
+}
+
+/** The reply a notice's comment link points at, or null. */
+function commentPidOf(link: Element | null): number | null {
+  const match = link === null ? null : COMMENT_PID.exec(attr(link, 'href') ?? '');
+  const pid = match === null ? Number.NaN : parsePlainInt(match[1], Number.NaN);
+  return Number.isSafeInteger(pid) && pid >= 1 ? pid : null;
 }
 
 export class NoticeParser {
@@ -113,7 +122,17 @@ export class NoticeParser {
       type === 3 ? '系统通知' : type === 156 ? sender + ' 提及了你' : sender + ' 评论了你';
 
     const commentPage = threadId === null ? null : commentPageOf(commentLink);
-    return new Notice({ title, content, avatar, threadId, threadTitle, commentPage, createdAt });
+    const commentPid = threadId === null ? null : commentPidOf(commentLink);
+    return new Notice({
+      title,
+      content,
+      avatar,
+      threadId,
+      threadTitle,
+      commentPage,
+      commentPid,
+      createdAt,
+    });
   }
 
   private static parsePrivateMessageContact(element: Element): Notice {

@@ -231,11 +231,21 @@ export function useThread(params: ThreadParams) {
     [queryClient, keyFor, fetchReplies],
   );
 
-  /** Loads the pages up to the reply at `floor` (from where the list is); a failure rejects. */
-  const { loadThrough } = replies;
-  const revealFloor = useCallback(
-    (floor: number) => loadThrough(pageOfFloor(paging, floor)),
-    [loadThrough, paging],
+  /**
+   * Makes the reply at `floor` part of the list: nothing to read when its page is loaded, else
+   * that page read alone (never the pages between); a floor past the end (replies deleted since)
+   * goes to the last page. A failed read rejects and keeps the list.
+   */
+  const loadedPages = replies.pages;
+  const jumpToFloor = useCallback(
+    async (floor: number) => {
+      const page = pageOfFloor(paging, floor);
+      const last = knownCount === undefined ? page : replyPageCount(paging, knownCount);
+      const target = Math.min(page, last);
+      if (loadedPages.some((loaded) => loaded.page === target)) return;
+      await jumpTo(target);
+    },
+    [paging, knownCount, loadedPages, jumpTo],
   );
 
   const [authorOnly, setAuthorOnly] = useState(false);
@@ -273,7 +283,7 @@ export function useThread(params: ThreadParams) {
    * read again when the list reaches the end, else a jump to the thread's last page) and gives
    * the floor of the member's newest reply there, or null.
    */
-  const { rereadLastPage } = replies;
+  const { rereadLastPage, loadThrough } = replies;
   const revealOwnReply = useCallback(
     async (memberName: string | null): Promise<number | null> => {
       const count = (knownCount ?? rows.length) + 1;
@@ -365,8 +375,8 @@ export function useThread(params: ThreadParams) {
     /** The page the list starts at, null while it waits for the thread's count. */
     startPage: start,
     jumpTo,
+    jumpToFloor,
     isJumping,
-    revealFloor,
     revealOwnReply,
     /** The replies' page 1 is on its way (or the member's refresh runs). */
     isLoading: replies.isLoading || replies.isRefreshing,

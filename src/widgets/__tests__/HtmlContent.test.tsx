@@ -8,7 +8,7 @@ import { ThemeStore } from '../../state/ThemeStore';
 import { MemoryStore } from '../../test-utils/memoryStore';
 import { darkTheme, lightTheme } from '../../theme/appTheme';
 import { CONTENT, GITHUB_CODE_COLORS } from '../../theme/palette';
-import { HtmlContent, type HtmlVariant } from '../HtmlContent';
+import { HtmlContent, HtmlScope, HtmlSource, type HtmlVariant } from '../HtmlContent';
 import { WidgetProviders } from '../__fixtures__/WidgetProviders';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -127,6 +127,26 @@ describe('HtmlContent draws code and quotes', () => {
     // Its own line: not inside the quoted text.
     expect(author).not.toBe(body);
     expect(quoteFrameOf(author)).not.toBeNull();
+  });
+
+  test.each([
+    ['<blockquote>alice 发表于 2026-12-19 10:00<br>原来的话</blockquote>', 'alice'],
+    ['<blockquote><a href="/user-3.htm">bob</a> 发表于 3天前<br/>原来的话</blockquote>', 'bob'],
+    ['<blockquote><p>carol 发表于 昨天 08:12</p><p>原来的话</p></blockquote>', 'carol'],
+    ['<blockquote>原来的话<br>dave 发表于 2026-01-01</blockquote>', null],
+  ])('a tap on the quote %s names the quoted member', async (html, name) => {
+    const onQuotePress = jest.fn();
+    render(
+      <WidgetProviders>
+        <HtmlScope variant="reply">
+          <HtmlSource html={html} onQuotePress={onQuotePress} />
+        </HtmlScope>
+      </WidgetProviders>,
+    );
+    const quoted = await screen.findByText('原来的话');
+    fireEvent.press(quoted);
+    if (name === null) expect(onQuotePress).not.toHaveBeenCalled();
+    else expect(onQuotePress).toHaveBeenCalledWith(name);
   });
 
   test('dark mode takes the quote bar, quote text and links from the scheme', async () => {

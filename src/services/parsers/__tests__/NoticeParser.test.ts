@@ -25,6 +25,7 @@ describe('parseNotices: notifications', () => {
       threadId: 12,
       threadTitle: '线路测评',
       commentPage: 1,
+      commentPid: null,
       createdAt: new Date(NOW.getTime() - 5 * 60_000),
     });
     expect(lines).toEqual(['通知类型 2: 选择器1找到 1 个元素']);
@@ -74,6 +75,20 @@ describe('parseNotices: notifications', () => {
     ],
   ])('%s', (_name, inner, expected) => {
     expect(NoticeParser.parseNotices(notice(inner), 2)[0]).toMatchObject(expected);
+  });
+
+  const linked = (href: string) =>
+    notice(
+      `<div class="comment-info"><a href="thread-12.htm">t</a></div><div class="single-comment"><a href="${href}">c</a></div>`,
+    );
+  test.each([
+    ['its page and its reply', 'thread-12-5.htm#post-981', { commentPage: 5, commentPid: 981 }],
+    ['a reply on the thread’s own address', 'thread-12.htm#post-7', { commentPid: 7 }],
+    ['its page only', 'thread-12-5.htm', { commentPage: 5, commentPid: null }],
+    ['a fragment that is no reply', 'thread-12-5.htm#5', { commentPid: null }],
+    ['a reply id that is not a number', 'thread-12-5.htm#post-x1', { commentPid: null }],
+  ])('the comment link names %s', (_name, href, expected) => {
+    expect(NoticeParser.parseNotices(linked(href), 2)[0]).toMatchObject(expected);
   });
 
   test.each([
@@ -150,6 +165,7 @@ describe('parseNotices: private-message contacts', () => {
         threadId: null,
         threadTitle: null,
         commentPage: null,
+        commentPid: null,
         createdAt: new Date(NOW.getTime() - 2 * 86_400_000),
       },
       {
@@ -159,6 +175,7 @@ describe('parseNotices: private-message contacts', () => {
         threadId: null,
         threadTitle: null,
         commentPage: null,
+        commentPid: null,
         createdAt: NOW,
       },
     ]);

@@ -121,42 +121,53 @@ describe('reply pages and floors', () => {
   });
 });
 
-describe('going back to a reading position', () => {
-  test('#25 from page 1 loads pages 2 and 3, in order', async () => {
+describe('a jump to a reply', () => {
+  test('floor 111 from page 1: its page read alone and shown', async () => {
     const forum = fakeForum(128);
     const view = open();
     await loaded(view);
-    await act(() => view.result.current.revealFloor(25));
-    expect(floors(view)).toEqual(range(1, 30));
-    expect(forum.requests).toEqual([1, 2, 3]);
+    await act(() => view.result.current.jumpToFloor(111));
+    expect(floors(view)).toEqual(range(111, 120));
+    expect(forum.requests).toEqual([1, 12]);
   });
 
-  test('a floor before a page jumped to loads the pages before it', async () => {
+  test.each([
+    ['on page 1 as opened', {}, 5, [1]],
+    ['on a page loaded further down', {}, 15, [1, 2]],
+    ['on the page the list was opened at', { startPage: 5 }, 41, [5]],
+  ])('a reply %s reads nothing more', async (_case, params, floor, requests) => {
     const forum = fakeForum(128);
-    const view = open({ startPage: 5 });
+    const view = open(params);
     await loaded(view);
-    await act(() => view.result.current.revealFloor(25));
-    expect(floors(view)).toEqual(range(21, 50));
-    expect(forum.requests).toEqual([5, 4, 3]);
+    if (floor === 15) {
+      act(() => view.result.current.loadMore());
+      await waitFor(() => expect(floors(view)).toHaveLength(20));
+    }
+    const before = floors(view);
+    await act(() => view.result.current.jumpToFloor(floor));
+    expect(floors(view)).toEqual(before);
+    expect(forum.requests).toEqual(requests);
   });
 
-  test('a floor past the end (replies deleted since) stops at the last page', async () => {
+  test('a floor past the end (replies deleted since) goes to the last page', async () => {
     const forum = fakeForum(23);
     const view = open();
+    await waitFor(() => expect(view.result.current.hasDetail).toBe(true));
     await loaded(view);
-    await act(() => view.result.current.revealFloor(80));
-    expect(floors(view)).toEqual(range(1, 23));
-    expect(forum.requests).toEqual([1, 2, 3]);
+    await act(() => view.result.current.jumpToFloor(80));
+    expect(floors(view)).toEqual(range(21, 23));
+    expect(forum.requests).toEqual([1, 3]);
   });
 
-  test('a failed page rejects, and the pages read stay', async () => {
-    fakeForum(128, { failPages: [3] });
+  test('a failed page rejects, and the list stays', async () => {
+    fakeForum(128, { failPages: [4] });
     const view = open();
     await loaded(view);
-    expect(await failureOf(() => view.result.current.revealFloor(35))).toEqual(
+    expect(await failureOf(() => view.result.current.jumpToFloor(35))).toEqual(
       new Error('网络连接失败'),
     );
-    expect(floors(view)).toEqual(range(1, 20));
+    expect(floors(view)).toEqual(range(1, 10));
+    expect(view.result.current.isJumping).toBe(false);
   });
 });
 
