@@ -8,6 +8,7 @@ import {
   launchBrowser,
   loginAsDemo,
   newAppPage,
+  replyReachesTop,
   screenshot,
   storedPageRows,
 } from '../helpers';
@@ -141,8 +142,10 @@ describe('threads read earlier in the run', () => {
       .first()
       .click();
     await page.getByText('帖子详情', { exact: true }).waitFor();
-    // the notice opens at its reply, #97, on page 5 of the long thread
+    // the notice opens at its reply, #97, on page 5 of the long thread; leaving once it is at
+    // the top keeps #97 as the reading position
     await page.getByText('#97', { exact: true }).waitFor();
+    assert.ok(await replyReachesTop(page, 97), '#97 never reached the top');
     await storedPageRows(page);
     await back(page, 'notice-list-1');
 

@@ -506,6 +506,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       loadMore: loadMoreComments,
     },
     onListScroll,
+    comments.length,
   );
   const loadPrevious = useCallback(() => {
     stopAiming();

@@ -103,6 +103,25 @@ describe('reading on as the member scrolls', () => {
     await waitFor(() => expect(list().props.data).toHaveLength(39));
   });
 
+  test('a refresh that leaves page 1 alone does not read on at the end the list is pulled to', async () => {
+    renderScreen();
+    await screen.findByText('回复内容100');
+    await waitFor(() => expect(screen.getByTestId('reply-page')).toHaveTextContent('第 1/3 页'));
+    scrollEndAt(2300);
+    await waitFor(() => expect(list().props.data).toHaveLength(39));
+    fireEvent.press(screen.getByLabelText('刷新'));
+    await waitFor(() => expect(list().props.data).toHaveLength(19));
+    // the list's own scroll to its new, nearer end
+    scrollEndAt(2300);
+    expect(pagesRead()).toEqual([1, 2, 1]);
+    // the member's scroll a moment later does
+    const now = Date.now();
+    const later = jest.spyOn(Date, 'now').mockReturnValue(now + 1000);
+    scrollEndAt(2300);
+    await waitFor(() => expect(pagesRead()).toEqual([1, 2, 1, 2]));
+    later.mockRestore();
+  });
+
   test('after a failed page the scroll waits for the tap on its row', async () => {
     getComments.mockImplementation(async (_id, p) => {
       if (p === 2) throw new Error('网络连接失败');
