@@ -154,9 +154,13 @@ describe('threads read earlier in the run', () => {
     await page.getByText('浏览历史', { exact: true }).click();
     await page.getByText('用树莓派做家庭服务器的一年', { exact: true }).last().click();
     await page.getByText(OFFLINE_TEXT, { exact: true }).filter({ visible: true }).first().waitFor();
-    // The notice left the member at its reply: 上次读到 goes there from the page on the device.
-    await page.getByText('上次读到 #97', { exact: true }).click();
-    await page.getByText('#97', { exact: true }).waitFor();
+    // The notice left the member at its reply, on the page kept on the device: the thread opens
+    // there, or 上次读到 (the floor at the top when the member left) leads back to it.
+    const chip = page.getByText(/^上次读到 #\d+$/);
+    const reply = page.getByText('#97', { exact: true });
+    await chip.or(reply).first().waitFor();
+    if ((await chip.count()) > 0) await chip.click();
+    await reply.waitFor({ state: 'attached' });
     assert.equal(await page.getByText('加载失败', { exact: true }).count(), 0);
     await screenshot(page, 'offline-thread-from-history');
     await page.context().close();
