@@ -31,11 +31,11 @@ describe('search as members expect', () => {
     await page.getByLabel('搜索', { exact: true }).click();
     await page.getByText('输入关键词后点击搜索').waitFor();
     // (The browser preview does not hand the field the focus on opening; on the phone the page's
-    // transition end does.)
-    await searchField(page).click();
-    await page.keyboard.type('VPS');
+    // transition end does.) Typed into the field itself: keys typed after a click could land
+    // before the field had the focus on a loaded machine.
+    await searchField(page).pressSequentially('VPS');
     assert.equal(await searchField(page).inputValue(), 'VPS');
-    await page.keyboard.press('Enter');
+    await searchField(page).press('Enter');
 
     const mark = page.getByText('VPS', { exact: true }).first();
     await mark.waitFor();
