@@ -42,6 +42,14 @@ export interface CacheRowInfo {
   readonly prunable: boolean;
 }
 
+/** What the key index keeps of a row (never its text): enough to follow the bound and logout. */
+interface IndexedRow {
+  readonly account: string;
+  readonly group: string;
+}
+
+type KeyIndex = Map<string, IndexedRow>;
+
 export interface QueryCacheTableOptions {
   maxBytes?: number;
   now?: () => number;
@@ -54,6 +62,11 @@ export class QueryCacheTable {
   private readonly ready: Promise<void>;
   /** Reads not yet filed as uses: a read stays a read, they go with the next write. */
   private readonly touched = new Map<string, number>();
+  /** The keys of the stored rows, once `loadIndex` has read them; null until then. */
+  private index: KeyIndex | null = null;
+  private indexLoad: Promise<boolean> | null = null;
+  /** Changes that ended while the index was being read, applied over what it read. */
+  private journal: ((index: KeyIndex) => void)[] | null = null;
 
   constructor(
     private readonly db: LocalDb,
@@ -92,6 +105,48 @@ export class QueryCacheTable {
     return found;
   }
 
+  /**
+   * Reads the keys of the stored rows (not their text) into memory, once. Every change made
+   * through this table from then on is applied to it, so `holds` answers without the disk.
+   * Resolves false when the read failed: `holds` then never answers.
+   */
+  loadIndex(): Promise<boolean> {
+    this.indexLoad ??= (async () => {
+      this.journal = [];
+      await this.ready;
+      const rows = await this.db.all<{ key: string; account: string; grp: string }>(
+        'SELECT key, account, grp FROM query_cache',
+      );
+      const index: KeyIndex = new Map();
+      for (const row of rows) index.set(row.key, { account: row.account, group: row.grp });
+      // A change that ended before the read is in it already; applying it again changes nothing.
+      for (const apply of this.journal ?? []) apply(index);
+      this.journal = null;
+      this.index = index;
+      return true;
+    })().catch(() => {
+      this.journal = null;
+      return false;
+    });
+    return this.indexLoad;
+  }
+
+  /** Whether a row is stored under `key`; null while the index is not in memory. */
+  holds(key: string): boolean | null {
+    return this.index ? this.index.has(key) : null;
+  }
+
+  /** The number of keys in the index; null while it is not in memory. */
+  get indexedRows(): number | null {
+    return this.index?.size ?? null;
+  }
+
+  /** Applies a change that reached the file to the index (kept for it while it is read). */
+  private indexed(apply: (index: KeyIndex) => void): void {
+    if (this.index) apply(this.index);
+    else this.journal?.push(apply);
+  }
+
   private async fileUses(tx: SqlExecutor): Promise<void> {
     const uses = [...this.touched];
     this.touched.clear();
@@ -106,7 +161,7 @@ export class QueryCacheTable {
    */
   async set(key: string, info: CacheRowInfo, value: string, bytes: number): Promise<void> {
     await this.ready;
-    await this.db.transaction(async (tx) => {
+    const dropped = await this.db.transaction(async (tx) => {
       await this.fileUses(tx);
       await tx.run(
         `INSERT OR REPLACE INTO query_cache (key, account, grp, prunable, bytes, used_at, value)
@@ -114,27 +169,35 @@ export class QueryCacheTable {
         [key, info.account, info.group, info.prunable ? 1 : 0, bytes, this.now(), value],
       );
       const total = await totalBytes(tx);
-      if (total > this.maxBytes) await dropLeastUsed(tx, total - this.maxBytes, info.group);
+      return total > this.maxBytes ? dropLeastUsed(tx, total - this.maxBytes, info.group) : [];
+    });
+    // Only once committed: a write rolled back leaves the index as the file is.
+    this.indexed((index) => {
+      index.set(key, { account: info.account, group: info.group });
+      dropGroups(index, dropped);
     });
   }
 
   /** Makes room after a failed write: drops least used groups worth at least `bytes`. */
   async prune(bytes: number): Promise<void> {
     await this.ready;
-    await this.db.transaction(async (tx) => {
+    const dropped = await this.db.transaction(async (tx) => {
       await this.fileUses(tx);
-      await dropLeastUsed(tx, bytes, null);
+      return dropLeastUsed(tx, bytes, null);
     });
+    this.indexed((index) => dropGroups(index, dropped));
   }
 
   async remove(key: string): Promise<void> {
     await this.ready;
     await this.db.run('DELETE FROM query_cache WHERE key = ?', [key]);
+    this.indexed((index) => index.delete(key));
   }
 
   async removeAccount(account: string): Promise<void> {
     await this.ready;
     await this.db.run('DELETE FROM query_cache WHERE account = ?', [account]);
+    this.indexed((index) => dropWhere(index, (row) => row.account === account));
   }
 
   /** Drops every row read with an account not in `accounts` (a read when there is none). */
@@ -144,17 +207,22 @@ export class QueryCacheTable {
     const found = await this.db.get(`SELECT 1 FROM query_cache WHERE ${others} LIMIT 1`, [
       ...accounts,
     ]);
-    if (found) await this.db.run(`DELETE FROM query_cache WHERE ${others}`, [...accounts]);
+    if (!found) return;
+    await this.db.run(`DELETE FROM query_cache WHERE ${others}`, [...accounts]);
+    this.indexed((index) => dropWhere(index, (row) => !accounts.includes(row.account)));
   }
 
   async clear(): Promise<void> {
     await this.ready;
     await this.db.run('DELETE FROM query_cache');
+    this.indexed((index) => index.clear());
   }
 
   /** The keys of a group's rows (a thread's page and its reply pages). */
   async keysOfGroup(group: string): Promise<string[]> {
     await this.ready;
+    const index = this.index;
+    if (index) return [...index].filter(([, row]) => row.group === group).map(([key]) => key);
     const rows = await this.db.all<{ key: string }>('SELECT key FROM query_cache WHERE grp = ?', [
       group,
     ]);
@@ -178,8 +246,25 @@ async function totalBytes(db: SqlExecutor): Promise<number> {
   return row?.total ?? 0;
 }
 
-/** Drops whole groups, least recently used first, until `bytes` are gone or none is left. */
-async function dropLeastUsed(db: SqlExecutor, bytes: number, spare: string | null): Promise<void> {
+function dropWhere(index: KeyIndex, drop: (row: IndexedRow) => boolean): void {
+  for (const [key, row] of index) if (drop(row)) index.delete(key);
+}
+
+function dropGroups(index: KeyIndex, groups: readonly string[]): void {
+  if (groups.length === 0) return;
+  const gone = new Set(groups);
+  dropWhere(index, (row) => gone.has(row.group));
+}
+
+/**
+ * Drops whole groups, least recently used first, until `bytes` are gone or none is left.
+ * Returns the groups dropped.
+ */
+async function dropLeastUsed(
+  db: SqlExecutor,
+  bytes: number,
+  spare: string | null,
+): Promise<string[]> {
   const groups = await db.all<{ grp: string; size: number }>(
     `SELECT grp, SUM(bytes) AS size FROM query_cache
      WHERE prunable = 1 AND grp IS NOT ?
@@ -187,9 +272,12 @@ async function dropLeastUsed(db: SqlExecutor, bytes: number, spare: string | nul
     [spare],
   );
   let dropped = 0;
+  const gone: string[] = [];
   for (const group of groups) {
     if (dropped >= bytes) break;
     await db.run('DELETE FROM query_cache WHERE grp = ?', [group.grp]);
     dropped += group.size;
+    gone.push(group.grp);
   }
+  return gone;
 }

@@ -153,6 +153,8 @@ function decodeStored(text: string): StoredQuery {
 export interface DeviceCache {
   /** Settles once what the first screen needs is back in memory (never fails). */
   readonly restored: Promise<void>;
+  /** Settles once the keys of the stored rows are in memory, or cannot be (never fails). */
+  readonly indexed: Promise<void>;
   /** Removes an account's rows (waiting for writes already under way); later ones are dropped. */
   forget(account: string): Promise<void>;
   /** Removes every row ("清除缓存"). */
@@ -192,19 +194,36 @@ export function startDeviceCache(
   options: DeviceCacheOptions,
 ): DeviceCache {
   const now = options.now ?? Date.now;
+  // The table once open (null: no database, nothing stored); undefined while it opens.
+  let openTable: QueryCacheTable | null | undefined;
   const table: Promise<QueryCacheTable | null> = options.open().then(
-    (db) => new QueryCacheTable(db, { maxBytes: options.maxBytes, now }),
+    (db) => (openTable = new QueryCacheTable(db, { maxBytes: options.maxBytes, now })),
     (error: unknown) => {
       debugLog('页面缓存不可用: ' + errorText(error));
-      return null;
+      return (openTable = null);
     },
   );
+  // The keys of the stored rows are read once, right after the first screen's rows (restore);
+  // this settles when they are in memory or known not to come.
+  let indexLoad: Promise<boolean> | null = null;
+  let indexSettled = () => {};
+  const indexLoaded = new Promise<void>((resolve) => (indexSettled = resolve));
   const forgotten = new Set<string>();
   const pending = new Map<string, Query>();
   let writing: Promise<void> = Promise.resolve();
   let flushScheduled = false;
   let restoring = false;
   let cleaning: Promise<void> = Promise.resolve();
+
+  /**
+   * Whether the device holds a row for the query, answered from memory; 'unknown' while the
+   * index is not in memory. (A query whose write is still under way has its data in memory.)
+   */
+  function storedState(queryHash: string): 'stored' | 'absent' | 'unknown' {
+    if (openTable === null) return 'absent';
+    const held = openTable?.holds(rowKey(queryHash)) ?? null;
+    return held === null ? 'unknown' : held ? 'stored' : 'absent';
+  }
 
   async function write(rows: QueryCacheTable, query: Query): Promise<void> {
     const data = query.state.data;
@@ -315,15 +334,28 @@ export function startDeviceCache(
   };
   // The request leaves at once; the stored row, read beside it, is shown only if it is back
   // before the forum's answer. (The library's own persister function reads first and fetches
-  // after, so every page opened waited on the disk.)
+  // after, so every page opened waited on the disk.) A query the index of stored keys knows is
+  // not on the device reads nothing.
   const restoreBeside: typeof persister.persisterFn = (queryFn, context, query) => {
-    // A list of pages is still read back first: its stored pages are refetched together, while
-    // a fetch begun without them reads page 1 alone and would drop the further pages read.
-    if (PAGED.has(resourceOf(query.queryKey))) return readFirst(queryFn, context, query);
-    const fetched = Promise.resolve(queryFn(context));
-    if (query.state.data !== undefined || !isStored(query.queryKey) || isSession(query.queryKey)) {
-      return fetched;
+    const { queryKey, queryHash } = query;
+    if (query.state.data !== undefined || !isStored(queryKey) || isSession(queryKey)) {
+      return Promise.resolve(queryFn(context));
     }
+    const state = storedState(queryHash);
+    if (state === 'absent') return Promise.resolve(queryFn(context));
+    // A list of pages is read back first: its stored pages are refetched together, while a
+    // fetch begun without them reads page 1 alone and would drop the further pages read.
+    if (PAGED.has(resourceOf(queryKey))) {
+      if (state === 'stored') return readFirst(queryFn, context, query);
+      // The index is not in memory yet: it is waited for, never guessed (the row's own read
+      // would queue behind it on the connection anyway).
+      return indexLoaded.then(() =>
+        storedState(queryHash) === 'absent'
+          ? queryFn(context)
+          : readFirst(queryFn, context, query),
+      );
+    }
+    const fetched = Promise.resolve(queryFn(context));
     const copy = persister.retrieveQuery(query.queryHash).then(
       (data) => {
         if (data === undefined || query.state.data !== undefined) return;
@@ -427,7 +459,11 @@ export function startDeviceCache(
         queryKeys.threads(account, FRONT_PAGE_FIRST_PATH),
       ])
       .map((queryKey) => ({ queryKey, key: rowKey(JSON.stringify(queryKey)) }));
-    const found = await rows.getMany(start.map(({ key }) => key));
+    const reading = rows.getMany(start.map(({ key }) => key));
+    // The keys of every row (not their text) come next on the connection: the first screen
+    // does not wait for them, and a query asked for after them reads only a row that exists.
+    indexLoad = rows.loadIndex();
+    const found = await reading;
     for (const { queryKey, key } of start) await restoreRow(rows, queryKey, key, found.get(key));
     // Pages of an account nobody uses any more (a logout that did not finish) go, behind the
     // first screen: the reads above ask for the kept accounts' rows only.
@@ -436,10 +472,19 @@ export function startDeviceCache(
       .catch((error: unknown) => debugLog('清理页面缓存失败: ' + errorText(error)));
   }
 
+  const restored = restore().catch((error: unknown) => {
+    debugLog('恢复页面缓存失败: ' + errorText(error));
+  });
+  // Also when the start failed before it asked for the index: it is read then.
+  void restored.then(async () => {
+    // Neither the table's open nor the index's read rejects (a failure leaves 'unknown').
+    await (indexLoad ?? (await table)?.loadIndex());
+    indexSettled();
+  });
+
   const cache: DeviceCache = {
-    restored: restore().catch((error: unknown) => {
-      debugLog('恢复页面缓存失败: ' + errorText(error));
-    }),
+    restored,
+    indexed: indexLoaded,
     async forget(account) {
       // Guest is the account of every logged-out run: only its rows go, not its future writes.
       if (account !== GUEST) forgotten.add(account);

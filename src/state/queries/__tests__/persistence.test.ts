@@ -1,4 +1,13 @@
-import { QueryObserver, notifyManager, type QueryClient } from '@tanstack/react-query';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import {
+  InfiniteQueryObserver,
+  QueryObserver,
+  notifyManager,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 
 import { Comment } from '../../../models/Comment';
@@ -7,13 +16,14 @@ import { Post } from '../../../models/Post';
 import { User } from '../../../models/User';
 import { captureDebugLog } from '../../../services/debugLog';
 import type { LocalDb, SqlDriver, SqlValue } from '../../../services/database/LocalDb';
-import { openLocalDbWith } from '../../../services/database/openLocalDb';
+import { openCheckedLocalDb, openLocalDbWith } from '../../../services/database/openLocalDb';
 import { MemoryStore } from '../../../test-utils/memoryStore';
 import { sqliteDriver } from '../../../test-utils/sqliteDriver';
 import { ACCOUNT_KEY, GUEST, queryKeys } from '../keys';
 import { OLD_CACHE_STORAGE_KEY, startDeviceCache, type DeviceCacheOptions } from '../persistence';
 import { createAppQueryClient } from '../queryClient';
 import { decodeRecords, encodeRecords } from '../recordCodec';
+import { clearPageCache } from '../pageCache';
 import { forgetAccount } from '../session';
 
 const post = (id: number, content = '') =>
@@ -582,4 +592,187 @@ test('a database that cannot open leaves the cache in memory, and the start goes
   expect(answer.title).toBe('帖子1');
   await cache.flushed();
   await expect(cache.storedBytes()).resolves.toBe(0);
+});
+
+describe('the index of stored keys: a query with no row never waits on the disk', () => {
+  /** Replies of one page, told apart by page. */
+  const repliesOf = (page: number) => [reply(page * 100 + 1), reply(page * 100 + 2)];
+  const readingReplies = () =>
+    jest.fn(({ pageParam }: { pageParam: number }) => Promise.resolve(repliesOf(pageParam)));
+  const listOptions = (
+    queryKey: readonly unknown[],
+    queryFn: ReturnType<typeof readingReplies>,
+  ) => ({
+    queryKey,
+    queryFn,
+    initialPageParam: 1,
+    getNextPageParam: (_: unknown, __: unknown, last: number) => (last < 3 ? last + 1 : undefined),
+  });
+  const rowReads = (issued: readonly string[]) =>
+    issued.filter((sql) => /SELECT key, value FROM query_cache/.test(sql));
+
+  /**
+   * A device whose first run read pages 1–3 of thread 3's replies and thread 3's page, and a
+   * second run over it whose statements are noted; `holdIndex` keeps the keys' read waiting.
+   */
+  async function secondRun({ holdIndex = false } = {}) {
+    const device = await newDevice();
+    const first = await startRun(device);
+    first.client.setQueryData(
+      queryKeys.replies('acc', 3),
+      pagesOf(repliesOf(1), repliesOf(2), repliesOf(3)),
+    );
+    first.client.setQueryData(queryKeys.thread('acc', 3), post(3, '存的'));
+    await first.cache.flushed();
+
+    const issued: string[] = [];
+    let release = () => {};
+    const held = holdIndex ? new Promise<void>((resolve) => (release = resolve)) : null;
+    const noted = recording(device.db, issued);
+    const db: LocalDb = {
+      ...noted,
+      all: async <T>(sql: string, params?: readonly SqlValue[]) => {
+        if (held && sql.includes('SELECT key, account, grp')) await held;
+        return noted.all<T>(sql, params);
+      },
+    };
+    const second = await startRun(device, { open: async () => db });
+    if (!holdIndex) await second.cache.indexed;
+    issued.length = 0;
+    return { ...second, device, issued, release };
+  }
+
+  test.each([
+    ['a list of reply pages', queryKeys.replies('acc', 8)],
+    ['a list of notices', queryKeys.notices('acc', 2)],
+    ['a front-page tab', queryKeys.threads('acc', '/index-1-5.htm')],
+  ])('%s never read: its request leaves at once, no row is read', async (_, queryKey) => {
+    const run = await secondRun();
+    const queryFn = readingReplies();
+    const fetched = run.client.fetchInfiniteQuery(listOptions(queryKey, queryFn));
+    // Sent in the same turn as the query began: nothing was awaited before it.
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    await fetched;
+    await run.cache.flushed();
+    expect(rowReads(run.issued)).toEqual([]);
+  });
+
+  test('a record never read: its request leaves and nothing is read beside it', async () => {
+    const run = await secondRun();
+    const queryFn = jest.fn(async () => post(8));
+    await run.client.fetchQuery({ queryKey: queryKeys.thread('acc', 8), queryFn });
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    expect(rowReads(run.issued)).toEqual([]);
+  });
+
+  test.each([['in memory'], ['still being read']])(
+    'reopening a thread whose reply pages 1–3 are stored keeps all three (index %s)',
+    async (when) => {
+      const run = await secondRun({ holdIndex: when === 'still being read' });
+      // The app's own order of notifications: the read behind comes after the restore.
+      notifyManager.setScheduler((callback) => setTimeout(callback, 0));
+      const queryFn = readingReplies();
+      // The thread screen's list: shown, and read again from the forum behind what is stored.
+      const observer = new InfiniteQueryObserver(run.client, {
+        ...listOptions(queryKeys.replies('acc', 3), queryFn),
+        staleTime: 0,
+      });
+      const seen: number[] = [];
+      const stop = observer.subscribe((result) => {
+        if (result.data) seen.push(result.data.pages.length);
+      });
+      afterTest = () => {
+        stop();
+        notifyManager.setScheduler((callback) => queueMicrotask(callback));
+      };
+      run.release();
+      await waitFor(() => expect(queryFn).toHaveBeenCalledTimes(3));
+      await waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
+      // The stored pages came first, and all three were read again together.
+      expect(seen[0]).toBe(3);
+      expect(new Set(seen)).toEqual(new Set([3]));
+      expect(queryFn.mock.calls.map(([context]) => context.pageParam)).toEqual([1, 2, 3]);
+      expect(observer.getCurrentResult().data?.pages).toEqual([
+        repliesOf(1),
+        repliesOf(2),
+        repliesOf(3),
+      ]);
+      expect(rowReads(run.issued)).toHaveLength(1);
+    },
+  );
+
+  test('while the index is read, a list waits for it rather than take itself for unstored; a record does not wait', async () => {
+    const run = await secondRun({ holdIndex: true });
+    const listFn = readingReplies();
+    const list = run.client.fetchInfiniteQuery(listOptions(queryKeys.replies('acc', 8), listFn));
+    const recordFn = jest.fn(async () => post(3, '新的'));
+    const record = run.client.fetchQuery({
+      queryKey: queryKeys.thread('acc', 3),
+      queryFn: recordFn,
+    });
+    expect(recordFn).toHaveBeenCalledTimes(1);
+    await new Promise(setImmediate);
+    expect(listFn).not.toHaveBeenCalled();
+    run.release();
+    await list;
+    expect(listFn).toHaveBeenCalledTimes(1);
+    expect((await record).content).toBe('新的');
+    // the record's row was read beside its request; the unstored list's row never
+    expect(rowReads(run.issued)).toHaveLength(1);
+  });
+
+  test.each([
+    ['the logout of its account', (client: QueryClient) => forgetAccount(client, 'acc')],
+    ['清除缓存', (client: QueryClient) => clearPageCache(client)],
+  ])('after %s, the thread reads nothing from the device', async (_, drop) => {
+    const run = await secondRun();
+    await drop(run.client);
+    run.issued.length = 0;
+    const queryFn = readingReplies();
+    const fetched = run.client.fetchInfiniteQuery(
+      listOptions(queryKeys.replies('acc', 3), queryFn),
+    );
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    expect((await fetched).pages).toEqual([repliesOf(1)]);
+    expect(rowReads(run.issued)).toEqual([]);
+  });
+});
+
+test('a damaged database replaced at open: its index is the new file’s, and a thread read before asks nothing of it', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorin-cache-'));
+  afterTest = () => rmSync(dir, { recursive: true, force: true });
+  const prefs = new MemoryStore({ [ACCOUNT_KEY]: 'acc' });
+  const open = () =>
+    openCheckedLocalDb({ openFile: async (name) => sqliteDriver(join(dir, name)), prefs });
+  const firstDb = await open();
+  const first = await startRun({ db: firstDb, prefs } as Device);
+  first.client.setQueryData(queryKeys.replies('acc', 3), pagesOf([reply(1)], [reply(2)]));
+  await first.cache.flushed();
+  await firstDb.close();
+  // A damaged header: SQLite cannot open the file as a database.
+  const file = join(dir, 'quorin.db');
+  const bytes = readFileSync(file);
+  bytes.fill(7, 0, 100);
+  writeFileSync(file, bytes);
+
+  const db = await open();
+  expect(db.rebuilt).not.toBeNull();
+  const issued: string[] = [];
+  const second = await startRun({ db, prefs } as Device, {
+    open: async () => recording(db, issued),
+  });
+  await second.cache.indexed;
+  const queryFn = jest.fn(async () => [reply(9)]);
+  const fetched = second.client.fetchInfiniteQuery({
+    queryKey: queryKeys.replies('acc', 3),
+    queryFn,
+    initialPageParam: 1,
+    getNextPageParam: () => undefined,
+  });
+  expect(queryFn).toHaveBeenCalledTimes(1);
+  expect((await fetched).pages).toEqual([[reply(9)]]);
+  expect(issued.filter((sql) => sql.includes('SELECT key, value'))).toEqual([
+    expect.stringContaining('WHERE key IN'),
+  ]);
+  await db.close();
 });
