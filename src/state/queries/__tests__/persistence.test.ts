@@ -81,7 +81,10 @@ async function newDevice(prefs: Record<string, string> = { [ACCOUNT_KEY]: 'acc' 
 }
 
 /** One run of the app on the device: a fresh memory cache over the same database. */
-async function startRun(device: Device, options: Partial<DeviceCacheOptions> = {}) {
+async function startRun(
+  device: Pick<Device, 'db' | 'prefs'>,
+  options: Partial<DeviceCacheOptions> = {},
+) {
   const client = createAppQueryClient();
   const cache = startDeviceCache(client, {
     open: async () => device.db,
@@ -745,7 +748,7 @@ test('a damaged database replaced at open: its index is the new file’s, and a 
   const open = () =>
     openCheckedLocalDb({ openFile: async (name) => sqliteDriver(join(dir, name)), prefs });
   const firstDb = await open();
-  const first = await startRun({ db: firstDb, prefs } as Device);
+  const first = await startRun({ db: firstDb, prefs });
   first.client.setQueryData(queryKeys.replies('acc', 3), pagesOf([reply(1)], [reply(2)]));
   await first.cache.flushed();
   await firstDb.close();
@@ -758,9 +761,12 @@ test('a damaged database replaced at open: its index is the new file’s, and a 
   const db = await open();
   expect(db.rebuilt).not.toBeNull();
   const issued: string[] = [];
-  const second = await startRun({ db, prefs } as Device, {
-    open: async () => recording(db, issued),
-  });
+  const second = await startRun(
+    { db, prefs },
+    {
+      open: async () => recording(db, issued),
+    },
+  );
   await second.cache.indexed;
   const queryFn = jest.fn(async () => [reply(9)]);
   const fetched = second.client.fetchInfiniteQuery({
