@@ -211,7 +211,12 @@ export class LocalData extends ChangeNotifier {
     return this.list('读取浏览历史', (r, m) => r.history.list(m));
   }
 
-  recordVisit(visit: { threadId: number; title: string; author: string }): Promise<void> {
+  recordVisit(visit: {
+    threadId: number;
+    title: string;
+    author: string;
+    visitedAt?: Date;
+  }): Promise<void> {
     return this.use('记录浏览历史', undefined, (r, m) => r.history.recordVisit(m, visit), true);
   }
 

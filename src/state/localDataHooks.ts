@@ -191,14 +191,17 @@ export function useThreadVisit(post: {
 }): void {
   const store = useOptionalLocalData();
   const { id, title, authorName, replyCount } = post;
+  // The visit is when the screen opened, also for the writes that come later (its page's
+  // answer, an idle moment after it).
+  const [openedAt] = useState(() => new Date());
   useEffect(() => {
     // A thread known only by its id (a link) waits for its page.
     if (!store || !title) return;
     // After the frame, and never cancelled (the visit happened): the screen's own reads, its
     // stored page first, reach the database before these writes, so the thread is not held up.
     whenIdle(() => {
-      void store.recordVisit({ threadId: id, title, author: authorName });
+      void store.recordVisit({ threadId: id, title, author: authorName, visitedAt: openedAt });
       void store.markRead(id, replyCount);
     });
-  }, [store, id, title, authorName, replyCount]);
+  }, [store, id, title, authorName, replyCount, openedAt]);
 }

@@ -254,6 +254,46 @@ describe('hooks', () => {
     expect(mark).toHaveBeenCalledWith(9, 2);
   });
 
+  afterEach(() => jest.useRealTimers());
+
+  test('useThreadVisit files the visit at the time the thread opened, also when its page comes later', async () => {
+    const { store, session } = setup();
+    session.login(1);
+    const opened = new Date(2027, 0, 1, 23, 59);
+    // Only the clock is set by hand; the timers stay real.
+    jest.useFakeTimers({
+      now: opened,
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+
+    const post = { id: 9, title: '帖子', authorName: '甲', replyCount: 2 };
+    const { rerender } = renderHook((p: typeof post) => useThreadVisit(p), {
+      wrapper: wrapperFor(store),
+      initialProps: post,
+    });
+    // The page arrives after midnight, and its write after that.
+    jest.setSystemTime(opened.getTime() + 3600_000);
+    rerender({ ...post, replyCount: 5 });
+    await waitFor(async () => expect(await store.seenCounts([9])).toEqual(new Map([[9, 5]])));
+    const visits = await store.history();
+    expect(visits.map((e) => e.visitedAt)).toEqual([opened]);
+  });
+
   test('useThreadVisit outside the app root (a screen rendered alone) does nothing', () => {
     expect(() =>
       renderHook(() => useThreadVisit({ id: 1, title: 't', authorName: 'a', replyCount: 0 })),
