@@ -187,7 +187,8 @@ export function deviceCacheOf(queryClient: QueryClient): DeviceCache | null {
  * Keeps each query in its own row of the app's database. A query that changed is written
  * alone; a query that is not in memory (never read this run, or collected) is read back from
  * its row when a screen asks for it, and refetched behind it. At start only the session and the
- * front page's first tab are read, before the first screen.
+ * front page's first tab are read, before the first screen; then the keys of all rows, so a
+ * query with no row is sent without asking the database.
  */
 export function startDeviceCache(
   queryClient: QueryClient,
