@@ -351,9 +351,7 @@ export function startDeviceCache(
       // The index is not in memory yet: it is waited for, never guessed (the row's own read
       // would queue behind it on the connection anyway).
       return indexLoaded.then(() =>
-        storedState(queryHash) === 'absent'
-          ? queryFn(context)
-          : readFirst(queryFn, context, query),
+        storedState(queryHash) === 'absent' ? queryFn(context) : readFirst(queryFn, context, query),
       );
     }
     const fetched = Promise.resolve(queryFn(context));
