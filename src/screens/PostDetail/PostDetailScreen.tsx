@@ -436,29 +436,28 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     }
   };
 
+  const onCardView = useCallback((floor: number, view: View | null) => {
+    if (view) rowViews.current.set(floor, view);
+    else rowViews.current.delete(floor);
+  }, []);
   const renderComment = useCallback<ListRenderItem<ReplyRow>>(
     ({ item }) => (
-      <View
-        ref={(view) => {
-          if (view) rowViews.current.set(item.floor, view);
-          else rowViews.current.delete(item.floor);
-        }}
-      >
-        <CommentItem
-          comment={item.comment}
-          position={item.floor - 1}
-          onReply={chooseReplyTo}
-          onCopy={copyContent}
-          onLongPress={onReplyLongPress}
-          onOpenMember={openMember}
-          onLike={likeOnWeb}
-          onOpenAnswered={openAnswered}
-          onOpenQuoted={openQuoted}
-        />
-        {item.floor === highlightFloor ? <ReplyHighlight /> : null}
-      </View>
+      <CommentItem
+        comment={item.comment}
+        position={item.floor - 1}
+        onReply={chooseReplyTo}
+        onCopy={copyContent}
+        onLongPress={onReplyLongPress}
+        onOpenMember={openMember}
+        onLike={likeOnWeb}
+        onOpenAnswered={openAnswered}
+        onOpenQuoted={openQuoted}
+        onCardView={onCardView}
+        overlay={item.floor === highlightFloor ? <ReplyHighlight /> : null}
+      />
     ),
     [
+      onCardView,
       chooseReplyTo,
       copyContent,
       onReplyLongPress,
