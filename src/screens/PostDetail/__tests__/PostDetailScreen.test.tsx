@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking, Share, StyleSheet } from 'react-native';
+import { FlatList, Linking, Share, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Comment } from '../../../models/Comment';
@@ -722,5 +722,19 @@ describe('a long thread', () => {
     expect(rendered).toBeGreaterThan(0);
     expect(rendered).toBeLessThan(200);
     expect(loadedCount()).toBe('200');
+  });
+});
+
+describe('typing a reply', () => {
+  test('does not draw the reply list again', async () => {
+    const listRender = jest.spyOn(FlatList.prototype, 'render');
+    renderScreen();
+    expect(await screen.findByText('回复内容103')).toBeTruthy();
+    await act(async () => {});
+    const before = listRender.mock.calls.length;
+    const field = screen.getByPlaceholderText('写下你的评论...');
+    for (const text of ['一', '一二', '一二三']) fireEvent.changeText(field, text);
+    expect(screen.getByDisplayValue('一二三')).toBeTruthy();
+    expect(listRender.mock.calls.length).toBe(before);
   });
 });
