@@ -243,13 +243,20 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   // The reply at the top is where the member reads: kept for the next visit, and its page shown.
   const position = useReadingPosition(route.params.threadId);
   // The page of the reply at the top, set only as it changes: a state change per reply scrolled
-  // past would draw the screen again each time.
-  const [topPage, setTopPage] = useState<number | null>(null);
+  // past would draw the screen again each time. It holds for the list it was seen in: after a
+  // jump the list holds the page jumped to alone, which shows until its rows report.
+  const [topPage, setTopPage] = useState<{ start: number | null; page: number } | null>(null);
   const topFloor = useRef<number | null>(null);
   const pagingRef = useRef(thread.paging);
+  const listStart = useRef(thread.startPage);
+  useEffect(() => {
+    listStart.current = thread.startPage;
+  }, [thread.startPage]);
   useEffect(() => {
     pagingRef.current = thread.paging;
-    if (topFloor.current !== null) setTopPage(pageOfFloor(thread.paging, topFloor.current));
+    const floor = topFloor.current;
+    if (floor !== null)
+      setTopPage((top) => top && { ...top, page: pageOfFloor(thread.paging, floor) });
   }, [thread.paging]);
   const firstSeen = useRef<number | null>(null);
   const moved = useRef(false);
@@ -265,7 +272,9 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         const floor = first ? (first.item as ReplyRow).floor : null;
         if (floor === null) return;
         topFloor.current = floor;
-        setTopPage(pageOfFloor(pagingRef.current, floor));
+        const page = pageOfFloor(pagingRef.current, floor);
+        const start = listStart.current;
+        setTopPage((top) => (top?.page === page && top.start === start ? top : { start, page }));
         // What shows as the thread opens is no reading yet: a visit that only looks keeps the old place.
         if (firstSeen.current === null) firstSeen.current = floor;
         else if (floor !== firstSeen.current || moved.current) {
@@ -493,7 +502,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     thread.hasDetail && (post.replyCount > 0 || (post.replyPages ?? 0) > 1)
       ? replyPageCount(thread.paging, post.replyCount)
       : null;
-  const currentPage = topPage ?? thread.startPage ?? 1;
+  const currentPage =
+    topPage !== null && topPage.start === thread.startPage ? topPage.page : (thread.startPage ?? 1);
   const pageShown = useMemo(
     () =>
       totalPages === null
