@@ -6,13 +6,15 @@ import { usePictureUri } from '../../services/pictureSource';
 import { withAlpha } from '../../theme/appTheme';
 import { avatarLetter } from '../../widgets/Avatar';
 import { avatarColor } from '../../widgets/DefaultAvatar';
+import { HIDDEN_FROM_READERS } from '../../widgets/PaperIcon';
 
 const SIZE = 36;
 
 /**
  * A reply author's picture over their tinted initial, as `Avatar` with `DefaultAvatar` draws
  * it, in three views instead of six: a reply list draws one per reply. The initial goes once
- * the picture has loaded and comes back for good when it fails.
+ * the picture has loaded and comes back for good when it fails. Readers hear the name once,
+ * from the button.
  */
 export const ReplyAvatar = memo(function ReplyAvatar({
   url,
@@ -37,7 +39,11 @@ export const ReplyAvatar = memo(function ReplyAvatar({
       accessibilityLabel={name}
       style={[styles.circle, showLetter && { backgroundColor: withAlpha(color, 0.2) }]}
     >
-      {showLetter ? <Text style={[styles.letter, { color }]}>{avatarLetter(name)}</Text> : null}
+      {showLetter ? (
+        <Text style={[styles.letter, { color }]} {...HIDDEN_FROM_READERS}>
+          {avatarLetter(name)}
+        </Text>
+      ) : null}
       {showPicture ? (
         <Image
           source={pictureUri === null ? null : { uri: pictureUri }}
@@ -48,6 +54,7 @@ export const ReplyAvatar = memo(function ReplyAvatar({
           onLoad={() => setLoadedUrl(url)}
           onError={() => setFailedUrl(url)}
           accessibilityIgnoresInvertColors
+          {...HIDDEN_FROM_READERS}
         />
       ) : null}
     </Pressable>
