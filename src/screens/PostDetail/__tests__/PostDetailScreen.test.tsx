@@ -16,6 +16,21 @@ import { SNACK_TONES } from '../../../theme/palette';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
+// How often each reply card is drawn, by reply id (the card itself, unchanged).
+const mockCardDraws = new Map<number, number>();
+jest.mock('../CommentItem', () => {
+  const actual = jest.requireActual('../CommentItem');
+  const { memo } = jest.requireActual('react');
+  const draw = actual.CommentItem.type;
+  return {
+    ...actual,
+    CommentItem: memo((props: { comment: { id: number } }) => {
+      mockCardDraws.set(props.comment.id, (mockCardDraws.get(props.comment.id) ?? 0) + 1);
+      return draw(props);
+    }),
+  };
+});
+
 const api = ApiService.instance;
 
 function makePost(fields: Partial<ConstructorParameters<typeof Post>[0]> = {}): Post {
@@ -714,6 +729,20 @@ describe('sending a reply', () => {
 });
 
 describe('a long thread', () => {
+  test('a page added draws none of the replies already shown', async () => {
+    getComments.mockResolvedValueOnce(replyPage(1, 10)).mockResolvedValueOnce(replyPage(2, 10));
+    renderScreen();
+    expect(await screen.findByText('回复内容101')).toBeTruthy();
+    await act(async () => {});
+    const shown = [...mockCardDraws.keys()].filter((id) => id > 100 && id < 200);
+    const before = shown.map((id) => mockCardDraws.get(id));
+    fireEvent.press(screen.getByText('加载更多'));
+    await waitFor(() => expect(loadedCount()).toBe('20'));
+    await act(async () => {});
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.map((id) => mockCardDraws.get(id))).toEqual(before);
+  });
+
   test('renders only a window of its replies', async () => {
     getComments.mockResolvedValue(replyPage(1, 200));
     renderScreen();
