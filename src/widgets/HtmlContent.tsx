@@ -11,7 +11,7 @@ import {
   type TRenderEngineConfig,
 } from '@native-html/render';
 import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { useFontScale } from '../state/AppProviders';
 import { withAlpha, type AppTheme } from '../theme/appTheme';
@@ -21,6 +21,8 @@ import { CodeBlock } from './CodeBlock';
 import { ContentBoundary } from './ErrorBoundary';
 import { codeSourceOf } from '../lib/htmlCode';
 import { markQuoteAuthor, QUOTE_AUTHOR_ATTR, QUOTE_AUTHOR_CLASS } from '../lib/quoteAuthor';
+import { PlainBody, type PlainStyles } from './PlainBody';
+import { plainBodyOf } from './plainBodyOf';
 import { PostImage } from './PostImage';
 import { renderableHtml, type ShownColors } from './renderableHtml';
 import { parseColor } from '../lib/postColors';
@@ -84,6 +86,12 @@ function shownColorsFor(variant: HtmlVariant, theme: AppTheme): ShownColors {
   const opaque = (color: string) => parseColor(color) ?? [0, 0, 0, 1];
   return { text: opaque(colors.onSurface), background: opaque(background) };
 }
+
+// Simple bodies skip the renderer: their styles and the link handler of the scope.
+const PlainContext = createContext<{
+  styles: PlainStyles;
+  onLinkPress?: (href: string) => void;
+} | null>(null);
 
 const ShownColorsContext = createContext<ShownColors>({
   text: [0, 0, 0, 1],
@@ -165,6 +173,31 @@ function tagsStylesFor(variant: HtmlVariant, scale: number, theme: AppTheme): Mi
   };
 }
 
+// The renderer's own paragraph spacing: 1em above and below, its em being its root size (14),
+// whatever the member's text size.
+const RENDERER_PARAGRAPH: TextStyle = { marginTop: 14, marginBottom: 14 };
+
+/**
+ * What a simple body is drawn with, taken from the renderer's styles for the same tags (and
+ * its own defaults where ours set none), so both paths draw alike.
+ */
+function plainStylesFor(theme: AppTheme, tags: MixedStyleRecord): PlainStyles {
+  const { fontSize, lineHeight } = tags.body as { fontSize: number; lineHeight: number };
+  return {
+    text: { fontSize, lineHeight, color: theme.colors.onSurface },
+    paragraph: (tags.p as TextStyle | undefined) ?? RENDERER_PARAGRAPH,
+    marks: {
+      bold: { fontWeight: 'bold' },
+      italic: { fontStyle: 'italic' },
+      underline: { textDecorationLine: 'underline', textDecorationStyle: 'solid' },
+      strike: { textDecorationLine: 'line-through' },
+      code: tags.code as TextStyle,
+      link: tags.a as TextStyle,
+      plain: null,
+    },
+  };
+}
+
 /** The "xxx 发表于 …" line above a quote: small and muted. */
 function classesStylesFor(scale: number, theme: AppTheme): MixedStyleRecord {
   const fontSize = 12 * scale;
@@ -201,6 +234,10 @@ export function HtmlScope({ variant, onLinkPress, children }: HtmlScopeProps) {
     [theme.colors.onSurface],
   );
   const shownColors = useMemo(() => shownColorsFor(variant, theme), [variant, theme]);
+  const plain = useMemo(
+    () => ({ styles: plainStylesFor(theme, tagsStyles), onLinkPress }),
+    [theme, tagsStyles, onLinkPress],
+  );
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
       a: {
@@ -220,19 +257,30 @@ export function HtmlScope({ variant, onLinkPress, children }: HtmlScopeProps) {
       domVisitors={DOM_VISITORS}
     >
       <RenderHTMLConfigProvider renderers={RENDERERS} renderersProps={renderersProps}>
-        <ShownColorsContext.Provider value={shownColors}>{children}</ShownColorsContext.Provider>
+        <ShownColorsContext.Provider value={shownColors}>
+          <PlainContext.Provider value={plain}>{children}</PlainContext.Provider>
+        </ShownColorsContext.Provider>
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
 }
 
-/** HTML rendered with the engine of the nearest `HtmlScope`. */
-export const HtmlSource = memo(function HtmlSource({
-  html,
-  horizontalInset = 32,
-  onImagePress,
-  onQuotePress,
-}: {
+/**
+ * HTML drawn in the styles of the nearest `HtmlScope`: a simple body (text, paragraphs, links
+ * and emphasis; see `plainBodyOf`) as the platform's own text, anything else with its engine.
+ */
+export const HtmlSource = memo(function HtmlSource(props: HtmlSourceProps) {
+  const plain = useContext(PlainContext);
+  const blocks = plainBodyOf(props.html);
+  if (blocks === null || plain === null) return <RenderedSource {...props} />;
+  return (
+    <ContentBoundary contentKey={props.html}>
+      <PlainBody blocks={blocks} styles={plain.styles} onLinkPress={plain.onLinkPress} />
+    </ContentBoundary>
+  );
+});
+
+interface HtmlSourceProps {
   html: string;
   /** Space taken left and right of the content on the screen, for image sizes. */
   horizontalInset?: number;
@@ -240,7 +288,15 @@ export const HtmlSource = memo(function HtmlSource({
   onImagePress?: (src: string) => void;
   /** Called with the quoted member's name when a quote with an author line is tapped. */
   onQuotePress?: (name: string) => void;
-}) {
+}
+
+/** HTML rendered with the engine of the nearest `HtmlScope`. */
+export function RenderedSource({
+  html,
+  horizontalInset = 32,
+  onImagePress,
+  onQuotePress,
+}: HtmlSourceProps) {
   const { width } = useWindowDimensions();
   const shown = useContext(ShownColorsContext);
   const source = useMemo(() => ({ html: renderableHtml(html, shown) }), [html, shown]);
@@ -253,7 +309,7 @@ export const HtmlSource = memo(function HtmlSource({
       </ImagePressContext.Provider>
     </ContentBoundary>
   );
-});
+}
 
 /** A self-contained piece of HTML with its own engine. */
 export function HtmlContent({

@@ -1,18 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { Comment } from '../../models/Comment';
 import type { AppTheme } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { FIRST_FLOOR_BLUE, WHITE } from '../../theme/palette';
-import { Avatar } from '../../widgets/Avatar';
-import { DefaultAvatar } from '../../widgets/DefaultAvatar';
 import { HtmlSource } from '../../widgets/HtmlContent';
 import { useImageViewer } from '../../widgets/ImageViewer';
 import { HIDDEN_FROM_READERS } from '../../widgets/PaperIcon';
 import { formatReplyTime } from './postDetailTime';
+import { ReplyAvatar } from './ReplyAvatar';
 import { useScaledStyles } from '../../widgets/useScaledStyles';
 
 /** Space left and right of a reply's body: list padding, card border and padding. */
@@ -38,7 +37,7 @@ function textBaseOf(theme: AppTheme): TextStyle {
   return base;
 }
 
-function ActionButton({ icon, label, onPress }: ActionButtonProps) {
+function ActionButton({ icon, label, onPress, last }: ActionButtonProps & { last?: boolean }) {
   const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
   const color = theme.colors.onSurfaceVariant;
@@ -49,6 +48,7 @@ function ActionButton({ icon, label, onPress }: ActionButtonProps) {
       accessibilityLabel={label}
       style={({ pressed }) => [
         styles.action,
+        last && styles.lastAction,
         pressed && { backgroundColor: theme.colors.surfaceContainerHighest },
       ]}
     >
@@ -74,6 +74,10 @@ export interface CommentItemProps {
   onOpenAnswered?: (comment: Comment, position: number) => void;
   /** A tap on a quote that names its author: to the quoted reply. */
   onOpenQuoted?: (comment: Comment, position: number, name: string) => void;
+  /** Given the card's view by floor as it mounts, and null as it goes (for scrolling to it). */
+  onCardView?: (floor: number, view: View | null) => void;
+  /** Drawn over the card (a mark that fades). */
+  overlay?: ReactNode;
 }
 
 /** One reply card. Needs an `HtmlScope` for the replies above it. */
@@ -87,6 +91,8 @@ export const CommentItem = memo(function CommentItem({
   onLike,
   onOpenAnswered,
   onOpenQuoted,
+  onCardView,
+  overlay,
 }: CommentItemProps) {
   const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
@@ -97,8 +103,24 @@ export const CommentItem = memo(function CommentItem({
     onOpenMember && comment.authorId > 0
       ? () => onOpenMember(comment.authorId, comment.authorName)
       : undefined;
+  const floor = position + 1;
+  const cardRef = useCallback(
+    (view: View | null) => onCardView?.(floor, view),
+    [onCardView, floor],
+  );
+  const name = (
+    <Text
+      style={[base, styles.name]}
+      numberOfLines={1}
+      onPress={openMember}
+      accessibilityRole={openMember ? 'link' : undefined}
+    >
+      {comment.authorName}
+    </Text>
+  );
   return (
     <Pressable
+      ref={cardRef}
       testID={`reply-${comment.id}`}
       onLongPress={onLongPress ? () => onLongPress(comment, position) : undefined}
       style={[
@@ -110,29 +132,12 @@ export const CommentItem = memo(function CommentItem({
       ]}
     >
       <View style={styles.header}>
-        <Pressable
-          onPress={openMember}
-          disabled={!openMember}
-          accessibilityRole="link"
-          accessibilityLabel={comment.authorName}
-        >
-          <Avatar
-            url={comment.authorAvatar}
-            size={36}
-            fallback={<DefaultAvatar name={comment.authorName} size={36} />}
-          />
-        </Pressable>
+        <ReplyAvatar url={comment.authorAvatar} name={comment.authorName} onPress={openMember} />
         <View style={styles.who}>
-          <View style={styles.nameRow}>
-            <Text
-              style={[base, styles.name]}
-              numberOfLines={1}
-              onPress={openMember}
-              accessibilityRole={openMember ? 'link' : undefined}
-            >
-              {comment.authorName}
-            </Text>
-            {comment.isFirstFloor ? (
+          {/* A row only where the badge stands beside the name: most replies have none. */}
+          {comment.isFirstFloor ? (
+            <View style={styles.nameRow}>
+              {name}
               <View
                 style={[
                   styles.ownerBadge,
@@ -149,8 +154,10 @@ export const CommentItem = memo(function CommentItem({
                   楼主
                 </Text>
               </View>
-            ) : null}
-          </View>
+            </View>
+          ) : (
+            name
+          )}
           <Text style={[base, styles.time, { color: muted }]}>
             {formatReplyTime(comment.createdAt)}
           </Text>
@@ -170,28 +177,34 @@ export const CommentItem = memo(function CommentItem({
           </Text>
         </Pressable>
       ) : null}
-      <View style={styles.body}>
-        <HtmlSource
-          html={comment.content}
-          horizontalInset={REPLY_BODY_INSET}
-          onImagePress={pictures.onImagePress}
-          onQuotePress={onOpenQuoted ? (name) => onOpenQuoted(comment, position, name) : undefined}
-        />
-      </View>
+      {/* The body stands in the card's own column (the header's margin keeps it apart). */}
+      <HtmlSource
+        html={comment.content}
+        horizontalInset={REPLY_BODY_INSET}
+        onImagePress={pictures.onImagePress}
+        onQuotePress={
+          onOpenQuoted ? (quoted) => onOpenQuoted(comment, position, quoted) : undefined
+        }
+      />
       <View style={styles.actions}>
         <ActionButton icon="thumb-up-outline" label="赞" onPress={onLike} />
         <ActionButton icon="reply" label="回复" onPress={() => onReply(comment)} />
-        <View style={styles.spacer} />
-        <ActionButton icon="content-copy" label="复制" onPress={() => onCopy(comment.content)} />
+        <ActionButton
+          icon="content-copy"
+          label="复制"
+          onPress={() => onCopy(comment.content)}
+          last
+        />
       </View>
       {pictures.viewer}
+      {overlay}
     </Pressable>
   );
 });
 
 const baseStyles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, padding: 12, marginHorizontal: 12, marginBottom: 10 },
-  header: { flexDirection: 'row', alignItems: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   who: { flex: 1, marginLeft: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
@@ -208,13 +221,12 @@ const baseStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    marginTop: 10,
+    marginBottom: 10,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 6,
   },
   replyToText: { fontSize: 12, marginLeft: 4 },
-  body: { marginTop: 10 },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,6 +245,7 @@ const baseStyles = StyleSheet.create({
     borderRadius: 6,
     marginRight: 4,
   },
+  // Copying stands apart, at the row's end.
+  lastAction: { marginLeft: 'auto' },
   actionLabel: { fontSize: 12, marginLeft: 4 },
-  spacer: { flex: 1 },
 });

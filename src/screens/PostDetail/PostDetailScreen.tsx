@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -75,6 +75,12 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
  */
 const REAIM_MS = 400;
 const REAIMS = 8;
+
+// The list draws again only when its own props change, not as the reply field or the page shown
+// changes: each time it goes over every reply it holds.
+const ReplyList = memo(RefreshableList) as typeof RefreshableList;
+const NO_ROWS: ReplyRow[] = [];
+const keyOfRow = (item: ReplyRow) => `${item.comment.id}:${item.floor}`;
 
 /** One thread: the opening post, its replies page by page, and the reply bar. */
 export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'>) {
@@ -236,7 +242,22 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
 
   // The reply at the top is where the member reads: kept for the next visit, and its page shown.
   const position = useReadingPosition(route.params.threadId);
-  const [topFloor, setTopFloor] = useState<number | null>(null);
+  // The page of the reply at the top, set only as it changes: a state change per reply scrolled
+  // past would draw the screen again each time. It holds for the list it was seen in: after a
+  // jump the list holds the page jumped to alone, which shows until its rows report.
+  const [topPage, setTopPage] = useState<{ start: number | null; page: number } | null>(null);
+  const topFloor = useRef<number | null>(null);
+  const pagingRef = useRef(thread.paging);
+  const listStart = useRef(thread.startPage);
+  useEffect(() => {
+    listStart.current = thread.startPage;
+  }, [thread.startPage]);
+  useEffect(() => {
+    pagingRef.current = thread.paging;
+    const floor = topFloor.current;
+    if (floor !== null)
+      setTopPage((top) => top && { ...top, page: pageOfFloor(thread.paging, floor) });
+  }, [thread.paging]);
   const firstSeen = useRef<number | null>(null);
   const moved = useRef(false);
   const recordRef = useRef(position.record);
@@ -250,7 +271,10 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         const first = viewableItems.find((token) => token.isViewable && token.item);
         const floor = first ? (first.item as ReplyRow).floor : null;
         if (floor === null) return;
-        setTopFloor(floor);
+        topFloor.current = floor;
+        const page = pageOfFloor(pagingRef.current, floor);
+        const start = listStart.current;
+        setTopPage((top) => (top?.page === page && top.start === start ? top : { start, page }));
         // What shows as the thread opens is no reading yet: a visit that only looks keeps the old place.
         if (firstSeen.current === null) firstSeen.current = floor;
         else if (floor !== firstSeen.current || moved.current) {
@@ -436,29 +460,28 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     }
   };
 
+  const onCardView = useCallback((floor: number, view: View | null) => {
+    if (view) rowViews.current.set(floor, view);
+    else rowViews.current.delete(floor);
+  }, []);
   const renderComment = useCallback<ListRenderItem<ReplyRow>>(
     ({ item }) => (
-      <View
-        ref={(view) => {
-          if (view) rowViews.current.set(item.floor, view);
-          else rowViews.current.delete(item.floor);
-        }}
-      >
-        <CommentItem
-          comment={item.comment}
-          position={item.floor - 1}
-          onReply={chooseReplyTo}
-          onCopy={copyContent}
-          onLongPress={onReplyLongPress}
-          onOpenMember={openMember}
-          onLike={likeOnWeb}
-          onOpenAnswered={openAnswered}
-          onOpenQuoted={openQuoted}
-        />
-        {item.floor === highlightFloor ? <ReplyHighlight /> : null}
-      </View>
+      <CommentItem
+        comment={item.comment}
+        position={item.floor - 1}
+        onReply={chooseReplyTo}
+        onCopy={copyContent}
+        onLongPress={onReplyLongPress}
+        onOpenMember={openMember}
+        onLike={likeOnWeb}
+        onOpenAnswered={openAnswered}
+        onOpenQuoted={openQuoted}
+        onCardView={onCardView}
+        overlay={item.floor === highlightFloor ? <ReplyHighlight /> : null}
+      />
     ),
     [
+      onCardView,
       chooseReplyTo,
       copyContent,
       onReplyLongPress,
@@ -480,7 +503,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       ? replyPageCount(thread.paging, post.replyCount)
       : null;
   const currentPage =
-    topFloor !== null ? pageOfFloor(thread.paging, topFloor) : (thread.startPage ?? 1);
+    topPage !== null && topPage.start === thread.startPage ? topPage.page : (thread.startPage ?? 1);
   const pageShown = useMemo(
     () =>
       totalPages === null
@@ -585,39 +608,57 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     ],
   );
 
-  const listEmpty = isLoading ? (
-    <StatusView kind="loading" fill={false} />
-  ) : (
-    <StatusView
-      kind="empty"
-      fill={false}
-      icon={{ community: 'chat-outline' }}
-      text="暂无评论"
-      hint="快来抢沙发吧~"
-    />
+  const listEmpty = useMemo(
+    () =>
+      isLoading ? (
+        <StatusView kind="loading" fill={false} />
+      ) : (
+        <StatusView
+          kind="empty"
+          fill={false}
+          icon={{ community: 'chat-outline' }}
+          text="暂无评论"
+          hint="快来抢沙发吧~"
+        />
+      ),
+    [isLoading],
   );
 
-  const clearance = highlightFloor !== null ? <View style={{ height: SNACK_CLEARANCE }} /> : null;
-  const pagingFooter =
-    isLoading || comments.length === 0 ? null : replies.loadMoreFailed && !replies.isLoadingMore ? (
-      <PageFooter failed onRetry={loadMoreComments} />
-    ) : replies.hasMore ? (
-      <View style={styles.footer}>
-        <Button mode="text" onPress={loadMoreComments} loading={replies.isLoadingMore}>
-          加载更多
-        </Button>
-      </View>
-    ) : (
-      <View style={styles.footer}>
-        <Text style={[styles.noMore, { color: theme.colors.onSurfaceVariant }]}>没有更多了</Text>
+  const withClearance = highlightFloor !== null;
+  const hasComments = comments.length > 0;
+  const { loadMoreFailed, isLoadingMore, hasMore } = replies;
+  const mutedColor = theme.colors.onSurfaceVariant;
+  const listFooter = useMemo(() => {
+    const pagingFooter =
+      isLoading || !hasComments ? null : loadMoreFailed && !isLoadingMore ? (
+        <PageFooter failed onRetry={loadMoreComments} />
+      ) : hasMore ? (
+        <View style={styles.footer}>
+          <Button mode="text" onPress={loadMoreComments} loading={isLoadingMore}>
+            加载更多
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.footer}>
+          <Text style={[styles.noMore, { color: mutedColor }]}>没有更多了</Text>
+        </View>
+      );
+    return (
+      <View>
+        {pagingFooter}
+        {withClearance ? <View style={{ height: SNACK_CLEARANCE }} /> : null}
       </View>
     );
-  const listFooter = (
-    <View>
-      {pagingFooter}
-      {clearance}
-    </View>
-  );
+  }, [
+    isLoading,
+    hasComments,
+    loadMoreFailed,
+    isLoadingMore,
+    hasMore,
+    loadMoreComments,
+    mutedColor,
+    withClearance,
+  ]);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -707,12 +748,12 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
           ) : null}
           <HtmlScope variant="reply" onLinkPress={onLinkPress}>
             <View ref={listFrame} style={styles.fill} collapsable={false}>
-              <RefreshableList<ReplyRow>
+              <ReplyList<ReplyRow>
                 ref={listRef}
                 testID="post-detail-list"
                 style={styles.fill}
-                data={replies.hasLoaded ? rows : []}
-                keyExtractor={(item) => `${item.comment.id}:${item.floor}`}
+                data={replies.hasLoaded ? rows : NO_ROWS}
+                keyExtractor={keyOfRow}
                 renderItem={renderComment}
                 onViewableItemsChanged={onViewableItemsChanged}
                 viewabilityConfig={VIEWABILITY}

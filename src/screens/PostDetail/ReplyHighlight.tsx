@@ -7,7 +7,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 export const HIGHLIGHT_MS = 2400;
 
 /**
- * A frame over a reply card (drawn by the list item around it) that fades out: marks the
+ * A frame over a reply card (drawn inside it, over its border) that fades out: marks the
  * member's own reply after sending. It takes no touches.
  */
 export function ReplyHighlight() {
@@ -40,13 +40,13 @@ export function ReplyHighlight() {
 }
 
 const styles = StyleSheet.create({
-  // The card's own margins: 12 left and right, 10 below.
+  // Over the card's border of 1.
   frame: {
     position: 'absolute',
-    left: 12,
-    right: 12,
-    top: 0,
-    bottom: 10,
+    left: -1,
+    right: -1,
+    top: -1,
+    bottom: -1,
     borderWidth: 2,
     borderRadius: 12,
   },

@@ -88,21 +88,29 @@ export function useReplyJump({
 
   // The cards give their place in the list from 0 (the floor less one).
   /** "回复 @name" tapped on a reply: to the reply it answers, when that is known. */
+  // Read at the tap, so the handlers stay the same as pages are added and the cards already
+  // drawn are not drawn again.
+  const rowsNow = useRef(rows);
+  const jumpNow = useRef(jumpToFloor);
+  useEffect(() => {
+    rowsNow.current = rows;
+    jumpNow.current = jumpToFloor;
+  }, [rows, jumpToFloor]);
   const openAnswered = useCallback(
     (_comment: Comment, position: number) => {
-      const target = answeredFloor(rows, position + 1);
-      if (target !== null) void jumpToFloor(target);
+      const target = answeredFloor(rowsNow.current, position + 1);
+      if (target !== null) void jumpNow.current(target);
     },
-    [rows, jumpToFloor],
+    [],
   );
 
   /** A quote naming `name` tapped in a reply: to the quoted reply, when that is known. */
   const openQuoted = useCallback(
     (_comment: Comment, position: number, name: string) => {
-      const target = answeredFloor(rows, position + 1, name);
-      if (target !== null) void jumpToFloor(target);
+      const target = answeredFloor(rowsNow.current, position + 1, name);
+      if (target !== null) void jumpNow.current(target);
     },
-    [rows, jumpToFloor],
+    [],
   );
 
   return { jumpToFloor, openAnswered, openQuoted, isLoading };

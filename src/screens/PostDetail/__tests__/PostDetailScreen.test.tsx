@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking, Share, StyleSheet } from 'react-native';
+import { FlatList, Linking, Share, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Comment } from '../../../models/Comment';
@@ -15,6 +15,21 @@ import { PostDetailScreen } from '../PostDetailScreen';
 import { SNACK_TONES } from '../../../theme/palette';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+// How often each reply card is drawn, by reply id (the card itself, unchanged).
+const mockCardDraws = new Map<number, number>();
+jest.mock('../CommentItem', () => {
+  const actual = jest.requireActual('../CommentItem');
+  const { memo } = jest.requireActual('react');
+  const draw = actual.CommentItem.type;
+  return {
+    ...actual,
+    CommentItem: memo((props: { comment: { id: number } }) => {
+      mockCardDraws.set(props.comment.id, (mockCardDraws.get(props.comment.id) ?? 0) + 1);
+      return draw(props);
+    }),
+  };
+});
 
 const api = ApiService.instance;
 
@@ -714,6 +729,20 @@ describe('sending a reply', () => {
 });
 
 describe('a long thread', () => {
+  test('a page added draws none of the replies already shown', async () => {
+    getComments.mockResolvedValueOnce(replyPage(1, 10)).mockResolvedValueOnce(replyPage(2, 10));
+    renderScreen();
+    expect(await screen.findByText('回复内容101')).toBeTruthy();
+    await act(async () => {});
+    const shown = [...mockCardDraws.keys()].filter((id) => id > 100 && id < 200);
+    const before = shown.map((id) => mockCardDraws.get(id));
+    fireEvent.press(screen.getByText('加载更多'));
+    await waitFor(() => expect(loadedCount()).toBe('20'));
+    await act(async () => {});
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.map((id) => mockCardDraws.get(id))).toEqual(before);
+  });
+
   test('renders only a window of its replies', async () => {
     getComments.mockResolvedValue(replyPage(1, 200));
     renderScreen();
@@ -722,5 +751,19 @@ describe('a long thread', () => {
     expect(rendered).toBeGreaterThan(0);
     expect(rendered).toBeLessThan(200);
     expect(loadedCount()).toBe('200');
+  });
+});
+
+describe('typing a reply', () => {
+  test('does not draw the reply list again', async () => {
+    const listRender = jest.spyOn(FlatList.prototype, 'render');
+    renderScreen();
+    expect(await screen.findByText('回复内容103')).toBeTruthy();
+    await act(async () => {});
+    const before = listRender.mock.calls.length;
+    const field = screen.getByPlaceholderText('写下你的评论...');
+    for (const text of ['一', '一二', '一二三']) fireEvent.changeText(field, text);
+    expect(screen.getByDisplayValue('一二三')).toBeTruthy();
+    expect(listRender.mock.calls.length).toBe(before);
   });
 });
