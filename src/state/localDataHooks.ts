@@ -148,6 +148,101 @@ export function usePostMarkers(
   return useCallback((post) => stateOf(post.id, post.replyCount), [stateOf]);
 }
 
+/** One object per read state, so a card's marker is the same value while nothing changed. */
+const readStates = new Map<string, ReadState>();
+function sameReadState(state: ReadState): ReadState {
+  const key = `${state.read ? 1 : 0}:${state.newReplies}`;
+  let known = readStates.get(key);
+  if (!known) {
+    known = state;
+    readStates.set(key, known);
+  }
+  return known;
+}
+
+/**
+ * The read markers of a long thread list, kept out of the list's own render: the list looks
+ * them up for all its threads at once, and each card reads its own (`usePostMarker`) and is
+ * drawn again only when that one changes. A page added to the list (whose markers are looked up
+ * anew for the whole list) then draws none of the rows already shown again.
+ */
+export class ListMarkers {
+  private seen: { member: string | null; counts: Map<number, number> } | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly store: LocalData | null) {}
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Unread until the markers are loaded; another member's never show. */
+  stateOf(threadId: number, replyCount: number): ReadState {
+    const seen = this.seen?.member === (this.store?.member ?? null) ? this.seen : undefined;
+    return sameReadState(readState(replyCount, seen?.counts.get(threadId)));
+  }
+
+  /** The cards check their marker again (the store changed: a visit, another member). */
+  changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  loaded(member: string | null, counts: Map<number, number>): void {
+    this.seen = { member, counts };
+    this.changed();
+  }
+}
+
+/**
+ * `ListMarkers` for the threads of a list (none for a list of something else): looked up again
+ * when the threads change and after every change of the store. The caller is not rendered again
+ * by either.
+ */
+export function useListMarkers(posts: readonly { id: number }[] | null): ListMarkers {
+  const store = useOptionalLocalData();
+  const markers = useMemo(() => new ListMarkers(store), [store]);
+  const ids = (posts ?? []).map((post) => post.id).join(',');
+  useEffect(() => {
+    if (!store) return;
+    const threadIds = ids === '' ? [] : ids.split(',').map(Number);
+    let current = true;
+    let asked = 0;
+    const lookUp = () => {
+      const ask = ++asked;
+      const member = store.member;
+      void store.seenCounts(threadIds).then((counts) => {
+        // While a grown list is read again the known markers stay (no flash of unread titles).
+        if (current && ask === asked) markers.loaded(member, counts);
+      });
+    };
+    const onStoreChange = () => {
+      markers.changed();
+      lookUp();
+    };
+    lookUp();
+    store.addListener(onStoreChange);
+    return () => {
+      current = false;
+      store.removeListener(onStoreChange);
+    };
+  }, [store, ids, markers]);
+  return markers;
+}
+
+const NO_MARKERS = new ListMarkers(null);
+
+/** A card's own marker from its list's `ListMarkers`; the card renders again when it changes. */
+export function usePostMarker(
+  markers: ListMarkers | null,
+  post: { id: number; replyCount: number },
+): ReadState {
+  const shown = markers ?? NO_MARKERS;
+  const { id, replyCount } = post;
+  const current = useCallback(() => shown.stateOf(id, replyCount), [shown, id, replyCount]);
+  return useSyncExternalStore(shown.subscribe, current, current);
+}
+
 /**
  * The stored reply draft of a thread (undefined while loading, null when there is none), and
  * the calls the reply bar makes: save as the member types, clear after a successful send.

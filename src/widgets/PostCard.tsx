@@ -184,16 +184,33 @@ function PostCardView({
   const read = marker?.read === true;
   const badge = marker ? newRepliesBadge(marker) : null;
   const time = formatPostTime((showLastReply ? post.updatedAt : null) ?? post.createdAt);
+  const title = (
+    <Text
+      style={[
+        base,
+        styles.title,
+        post.isPinned ? styles.titleBesidePin : null,
+        { color: read ? muted : theme.colors.onSurface },
+      ]}
+      numberOfLines={2}
+      ellipsizeMode="tail"
+    >
+      {highlight ? <HighlightedText text={post.title} keyword={highlight} /> : post.title}
+    </Text>
+  );
+  // Every view here is built for each card a list draws: the pin's row only where there is a
+  // pin, and the author's text takes the free space of its row in place of a spacer.
   return (
     <>
       <ListCard
         onPress={onPress}
         onLongPress={onLongPress}
         accessibilityLabel={postCardLabel(post, time, marker)}
+        contentStyle={styles.body}
       >
-        <View style={styles.body}>
-          <View style={styles.titleRow}>
-            {post.isPinned ? (
+        <>
+          {post.isPinned ? (
+            <View style={styles.titleRow}>
               <View style={styles.pin}>
                 <Text
                   style={[
@@ -205,15 +222,11 @@ function PostCardView({
                   置顶
                 </Text>
               </View>
-            ) : null}
-            <Text
-              style={[base, styles.title, { color: read ? muted : theme.colors.onSurface }]}
-              numberOfLines={2}
-              ellipsizeMode="tail"
-            >
-              {highlight ? <HighlightedText text={post.title} keyword={highlight} /> : post.title}
-            </Text>
-          </View>
+              {title}
+            </View>
+          ) : (
+            title
+          )}
           {/* List entries carry no body, so this line stays blank there. */}
           <Text
             style={[base, styles.excerpt, { color: muted }]}
@@ -227,7 +240,6 @@ function PostCardView({
             <Text style={[base, styles.author, { color: muted }]} numberOfLines={1}>
               {WORD_BREAK + post.authorName}
             </Text>
-            <View style={styles.spacer} />
             <MaterialCommunityIcons
               name="eye-outline"
               size={14}
@@ -255,7 +267,7 @@ function PostCardView({
             ) : null}
             <Text style={[base, styles.time, { color: muted }]}>{WORD_BREAK + time}</Text>
           </View>
-        </View>
+        </>
       </ListCard>
       {menu.sheet}
     </>
@@ -292,12 +304,13 @@ const baseStyles = StyleSheet.create({
     marginTop: 2,
   },
   pinText: { fontSize: 10, lineHeight: 16 },
-  title: { flex: 1, fontSize: 15, lineHeight: 21, fontWeight: '600' },
+  title: { fontSize: 15, lineHeight: 21, fontWeight: '600' },
+  titleBesidePin: { flex: 1 },
   excerpt: { fontSize: 13, lineHeight: 18, marginTop: 4 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   initial: { fontSize: 10, lineHeight: 14 },
-  author: { fontSize: 12, marginLeft: 3, flexShrink: 1 },
-  spacer: { flex: 1, minWidth: 8 },
+  // Grows into the row's free space and keeps 8 from the counts, as a spacer would.
+  author: { fontSize: 12, marginLeft: 3, marginRight: 8, flexGrow: 1, flexShrink: 1 },
   count: { fontSize: 12, marginLeft: 3 },
   countIcon: { marginLeft: 10 },
   badge: { borderRadius: 8, paddingHorizontal: 5, marginLeft: 4, minWidth: 16 },

@@ -3,10 +3,18 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, FAB, Icon, Tooltip } from 'react-native-paper';
 
@@ -115,6 +123,25 @@ function usePreloadHidden({ navigation, state }: Pick<BottomTabBarProps, 'naviga
   }, []);
 }
 
+/**
+ * A destination built while hidden (see usePreloadHidden) is drawn in a transition: React builds
+ * it a slice at a time between the frames of the one shown, where a whole screen at once held
+ * the thread for a fifth of a second on a slow phone. Shown (tapped) before it is done, it is
+ * finished at once.
+ */
+function BuiltBeside({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const [built, setBuilt] = useState(focused);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built || focused ? children : null;
+}
+
+const destinationLayout = ({ children }: { children: ReactNode }) => (
+  <BuiltBeside>{children}</BuiltBeside>
+);
+
 /** Paper's navigation bar drawing the tab navigator's state. */
 function HomeTabBar({
   navigation,
@@ -192,6 +219,7 @@ export function HomeScreen() {
         <Tab.Navigator
           tabBar={tabBar}
           screenOptions={SCREEN_OPTIONS}
+          screenLayout={destinationLayout}
           screenListeners={({ route }) => ({ focus: () => setCurrentTab(route.name) })}
         >
           {HOME_DESTINATIONS.map((destination) => (

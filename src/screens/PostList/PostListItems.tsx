@@ -63,8 +63,8 @@ export const MoyuRow = memo(function MoyuRow({
   const badge = theme.dark ? BADGE_DARK : BADGE_LIGHT;
   const onPress = useCallback(() => onOpen(item), [onOpen, item]);
   return (
-    <ListCard onPress={onPress} accessibilityRole="link">
-      <View style={styles.moyuBody}>
+    <ListCard onPress={onPress} accessibilityRole="link" contentStyle={styles.moyuBody}>
+      <>
         <MoyuIcon address={item.avatar} />
         <View style={styles.moyuText}>
           <Text
@@ -96,7 +96,7 @@ export const MoyuRow = memo(function MoyuRow({
             ) : null}
           </View>
         </View>
-      </View>
+      </>
     </ListCard>
   );
 });
@@ -123,8 +123,8 @@ export const DomainCard = memo(function DomainCard({
   const theme = useAppTheme();
   const onPress = useCallback(() => onOpen(item), [onOpen, item]);
   return (
-    <ListCard onPress={onPress}>
-      <View style={styles.domainBody}>
+    <ListCard onPress={onPress} contentStyle={styles.domainBody}>
+      <>
         <View style={styles.domainHead}>
           <Text style={[styles.domainName, { color: theme.colors.onSurface }]} numberOfLines={1}>
             {item.domain}
@@ -166,7 +166,7 @@ export const DomainCard = memo(function DomainCard({
             {item.description}
           </Text>
         ) : null}
-      </View>
+      </>
     </ListCard>
   );
 });

@@ -18,7 +18,7 @@ import { PostCard } from '../../widgets/PostCard';
 import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
 import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
-import { usePostMarkers } from '../../state/localDataHooks';
+import { useListMarkers, usePostMarker, type ListMarkers } from '../../state/localDataHooks';
 import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
 import { cardsToFill, showsLastReply, TABS, tabKind, type TabKind } from './postListRules';
@@ -46,6 +46,25 @@ function keyOf(item: FrontPageItem, index: number): string {
   if ('link' in item) return `${index}:${item.link}`;
   return `${index}:${item.domain}`;
 }
+
+/**
+ * A thread card with its own read marker: a row already shown is drawn again only when its
+ * marker changes, not when the list grows or the markers of the others are read again.
+ */
+const MarkedPostCard = memo(function MarkedPostCard({
+  post,
+  markers,
+  onTap,
+  showLastReply,
+}: {
+  post: Post;
+  markers: ListMarkers;
+  onTap: (post: Post) => void;
+  showLastReply: boolean;
+}) {
+  const marker = usePostMarker(markers, post);
+  return <PostCard post={post} onTap={onTap} marker={marker} showLastReply={showLastReply} />;
+});
 
 /** The page of one tab: its list is read when the tab is first shown, then kept. */
 const TabPage = memo(function TabPage({
@@ -75,7 +94,7 @@ const TabPage = memo(function TabPage({
   useEffect(() => {
     if (active) loadIfEmpty();
   }, [active, loadIfEmpty]);
-  const markerOf = usePostMarkers(kind === 'posts' ? (list.items as readonly Post[]) : null);
+  const markers = useListMarkers(kind === 'posts' ? (list.items as readonly Post[]) : null);
 
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   useRefreshAction(onRefresh, active);
@@ -96,15 +115,15 @@ const TabPage = memo(function TabPage({
     }
     return function renderPost({ item }) {
       return (
-        <PostCard
+        <MarkedPostCard
           post={item as Post}
+          markers={markers}
           onTap={actions.openPost}
-          marker={markerOf(item as Post)}
           showLastReply={byLastReply}
         />
       );
     };
-  }, [kind, actions, markerOf, byLastReply]);
+  }, [kind, actions, markers, byLastReply]);
 
   // A refresh keeps the cards on screen, under the refresh indicator.
   if (list.isLoading && !list.hasLoaded) return <StatusView kind="loading" />;

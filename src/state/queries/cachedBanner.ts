@@ -55,7 +55,13 @@ export function useOfflineBanner(
   failedAt: number,
 ): { isOffline: boolean; offlineReason: OfflineReason } {
   const successes = successesOf(useQueryClient());
-  const getLastSuccess = useCallback(() => successes.lastAt, [successes]);
+  // Every answer from the forum moves the time on. A screen without a failed read shows no
+  // banner whatever it is, so it reads a constant and is not rendered again for each answer
+  // (a list paging on would otherwise draw every mounted list in the task of its page).
+  const getLastSuccess = useCallback(
+    () => (failedOverCache ? successes.lastAt : 0),
+    [successes, failedOverCache],
+  );
   const lastSuccessAt = useSyncExternalStore(successes.subscribe, getLastSuccess, getLastSuccess);
   return {
     // Within one millisecond the failure is taken as the later news (times have no finer grain).

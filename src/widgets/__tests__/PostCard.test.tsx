@@ -134,6 +134,23 @@ describe('PostCard', () => {
     });
   });
 
+  // A list builds a screenful of cards at once, and every view in them costs: 18 before the
+  // card was trimmed (19 while a picture loads), 14 now.
+  test.each([
+    ['without a picture', 14, ''],
+    ['while its picture loads', 15, 'https://www.quorin.net/upload/avatar/3.png'],
+  ])('a card %s is %i views', async (_case, views, authorAvatar) => {
+    await renderCard(post({ authorAvatar }));
+    const isHost = (node: { type: unknown }) => typeof node.type === 'string';
+    const [card] = screen.root.findAll(
+      (node) =>
+        isHost(node) &&
+        StyleSheet.flatten(node.props.style)?.backgroundColor ===
+          lightTheme.colors.elevation.level1,
+    );
+    expect(card.findAll(isHost)).toHaveLength(views);
+  });
+
   test("in dark mode the title takes the dark scheme's text colour", async () => {
     await renderCard(post(), jest.fn(), darkTheme);
     expect(screen.getByText('如何备份 VPS')).toHaveStyle({ color: darkTheme.colors.onSurface });

@@ -33,4 +33,28 @@ describe('the banner over cached pages', () => {
     expect(result.current.isOffline).toBe(false);
     queryClient.clear();
   });
+
+  test('a screen with no failed read is not drawn again by the answers other screens get', async () => {
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    let renders = 0;
+    const { result } = renderHook(
+      () => {
+        renders++;
+        return useOfflineBanner(false, null, 0);
+      },
+      { wrapper },
+    );
+    const before = renders;
+    for (const page of [2, 3]) {
+      await act(async () => {
+        await queryClient.fetchQuery({ queryKey: ['threads', page], queryFn: async () => [page] });
+      });
+    }
+    expect(renders).toBe(before);
+    expect(result.current.isOffline).toBe(false);
+    queryClient.clear();
+  });
 });
