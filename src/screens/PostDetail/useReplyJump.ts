@@ -96,22 +96,16 @@ export function useReplyJump({
     rowsNow.current = rows;
     jumpNow.current = jumpToFloor;
   }, [rows, jumpToFloor]);
-  const openAnswered = useCallback(
-    (_comment: Comment, position: number) => {
-      const target = answeredFloor(rowsNow.current, position + 1);
-      if (target !== null) void jumpNow.current(target);
-    },
-    [],
-  );
+  const openAnswered = useCallback((_comment: Comment, position: number) => {
+    const target = answeredFloor(rowsNow.current, position + 1);
+    if (target !== null) void jumpNow.current(target);
+  }, []);
 
   /** A quote naming `name` tapped in a reply: to the quoted reply, when that is known. */
-  const openQuoted = useCallback(
-    (_comment: Comment, position: number, name: string) => {
-      const target = answeredFloor(rowsNow.current, position + 1, name);
-      if (target !== null) void jumpNow.current(target);
-    },
-    [],
-  );
+  const openQuoted = useCallback((_comment: Comment, position: number, name: string) => {
+    const target = answeredFloor(rowsNow.current, position + 1, name);
+    if (target !== null) void jumpNow.current(target);
+  }, []);
 
   return { jumpToFloor, openAnswered, openQuoted, isLoading };
 }
