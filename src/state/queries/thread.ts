@@ -19,7 +19,7 @@ import { useUnreadNotices } from '../UnreadNoticesProvider';
 import { useAccount } from './account';
 import { useOfflineBanner } from './cachedBanner';
 import { queryKeys } from './keys';
-import { usePagedList } from './pagedList';
+import { prefetchPagedList, usePagedList } from './pagedList';
 import { deviceCacheOf } from './persistence';
 import {
   floorOf,
@@ -101,8 +101,10 @@ export interface ReplyRow {
   readonly floor: number;
 }
 
+type OpeningParams = Pick<ThreadParams, 'threadId' | 'startPage'>;
+
 /** The page the params ask to open at; a restored address carries it as text. */
-function startOf(params: ThreadParams): number | 'last' {
+function startOf(params: OpeningParams): number | 'last' {
   const asked: unknown = params.startPage;
   if (asked === 'last') return 'last';
   const page = typeof asked === 'string' ? Number(asked) : asked;
@@ -110,6 +112,40 @@ function startOf(params: ThreadParams): number | 'last' {
 }
 
 type ReplyPages = InfiniteData<readonly Comment[], number>;
+
+/** A thread's reply list is kept under the page it started at (page 1: the plain key). */
+function repliesKeyFrom(account: string, threadId: number, page: number | null): QueryKey {
+  return page === 1
+    ? queryKeys.replies(account, threadId)
+    : [...queryKeys.replies(account, threadId), 'from', page ?? 'last'];
+}
+
+/** The key of the reply list a thread opens at; null while that page is unknown (the last). */
+export function openingRepliesKey(account: string, params: OpeningParams): QueryKey | null {
+  const start = startOf(params);
+  return start === 'last' ? null : repliesKeyFrom(account, params.threadId, start);
+}
+
+/**
+ * Starts reading the reply page a thread opens at, the way `useThread` reads it, before its
+ * screen has mounted (its code may still be loading): the screen's list joins that read. The
+ * thread page itself is left to the screen: read with no time of freshness, it would be read a
+ * second time by a screen mounting after the answer.
+ */
+export function startOpeningReplies(
+  queryClient: QueryClient,
+  account: string,
+  params: OpeningParams,
+): void {
+  const start = startOf(params);
+  if (start === 'last') return;
+  void prefetchPagedList(queryClient, {
+    queryKey: repliesKeyFrom(account, params.threadId, start),
+    fetchPage: replyPageReader(params.threadId),
+    firstPage: start,
+    staleTime: JUST_READ_MS,
+  });
+}
 
 /** The page a reply list's key starts at (see `keyFor` in `useThread`), or null. */
 function startOfKey(queryKey: QueryKey): number | null {
@@ -181,10 +217,7 @@ export function useThread(params: ThreadParams) {
         ? null
         : replyPageCount(paging, knownCount));
   const keyFor = useCallback(
-    (page: number | null): QueryKey =>
-      page === 1
-        ? queryKeys.replies(account, threadId)
-        : [...queryKeys.replies(account, threadId), 'from', page ?? 'last'],
+    (page: number | null): QueryKey => repliesKeyFrom(account, threadId, page),
     [account, threadId],
   );
   const repliesKey = keyFor(start);
