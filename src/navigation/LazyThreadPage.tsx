@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -34,16 +34,38 @@ export function LazyThreadPage(props: ScreenProps<'PostDetail'>) {
   );
 }
 
+/** How long the first thread open waits for its request to leave before evaluating the screen. */
+const LONGEST_WAIT_FOR_REQUEST_MS = 150;
+
+/** After the frame that shows what was rendered. */
+function afterFrame(): { done: Promise<void>; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame = 0;
+  const done = new Promise<void>((resolve) => {
+    frame = requestAnimationFrame(() => (timer = setTimeout(resolve, 0)));
+  });
+  return {
+    done,
+    cancel: () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    },
+  };
+}
+
 function ThreadPageLoader(props: ScreenProps<'PostDetail'>) {
   const { params } = props.route;
   const queryClient = useQueryClient();
   const account = useAccount();
   const threadId = params?.threadId;
   const startPage = params?.startPage;
-  // The reply page is asked for as the page opens, so the screen's code loads during the round
-  // trip instead of before it.
+  // The reply page is asked for as the page opens (an effect run in the same task as the
+  // opening's render), so the screen's code is evaluated during the round trip.
+  const asked = useRef<Promise<void>>(Promise.resolve());
   useLayoutEffect(() => {
-    if (isThreadId(threadId)) startOpeningReplies(queryClient, account, { threadId, startPage });
+    if (isThreadId(threadId)) {
+      asked.current = startOpeningReplies(queryClient, account, { threadId, startPage });
+    }
   }, [queryClient, account, threadId, startPage]);
   const [screen, setScreen] = useState<ThreadScreenType | null>(() => {
     if (threadScreen) return threadScreen;
@@ -54,20 +76,33 @@ function ThreadPageLoader(props: ScreenProps<'PostDetail'>) {
   const [failure, setFailure] = useState<unknown>(null);
   useEffect(() => {
     if (screen) return;
-    // After the frame that shows the skeleton.
+    // Once the skeleton is drawn and the request has left: evaluated earlier, the screen's code
+    // would hold up whatever the read still waits on (the device cache answering).
+    const frame = afterFrame();
+    let current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        try {
-          const loaded = loadThreadScreen();
-          setScreen(() => loaded);
-        } catch (error) {
-          setFailure(() => error ?? new Error('thread screen failed to load'));
-        }
-      }, 0);
-    });
+    const load = () => {
+      if (!current) return;
+      try {
+        const loaded = loadThreadScreen();
+        setScreen(() => loaded);
+      } catch (error) {
+        setFailure(() => error ?? new Error('thread screen failed to load'));
+      }
+    };
+    // A read held up on the device cache (still opening, say) is not waited on for long: the
+    // code is better evaluated during that wait than after it.
+    let cap: ReturnType<typeof setTimeout> | undefined;
+    const askedOrLate = Promise.race([
+      asked.current,
+      new Promise<void>((resolve) => (cap = setTimeout(resolve, LONGEST_WAIT_FOR_REQUEST_MS))),
+    ]);
+    // A task of its own, after what the transport still does to send the request.
+    void Promise.all([frame.done, askedOrLate]).then(() => (timer = setTimeout(load, 0)));
     return () => {
-      cancelAnimationFrame(frame);
+      current = false;
+      frame.cancel();
+      clearTimeout(cap);
       clearTimeout(timer);
     };
   }, [screen]);

@@ -131,20 +131,31 @@ export function openingRepliesKey(account: string, params: OpeningParams): Query
  * screen has mounted (its code may still be loading): the screen's list joins that read. The
  * thread page itself is left to the screen: read with no time of freshness, it would be read a
  * second time by a screen mounting after the answer.
+ *
+ * Resolves once the page has been asked of the forum, or nothing is to be read (it is fresh, it
+ * cannot be named yet, or the read failed before leaving).
  */
 export function startOpeningReplies(
   queryClient: QueryClient,
   account: string,
   params: OpeningParams,
-): void {
+): Promise<void> {
   const start = startOf(params);
-  if (start === 'last') return;
+  if (start === 'last') return Promise.resolve();
+  const read = replyPageReader(params.threadId);
+  let asked!: () => void;
+  const askedOrDone = new Promise<void>((resolve) => (asked = resolve));
   void prefetchPagedList(queryClient, {
     queryKey: repliesKeyFrom(account, params.threadId, start),
-    fetchPage: replyPageReader(params.threadId),
+    fetchPage: (page: number) => {
+      const answer = read(page);
+      asked();
+      return answer;
+    },
     firstPage: start,
     staleTime: JUST_READ_MS,
-  });
+  }).finally(asked);
+  return askedOrDone;
 }
 
 /** The page a reply list's key starts at (see `keyFor` in `useThread`), or null. */
