@@ -6,8 +6,8 @@ import { QuorinApp } from '../QuorinApp';
 import { makeProviders } from '../screens/__fixtures__/memberHarness';
 import { ApiService } from '../services/ApiService';
 
-// Opening a thread asks for its reply page at once: the thread screen's code, evaluated on the
-// first open, loads while the forum answers, not before the request leaves.
+// Opening a thread asks for it at once: the thread screen's code, evaluated on the first open,
+// loads while the forum answers, not before the requests leave.
 const mockOrder: string[] = [];
 
 jest.mock('../navigation/ThreadPage', () => {
@@ -51,27 +51,36 @@ function answerLater<T>() {
   return { promise, answer };
 }
 
-test('the reply page is asked for before the thread screen is required, and read once', async () => {
+test('the thread is asked for before its screen is required, and each page read once', async () => {
   const replyPage = answerLater<Comment[]>();
   const threadPage = answerLater<Post | null>();
   const api = ApiService.instance;
-  const getComments = jest.spyOn(api, 'getComments').mockImplementation(async (id, page) => {
+  const getPostDetail = jest.spyOn(api, 'getPostDetail').mockImplementation((id) => {
+    mockOrder.push(`thread page ${id} asked for`);
+    return threadPage.promise;
+  });
+  const getComments = jest.spyOn(api, 'getComments').mockImplementation((id, page) => {
     mockOrder.push(`reply page ${id}/${page} asked for`);
     return replyPage.promise;
   });
-  jest.spyOn(api, 'getPostDetail').mockImplementation(() => threadPage.promise);
   const providers = await makeProviders();
   render(<QuorinApp createProviders={() => providers} />);
   const card = await screen.findByText('open thread 7', {}, { timeout: 5000 });
   await act(async () => fireEvent.press(card));
 
-  expect(mockOrder[0]).toBe('reply page 7/1 asked for');
-  // The skeleton's frame first, then the screen's code.
-  expect(await screen.findByText('七号帖')).toBeOnTheScreen();
+  // In the screen's order, while the skeleton is shown.
+  expect(mockOrder).toEqual(['thread page 7 asked for', 'reply page 7/1 asked for']);
+  expect(screen.getByText('七号帖')).toBeOnTheScreen();
+  // The thread page answers before the screen is there: the screen takes that answer.
+  await act(async () => threadPage.answer(Post.placeholder(7, '七号帖', '<p>正文</p>')));
   await screen.findByTestId('post-detail-list');
-  expect(mockOrder).toEqual(['reply page 7/1 asked for', 'thread screen required']);
+  expect(mockOrder).toEqual([
+    'thread page 7 asked for',
+    'reply page 7/1 asked for',
+    'thread screen required',
+  ]);
+  expect(await screen.findByText('正文')).toBeOnTheScreen();
 
-  // The screen's list joined the read begun at the tap.
   const reply = new Comment({
     id: 1,
     authorName: 'lin',
@@ -80,10 +89,8 @@ test('the reply page is asked for before the thread screen is required, and read
     createdAt: new Date(2026, 0, 1),
     isFirstFloor: false,
   });
-  await act(async () => {
-    threadPage.answer(Post.placeholder(7, '七号帖', '<p>正文</p>'));
-    replyPage.answer([reply]);
-  });
+  await act(async () => replyPage.answer([reply]));
   expect(await screen.findByText('第一条回复')).toBeOnTheScreen();
+  expect(getPostDetail).toHaveBeenCalledTimes(1);
   expect(getComments).toHaveBeenCalledTimes(1);
 });

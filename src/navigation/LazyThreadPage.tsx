@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 import type { ScreenProps } from '../lib/routes/types';
 import { ThreadCardSkeleton } from '../screens/PostDetail/ThreadCardSkeleton';
 import { useAccount } from '../state/queries/account';
-import { openingRepliesKey, startOpeningReplies } from '../state/queries/thread';
+import { openingRepliesKey, startThreadOpening } from '../state/queries/thread';
 import { useAppTheme } from '../theme/useAppTheme';
 import { BackAction } from '../widgets/BackAction';
 import { ScreenBoundary } from '../widgets/ErrorBoundary';
@@ -37,6 +37,12 @@ export function LazyThreadPage(props: ScreenProps<'PostDetail'>) {
 /** How long the first thread open waits for its request to leave before evaluating the screen. */
 const LONGEST_WAIT_FOR_REQUEST_MS = 150;
 
+function deferred(): { done: Promise<void>; resolve(): void } {
+  let resolve!: () => void;
+  const done = new Promise<void>((settle) => (resolve = settle));
+  return { done, resolve };
+}
+
 /** After the frame that shows what was rendered. */
 function afterFrame(): { done: Promise<void>; cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -59,14 +65,15 @@ function ThreadPageLoader(props: ScreenProps<'PostDetail'>) {
   const account = useAccount();
   const threadId = params?.threadId;
   const startPage = params?.startPage;
-  // The reply page is asked for as the page opens (an effect run in the same task as the
-  // opening's render), so the screen's code is evaluated during the round trip.
+  // The thread is asked for as the page opens (an effect run in the same task as the opening's
+  // render), so the screen's code is evaluated during the round trip.
+  const [shown] = useState(deferred);
   const asked = useRef<Promise<void>>(Promise.resolve());
   useLayoutEffect(() => {
     if (isThreadId(threadId)) {
-      asked.current = startOpeningReplies(queryClient, account, { threadId, startPage });
+      asked.current = startThreadOpening(queryClient, account, { threadId, startPage }, shown.done);
     }
-  }, [queryClient, account, threadId, startPage]);
+  }, [queryClient, account, threadId, startPage, shown]);
   const [screen, setScreen] = useState<ThreadScreenType | null>(() => {
     if (threadScreen) return threadScreen;
     // Replies already at hand are shown at once, not after a frame of skeleton.
@@ -106,6 +113,12 @@ function ThreadPageLoader(props: ScreenProps<'PostDetail'>) {
       clearTimeout(timer);
     };
   }, [screen]);
+  // The screen's own effects have run before this one: its queries are there. Gone, or broken,
+  // it never will be.
+  useEffect(() => {
+    if (screen || failure) shown.resolve();
+  }, [screen, failure, shown]);
+  useEffect(() => () => shown.resolve(), [shown]);
   // The boundary shows the error with 重试, which mounts this anew and loads again.
   if (failure) throw failure;
   if (!screen) return <ThreadSkeletonPage {...props} />;

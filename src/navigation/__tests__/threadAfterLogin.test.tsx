@@ -80,7 +80,8 @@ function App() {
 
 beforeEach(() => {
   mockSetLoggedIn(false);
-  // The thread page asks for its replies as it opens; no forum here.
+  // The thread page asks for the thread as it opens; no forum here.
+  jest.spyOn(ApiService.instance, 'getPostDetail').mockReturnValue(new Promise(() => {}));
   jest.spyOn(ApiService.instance, 'getComments').mockReturnValue(new Promise(() => {}));
 });
 afterEach(() => jest.restoreAllMocks());

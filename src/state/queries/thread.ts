@@ -127,19 +127,33 @@ export function openingRepliesKey(account: string, params: OpeningParams): Query
 }
 
 /**
- * Starts reading the reply page a thread opens at, the way `useThread` reads it, before its
- * screen has mounted (its code may still be loading): the screen's list joins that read. The
- * thread page itself is left to the screen: read with no time of freshness, it would be read a
- * second time by a screen mounting after the answer.
+ * Starts reading what a thread opens with, the way `useThread` reads it and in its order (the
+ * thread page, then the reply page it opens at), before its screen has mounted: its code may
+ * still be loading, and the screen's queries join these reads.
  *
- * Resolves once the page has been asked of the forum, or nothing is to be read (it is fresh, it
- * cannot be named yet, or the read failed before leaving).
+ * The thread page is read again each time its screen mounts (no time of freshness), so its read
+ * ends no earlier than `shown`: a screen mounting after the answer would read it a second time.
+ * `shown` resolves once the screen's queries are there, or the page is gone.
+ *
+ * Resolves once the reply page has been asked of the forum, or nothing is to be read (it is
+ * fresh, it cannot be named yet, or the read failed before leaving).
  */
-export function startOpeningReplies(
+export function startThreadOpening(
   queryClient: QueryClient,
   account: string,
   params: OpeningParams,
+  shown: Promise<void>,
 ): Promise<void> {
+  void queryClient.prefetchQuery({
+    queryKey: queryKeys.thread(account, params.threadId),
+    queryFn: async (context: { queryKey: QueryKey }) => {
+      try {
+        return await readThreadOfKey(context);
+      } finally {
+        await shown;
+      }
+    },
+  });
   const start = startOf(params);
   if (start === 'last') return Promise.resolve();
   const read = replyPageReader(params.threadId);
