@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { ScreenProps } from '../lib/routes/types';
+import { whenIdle } from '../lib/whenIdle';
 import { ThreadCardSkeleton } from '../screens/PostDetail/ThreadCardSkeleton';
 import { useAccount } from '../state/queries/account';
 import { openingRepliesKey, startThreadOpening } from '../state/queries/thread';
@@ -33,6 +34,9 @@ export function LazyThreadPage(props: ScreenProps<'PostDetail'>) {
     </ScreenBoundary>
   );
 }
+
+/** The longest a thread's early answers wait for the screen to settle after its mount. */
+const SCREEN_SETTLE_MS = 200;
 
 /** How long the first thread open waits for its request to leave before evaluating the screen. */
 const LONGEST_WAIT_FOR_REQUEST_MS = 150;
@@ -113,10 +117,13 @@ function ThreadPageLoader(props: ScreenProps<'PostDetail'>) {
       clearTimeout(timer);
     };
   }, [screen]);
-  // The screen's own effects have run before this one: its queries are there. Gone, or broken,
-  // it never will be.
+  // The screen's own effects have run before this one: its queries are there. Answers that came
+  // first land once the screen has drawn and what it began at mount (the visit filed in the
+  // history, say) has run, as when they come over the network. Broken, or gone, it never will be.
   useEffect(() => {
-    if (screen || failure) shown.resolve();
+    if (failure) shown.resolve();
+    if (!screen) return;
+    return whenIdle(shown.resolve, SCREEN_SETTLE_MS);
   }, [screen, failure, shown]);
   useEffect(() => () => shown.resolve(), [shown]);
   // The boundary shows the error with 重试, which mounts this anew and loads again.

@@ -131,9 +131,10 @@ export function openingRepliesKey(account: string, params: OpeningParams): Query
  * thread page, then the reply page it opens at), before its screen has mounted: its code may
  * still be loading, and the screen's queries join these reads.
  *
- * The thread page is read again each time its screen mounts (no time of freshness), so its read
- * ends no earlier than `shown`: a screen mounting after the answer would read it a second time.
- * `shown` resolves once the screen's queries are there, or the page is gone.
+ * The reads end no earlier than `shown`, which resolves once the screen is up with its queries
+ * (or the page is gone): the screen opens as it always has, its pages on their way, and the
+ * thread page (read again at each mount, having no time of freshness) is not read a second time
+ * by a screen mounting after the answer. The answers wait only when they beat the screen's code.
  *
  * Resolves once the reply page has been asked of the forum, or nothing is to be read (it is
  * fresh, it cannot be named yet, or the read failed before leaving).
@@ -161,10 +162,14 @@ export function startThreadOpening(
   const askedOrDone = new Promise<void>((resolve) => (asked = resolve));
   void prefetchPagedList(queryClient, {
     queryKey: repliesKeyFrom(account, params.threadId, start),
-    fetchPage: (page: number) => {
+    fetchPage: async (page: number) => {
       const answer = read(page);
       asked();
-      return answer;
+      try {
+        return await answer;
+      } finally {
+        await shown;
+      }
     },
     firstPage: start,
     staleTime: JUST_READ_MS,
