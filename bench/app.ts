@@ -17,13 +17,17 @@
  *                   the 5 → 30 growth also without compiled code (from heap snapshots), and the
  *                   growth over 25 more threads once the app has warmed up (30 → 55)
  *   start with 200  a warm start after 200 threads were read through the app (at 0 latency)
- * and counts the requests for "/" during the cold start.
+ *   module work     one more warm start at 4×, each module's factory timed (bench/moduleWork.ts):
+ *                   the modules run before the first card and their own time, by group
+ * and counts the requests for "/" during the cold start. The thread's time is split: the tap →
+ * its reply page's request sent → answered → the first reply drawn.
  *
  *   BENCH_PORT=8812        port of the demo forum (the build for it lands in .e2e-dist-<port>)
  *   BENCH_LATENCY_MS=300   delay before every forum answer
  *   BENCH_RUNS=5           how many times each measure runs
  *   BENCH_STORED_THREADS=200  threads read before the "start with many stored" measure
- *   BENCH_BASE=<commit|dir> also measures that commit (or checkout) in the same run, side by side
+ *   BENCH_BASE=<commit|dir>[,<commit|dir>…] also measures those commits (or checkouts) in the
+ *                   same run, side by side; each is built with this checkout's build steps
  *   BENCH_SKIP_BUILD=1     reuse the last builds for that port (E2E_SKIP_BUILD=1 works too)
  *   CHROMIUM_PATH          another Chromium
  * A round trip is one forum request the app waited on in series: the longest chain of requests,
@@ -38,6 +42,15 @@ import { decodeHTML } from 'entities';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { Forum } from '../demo-forum/src/forum';
+import { buildWeb } from '../scripts/buildWeb';
+import {
+  MODULE_GROUPS,
+  MODULE_PROBE,
+  readBuiltModules,
+  REST_GROUP,
+  workByGroup,
+  type ModuleRun,
+} from './moduleWork';
 
 const PORT = Number(process.env.BENCH_PORT || 8812);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS || 300);
@@ -530,7 +543,10 @@ const ROWS: readonly { key: string; label: string; unit: string; target?: string
   { key: 'warmTask', label: 'home task, warm start', unit: 'ms', target: '≤ 150' },
   { key: 'warmRender', label: '  the same, after the bundle ran', unit: 'ms' },
   { key: 'idle', label: 'idle main thread busy, 5 s', unit: '%', target: '≤ 2' },
-  { key: 'thread', label: 'tap a card → first reply', unit: 'ms' },
+  { key: 'thread', label: 'tap a card → first reply', unit: 'ms', target: '≤ 350' },
+  { key: 'threadSent', label: '  tap → its reply page asked for', unit: 'ms' },
+  { key: 'threadTrip', label: '  asked → answered', unit: 'ms' },
+  { key: 'threadDrawn', label: '  answered → the first reply drawn', unit: 'ms' },
   { key: 'heap5', label: 'JS heap after 5 threads', unit: 'MB' },
   { key: 'heap30', label: 'JS heap after 30 threads', unit: 'MB' },
   { key: 'heapGrowth', label: '  30 threads − 5 threads', unit: 'MB', target: '≤ 2' },
@@ -543,6 +559,16 @@ const ROWS: readonly { key: string; label: string; unit: string; target?: string
   { key: 'warm4', label: 'warm start → first card, 4× CPU', unit: 'ms' },
   { key: 'module4', label: '  the bundle evaluating (tasks before it ran), 4×', unit: 'ms' },
   { key: 'warmTask4', label: '  longest task before the card, 4×', unit: 'ms' },
+  {
+    key: 'moduleTotal',
+    label: 'module work before the first card, warm, 4×',
+    unit: 'ms',
+    target: '≤ 130',
+  },
+  ...[...MODULE_GROUPS.map((group) => group.name), REST_GROUP].flatMap((name) => [
+    { key: `moduleMs ${name}`, label: `  ${name}`, unit: 'ms' },
+    { key: `moduleCount ${name}`, label: '    modules run', unit: '' },
+  ]),
   ...THROTTLES.flatMap((rate) => [
     { key: `feedTask${rate}`, label: `front page paging, ${rate}×: longest task`, unit: 'ms' },
     { key: `feedOver${rate}`, label: '  tasks over 50 ms', unit: '', target: '0' },
@@ -616,6 +642,8 @@ function printTable(variants: readonly { name: string; samples: Samples }[]): vo
 interface Variant {
   name: string;
   webRoot: string;
+  /** Module id → file, from the build's source map (null: a build without one). */
+  modules: Map<number, string> | null;
 }
 
 /** A commit (checked out into a temporary directory) or a directory with the app to compare with. */
@@ -651,18 +679,13 @@ function baseTree(ref: string, repoRoot: string): string {
   return dir;
 }
 
-/** Builds the tree's browser version for the forum's origin, with its own build script. */
+/** Builds the tree's browser version for the forum's origin, with its source map. */
 function buildIn(tree: string, origin: string, outDir: string): void {
-  const result = spawnSync(
-    'npx',
-    [
-      'tsx',
-      '-e',
-      `require('./scripts/buildWeb').buildWeb(${JSON.stringify(origin)}, ${JSON.stringify(outDir)})`,
-    ],
-    { cwd: tree, stdio: ['ignore', 'inherit', 'inherit'] },
-  );
-  if (result.status !== 0) throw new StepError(`building ${tree} failed`);
+  try {
+    buildWeb(origin, outDir, { projectRoot: tree, sourceMaps: true });
+  } catch (error) {
+    throw new StepError(`building ${tree} failed: ${(error as Error).message}`);
+  }
 }
 
 /** Adds threads to the forum as `demo` through its own form, so it has `count` in all. */
@@ -751,6 +774,10 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
         storageState: session,
       });
       await context.addInitScript(PAGE_PROBE);
+      // Times the modules only on a load asked to (a flag the tab keeps across its reloads).
+      await context.addInitScript(
+        `if (sessionStorage.getItem('benchModules') === '1') ${MODULE_PROBE}`,
+      );
       await watchFor(context, wanted);
       const opened = await context.newPage();
       const cdp = await context.newCDPSession(opened);
@@ -819,6 +846,40 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
           .filter(([start]) => start < probe.readyAt)
           .reduce((sum, [, duration]) => sum + duration, 0),
       );
+      await settle(exchanges);
+
+      if (variant.modules) {
+        step = `run ${run}, module work at 4× CPU`;
+        log(`${variant.name}: ${step}`);
+        await page.evaluate(() => sessionStorage.setItem('benchModules', '1'));
+        await page.reload({ waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+        at = await seenAt(page, firstCard, 'module work at 4×, first thread card');
+        const ran = await page.evaluate(
+          () => (window as unknown as { __benchModules: ModuleRun[] }).__benchModules,
+        );
+        await page.evaluate(() => sessionStorage.removeItem('benchModules'));
+        const work = workByGroup(ran, variant.modules, at);
+        if (run === RUNS) {
+          const slowest = ran
+            .filter(([, start]) => start < at)
+            .sort((x, y) => y[2] - x[2])
+            .slice(0, 12)
+            .map(([id, , ms]) => `${variant.modules!.get(id) ?? id} ${ms.toFixed(1)}`);
+          log(`${variant.name}: the slowest modules at start (own ms): ${slowest.join(', ')}`);
+        }
+        add(
+          'moduleTotal',
+          [...work.values()].reduce((sum, group) => sum + group.ms, 0),
+        );
+        for (const [name, group] of work) {
+          add(`moduleMs ${name}`, group.ms);
+          add(`moduleCount ${name}`, group.modules);
+        }
+        await settle(exchanges);
+        // The next reload runs without the probe, for the measures after this one.
+        await page.reload({ waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+        await seenAt(page, firstCard, 'warm start after the module work, first thread card');
+      }
       await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await settle(exchanges);
 
@@ -828,10 +889,18 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       step = `run ${run}, thread`;
       log(`${variant.name}: ${step}: tap "${opened.subject}"`);
       const card = await findCard(page, opened.subject);
+      exchanges.length = 0;
       await card.click({ timeout: STEP_TIMEOUT_MS });
       at = await seenAt(page, firstReply, 'thread, first reply');
       probe = await readProbe(page);
       add('thread', at - probe.tapAt);
+      const replyPage = exchanges.find((e) => e.path === `/thread-${opened.tid}-1.htm`);
+      if (replyPage?.doneAt !== undefined) {
+        const tapAt = await wallOf(page, probe.tapAt);
+        add('threadSent', replyPage.sentAt - tapAt);
+        add('threadTrip', replyPage.doneAt - replyPage.sentAt);
+        add('threadDrawn', (await wallOf(page, at)) - replyPage.doneAt);
+      }
       await tab.context.close();
     }
 
@@ -979,16 +1048,24 @@ async function main(): Promise<void> {
   const reuse = process.env.BENCH_SKIP_BUILD === '1' || process.env.E2E_SKIP_BUILD === '1';
   const built = (dir: string) => fs.existsSync(path.join(dir, 'index.html'));
   const variants: Variant[] = [];
-  const baseRef = process.env.BENCH_BASE;
-  if (baseRef) {
+  const withModules = (name: string, webRoot: string): Variant => {
+    const modules = readBuiltModules(webRoot);
+    if (!modules) log(`${name}: the build has no source map, its module work is not measured`);
+    return { name, webRoot, modules };
+  };
+  const baseRefs = (process.env.BENCH_BASE ?? '')
+    .split(',')
+    .map((ref: string) => ref.trim())
+    .filter(Boolean);
+  for (const baseRef of baseRefs) {
     const webRoot = `${E2E_WEB_ROOT}-base-${path.basename(baseRef).replace(/[^\w.-]/g, '_')}`;
     if (reuse && built(webRoot)) log(`reusing the build of ${baseRef} in ${webRoot}`);
     else buildIn(baseTree(baseRef, REPO_ROOT), E2E_ORIGIN, webRoot);
-    variants.push({ name: `base ${baseRef}`, webRoot });
+    variants.push(withModules(`base ${baseRef}`, webRoot));
   }
   if (reuse && built(E2E_WEB_ROOT)) log(`reusing the build in ${E2E_WEB_ROOT}`);
   else buildIn(REPO_ROOT, E2E_ORIGIN, E2E_WEB_ROOT);
-  variants.push({ name: 'this', webRoot: E2E_WEB_ROOT });
+  variants.push(withModules('this', E2E_WEB_ROOT));
 
   const browser = await helpers.launchBrowser();
   try {

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,7 +21,6 @@ import { LocalDataProvider, useOptionalLocalData } from './state/LocalDataProvid
 import { UnreadNoticesProvider } from './state/UnreadNoticesProvider';
 import { darkTheme, lightTheme, type AppTheme } from './theme/appTheme';
 import { AppBoundary } from './widgets/ErrorBoundary';
-import { GestureHandlerRootView } from './widgets/GestureHandlerRootView';
 import { PAPER_SETTINGS } from './widgets/PaperIcon';
 import { SnackbarHost, useSnackbar } from './widgets/Snackbar';
 
@@ -115,19 +114,18 @@ export function QuorinApp({
   /** Tests hand in their own state objects. */
   createProviders?: () => { auth: SessionStore; theme: ThemeStore };
 } = {}) {
+  // No gesture root here: the picture viewer, the only user of gestures, brings its own in its
+  // modal (as a modal needs). One at the root would evaluate the gesture library, and on Android
+  // Reanimated and its worklet runtime through it, before the first screen.
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <AppBoundary>
-          <AppProviders create={createProviders}>
-            <LocalDataProvider>
-              <ThemedApp />
-            </LocalDataProvider>
-          </AppProviders>
-        </AppBoundary>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <AppBoundary>
+        <AppProviders create={createProviders}>
+          <LocalDataProvider>
+            <ThemedApp />
+          </LocalDataProvider>
+        </AppProviders>
+      </AppBoundary>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,6 @@
-// The thread screen and what only it uses (the picture viewer with the gesture and animation
-// libraries, the HTML renderer, the highlighter) are evaluated when a thread is first opened,
-// not while the app starts.
+// What the first screen does not use is evaluated when it is first needed, not while the app
+// starts: the thread screen with what only it uses (the picture viewer with the gesture and
+// animation libraries, the HTML renderer, the highlighter), the web view and the other screens.
 const mockEvaluated: string[] = [];
 
 function mockRecorded(name: string, path: string) {
@@ -8,25 +8,71 @@ function mockRecorded(name: string, path: string) {
   return jest.requireActual(path);
 }
 
-// The web view's native module is absent in Jest.
-jest.mock('../widgets/ForumWebView', () => ({ ForumWebView: () => null }));
+// Evaluated only when a thread is first opened. (Worklets come with Reanimated; in Jest they are
+// set up before the test, so only Reanimated shows.)
+const THREAD_ONLY = [
+  'thread screen',
+  'picture viewer',
+  'gestures',
+  'Reanimated',
+  'HTML renderer',
+  'highlighter',
+];
+
 jest.mock('../screens/PostDetail/PostDetailScreen', () =>
   mockRecorded('thread screen', '../screens/PostDetail/PostDetailScreen'),
 );
 jest.mock('react-native-zoom-toolkit', () =>
   mockRecorded('picture viewer', 'react-native-zoom-toolkit'),
 );
+jest.mock('react-native-reanimated', () => mockRecorded('Reanimated', 'react-native-reanimated'));
+jest.mock('react-native-gesture-handler', () =>
+  mockRecorded('gestures', 'react-native-gesture-handler'),
+);
 jest.mock('@native-html/render', () => mockRecorded('HTML renderer', '@native-html/render'));
 jest.mock('highlight.js/lib/core', () => mockRecorded('highlighter', 'highlight.js/lib/core'));
+// The web view's native module is absent in Jest: only its evaluation is of interest here.
+jest.mock('react-native-webview', () => {
+  mockEvaluated.push('web view');
+  return { WebView: () => null };
+});
+jest.mock('../screens/CreatePost/CreatePostScreen', () =>
+  mockRecorded('new thread', '../screens/CreatePost/CreatePostScreen'),
+);
+jest.mock('../screens/Search/SearchScreen', () =>
+  mockRecorded('search', '../screens/Search/SearchScreen'),
+);
+jest.mock('../screens/Settings/SettingsScreen', () =>
+  mockRecorded('settings', '../screens/Settings/SettingsScreen'),
+);
+jest.mock('../screens/Register/RegisterScreen', () =>
+  mockRecorded('registration', '../screens/Register/RegisterScreen'),
+);
+jest.mock('../screens/WebViewLogin/WebViewLoginScreen', () =>
+  mockRecorded('web login', '../screens/WebViewLogin/WebViewLoginScreen'),
+);
+jest.mock('../screens/WebView/WebViewScreen', () =>
+  mockRecorded('site page', '../screens/WebView/WebViewScreen'),
+);
+jest.mock('../screens/History/HistoryScreen', () =>
+  mockRecorded('history', '../screens/History/HistoryScreen'),
+);
+jest.mock('../screens/Bookmarks/BookmarksScreen', () =>
+  mockRecorded('bookmarks', '../screens/Bookmarks/BookmarksScreen'),
+);
+jest.mock('../screens/MyPosts/MyPostsScreen', () =>
+  mockRecorded('my threads', '../screens/MyPosts/MyPostsScreen'),
+);
+jest.mock('../screens/Login/LoginScreen', () =>
+  mockRecorded('login', '../screens/Login/LoginScreen'),
+);
 
-test('the app root evaluates none of the thread-only modules; the thread page brings them all', () => {
+test('the app root evaluates none of them; the thread page brings the thread-only ones', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   require('../QuorinApp');
   expect(mockEvaluated).toEqual([]);
   // What the navigator loads on the first thread open.
   require('../navigation/ThreadPage');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  expect([...mockEvaluated].sort()).toEqual(
-    ['HTML renderer', 'highlighter', 'picture viewer', 'thread screen'].sort(),
-  );
+  expect([...mockEvaluated].sort()).toEqual([...THREAD_ONLY].sort());
 });

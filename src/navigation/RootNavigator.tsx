@@ -1,18 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { createElement, type ComponentType } from 'react';
+
 import { useAuth } from '../state/AppProviders';
-import { CreatePostScreen } from '../screens/CreatePost/CreatePostScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LoadingView } from '../screens/Loading/LoadingView';
-import { LoginScreen } from '../screens/Login/LoginScreen';
-import { MyPostsScreen } from '../screens/MyPosts/MyPostsScreen';
-import { RegisterScreen } from '../screens/Register/RegisterScreen';
-import { SearchScreen } from '../screens/Search/SearchScreen';
-import { SettingsScreen } from '../screens/Settings/SettingsScreen';
-import { WebViewLoginScreen } from '../screens/WebViewLogin/WebViewLoginScreen';
-import { WebViewScreen } from '../screens/WebView/WebViewScreen';
-import { HistoryScreen } from '../screens/History/HistoryScreen';
-import { BookmarksScreen } from '../screens/Bookmarks/BookmarksScreen';
 import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
 import type { RootStackParamList } from '../lib/routes/types';
 import { memberKey } from '../services/database/memberKey';
@@ -23,16 +15,78 @@ import { ThreadAfterLogin } from './ThreadAfterLogin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each screen behind its own error boundary: one that throws shows its error view with 重试.
-const CreatePost = withScreenBoundary(CreatePostScreen);
-const Search = withScreenBoundary(SearchScreen);
-const WebViewLogin = withScreenBoundary(WebViewLoginScreen);
-const Register = withScreenBoundary(RegisterScreen);
-const WebView = withScreenBoundary(WebViewScreen);
-const History = withScreenBoundary(HistoryScreen);
-const Bookmarks = withScreenBoundary(BookmarksScreen);
-const MyPosts = withScreenBoundary(MyPostsScreen);
-const Settings = withScreenBoundary(SettingsScreen);
+/**
+ * A screen whose module is required when it is first shown, not while the app starts (the
+ * bundle's modules run at their first require): what the first screen does not use waits,
+ * the web view among it. Once loaded, the same component every time, so it is never remounted.
+ */
+function onDemand<P extends object>(load: () => ComponentType<P>): () => ComponentType<P> {
+  let screen: ComponentType<P> | null = null;
+  // Each screen behind its own error boundary: one that throws shows its error view with 重试.
+  return () => (screen ??= withScreenBoundary(load()));
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const CreatePost = onDemand(
+  () =>
+    (
+      require('../screens/CreatePost/CreatePostScreen') as typeof import('../screens/CreatePost/CreatePostScreen')
+    ).CreatePostScreen,
+);
+const Search = onDemand(
+  () =>
+    (require('../screens/Search/SearchScreen') as typeof import('../screens/Search/SearchScreen'))
+      .SearchScreen,
+);
+const WebViewLogin = onDemand(
+  () =>
+    (
+      require('../screens/WebViewLogin/WebViewLoginScreen') as typeof import('../screens/WebViewLogin/WebViewLoginScreen')
+    ).WebViewLoginScreen,
+);
+const Register = onDemand(
+  () =>
+    (
+      require('../screens/Register/RegisterScreen') as typeof import('../screens/Register/RegisterScreen')
+    ).RegisterScreen,
+);
+const WebView = onDemand(
+  () =>
+    (
+      require('../screens/WebView/WebViewScreen') as typeof import('../screens/WebView/WebViewScreen')
+    ).WebViewScreen,
+);
+const History = onDemand(
+  () =>
+    (
+      require('../screens/History/HistoryScreen') as typeof import('../screens/History/HistoryScreen')
+    ).HistoryScreen,
+);
+const Bookmarks = onDemand(
+  () =>
+    (
+      require('../screens/Bookmarks/BookmarksScreen') as typeof import('../screens/Bookmarks/BookmarksScreen')
+    ).BookmarksScreen,
+);
+const MyPosts = onDemand(
+  () =>
+    (
+      require('../screens/MyPosts/MyPostsScreen') as typeof import('../screens/MyPosts/MyPostsScreen')
+    ).MyPostsScreen,
+);
+const Settings = onDemand(
+  () =>
+    (
+      require('../screens/Settings/SettingsScreen') as typeof import('../screens/Settings/SettingsScreen')
+    ).SettingsScreen,
+);
+/** Only a member who is logged out sees it. */
+let loginScreen: ComponentType | null = null;
+const loadLoginScreen = () =>
+  (loginScreen ??= (
+    require('../screens/Login/LoginScreen') as typeof import('../screens/Login/LoginScreen')
+  ).LoginScreen);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Loading view until start-up has finished, then home or the login screen. */
 export function LoginGate() {
@@ -43,13 +97,8 @@ export function LoginGate() {
   useOpenNotificationTaps(auth.isInitialized && auth.isLoggedIn ? memberKey(auth.user) : null);
   if (!auth.isInitialized) return <LoadingView />;
   // The home tabs have boundaries of their own, so a broken tab leaves the others usable.
-  return auth.isLoggedIn || auth.isVisitor ? (
-    <HomeScreen />
-  ) : (
-    <ScreenBoundary>
-      <LoginScreen />
-    </ScreenBoundary>
-  );
+  if (auth.isLoggedIn || auth.isVisitor) return <HomeScreen />;
+  return <ScreenBoundary>{createElement(loadLoginScreen())}</ScreenBoundary>;
 }
 
 export function RootNavigator() {
@@ -60,8 +109,8 @@ export function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Main" component={LoginGate} options={{ title: 'Quorin论坛' }} />
-      <Stack.Screen name="WebViewLogin" component={WebViewLogin} />
-      <Stack.Screen name="Register" component={Register} />
+      <Stack.Screen name="WebViewLogin" getComponent={WebViewLogin} />
+      <Stack.Screen name="Register" getComponent={Register} />
       {/* The member's pages exist only while logged in (or browsing as a visitor): logged out,
           their addresses show login. */}
       {auth.isLoggedIn || auth.isVisitor ? (
@@ -71,13 +120,13 @@ export function RootNavigator() {
             component={LazyThreadPage}
             initialParams={{ title: '' }}
           />
-          <Stack.Screen name="CreatePost" component={CreatePost} />
-          <Stack.Screen name="Search" component={Search} options={{ animation: 'fade' }} />
-          <Stack.Screen name="WebView" component={WebView} />
-          <Stack.Screen name="History" component={History} />
-          <Stack.Screen name="Bookmarks" component={Bookmarks} />
-          <Stack.Screen name="MyPosts" component={MyPosts} />
-          <Stack.Screen name="Settings" component={Settings} />
+          <Stack.Screen name="CreatePost" getComponent={CreatePost} />
+          <Stack.Screen name="Search" getComponent={Search} options={{ animation: 'fade' }} />
+          <Stack.Screen name="WebView" getComponent={WebView} />
+          <Stack.Screen name="History" getComponent={History} />
+          <Stack.Screen name="Bookmarks" getComponent={Bookmarks} />
+          <Stack.Screen name="MyPosts" getComponent={MyPosts} />
+          <Stack.Screen name="Settings" getComponent={Settings} />
         </>
       ) : (
         <Stack.Screen name="PostDetail" component={ThreadAfterLogin} />

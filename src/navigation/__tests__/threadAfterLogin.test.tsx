@@ -1,13 +1,15 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { ApiService } from '../../services/ApiService';
 import { PHONE_LINKING } from '../linking';
 import { RootNavigator } from '../RootNavigator';
 
 // The session, as the login gate reads it.
-const mockSession = { isInitialized: true, isLoggedIn: false, version: 0 };
+const mockSession = { isInitialized: true, isLoggedIn: false, account: 'guest', version: 0 };
 const mockListeners = new Set<() => void>();
 function mockSetLoggedIn(isLoggedIn: boolean) {
   mockSession.isLoggedIn = isLoggedIn;
@@ -66,15 +68,22 @@ jest.mock('../../screens/PostDetail/PostDetailScreen', () => ({ PostDetailScreen
 
 function App() {
   return (
-    <PaperProvider>
-      <NavigationContainer linking={PHONE_LINKING}>
-        <RootNavigator />
-      </NavigationContainer>
-    </PaperProvider>
+    <QueryClientProvider client={new QueryClient()}>
+      <PaperProvider>
+        <NavigationContainer linking={PHONE_LINKING}>
+          <RootNavigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </QueryClientProvider>
   );
 }
 
-beforeEach(() => mockSetLoggedIn(false));
+beforeEach(() => {
+  mockSetLoggedIn(false);
+  // The thread page asks for the thread as it opens; no forum here.
+  jest.spyOn(ApiService.instance, 'getPostDetail').mockReturnValue(new Promise(() => {}));
+  jest.spyOn(ApiService.instance, 'getComments').mockReturnValue(new Promise(() => {}));
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('a thread link opened while logged out', () => {

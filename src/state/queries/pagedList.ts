@@ -129,6 +129,29 @@ function previousPageParam(_first: unknown, _all: unknown, firstParam: number): 
   return firstParam > 1 ? firstParam - 1 : null;
 }
 
+/**
+ * Starts reading a list's first page as `usePagedList` with the same options reads it (nothing
+ * when it is there and fresh), before the screen showing it has mounted: the screen then joins
+ * the read.
+ */
+export function prefetchPagedList<T>(
+  queryClient: QueryClient,
+  {
+    queryKey,
+    fetchPage,
+    firstPage = 1,
+    staleTime,
+  }: Pick<PagedListOptions<T>, 'queryKey' | 'fetchPage' | 'firstPage' | 'staleTime'>,
+): Promise<void> {
+  return queryClient.prefetchInfiniteQuery<readonly T[], Error, Pages<T>, QueryKey, number>({
+    queryKey,
+    queryFn: pageReader(fetchPage, queryClient, queryKey),
+    initialPageParam: firstPage,
+    getNextPageParam: nextPageParam,
+    staleTime,
+  });
+}
+
 export function usePagedList<T>({
   queryKey: givenKey,
   fetchPage,

@@ -19,7 +19,7 @@ import { useUnreadNotices } from '../UnreadNoticesProvider';
 import { useAccount } from './account';
 import { useOfflineBanner } from './cachedBanner';
 import { queryKeys } from './keys';
-import { usePagedList } from './pagedList';
+import { prefetchPagedList, usePagedList } from './pagedList';
 import { deviceCacheOf } from './persistence';
 import {
   floorOf,
@@ -101,8 +101,10 @@ export interface ReplyRow {
   readonly floor: number;
 }
 
+type OpeningParams = Pick<ThreadParams, 'threadId' | 'startPage'>;
+
 /** The page the params ask to open at; a restored address carries it as text. */
-function startOf(params: ThreadParams): number | 'last' {
+function startOf(params: OpeningParams): number | 'last' {
   const asked: unknown = params.startPage;
   if (asked === 'last') return 'last';
   const page = typeof asked === 'string' ? Number(asked) : asked;
@@ -110,6 +112,70 @@ function startOf(params: ThreadParams): number | 'last' {
 }
 
 type ReplyPages = InfiniteData<readonly Comment[], number>;
+
+/** A thread's reply list is kept under the page it started at (page 1: the plain key). */
+function repliesKeyFrom(account: string, threadId: number, page: number | null): QueryKey {
+  return page === 1
+    ? queryKeys.replies(account, threadId)
+    : [...queryKeys.replies(account, threadId), 'from', page ?? 'last'];
+}
+
+/** The key of the reply list a thread opens at; null while that page is unknown (the last). */
+export function openingRepliesKey(account: string, params: OpeningParams): QueryKey | null {
+  const start = startOf(params);
+  return start === 'last' ? null : repliesKeyFrom(account, params.threadId, start);
+}
+
+/**
+ * Starts reading what a thread opens with, the way `useThread` reads it and in its order (the
+ * thread page, then the reply page it opens at), before its screen has mounted: its code may
+ * still be loading, and the screen's queries join these reads.
+ *
+ * The reads end no earlier than `shown`, which resolves once the screen is up with its queries
+ * (or the page is gone): the screen opens as it always has, its pages on their way, and the
+ * thread page (read again at each mount, having no time of freshness) is not read a second time
+ * by a screen mounting after the answer. The answers wait only when they beat the screen's code.
+ *
+ * Resolves once the reply page has been asked of the forum, or nothing is to be read (it is
+ * fresh, it cannot be named yet, or the read failed before leaving).
+ */
+export function startThreadOpening(
+  queryClient: QueryClient,
+  account: string,
+  params: OpeningParams,
+  shown: Promise<void>,
+): Promise<void> {
+  void queryClient.prefetchQuery({
+    queryKey: queryKeys.thread(account, params.threadId),
+    queryFn: async (context: { queryKey: QueryKey }) => {
+      try {
+        return await readThreadOfKey(context);
+      } finally {
+        await shown;
+      }
+    },
+  });
+  const start = startOf(params);
+  if (start === 'last') return Promise.resolve();
+  const read = replyPageReader(params.threadId);
+  let asked!: () => void;
+  const askedOrDone = new Promise<void>((resolve) => (asked = resolve));
+  void prefetchPagedList(queryClient, {
+    queryKey: repliesKeyFrom(account, params.threadId, start),
+    fetchPage: async (page: number) => {
+      const answer = read(page);
+      asked();
+      try {
+        return await answer;
+      } finally {
+        await shown;
+      }
+    },
+    firstPage: start,
+    staleTime: JUST_READ_MS,
+  }).finally(asked);
+  return askedOrDone;
+}
 
 /** The page a reply list's key starts at (see `keyFor` in `useThread`), or null. */
 function startOfKey(queryKey: QueryKey): number | null {
@@ -181,10 +247,7 @@ export function useThread(params: ThreadParams) {
         ? null
         : replyPageCount(paging, knownCount));
   const keyFor = useCallback(
-    (page: number | null): QueryKey =>
-      page === 1
-        ? queryKeys.replies(account, threadId)
-        : [...queryKeys.replies(account, threadId), 'from', page ?? 'last'],
+    (page: number | null): QueryKey => repliesKeyFrom(account, threadId, page),
     [account, threadId],
   );
   const repliesKey = keyFor(start);
