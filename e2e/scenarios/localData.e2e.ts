@@ -19,27 +19,50 @@ interface StoredVisit {
  */
 async function storedFor(
   page: Page,
+  { visited = false }: { visited?: boolean } = {},
 ): Promise<{ member: string; history: StoredVisit[]; seen: number[] }> {
   await page.waitForFunction(() => {
     const store = (globalThis as { __quorinLocalData?: { member: string | null } })
       .__quorinLocalData;
     return store?.member != null;
   });
-  return page.evaluate(async (tid) => {
-    const store = (
-      globalThis as unknown as {
-        __quorinLocalData: {
-          member: string;
-          opened: Promise<boolean>;
-          history(): Promise<StoredVisit[]>;
-          seenCounts(ids: number[]): Promise<Map<number, number>>;
-        };
+  return page.evaluate(
+    async ({ tid, visited }) => {
+      const store = (
+        globalThis as unknown as {
+          __quorinLocalData: {
+            member: string;
+            opened: Promise<boolean>;
+            history(): Promise<StoredVisit[]>;
+            seenCounts(ids: number[]): Promise<Map<number, number>>;
+            addListener(listener: () => void): void;
+            removeListener(listener: () => void): void;
+          };
+        }
+      ).__quorinLocalData;
+      if (!(await store.opened)) throw new Error('the local database did not open');
+      // The visit is written after the screen's own reads: wait for the store's change, not a time.
+      if (visited) {
+        // Only anonymous functions here: the page has no helper for the names tsx gives others.
+        const listening: (() => void)[] = [];
+        for (;;) {
+          const changed = new Promise<void>((resolve) => {
+            listening.push(resolve);
+            store.addListener(resolve);
+          });
+          if ((await store.history()).length > 0) break;
+          await changed;
+        }
+        listening.forEach((listener) => store.removeListener(listener));
       }
-    ).__quorinLocalData;
-    if (!(await store.opened)) throw new Error('the local database did not open');
-    const history = (await store.history()).map((e) => ({ threadId: e.threadId, title: e.title }));
-    return { member: store.member, history, seen: [...(await store.seenCounts([tid])).keys()] };
-  }, THREAD.tid);
+      const history = (await store.history()).map((e) => ({
+        threadId: e.threadId,
+        title: e.title,
+      }));
+      return { member: store.member, history, seen: [...(await store.seenCounts([tid])).keys()] };
+    },
+    { tid: THREAD.tid, visited },
+  );
 }
 
 describe("the member's own data in the browser build", () => {
@@ -82,7 +105,7 @@ describe("the member's own data in the browser build", () => {
     await page.getByText('#1', { exact: true }).first().waitFor();
 
     // Written in the background: wait until it has landed, then reload.
-    assert.deepEqual((await storedFor(page)).history, [
+    assert.deepEqual((await storedFor(page, { visited: true })).history, [
       { threadId: THREAD.tid, title: THREAD.title },
     ]);
     await page.reload();
@@ -115,7 +138,7 @@ describe("the member's own data in the browser build", () => {
     await entry.scrollIntoViewIfNeeded();
     await entry.click();
     await page.getByText('#1', { exact: true }).first().waitFor();
-    assert.deepEqual((await storedFor(page)).history, [
+    assert.deepEqual((await storedFor(page, { visited: true })).history, [
       { threadId: THREAD.tid, title: THREAD.title },
     ]);
 
