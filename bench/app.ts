@@ -41,6 +41,7 @@ import path from 'node:path';
 import { decodeHTML } from 'entities';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { LOGOUT_PICTURE_REPLY } from '../demo-forum/src/data';
 import { Forum } from '../demo-forum/src/forum';
 import { buildWeb } from '../scripts/buildWeb';
 import {
@@ -727,6 +728,9 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
 
   // What the app should show, from the same seeded data the forum serves.
   const seeded = new Forum();
+  // Builds from before pictures were checked log out on the thread whose picture is the logout
+  // page: no walk through many threads opens it.
+  const harmless = (t: { tid: number }) => t.tid !== LOGOUT_PICTURE_REPLY.tid;
   const latest = seeded.list('latest');
   const firstCard = latest[0].subject;
   const opened = latest.find((t) => seeded.replies(t.tid).length > 0);
@@ -914,7 +918,7 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       page = reader.page;
       await page.goto(helpers.APP_URL);
       await seenAt(page, firstCard, 'heap, first thread card');
-      const threads = latest.slice(0, 55).map(threadOf);
+      const threads = latest.filter(harmless).slice(0, 55).map(threadOf);
       await readThreads(page, threads.slice(0, 5));
       await restOnHome(page);
       const after5 = await heapReading(reader.cdp);
@@ -1011,7 +1015,7 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
     page = store.page;
     await page.goto(helpers.APP_URL);
     await seenAt(page, newestCard, 'store, first thread card');
-    await readThreads(page, all.slice(0, STORED_THREADS).map(threadOf));
+    await readThreads(page, all.filter(harmless).slice(0, STORED_THREADS).map(threadOf));
     // Lets the app write what it keeps before the reloads.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     forum.setLatency(LATENCY_MS);
