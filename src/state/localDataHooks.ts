@@ -276,16 +276,21 @@ export function useReplyDraft(threadId: number): {
 /**
  * The thread screen: files the visit in the history and takes the thread's reply count as seen
  * (which clears its "+N"), when the thread opens and again when its page brings the real title
- * and count.
+ * and count. `listedReplyCount` is the count the list showed when the thread was tapped: the
+ * thread's copy on the device can be older, and the member has opened what the list offered.
  */
-export function useThreadVisit(post: {
-  id: number;
-  title: string;
-  authorName: string;
-  replyCount: number;
-}): void {
+export function useThreadVisit(
+  post: {
+    id: number;
+    title: string;
+    authorName: string;
+    replyCount: number;
+  },
+  listedReplyCount = 0,
+): void {
   const store = useOptionalLocalData();
-  const { id, title, authorName, replyCount } = post;
+  const { id, title, authorName } = post;
+  const replyCount = Math.max(post.replyCount, listedReplyCount);
   // The visit is when the screen opened, also for the writes that come later (its page's
   // answer, an idle moment after it).
   const [openedAt] = useState(() => new Date());

@@ -92,7 +92,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const { post, replies, isLoading, refresh, rows } = thread;
   const comments = replies.items;
   const listRef = useRef<FlatList<ReplyRow>>(null);
-  useThreadVisit(post);
+  useThreadVisit(post, route.params.replyCount);
   const bookmark = useBookmarkToggle(post);
   const hasError = thread.error !== null;
   useSnackbarOffset(hasError ? 0 : replyBarHeight);

@@ -239,6 +239,17 @@ describe('hooks', () => {
     expect(await store.seenCounts([9])).toEqual(new Map([[9, 6]]));
   });
 
+  test('useThreadVisit takes the count the list showed when the copy on the device is older', async () => {
+    const { store, session } = setup();
+    session.login(1);
+    await store.markRead(9, 7);
+    // The list says 8; the thread's stored page, shown before its answer, still says 7.
+    renderHook(() => useThreadVisit({ id: 9, title: '帖子', authorName: '甲', replyCount: 7 }, 8), {
+      wrapper: wrapperFor(store),
+    });
+    await waitFor(async () => expect(await store.seenCounts([9])).toEqual(new Map([[9, 8]])));
+  });
+
   test('useThreadVisit writes once the frame is drawn, after the reads the screen starts with', async () => {
     const { store, session } = setup();
     session.login(1);
