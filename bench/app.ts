@@ -713,8 +713,10 @@ async function addThreads(
       headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
       body,
     });
-    const result = (await answer.json()) as { code: number; message?: string };
-    if (result.code !== 0) throw new StepError(`adding a thread: ${result.message ?? result.code}`);
+    const result = (await answer.json()) as { code: number | string; message?: string };
+    // The forum answers its code as text ("0").
+    if (Number(result.code) !== 0)
+      throw new StepError(`adding a thread: ${result.message ?? result.code}`);
     // The same thread in the local copy, so the bench knows what the front page lists.
     forum.createThread(forum.memberByName('demo')!.uid, subject, message);
   }
