@@ -120,6 +120,10 @@ export function SwipeTabs({
       renderTabBar={renderTabBar}
       onIndexChange={onIndexChange}
       initialLayout={{ width }}
+      // The tabs hold no text field. By default the tab view closes the keyboard whenever it
+      // mounts or changes page, also while hidden under another screen: a home destination built
+      // behind the search page took the focus out of its field.
+      keyboardDismissMode="none"
       commonOptions={TAB_OPTIONS}
       options={options}
     />

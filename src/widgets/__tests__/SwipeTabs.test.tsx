@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { lightTheme } from '../../theme/appTheme';
@@ -34,4 +34,12 @@ test('a tab press reports its position and the bar marks it selected', async () 
   expect(onChange).toHaveBeenLastCalledWith(2);
   expect(screen.getByRole('tab', { name: '提及' })).toBeSelected();
   expect(screen.getByRole('tab', { name: '评论' })).not.toBeSelected();
+});
+
+test('mounting or changing page leaves the keyboard of a field elsewhere alone', async () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  render(<Tabs onChange={jest.fn()} />);
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: '提及' })));
+  expect(dismiss).not.toHaveBeenCalled();
+  dismiss.mockRestore();
 });
