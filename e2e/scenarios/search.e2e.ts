@@ -4,7 +4,6 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  forumRequests,
   launchBrowser,
   loginAsDemo,
   newAppPage,
@@ -45,13 +44,11 @@ describe('search as members expect', () => {
     await screenshot(page, 'search-results');
 
     // Another range over the results searches the same words there.
+    const searchedAgain = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/search-VPS-3-0.htm',
+    );
     await page.getByRole('radio', { name: '用户' }).click();
-    for (let tries = 0; ; tries++) {
-      const paths = (await forumRequests()).map((r) => r.path);
-      if (paths.includes('/search-VPS-3-0.htm')) break;
-      assert.ok(tries < 50, 'another range searched again');
-      await page.waitForTimeout(100);
-    }
+    await searchedAgain;
 
     // ✕ empties the field and keeps the page.
     await page.getByLabel('清除', { exact: true }).click();

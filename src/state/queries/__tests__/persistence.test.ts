@@ -196,8 +196,12 @@ describe('the device cache across runs', () => {
   });
 
   test('a thread that has left memory is read back from its row when it is used again', async () => {
-    // The app's own order of notifications (the tests' setup runs them sooner).
-    notifyManager.setScheduler((callback) => setTimeout(callback, 0));
+    // The app's own order of notifications (the tests' setup runs them sooner), each one kept so
+    // the test can wait for those sent so far.
+    const notified: Promise<void>[] = [];
+    notifyManager.setScheduler((callback) => {
+      notified.push(new Promise((done) => setTimeout(() => done(callback()), 0)));
+    });
     afterTest = () => notifyManager.setScheduler((callback) => queueMicrotask(callback));
     const device = await newDevice();
     const { client, cache } = await startRun(device);
@@ -209,7 +213,7 @@ describe('the device cache across runs', () => {
     const back = await openOffline<Post>(client, queryKeys.thread('acc', 4));
     expect(back?.title).toBe('帖子4');
     // with the time it was read, not the time it came back from the device
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.all(notified);
     expect(client.getQueryState(queryKeys.thread('acc', 4))?.dataUpdatedAt).toBe(readAt);
   });
 
