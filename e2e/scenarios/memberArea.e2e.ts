@@ -58,6 +58,16 @@ async function noticeRequests(): Promise<string[]> {
     }, new Set<string>());
 }
 
+/**
+ * The notice pages read beside the check's, with the 评论 tab's page 1 listed once whether the tab
+ * read it itself or joined the check's read of it (both ask for it at once when 消息 is built
+ * before it is shown).
+ */
+async function tabReads(): Promise<string[]> {
+  const reads = await noticeRequests();
+  return reads[0] === '/my-notice-2.htm' ? reads : ['/my-notice-2.htm', ...reads];
+}
+
 /** The background colour the browser computed for the element under a text. */
 function backgroundUnder(page: Page, text: string): Promise<string> {
   return page
@@ -97,20 +107,20 @@ describe('the member area: messages, merchants and the profile', () => {
       await first.waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, `messages-comments-${scheme}`);
-      assert.deepEqual(await noticeRequests(), ['/my-notice-2.htm']);
+      assert.deepEqual(await tabReads(), ['/my-notice-2.htm']);
       // More to come, nothing asked for yet: the footer holds no spinner.
       const footer = page.getByTestId('notice-list-1').getByLabel('加载更多');
       assert.equal(await footer.count(), 0);
 
       // scrolling to the end asks for the next pages, one after the other, until a short one
       await page.mouse.move(200, 400);
-      for (let i = 0; i < 30 && (await noticeRequests()).length < 3; i++) {
+      for (let i = 0; i < 30 && (await tabReads()).length < 3; i++) {
         await page.mouse.wheel(0, 1500);
         await page.waitForTimeout(300);
       }
       await page.mouse.wheel(0, 5000);
       await page.waitForTimeout(800);
-      assert.deepEqual(await noticeRequests(), [
+      assert.deepEqual(await tabReads(), [
         '/my-notice-2.htm',
         '/my-notice-2-2.htm',
         '/my-notice-2-3.htm',
@@ -162,18 +172,18 @@ describe('the member area: messages, merchants and the profile', () => {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(300);
     }
-    assert.deepEqual(await noticeRequests(), ['/my-notice-2.htm', '/my-notice-2-2.htm']);
+    assert.deepEqual(await tabReads(), ['/my-notice-2.htm', '/my-notice-2-2.htm']);
 
     await setForumFault('none');
     await retry.click();
     // scroll on once the page asked again has come in (a wheel while it loads asks for nothing)
-    for (let i = 0; i < 20 && (await noticeRequests()).length < 3; i++)
+    for (let i = 0; i < 20 && (await tabReads()).length < 3; i++)
       await page.waitForTimeout(100);
     await page.waitForTimeout(300);
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(800);
     // the same page again, then paging goes on from there
-    assert.deepEqual((await noticeRequests()).slice(0, 4), [
+    assert.deepEqual((await tabReads()).slice(0, 4), [
       '/my-notice-2.htm',
       '/my-notice-2-2.htm',
       '/my-notice-2-2.htm',
