@@ -94,3 +94,21 @@ test('the thread is asked for before its screen is required, and each page read 
   expect(getPostDetail).toHaveBeenCalledTimes(1);
   expect(getComments).toHaveBeenCalledTimes(1);
 });
+
+test('the thread page leaves before the opening is drawn, not after its commit', async () => {
+  const drawnWhenAsked: boolean[] = [];
+  const api = ApiService.instance;
+  jest.spyOn(api, 'getPostDetail').mockImplementation(() => {
+    // The skeleton's title is in the committed tree once the opening's commit has run.
+    drawnWhenAsked.push(screen.queryByText('七号帖') !== null);
+    return new Promise<Post | null>(() => {});
+  });
+  jest.spyOn(api, 'getComments').mockImplementation(() => new Promise<Comment[]>(() => {}));
+  const providers = await makeProviders();
+  render(<QuorinApp createProviders={() => providers} />);
+  const card = await screen.findByText('open thread 7', {}, { timeout: 5000 });
+  await act(async () => fireEvent.press(card));
+
+  expect(screen.getByText('七号帖')).toBeOnTheScreen();
+  expect(drawnWhenAsked).toEqual([false]);
+});

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -69,15 +69,17 @@ function ThreadPageLoader(props: ScreenProps<'PostDetail'>) {
   const account = useAccount();
   const threadId = params?.threadId;
   const startPage = params?.startPage;
-  // The thread is asked for as the page opens (an effect run in the same task as the opening's
-  // render), so the screen's code is evaluated during the round trip.
+  // The thread is asked for as the page is first drawn, before the rest of the opening's render
+  // and its commit (the library's own prefetch-in-render; a read already on its way is joined),
+  // so the screen's code is evaluated during the round trip.
   const [shown] = useState(deferred);
-  const asked = useRef<Promise<void>>(Promise.resolve());
-  useLayoutEffect(() => {
-    if (isThreadId(threadId)) {
-      asked.current = startThreadOpening(queryClient, account, { threadId, startPage }, shown.done);
-    }
-  }, [queryClient, account, threadId, startPage, shown]);
+  const asked = useMemo(
+    () =>
+      isThreadId(threadId)
+        ? startThreadOpening(queryClient, account, { threadId, startPage }, shown.done)
+        : Promise.resolve(),
+    [queryClient, account, threadId, startPage, shown],
+  );
   const [screen, setScreen] = useState<ThreadScreenType | null>(() => {
     if (threadScreen) return threadScreen;
     // Replies already at hand are shown at once, not after a frame of skeleton.
@@ -105,7 +107,7 @@ function ThreadPageLoader(props: ScreenProps<'PostDetail'>) {
     // code is better evaluated during that wait than after it.
     let cap: ReturnType<typeof setTimeout> | undefined;
     const askedOrLate = Promise.race([
-      asked.current,
+      asked,
       new Promise<void>((resolve) => (cap = setTimeout(resolve, LONGEST_WAIT_FOR_REQUEST_MS))),
     ]);
     // A task of its own, after what the transport still does to send the request.
@@ -116,7 +118,7 @@ function ThreadPageLoader(props: ScreenProps<'PostDetail'>) {
       clearTimeout(cap);
       clearTimeout(timer);
     };
-  }, [screen]);
+  }, [screen, asked]);
   // The screen's own effects have run before this one: its queries are there. Answers that came
   // first land once the screen has drawn and what it began at mount (the visit filed in the
   // history, say) has run, as when they come over the network. Broken, or gone, it never will be.

@@ -374,8 +374,9 @@ export class ApiService {
     return HtmlParser.parsePostDetail(await this.fetchPage(`/thread-${threadId}.htm`), threadId);
   }
 
+  /** One reply page's replies (its pager is not read: the thread page's decides the paging). */
   async getComments(threadId: number, page: number): Promise<Comment[]> {
-    return (await this.getReplyPage(threadId, page)).replies;
+    return CommentParser.parse(await this.fetchListPage(`/thread-${threadId}-${page}.htm`));
   }
 
   /** One reply page with its pager (null when the page has none). */

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -460,6 +460,14 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     }
   };
 
+  // The reply bar keeps one send handler, which sends with what the latest draw holds: a new
+  // one at every draw would draw the bar again with every answer the thread gets.
+  const latestSubmit = useRef(submitComment);
+  useLayoutEffect(() => {
+    latestSubmit.current = submitComment;
+  });
+  const onSend = useCallback(() => void latestSubmit.current(), []);
+
   const onCardView = useCallback((floor: number, view: View | null) => {
     if (view) rowViews.current.set(floor, view);
     else rowViews.current.delete(floor);
@@ -787,7 +795,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
               replyTo={replyTo}
               onCancelReply={cancelReply}
               isSubmitting={isSubmitting}
-              onSend={submitComment}
+              onSend={onSend}
             />
           </View>
         </KeyboardAvoidingView>

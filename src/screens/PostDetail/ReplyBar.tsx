@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useState } from 'react';
+import { forwardRef, memo, type ForwardedRef, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -7,6 +7,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type TextInputContentSizeChangeEvent,
   useWindowDimensions,
   type TextStyle,
 } from 'react-native';
@@ -34,15 +35,35 @@ export interface ReplyBarProps {
   onSend: () => void;
 }
 
-/** The bar under the replies: whom the reply answers, the text field and the send button. */
-export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
-  { text, onChangeText, replyTo, onCancelReply, isSubmitting, onSend },
+/**
+ * The bar under the replies: whom the reply answers, the text field and the send button. Drawn
+ * again only when its own props change, not with every answer the thread screen gets.
+ */
+export const ReplyBar = memo(
+  forwardRef<TextInput, ReplyBarProps>(function ReplyBar(props, inputRef) {
+    return <ReplyBarContent {...props} inputRef={inputRef} />;
+  }),
+);
+
+function ReplyBarContent({
+  text,
+  onChangeText,
+  replyTo,
+  onCancelReply,
+  isSubmitting,
+  onSend,
   inputRef,
-) {
+}: ReplyBarProps & { inputRef: ForwardedRef<TextInput> }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [contentHeight, setContentHeight] = useState(REPLY_MIN_HEIGHT);
+  // One handler for the field's life: the browser build measures the field whenever it changes.
+  const onContentSizeChange = useCallback(
+    (event: TextInputContentSizeChangeEvent) =>
+      setContentHeight(event.nativeEvent.contentSize.height),
+    [],
+  );
   // An emptied field (after sending) shrinks back at once.
   const field = replyFieldHeight(
     text === '' ? REPLY_MIN_HEIGHT : contentHeight,
@@ -90,7 +111,7 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
           placeholder={replyTo ? `回复 @${replyTo.authorName}...` : '写下你的评论...'}
           placeholderTextColor={theme.colors.onSurfaceVariant}
           multiline
-          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          onContentSizeChange={onContentSizeChange}
           scrollEnabled={field.scrollEnabled}
           // Android centres a multi-line field's text vertically, cutting its top line.
           textAlignVertical="top"
@@ -131,7 +152,7 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   bar: {

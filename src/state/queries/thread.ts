@@ -1,4 +1,5 @@
 import {
+  hashKey,
   useMutation,
   useQuery,
   useQueryClient,
@@ -131,10 +132,10 @@ export function openingRepliesKey(account: string, params: OpeningParams): Query
  * thread page, then the reply page it opens at), before its screen has mounted: its code may
  * still be loading, and the screen's queries join these reads.
  *
- * The reads end no earlier than `shown`, which resolves once the screen is up with its queries
- * (or the page is gone): the screen opens as it always has, its pages on their way, and the
- * thread page (read again at each mount, having no time of freshness) is not read a second time
- * by a screen mounting after the answer. The answers wait only when they beat the screen's code.
+ * The reads end no earlier than `shown` (of the latest opening that joined them), which
+ * resolves once the screen is up with its queries (or the page is gone): the screen opens as it
+ * always has, its pages on their way, and the thread page (read again at each mount, having no
+ * time of freshness) is not read a second time by a screen mounting after the answer. The answers wait only when they beat the screen's code.
  *
  * Resolves once the reply page has been asked of the forum, or nothing is to be read (it is
  * fresh, it cannot be named yet, or the read failed before leaving).
@@ -145,36 +146,82 @@ export function startThreadOpening(
   params: OpeningParams,
   shown: Promise<void>,
 ): Promise<void> {
-  void queryClient.prefetchQuery({
-    queryKey: queryKeys.thread(account, params.threadId),
-    queryFn: async (context: { queryKey: QueryKey }) => {
-      try {
-        return await readThreadOfKey(context);
-      } finally {
-        await shown;
-      }
-    },
-  });
+  const threadKey = queryKeys.thread(account, params.threadId);
+  const threadHold = holdFor(queryClient, threadKey, shown);
+  void queryClient
+    .prefetchQuery({
+      queryKey: threadKey,
+      queryFn: async (context: { queryKey: QueryKey }) => {
+        try {
+          return await readThreadOfKey(context);
+        } finally {
+          await untilShown(threadHold);
+        }
+      },
+    })
+    .finally(() => releaseHold(queryClient, threadKey, threadHold));
   const start = startOf(params);
   if (start === 'last') return Promise.resolve();
   const read = replyPageReader(params.threadId);
   let asked!: () => void;
   const askedOrDone = new Promise<void>((resolve) => (asked = resolve));
+  const repliesKey = repliesKeyFrom(account, params.threadId, start);
+  const repliesHold = holdFor(queryClient, repliesKey, shown);
   void prefetchPagedList(queryClient, {
-    queryKey: repliesKeyFrom(account, params.threadId, start),
+    queryKey: repliesKey,
     fetchPage: async (page: number) => {
       const answer = read(page);
       asked();
       try {
         return await answer;
       } finally {
-        await shown;
+        await untilShown(repliesHold);
       }
     },
     firstPage: start,
     staleTime: JUST_READ_MS,
-  }).finally(asked);
+  }).finally(() => {
+    releaseHold(queryClient, repliesKey, repliesHold);
+    asked();
+  });
   return askedOrDone;
+}
+
+/** What an opening's read waits for before its answer lands: the latest opening's `shown`. */
+interface OpeningHold {
+  shown: Promise<void>;
+}
+
+// By client and query: an opening started again for a read already on its way (a render of the
+// page begun anew before it was shown) joins that read, which then waits for the newer opening.
+const openingHolds = new WeakMap<QueryClient, Map<string, OpeningHold>>();
+
+function holdsOf(queryClient: QueryClient): Map<string, OpeningHold> {
+  let holds = openingHolds.get(queryClient);
+  if (!holds) openingHolds.set(queryClient, (holds = new Map()));
+  return holds;
+}
+
+function holdFor(queryClient: QueryClient, queryKey: QueryKey, shown: Promise<void>): OpeningHold {
+  const holds = holdsOf(queryClient);
+  const hash = hashKey(queryKey);
+  const hold = holds.get(hash) ?? { shown };
+  hold.shown = shown;
+  holds.set(hash, hold);
+  return hold;
+}
+
+async function untilShown(hold: OpeningHold): Promise<void> {
+  for (let shown = hold.shown; ; shown = hold.shown) {
+    await shown;
+    if (hold.shown === shown) return;
+  }
+}
+
+function releaseHold(queryClient: QueryClient, queryKey: QueryKey, hold: OpeningHold): void {
+  const holds = holdsOf(queryClient);
+  const hash = hashKey(queryKey);
+  if (holds.get(hash) === hold) holds.delete(hash);
 }
 
 /** The page a reply list's key starts at (see `keyFor` in `useThread`), or null. */

@@ -12,6 +12,7 @@ import { threadParamsOf } from '../../../models/threadParams';
 import { ScreenProviders } from '../../../test-utils/screenHarness';
 import * as AppProviders from '../../../state/AppProviders';
 import { PostDetailScreen } from '../PostDetailScreen';
+import * as replyField from '../replyFieldHeight';
 import { SNACK_TONES } from '../../../theme/palette';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -751,6 +752,27 @@ describe('a long thread', () => {
     expect(rendered).toBeGreaterThan(0);
     expect(rendered).toBeLessThan(200);
     expect(loadedCount()).toBe('200');
+  });
+});
+
+describe('the reply bar', () => {
+  test('is not drawn again as the thread page and its replies arrive', async () => {
+    const detail = deferred<Post>();
+    const replies = deferred<Comment[]>();
+    getPostDetail.mockReturnValueOnce(detail.promise);
+    getComments.mockReturnValueOnce(replies.promise);
+    // The bar works out its field's height at every draw.
+    const barDraws = jest.spyOn(replyField, 'replyFieldHeight');
+    renderScreen();
+    expect(screen.getByPlaceholderText('写下你的评论...')).toBeTruthy();
+    await act(async () => {});
+    const before = barDraws.mock.calls.length;
+    expect(before).toBeGreaterThan(0);
+    await act(async () => detail.resolve(DETAIL));
+    await act(async () => replies.resolve(replyPage(1, 3)));
+    expect(await screen.findByText('回复内容103')).toBeTruthy();
+    expect(screen.getByText('一楼的正文')).toBeTruthy();
+    expect(barDraws.mock.calls.length).toBe(before);
   });
 });
 

@@ -1,0 +1,59 @@
+import { QueryClient, type InfiniteData } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
+
+import { Comment } from '../../../models/Comment';
+import { Post } from '../../../models/Post';
+import { ApiService } from '../../../services/ApiService';
+import { queryKeys } from '../keys';
+import { startThreadOpening } from '../thread';
+
+function later<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+const POST = Post.placeholder(7, '七号帖', '<p>正文</p>');
+const REPLY = new Comment({
+  id: 1,
+  authorName: 'lin',
+  authorAvatar: '',
+  content: '<p>第一条回复</p>',
+  createdAt: new Date(2026, 0, 1),
+  isFirstFloor: false,
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+// An opening's render can be begun anew before it is shown (a render the renderer restarted):
+// the second opening joins the reads the first started, and its page is the one that is shown.
+test('an opening begun again joins the reads on their way, which land once it is shown', async () => {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const threadPage = later<Post | null>();
+  const replyPage = later<Comment[]>();
+  const api = ApiService.instance;
+  const getPostDetail = jest.spyOn(api, 'getPostDetail').mockReturnValue(threadPage.promise);
+  const getComments = jest.spyOn(api, 'getComments').mockReturnValue(replyPage.promise);
+  const abandoned = later<void>();
+  const shown = later<void>();
+  void startThreadOpening(client, 'demo', { threadId: 7 }, abandoned.promise);
+  void startThreadOpening(client, 'demo', { threadId: 7 }, shown.promise);
+  threadPage.resolve(POST);
+  replyPage.resolve([REPLY]);
+
+  const threadKey = queryKeys.thread('demo', 7);
+  const repliesKey = queryKeys.replies('demo', 7);
+  // Held until the page is shown, as one opened once is.
+  await waitFor(() => expect(getComments).toHaveBeenCalled());
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  expect(client.getQueryData(threadKey)).toBeUndefined();
+  expect(client.getQueryData(repliesKey)).toBeUndefined();
+
+  shown.resolve();
+  await waitFor(() => expect(client.getQueryData(threadKey)).toBe(POST));
+  await waitFor(() =>
+    expect(client.getQueryData<InfiniteData<Comment[]>>(repliesKey)?.pages).toEqual([[REPLY]]),
+  );
+  expect(getPostDetail).toHaveBeenCalledTimes(1);
+  expect(getComments).toHaveBeenCalledTimes(1);
+});
