@@ -15,9 +15,9 @@
  *   thread          a tap on the first card with replies → its first reply in the page
  *   heap            the JS heap after opening 5, 30 and 55 distinct threads (after a forced GC),
  *                   the front page's list holding every page the walk needs from before the
- *                   first reading; the 5 → 30 growth also without compiled code (from heap
- *                   snapshots), and the growth over 25 more threads once the app has warmed up
- *                   (30 → 55); the front-page cards drawn at each reading
+ *                   first reading; the 5 → 30 growth, and the growth over 25 more threads once
+ *                   the app has warmed up (30 → 55), each also without compiled code (from heap
+ *                   snapshots); the front-page cards drawn at each reading
  *   start with 200  a warm start after 200 threads were read through the app (at 0 latency)
  *   module work     one more warm start at 4×, each module's factory timed (bench/moduleWork.ts):
  *                   the modules run before the first card and their own time, by group
@@ -31,7 +31,7 @@
  *   BENCH_BASE=<commit|dir>[,<commit|dir>…] also measures those commits (or checkouts) in the
  *                   same run, side by side; each is built with this checkout's build steps
  *   BENCH_SKIP_BUILD=1     reuse the last builds for that port (E2E_SKIP_BUILD=1 works too)
- *   BENCH_HEAP_DIR=<dir>   keeps the snapshots of the 5- and 30-thread heap readings there
+ *   BENCH_HEAP_DIR=<dir>   keeps the snapshots of the 5-, 30- and 55-thread heap readings there
  *                   (<build>-r<run>-<threads>.heapsnapshot; open them in DevTools' Memory panel)
  *   CHROMIUM_PATH          another Chromium
  * A round trip is one forum request the app waited on in series: the longest chain of requests,
@@ -589,6 +589,7 @@ const ROWS: readonly { key: string; label: string; unit: string; target?: string
   { key: 'cards5', label: '  front-page cards drawn at 5 threads', unit: '' },
   { key: 'cards30', label: '  front-page cards drawn at 30 threads', unit: '' },
   { key: 'heapGrowthLater', label: '  55 threads − 30 threads', unit: 'MB' },
+  { key: 'heapGrowthLaterObjects', label: '    the same without compiled code', unit: 'MB' },
   { key: 'cards55', label: '  front-page cards drawn at 55 threads', unit: '' },
   { key: 'stored', label: `warm start, ${STORED_THREADS} threads stored`, unit: 'ms' },
   { key: 'rootReads', label: 'requests for "/" at start-up', unit: '', target: '1' },
@@ -989,7 +990,9 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       if (threads.length === 55) {
         await readThreads(page, threads.slice(30));
         await restOnHome(page);
-        add('heapGrowthLater', ((await heapAfterGc(reader.cdp)) - after30.used) / 2 ** 20);
+        const after55 = await heapReading(reader.cdp, snapshotName(55));
+        add('heapGrowthLater', (after55.used - after30.used) / 2 ** 20);
+        add('heapGrowthLaterObjects', (after55.objects - after30.objects) / 2 ** 20);
         add('cards55', await cardsDrawn(page, latest));
       }
       await reader.context.close();
