@@ -13,9 +13,11 @@
  *                   the longest after the bundle has run (the render without its evaluation)
  *   idle busy       the share of 5 s of idle on home the main thread spends running tasks
  *   thread          a tap on the first card with replies → its first reply in the page
- *   heap            the JS heap after opening 5, 30 and 55 distinct threads (after a forced GC);
- *                   the 5 → 30 growth also without compiled code (from heap snapshots), and the
- *                   growth over 25 more threads once the app has warmed up (30 → 55)
+ *   heap            the JS heap after opening 5, 30 and 55 distinct threads (after a forced GC),
+ *                   the front page's list holding every page the walk needs from before the
+ *                   first reading; the 5 → 30 growth, and the growth over 25 more threads once
+ *                   the app has warmed up (30 → 55), each also without compiled code (from heap
+ *                   snapshots); the front-page cards drawn at each reading
  *   start with 200  a warm start after 200 threads were read through the app (at 0 latency)
  *   module work     one more warm start at 4×, each module's factory timed (bench/moduleWork.ts):
  *                   the modules run before the first card and their own time, by group
@@ -29,6 +31,8 @@
  *   BENCH_BASE=<commit|dir>[,<commit|dir>…] also measures those commits (or checkouts) in the
  *                   same run, side by side; each is built with this checkout's build steps
  *   BENCH_SKIP_BUILD=1     reuse the last builds for that port (E2E_SKIP_BUILD=1 works too)
+ *   BENCH_HEAP_DIR=<dir>   keeps the snapshots of the 5-, 30- and 55-thread heap readings there
+ *                   (<build>-r<run>-<threads>.heapsnapshot; open them in DevTools' Memory panel)
  *   CHROMIUM_PATH          another Chromium
  * A round trip is one forum request the app waited on in series: the longest chain of requests,
  * each sent after the one before it was answered, that ended before the milestone.
@@ -73,6 +77,8 @@ const QUIET_MS = 1_500;
 const IDLE_WINDOW_MS = 5_000;
 /** Threads read before the store holds "many" of them. */
 const STORED_THREADS = Number(process.env.BENCH_STORED_THREADS || 200);
+/** Where the heap readings' snapshots are kept, to compare what they hold (none by default). */
+const HEAP_DIR = process.env.BENCH_HEAP_DIR;
 /** The stored session of the app; everything else in the profile (cached pages) is left behind. */
 const SESSION_KEYS = ['quorin_cookies', 'auth_token', 'user_data', 'theme_mode'];
 
@@ -220,25 +226,31 @@ async function seenAt(page: Page, text: string, what: string): Promise<number> {
   }
 }
 
+const PICTURE = /\.(png|jpe?g|gif|webp|svg|ico)$/i;
+
 /**
- * Records the app's own reads of forum pages (fetch and XHR): pictures and the login frame load
- * beside the screens and nothing waits on them; the app's files and /__demo/ are not the forum.
+ * Whether a request is a read of a forum page. The app's files, /__demo/ and pictures are not:
+ * in the browser the pictures of the forum's origin are fetched too (without cookies, see
+ * pictureSource.web.ts), from the browser's cache on a reload, and no screen waits on them.
+ */
+export function isForumRead(url: string, origin: string): boolean {
+  if (!url.startsWith(origin + '/')) return false;
+  const { pathname } = new URL(url);
+  if (pathname === '/app' || pathname.startsWith('/app/') || pathname.startsWith('/__demo/'))
+    return false;
+  return !PICTURE.test(pathname);
+}
+
+/**
+ * Records the app's own reads of forum pages (fetch and XHR): pictures (see isForumRead) and the
+ * login frame load beside the screens and nothing waits on them.
  * Times are the page's clock (`performance.now()` of the document loaded last).
  */
 function recordExchanges(page: Page, origin: string): Exchange[] {
   const exchanges: Exchange[] = [];
   const open = new Map<object, Exchange>();
-  const isForum = (url: string) => {
-    if (!url.startsWith(origin + '/')) return false;
-    const pathname = new URL(url).pathname;
-    return !(
-      pathname === '/app' ||
-      pathname.startsWith('/app/') ||
-      pathname.startsWith('/__demo/')
-    );
-  };
   page.on('request', (request) => {
-    if (!isForum(request.url())) return;
+    if (!isForumRead(request.url(), origin)) return;
     if (!['fetch', 'xhr'].includes(request.resourceType())) return;
     const url = new URL(request.url());
     const exchange = {
@@ -316,6 +328,20 @@ async function restOnHome(page: Page): Promise<void> {
   })`);
 }
 
+/**
+ * How many front-page cards the home list holds drawn: every card drawn is in the heap, and how
+ * many the list keeps around its view changes with the pages it has loaded and with its batching.
+ */
+async function cardsDrawn(page: Page, threads: readonly { subject: string }[]): Promise<number> {
+  return page.evaluate(
+    (subjects) => {
+      const text = document.querySelector('[data-testid="tab-list-0"]')?.textContent ?? '';
+      return subjects.filter((subject) => text.includes(subject)).length;
+    },
+    threads.map((t) => t.subject),
+  );
+}
+
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -361,9 +387,17 @@ async function heapSnapshot(cdp: CDPSession): Promise<HeapSnapshotJson> {
 }
 
 /** The heap after a forced GC, and the same without its compiled code (from a snapshot after it). */
-async function heapReading(cdp: CDPSession): Promise<{ used: number; objects: number }> {
+async function heapReading(
+  cdp: CDPSession,
+  name: string,
+): Promise<{ used: number; objects: number }> {
   const used = await heapAfterGc(cdp);
-  const code = compiledCodeBytes(await heapSnapshot(cdp));
+  const snapshot = await heapSnapshot(cdp);
+  if (HEAP_DIR) {
+    fs.mkdirSync(HEAP_DIR, { recursive: true });
+    fs.writeFileSync(path.join(HEAP_DIR, `${name}.heapsnapshot`), JSON.stringify(snapshot));
+  }
+  const code = compiledCodeBytes(snapshot);
   return { used, objects: used - code };
 }
 
@@ -552,7 +586,11 @@ const ROWS: readonly { key: string; label: string; unit: string; target?: string
   { key: 'heap30', label: 'JS heap after 30 threads', unit: 'MB' },
   { key: 'heapGrowth', label: '  30 threads − 5 threads', unit: 'MB', target: '≤ 2' },
   { key: 'heapGrowthObjects', label: '    the same without compiled code', unit: 'MB' },
+  { key: 'cards5', label: '  front-page cards drawn at 5 threads', unit: '' },
+  { key: 'cards30', label: '  front-page cards drawn at 30 threads', unit: '' },
   { key: 'heapGrowthLater', label: '  55 threads − 30 threads', unit: 'MB' },
+  { key: 'heapGrowthLaterObjects', label: '    the same without compiled code', unit: 'MB' },
+  { key: 'cards55', label: '  front-page cards drawn at 55 threads', unit: '' },
   { key: 'stored', label: `warm start, ${STORED_THREADS} threads stored`, unit: 'ms' },
   { key: 'rootReads', label: 'requests for "/" at start-up', unit: '', target: '1' },
   { key: 'coldRequests', label: 'requests before the first card, cold', unit: '' },
@@ -835,7 +873,14 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       add('warm', at);
       add('warmTask', longestTaskBefore(probe.longTasks, at));
       add('warmRender', longestTaskBefore(probe.longTasks, at, probe.readyAt));
-      add('warmTrips', roundTrips(exchanges, await wallOf(page, at)));
+      const warmAt = await wallOf(page, at);
+      add('warmTrips', roundTrips(exchanges, warmAt));
+      const answeredBefore = exchanges.filter((e) => e.doneAt !== undefined && e.doneAt <= warmAt);
+      if (answeredBefore.length > 0)
+        log(
+          `${variant.name}: answered before the warm start's card: ` +
+            answeredBefore.map((e) => `${e.method} ${e.path}`).join(', '),
+        );
       await settle(exchanges);
 
       step = `run ${run}, warm start at 4× CPU`;
@@ -922,11 +967,20 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       await seenAt(page, firstCard, 'heap, first thread card');
       const threads = latest.filter(harmless).slice(0, 55).map(threadOf);
       await readThreads(page, threads.slice(0, 5));
+      // The list pages on as the walk looks for the threads further down: every page it will
+      // need is loaded before the first reading, so the readings hold the same list and differ
+      // by what the threads opened left behind. (A build that asks for page 2 at start had it
+      // before the first reading, one that asks for it on scrolling only after it.)
+      await findCard(page, threads[threads.length - 1].subject);
       await restOnHome(page);
-      const after5 = await heapReading(reader.cdp);
+      const snapshotName = (threads: number) =>
+        `${variant.name.replace(/\W+/g, '_')}-r${run}-${threads}`;
+      const after5 = await heapReading(reader.cdp, snapshotName(5));
+      add('cards5', await cardsDrawn(page, latest));
       await readThreads(page, threads.slice(5, 30));
       await restOnHome(page);
-      const after30 = await heapReading(reader.cdp);
+      const after30 = await heapReading(reader.cdp, snapshotName(30));
+      add('cards30', await cardsDrawn(page, latest));
       add('heap5', after5.used / 2 ** 20);
       add('heap30', after30.used / 2 ** 20);
       add('heapGrowth', (after30.used - after5.used) / 2 ** 20);
@@ -936,7 +990,10 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
       if (threads.length === 55) {
         await readThreads(page, threads.slice(30));
         await restOnHome(page);
-        add('heapGrowthLater', ((await heapAfterGc(reader.cdp)) - after30.used) / 2 ** 20);
+        const after55 = await heapReading(reader.cdp, snapshotName(55));
+        add('heapGrowthLater', (after55.used - after30.used) / 2 ** 20);
+        add('heapGrowthLaterObjects', (after55.objects - after30.objects) / 2 ** 20);
+        add('cards55', await cardsDrawn(page, latest));
       }
       await reader.context.close();
     }

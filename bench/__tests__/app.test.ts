@@ -1,5 +1,6 @@
 import {
   compiledCodeBytes,
+  isForumRead,
   longestTaskBefore,
   roundTrips,
   spread,
@@ -40,6 +41,25 @@ describe('round trips waited on in series', () => {
     ],
   ])('%s', (_label, exchanges, until, trips) => {
     expect(roundTrips(exchanges, until)).toBe(trips);
+  });
+});
+
+describe('which requests are reads of forum pages', () => {
+  const origin = 'http://127.0.0.1:8812';
+  test.each([
+    ['the front page', '/', true],
+    ['a list page with its query', '/index.htm?ajax=1', true],
+    ['a thread page', '/thread-1001-1.htm', true],
+    ['an avatar the app fetches in the browser', '/upload/avatar/2.png', false],
+    ['a post picture', '/upload/attach/pic.JPG', false],
+    ['the app itself', '/app/_expo/static/js/web/index.js', false],
+    ["the demo forum's own controls", '/__demo/latency', false],
+  ])('%s', (_label, pathname, read) => {
+    expect(isForumRead(origin + pathname, origin)).toBe(read);
+  });
+
+  test('another origin is not the forum', () => {
+    expect(isForumRead('http://127.0.0.1:9999/', origin)).toBe(false);
   });
 });
 
