@@ -60,6 +60,7 @@ import { ThreadCard } from './ThreadCard';
 import { ThreadCardSkeleton } from './ThreadCardSkeleton';
 import { useReadOn } from './useReadOn';
 import { useReplyJump } from './useReplyJump';
+import { useRowsAfterJump } from './useRowsAfterJump';
 import { BackAction } from '../../widgets/BackAction';
 
 const MISSING_THREAD_TEXT = '帖子不存在';
@@ -92,6 +93,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const { post, replies, isLoading, refresh, rows } = thread;
   const comments = replies.items;
   const listRef = useRef<FlatList<ReplyRow>>(null);
+  const listRows = useRowsAfterJump(rows, thread.startPage);
   useThreadVisit(post, route.params.replyCount);
   const bookmark = useBookmarkToggle(post);
   const hasError = thread.error !== null;
@@ -166,8 +168,10 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     }
     const target = scrollTarget.current;
     if (target === null) return;
-    const index = rows.findIndex((row) => row.floor === target);
+    const index = listRows.findIndex((row) => row.floor === target);
     if (index < 0) {
+      // Loaded but not yet handed to the list (the first frame after a jump): aimed at next time.
+      if (rows.some((row) => row.floor === target)) return;
       if (!isLoading && !replies.isLoadingMore) scrollTarget.current = null;
       return;
     }
@@ -214,7 +218,15 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       );
     };
     reaim.current = setTimeout(aimAgain, REAIM_MS);
-  }, [scrollRequest, thread.startPage, thread.paging, rows, isLoading, replies.isLoadingMore]);
+  }, [
+    scrollRequest,
+    thread.startPage,
+    thread.paging,
+    rows,
+    listRows,
+    isLoading,
+    replies.isLoadingMore,
+  ]);
   // The member's own scroll wins over the aiming.
   const stopAiming = useCallback(() => {
     if (reaim.current !== null) clearTimeout(reaim.current);
@@ -752,7 +764,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 ref={listRef}
                 testID="post-detail-list"
                 style={styles.fill}
-                data={replies.hasLoaded ? rows : NO_ROWS}
+                data={replies.hasLoaded ? listRows : NO_ROWS}
                 keyExtractor={keyOfRow}
                 renderItem={renderComment}
                 onViewableItemsChanged={onViewableItemsChanged}

@@ -1,0 +1,111 @@
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { Comment } from '../../../models/Comment';
+import { Post } from '../../../models/Post';
+import type { ScreenProps } from '../../../lib/routes/types';
+import { ApiService } from '../../../services/ApiService';
+import { ScreenProviders } from '../../../test-utils/screenHarness';
+import { PostDetailScreen } from '../PostDetailScreen';
+import { FIRST_ROWS_AFTER_JUMP, useRowsAfterJump } from '../useRowsAfterJump';
+
+// The member left this thread at #47 last time (on page 3, not read on this visit).
+jest.mock('../../../state/readingPosition', () => ({
+  useReadingPosition: () => ({ saved: 47, record: () => {} }),
+}));
+
+/** Frames run when the test says so. */
+let frames: FrameRequestCallback[] = [];
+function nextFrame() {
+  const due = frames;
+  frames = [];
+  act(() => due.forEach((run) => run(0)));
+}
+beforeEach(() => {
+  frames = [];
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the rows handed to the reply list', () => {
+  const ROWS = Array.from({ length: 20 }, (_, i) => i + 1);
+  const OTHER = ROWS.map((n) => n + 100);
+  const hook = (rows: number[], start: number | null) =>
+    renderHook(({ r, s }: { r: number[]; s: number | null }) => useRowsAfterJump(r, s), {
+      initialProps: { r: rows, s: start },
+    });
+
+  test('a jump hands over the first rows alone, and the rest after that frame', () => {
+    const view = hook(ROWS, 1);
+    view.rerender({ r: OTHER, s: 13 });
+    expect(view.result.current).toEqual(OTHER.slice(0, FIRST_ROWS_AFTER_JUMP));
+    nextFrame();
+    expect(view.result.current).toEqual(OTHER);
+  });
+
+  test.each([
+    ['the list opening at its first page', [null, 1]],
+    ['the list opening further in', [null, 7]],
+    ['the same start read on (a page added)', [1, 1]],
+  ] as const)('%s: every row at once', (_case, [from, to]) => {
+    const view = hook(ROWS.slice(0, 10), from);
+    view.rerender({ r: ROWS, s: to });
+    expect(view.result.current).toEqual(ROWS);
+  });
+
+  test('a page jumped to with fewer rows than that: all of them', () => {
+    const view = hook(ROWS, 1);
+    view.rerender({ r: [7, 8], s: 2 });
+    expect(view.result.current).toEqual([7, 8]);
+  });
+});
+
+function comment(id: number): Comment {
+  return new Comment({
+    id,
+    content: `<p>回复内容${id}</p>`,
+    authorName: '会员' + id,
+    authorAvatar: '',
+    createdAt: new Date(),
+    isFirstFloor: false,
+  });
+}
+
+describe('going back to a reply deep in a page not read yet', () => {
+  test('the list is scrolled to it once its row is handed over', async () => {
+    jest.spyOn(ApiService.instance, 'hasCookies', 'get').mockReturnValue(true);
+    jest.spyOn(ApiService.instance, 'getPostDetail').mockResolvedValue(
+      new Post({
+        ...Post.placeholder(42, '长帖', '<p>一楼</p>'),
+        replyCount: 55,
+        replyPages: 3,
+        repliesPerPage: 20,
+      }),
+    );
+    jest
+      .spyOn(ApiService.instance, 'getComments')
+      .mockImplementation(async (_id, p) =>
+        Array.from({ length: p === 1 ? 20 : 15 }, (_, i) => comment(p * 100 + i)),
+      );
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    const props = {
+      navigation: { goBack: jest.fn(), push: jest.fn() },
+      route: { key: 'PostDetail-1', name: 'PostDetail', params: { threadId: 42, title: '长帖' } },
+    } as unknown as ScreenProps<'PostDetail'>;
+    render(
+      <ScreenProviders>
+        <PostDetailScreen {...props} />
+      </ScreenProviders>,
+    );
+    await screen.findByText('回复内容100');
+    await act(async () => fireEvent.press(await screen.findByText('上次读到 #47')));
+    // Page 3 is in: its first rows are drawn, the reply (its 8th: the first floor is the post) comes with the rest.
+    await screen.findByText('回复内容300');
+    expect(screen.queryByText('回复内容307')).toBeNull();
+    expect(scrolls).not.toHaveBeenCalled();
+    nextFrame();
+    await waitFor(() => expect(scrolls).toHaveBeenCalled());
+    expect(scrolls.mock.calls[0][0]).toMatchObject({ index: 7, viewPosition: 0 });
+  });
+});
