@@ -39,6 +39,7 @@ import {
 } from '../../state/queries/thread';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { HtmlScope } from '../../widgets/HtmlContent';
+import { ListCell } from '../../widgets/ListCell';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageFooter } from '../../widgets/PageFooter';
 import { RefreshableList } from '../../widgets/RefreshableList';
@@ -767,6 +768,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 data={replies.hasLoaded ? listRows : NO_ROWS}
                 keyExtractor={keyOfRow}
                 renderItem={renderComment}
+                CellRendererComponent={ListCell}
                 onViewableItemsChanged={onViewableItemsChanged}
                 viewabilityConfig={VIEWABILITY}
                 onScrollToIndexFailed={onScrollToIndexFailed}
