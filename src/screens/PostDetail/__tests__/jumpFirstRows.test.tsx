@@ -36,12 +36,18 @@ describe('the rows handed to the reply list', () => {
       initialProps: { r: rows, s: start },
     });
 
-  test('a jump hands over the first rows alone, and the rest after that frame', () => {
+  test('a jump hands over its first row alone, then one more each frame', () => {
     const view = hook(ROWS, 1);
     view.rerender({ r: OTHER, s: 13 });
     expect(view.result.current).toEqual(OTHER.slice(0, FIRST_ROWS_AFTER_JUMP));
     nextFrame();
+    expect(view.result.current).toEqual(OTHER.slice(0, FIRST_ROWS_AFTER_JUMP + 1));
+    for (let frame = 0; frame < OTHER.length && frames.length > 0; frame++) nextFrame();
     expect(view.result.current).toEqual(OTHER);
+    // Once all are in, a page read on goes to the list whole.
+    const more = [...OTHER, 201, 202, 203];
+    view.rerender({ r: more, s: 13 });
+    expect(view.result.current).toEqual(more);
   });
 
   test.each([
@@ -54,10 +60,12 @@ describe('the rows handed to the reply list', () => {
     expect(view.result.current).toEqual(ROWS);
   });
 
-  test('a page jumped to with fewer rows than that: all of them', () => {
+  test('a jump while the last one is still handed over starts again from the first row', () => {
     const view = hook(ROWS, 1);
-    view.rerender({ r: [7, 8], s: 2 });
-    expect(view.result.current).toEqual([7, 8]);
+    view.rerender({ r: OTHER, s: 13 });
+    nextFrame();
+    view.rerender({ r: ROWS, s: 1 });
+    expect(view.result.current).toEqual(ROWS.slice(0, FIRST_ROWS_AFTER_JUMP));
   });
 });
 
@@ -100,11 +108,15 @@ describe('going back to a reply deep in a page not read yet', () => {
     );
     await screen.findByText('回复内容100');
     await act(async () => fireEvent.press(await screen.findByText('上次读到 #47')));
-    // Page 3 is in: its first rows are drawn, the reply (its 8th: the first floor is the post) comes with the rest.
+    // Page 3 is in; the reply is its 8th row (the first floor is the post).
     await screen.findByText('回复内容300');
-    expect(screen.queryByText('回复内容307')).toBeNull();
-    expect(scrolls).not.toHaveBeenCalled();
-    nextFrame();
+    const handedOver = () => screen.UNSAFE_getByType(FlatList).props.data.length as number;
+    // Frame by frame: no scroll until the reply's row is in the list.
+    for (let frame = 0; handedOver() <= 7; frame++) {
+      expect(frame).toBeLessThan(20);
+      expect(scrolls).not.toHaveBeenCalled();
+      nextFrame();
+    }
     await waitFor(() => expect(scrolls).toHaveBeenCalled());
     expect(scrolls.mock.calls[0][0]).toMatchObject({ index: 7, viewPosition: 0 });
   });
