@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useState } from 'react';
+import { forwardRef, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   useWindowDimensions,
+  type TextInputContentSizeChangeEvent,
   type TextStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -43,6 +44,13 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [contentHeight, setContentHeight] = useState(REPLY_MIN_HEIGHT);
+  // The same handler at every draw: in the browser a new one makes the field measure its text
+  // again, a layout of the whole page in the middle of each draw of the thread.
+  const onContentSizeChange = useCallback(
+    (event: TextInputContentSizeChangeEvent) =>
+      setContentHeight(event.nativeEvent.contentSize.height),
+    [],
+  );
   // An emptied field (after sending) shrinks back at once.
   const field = replyFieldHeight(
     text === '' ? REPLY_MIN_HEIGHT : contentHeight,
@@ -90,7 +98,7 @@ export const ReplyBar = forwardRef<TextInput, ReplyBarProps>(function ReplyBar(
           placeholder={replyTo ? `回复 @${replyTo.authorName}...` : '写下你的评论...'}
           placeholderTextColor={theme.colors.onSurfaceVariant}
           multiline
-          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          onContentSizeChange={onContentSizeChange}
           scrollEnabled={field.scrollEnabled}
           // Android centres a multi-line field's text vertically, cutting its top line.
           textAlignVertical="top"
