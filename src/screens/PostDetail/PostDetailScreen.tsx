@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -42,7 +42,6 @@ import { HtmlScope } from '../../widgets/HtmlContent';
 import { ListCell } from '../../widgets/ListCell';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageFooter } from '../../widgets/PageFooter';
-import { RefreshableList } from '../../widgets/RefreshableList';
 import { useSnackbar, useSnackbarOffset } from '../../widgets/Snackbar';
 import { StatusView } from '../../widgets/StatusView';
 import { useMounted } from '../../lib/useMounted';
@@ -61,7 +60,7 @@ import { ThreadCard } from './ThreadCard';
 import { ThreadCardSkeleton } from './ThreadCardSkeleton';
 import { useReadOn } from './useReadOn';
 import { useReplyJump } from './useReplyJump';
-import { useRowsAfterJump } from './useRowsAfterJump';
+import { ReplyList } from './ReplyList';
 import { BackAction } from '../../widgets/BackAction';
 
 const MISSING_THREAD_TEXT = '帖子不存在';
@@ -78,9 +77,6 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 const REAIM_MS = 400;
 const REAIMS = 8;
 
-// The list draws again only when its own props change, not as the reply field or the page shown
-// changes: each time it goes over every reply it holds.
-const ReplyList = memo(RefreshableList) as typeof RefreshableList;
 const NO_ROWS: ReplyRow[] = [];
 const keyOfRow = (item: ReplyRow) => `${item.comment.id}:${item.floor}`;
 
@@ -94,7 +90,6 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const { post, replies, isLoading, refresh, rows } = thread;
   const comments = replies.items;
   const listRef = useRef<FlatList<ReplyRow>>(null);
-  const listRows = useRowsAfterJump(rows, thread.startPage);
   useThreadVisit(post, route.params.replyCount);
   const bookmark = useBookmarkToggle(post);
   const hasError = thread.error !== null;
@@ -154,6 +149,16 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     [listMoved],
   );
   const [scrollRequest, setScrollRequest] = useState(0);
+  // How many rows the list holds, and the place of a reply waiting to be among them.
+  const handedOver = useRef(0);
+  const waitingFor = useRef<number | null>(null);
+  const onHandedOver = useCallback((count: number) => {
+    handedOver.current = count;
+    if (waitingFor.current !== null && waitingFor.current < count) {
+      waitingFor.current = null;
+      setScrollRequest((n) => n + 1);
+    }
+  }, []);
   const scrollToFloor = useCallback((floor: number) => {
     scrollTarget.current = floor;
     setScrollRequest((n) => n + 1);
@@ -169,13 +174,17 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     }
     const target = scrollTarget.current;
     if (target === null) return;
-    const index = listRows.findIndex((row) => row.floor === target);
+    const index = rows.findIndex((row) => row.floor === target);
     if (index < 0) {
-      // Loaded but not yet handed to the list (the first frame after a jump): aimed at next time.
-      if (rows.some((row) => row.floor === target)) return;
       if (!isLoading && !replies.isLoadingMore) scrollTarget.current = null;
       return;
     }
+    // Loaded but not yet in the list (the frames after a jump): aimed at once it is.
+    if (index >= handedOver.current) {
+      waitingFor.current = index;
+      return;
+    }
+    waitingFor.current = null;
     scrollTarget.current = null;
     scrollRetries.current = 0;
     listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
@@ -219,15 +228,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       );
     };
     reaim.current = setTimeout(aimAgain, REAIM_MS);
-  }, [
-    scrollRequest,
-    thread.startPage,
-    thread.paging,
-    rows,
-    listRows,
-    isLoading,
-    replies.isLoadingMore,
-  ]);
+  }, [scrollRequest, thread.startPage, thread.paging, rows, isLoading, replies.isLoadingMore]);
   // The member's own scroll wins over the aiming.
   const stopAiming = useCallback(() => {
     if (reaim.current !== null) clearTimeout(reaim.current);
@@ -765,7 +766,9 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 ref={listRef}
                 testID="post-detail-list"
                 style={styles.fill}
-                data={replies.hasLoaded ? listRows : NO_ROWS}
+                data={replies.hasLoaded ? rows : NO_ROWS}
+                start={thread.startPage}
+                onHandedOver={onHandedOver}
                 keyExtractor={keyOfRow}
                 renderItem={renderComment}
                 CellRendererComponent={ListCell}
