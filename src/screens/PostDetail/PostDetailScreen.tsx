@@ -149,12 +149,12 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     [listMoved],
   );
   const [scrollRequest, setScrollRequest] = useState(0);
-  // How many rows the list holds, and the place of a reply waiting to be among them.
+  // How many rows the list holds, and how many a scroll waits for.
   const handedOver = useRef(0);
   const waitingFor = useRef<number | null>(null);
   const onHandedOver = useCallback((count: number) => {
     handedOver.current = count;
-    if (waitingFor.current !== null && waitingFor.current < count) {
+    if (waitingFor.current !== null && count >= waitingFor.current) {
       waitingFor.current = null;
       setScrollRequest((n) => n + 1);
     }
@@ -179,9 +179,10 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       if (!isLoading && !replies.isLoadingMore) scrollTarget.current = null;
       return;
     }
-    // Loaded but not yet in the list (the frames after a jump): aimed at once it is.
-    if (index >= handedOver.current) {
-      waitingFor.current = index;
+    // Loaded but not all in the list yet (the frames after a jump): aimed once they are, when
+    // the list is as long as the page and can be scrolled to any of its rows.
+    if (handedOver.current < rows.length) {
+      waitingFor.current = rows.length;
       return;
     }
     waitingFor.current = null;

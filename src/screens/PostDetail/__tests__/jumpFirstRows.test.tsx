@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../../lib/routes/types';
 import { ApiService } from '../../../services/ApiService';
 import { ScreenProviders } from '../../../test-utils/screenHarness';
 import { PostDetailScreen } from '../PostDetailScreen';
-import { FIRST_ROWS_AFTER_JUMP, useRowsAfterJump } from '../useRowsAfterJump';
+import { ROWS_ONE_BY_ONE, useRowsAfterJump } from '../useRowsAfterJump';
 
 // The member left this thread at #47 last time (on page 3, not read on this visit).
 jest.mock('../../../state/readingPosition', () => ({
@@ -36,18 +36,28 @@ describe('the rows handed to the reply list', () => {
       initialProps: { r: rows, s: start },
     });
 
-  test('a jump hands over its first row alone, then one more each frame', () => {
+  test('a jump hands over its first rows one a frame, then the rest together', () => {
     const view = hook(ROWS, 1);
     view.rerender({ r: OTHER, s: 13 });
-    expect(view.result.current).toEqual(OTHER.slice(0, FIRST_ROWS_AFTER_JUMP));
-    nextFrame();
-    expect(view.result.current).toEqual(OTHER.slice(0, FIRST_ROWS_AFTER_JUMP + 1));
-    for (let frame = 0; frame < OTHER.length && frames.length > 0; frame++) nextFrame();
+    for (let count = 1; count <= ROWS_ONE_BY_ONE; count++) {
+      expect(view.result.current).toEqual(OTHER.slice(0, count));
+      nextFrame();
+    }
     expect(view.result.current).toEqual(OTHER);
+    expect(frames).toHaveLength(0);
     // Once all are in, a page read on goes to the list whole.
     const more = [...OTHER, 201, 202, 203];
     view.rerender({ r: more, s: 13 });
     expect(view.result.current).toEqual(more);
+  });
+
+  test('a page jumped to with fewer rows: all of them once they are handed over', () => {
+    const view = hook(ROWS, 1);
+    view.rerender({ r: [7, 8], s: 2 });
+    expect(view.result.current).toEqual([7]);
+    nextFrame();
+    expect(view.result.current).toEqual([7, 8]);
+    expect(frames).toHaveLength(0);
   });
 
   test.each([
@@ -65,7 +75,7 @@ describe('the rows handed to the reply list', () => {
     view.rerender({ r: OTHER, s: 13 });
     nextFrame();
     view.rerender({ r: ROWS, s: 1 });
-    expect(view.result.current).toEqual(ROWS.slice(0, FIRST_ROWS_AFTER_JUMP));
+    expect(view.result.current).toEqual(ROWS.slice(0, 1));
   });
 });
 
@@ -81,7 +91,7 @@ function comment(id: number): Comment {
 }
 
 describe('going back to a reply deep in a page not read yet', () => {
-  test('the list is scrolled to it once its row is handed over', async () => {
+  test('the list is scrolled to it once it holds the whole page', async () => {
     jest.spyOn(ApiService.instance, 'hasCookies', 'get').mockReturnValue(true);
     jest.spyOn(ApiService.instance, 'getPostDetail').mockResolvedValue(
       new Post({
@@ -111,8 +121,8 @@ describe('going back to a reply deep in a page not read yet', () => {
     // Page 3 is in; the reply is its 8th row (the first floor is the post).
     await screen.findByText('回复内容300');
     const handedOver = () => screen.UNSAFE_getByType(FlatList).props.data.length as number;
-    // Frame by frame: no scroll until the reply's row is in the list.
-    for (let frame = 0; handedOver() <= 7; frame++) {
+    // Frame by frame: no scroll until the list holds the whole page, so that it can reach the reply.
+    for (let frame = 0; handedOver() < 15; frame++) {
       expect(frame).toBeLessThan(20);
       expect(scrolls).not.toHaveBeenCalled();
       nextFrame();
