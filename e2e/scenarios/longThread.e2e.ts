@@ -137,6 +137,7 @@ describe('a long thread in the browser build', () => {
         `/thread-${LONG.tid}-4.htm`,
       ]);
       assert.equal(await floor(page, 59).count(), 0, 'page 3 is not read');
+      assert.ok(await replyReachesTop(page, 60), 'the page jumped to starts at the top');
       await screenshot(page, `long-thread-page4-${scheme}`);
 
       // Up: the page before it, with the forum's floor numbers.

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -39,9 +39,9 @@ import {
 } from '../../state/queries/thread';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { HtmlScope } from '../../widgets/HtmlContent';
+import { ListCell } from '../../widgets/ListCell';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageFooter } from '../../widgets/PageFooter';
-import { RefreshableList } from '../../widgets/RefreshableList';
 import { useSnackbar, useSnackbarOffset } from '../../widgets/Snackbar';
 import { StatusView } from '../../widgets/StatusView';
 import { useMounted } from '../../lib/useMounted';
@@ -60,6 +60,7 @@ import { ThreadCard } from './ThreadCard';
 import { ThreadCardSkeleton } from './ThreadCardSkeleton';
 import { useReadOn } from './useReadOn';
 import { useReplyJump } from './useReplyJump';
+import { ReplyList } from './ReplyList';
 import { BackAction } from '../../widgets/BackAction';
 
 const MISSING_THREAD_TEXT = '帖子不存在';
@@ -76,9 +77,6 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 const REAIM_MS = 400;
 const REAIMS = 8;
 
-// The list draws again only when its own props change, not as the reply field or the page shown
-// changes: each time it goes over every reply it holds.
-const ReplyList = memo(RefreshableList) as typeof RefreshableList;
 const NO_ROWS: ReplyRow[] = [];
 const keyOfRow = (item: ReplyRow) => `${item.comment.id}:${item.floor}`;
 
@@ -151,6 +149,16 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     [listMoved],
   );
   const [scrollRequest, setScrollRequest] = useState(0);
+  // How many rows the list holds, and how many a scroll waits for.
+  const handedOver = useRef(0);
+  const waitingFor = useRef<number | null>(null);
+  const onHandedOver = useCallback((count: number) => {
+    handedOver.current = count;
+    if (waitingFor.current !== null && count >= waitingFor.current) {
+      waitingFor.current = null;
+      setScrollRequest((n) => n + 1);
+    }
+  }, []);
   const scrollToFloor = useCallback((floor: number) => {
     scrollTarget.current = floor;
     setScrollRequest((n) => n + 1);
@@ -171,6 +179,13 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       if (!isLoading && !replies.isLoadingMore) scrollTarget.current = null;
       return;
     }
+    // Loaded but not all in the list yet (the frames after a jump): aimed once they are, when
+    // the list is as long as the page and can be scrolled to any of its rows.
+    if (handedOver.current < rows.length) {
+      waitingFor.current = rows.length;
+      return;
+    }
+    waitingFor.current = null;
     scrollTarget.current = null;
     scrollRetries.current = 0;
     listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
@@ -761,8 +776,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 testID="post-detail-list"
                 style={styles.fill}
                 data={replies.hasLoaded ? rows : NO_ROWS}
+                start={thread.startPage}
+                onHandedOver={onHandedOver}
                 keyExtractor={keyOfRow}
                 renderItem={renderComment}
+                CellRendererComponent={ListCell}
                 onViewableItemsChanged={onViewableItemsChanged}
                 viewabilityConfig={VIEWABILITY}
                 onScrollToIndexFailed={onScrollToIndexFailed}
