@@ -167,6 +167,10 @@ const PAGE_PROBE = `(() => {
     }
   };
   new MutationObserver((records) => {
+    // Nothing left to look for: reading the text of every added subtree is work of its own,
+    // which would land in the long tasks the measures count.
+    const wanted = window.__benchWanted || [];
+    if (wanted.every((w) => w in probe.seen)) return;
     for (const r of records) {
       if (r.type === 'characterData') look(r.target.data);
       else for (const node of r.addedNodes) look(node.textContent);
@@ -550,14 +554,29 @@ async function jumpTo(page: Page, choice: string, header: RegExp): Promise<numbe
   await page.getByText('跳页', { exact: true }).first().click();
   const item = page.getByText(choice, { exact: true });
   await item.waitFor({ timeout: STEP_TIMEOUT_MS });
+  // Armed before the tap: a check started after it would only run once the page's next tasks
+  // are done, and time those too. The header's frame is what the member sees.
+  const armed = await page.evaluate((source) => {
+    const bench = window as unknown as { __benchJumpShown?: number };
+    bench.__benchJumpShown = undefined;
+    // No named functions in here: tsx would wrap them in a helper the page does not have.
+    const wanted = new RegExp(source);
+    const header = '[data-testid="reply-page"]';
+    if (wanted.test(document.querySelector(header)?.textContent ?? '')) return false;
+    const observer = new MutationObserver(() => {
+      if (!wanted.test(document.querySelector(header)?.textContent ?? '')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (bench.__benchJumpShown = performance.now()));
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    return true;
+  }, header.source);
+  if (!armed) throw new StepError(`跳页 to ${choice}: the header already said so before the tap`);
   await item.click();
   const tapAt = (await readProbe(page)).tapAt;
   const shownAt = page.waitForFunction(
-    (source) => {
-      const text = document.querySelector('[data-testid="reply-page"]')?.textContent ?? '';
-      return new RegExp(source).test(text) && performance.now();
-    },
-    header.source,
+    () => (window as unknown as { __benchJumpShown?: number }).__benchJumpShown,
+    undefined,
     { timeout: STEP_TIMEOUT_MS },
   );
   // The next 跳页 finds the dialog gone.
