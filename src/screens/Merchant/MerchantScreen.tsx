@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -20,6 +20,9 @@ import { StatusView } from '../../widgets/StatusView';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
+import { useDrawnInSlices } from '../Home/useDrawnInSlices';
+
+const GRID_COLUMNS = 2;
 
 // Android's modal reports no dismissal; its sheet is gone once the closed sheet has rendered.
 const SHEET_CLOSED_ON_RENDER = Platform.OS === 'android';
@@ -199,7 +202,7 @@ function MerchantSheet({
 export function MerchantScreen() {
   const theme = useAppTheme();
   const {
-    merchants,
+    merchants: listed,
     isLoading,
     isRefreshing,
     hasError,
@@ -208,6 +211,8 @@ export function MerchantScreen() {
     fetchedAt,
     reload,
   } = useMerchants();
+  // Read while hidden (built beside the front page), the grid is drawn a row per frame.
+  const merchants = useDrawnInSlices(listed, useIsFocused(), GRID_COLUMNS);
   const [sheetMerchant, setSheetMerchant] = useState<Merchant | null>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
   const loadMerchants = reload;
@@ -287,7 +292,7 @@ export function MerchantScreen() {
       <RefreshableList
         testID="merchant-grid"
         data={merchants as Merchant[]}
-        numColumns={2}
+        numColumns={GRID_COLUMNS}
         keyExtractor={(item, position) => `${item.id}-${position}`}
         renderItem={renderItem}
         contentContainerStyle={styles.grid}
@@ -302,7 +307,7 @@ export function MerchantScreen() {
             <View style={styles.countRow}>
               <MaterialIcons name="verified" size={16} color={theme.colors.primary} />
               <Text style={[styles.countText, { color: header.count }]}>
-                {`${merchants.length} 家认证商家`}
+                {`${listed.length} 家认证商家`}
               </Text>
             </View>
           </View>

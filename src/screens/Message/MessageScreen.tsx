@@ -29,9 +29,12 @@ import { StatusView } from '../../widgets/StatusView';
 import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { useMounted } from '../../lib/useMounted';
+import { useDrawnInSlices } from '../Home/useDrawnInSlices';
 import { INITIAL_TAB_INDEX, NOTICE_TABS, formatNoticeTime, loadFailureText } from './noticeTabs';
 
 const ROUTES = tabRoutes(NOTICE_TABS.map((tab) => tab.label));
+/** Rows a notice tab out of view adds per frame. */
+const NOTICES_PER_FRAME = 2;
 
 const DEFAULT_AVATARS = [
   { icon: 'mail', ...NOTICE_AVATARS.mail },
@@ -219,6 +222,10 @@ const NoticePage = memo(function NoticePage({
     [index, isNew, openNotice],
   );
 
+  // A tab not on the screen (消息 hidden, or another tab shown) draws what it read a few rows
+  // per frame.
+  const drawnItems = useDrawnInSlices(items, shown, NOTICES_PER_FRAME);
+
   if (!loggedIn || loginPage) {
     return (
       <StatusView
@@ -255,7 +262,7 @@ const NoticePage = memo(function NoticePage({
       ) : null}
       <RefreshableList
         testID={`notice-list-${index}`}
-        data={list.items as Notice[]}
+        data={drawnItems as Notice[]}
         keyExtractor={(_, position) => String(position)}
         renderItem={renderItem}
         paging={{ ...list, hidden: !active }}
