@@ -177,8 +177,7 @@ describe('the member area: messages, merchants and the profile', () => {
     await setForumFault('none');
     await retry.click();
     // scroll on once the page asked again has come in (a wheel while it loads asks for nothing)
-    for (let i = 0; i < 20 && (await tabReads()).length < 3; i++)
-      await page.waitForTimeout(100);
+    for (let i = 0; i < 20 && (await tabReads()).length < 3; i++) await page.waitForTimeout(100);
     await page.waitForTimeout(300);
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(800);
