@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -20,6 +20,9 @@ import { StatusView } from '../../widgets/StatusView';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
+import { useDrawnInSlices } from '../Home/useDrawnInSlices';
+
+const GRID_COLUMNS = 2;
 
 // Android's modal reports no dismissal; its sheet is gone once the closed sheet has rendered.
 const SHEET_CLOSED_ON_RENDER = Platform.OS === 'android';
@@ -195,11 +198,15 @@ function MerchantSheet({
   );
 }
 
+function merchantKey(merchant: Merchant, position: number): string {
+  return `${merchant.id}-${position}`;
+}
+
 /** The forum's directory of certified merchants. */
 export function MerchantScreen() {
   const theme = useAppTheme();
   const {
-    merchants,
+    merchants: listed,
     isLoading,
     isRefreshing,
     hasError,
@@ -208,6 +215,8 @@ export function MerchantScreen() {
     fetchedAt,
     reload,
   } = useMerchants();
+  // Read while hidden (built beside the front page), the grid is drawn a row per frame.
+  const merchants = useDrawnInSlices(listed, useIsFocused(), GRID_COLUMNS);
   const [sheetMerchant, setSheetMerchant] = useState<Merchant | null>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
   const loadMerchants = reload;
@@ -252,6 +261,53 @@ export function MerchantScreen() {
     [showDetail],
   );
 
+  // The same element while none of what it draws changed: opening the sheet, or a render for
+  // the session's notices, leaves the grid and its cards alone.
+  const count = listed.length;
+  const grid = useMemo(() => {
+    const header = headerColors(theme);
+    const warning = warningColors(theme);
+    return (
+      <RefreshableList
+        testID="merchant-grid"
+        data={merchants as Merchant[]}
+        numColumns={GRID_COLUMNS}
+        keyExtractor={merchantKey}
+        renderItem={renderItem}
+        contentContainerStyle={styles.grid}
+        alwaysBounceVertical
+        refreshing={isRefreshing}
+        onRefresh={pullToRefresh}
+        ListHeaderComponent={
+          <View style={[styles.header, linearGradient(DIAGONAL, header.gradient)]}>
+            <Text variant="titleLarge" style={[styles.headerTitle, { color: header.title }]}>
+              Quorin论坛商家中心
+            </Text>
+            <View style={styles.countRow}>
+              <MaterialIcons name="verified" size={16} color={theme.colors.primary} />
+              <Text style={[styles.countText, { color: header.count }]}>
+                {`${count} 家认证商家`}
+              </Text>
+            </View>
+          </View>
+        }
+        ListFooterComponent={
+          <View
+            style={[
+              styles.warning,
+              { backgroundColor: warning.background, borderColor: warning.border },
+            ]}
+          >
+            <MaterialIcons name="warning-amber" size={18} color={GOLD.warningIcon} />
+            <Text style={[styles.warningText, { color: warning.text }]}>
+              交易有风险，请自行甄别商家信誉
+            </Text>
+          </View>
+        }
+      />
+    );
+  }, [theme, merchants, renderItem, isRefreshing, pullToRefresh, count]);
+
   let content;
   if (isLoading) {
     content = <StatusView kind="loading" />;
@@ -281,47 +337,7 @@ export function MerchantScreen() {
       />
     );
   } else {
-    const header = headerColors(theme);
-    const warning = warningColors(theme);
-    content = (
-      <RefreshableList
-        testID="merchant-grid"
-        data={merchants as Merchant[]}
-        numColumns={2}
-        keyExtractor={(item, position) => `${item.id}-${position}`}
-        renderItem={renderItem}
-        contentContainerStyle={styles.grid}
-        alwaysBounceVertical
-        refreshing={isRefreshing}
-        onRefresh={pullToRefresh}
-        ListHeaderComponent={
-          <View style={[styles.header, linearGradient(DIAGONAL, header.gradient)]}>
-            <Text variant="titleLarge" style={[styles.headerTitle, { color: header.title }]}>
-              Quorin论坛商家中心
-            </Text>
-            <View style={styles.countRow}>
-              <MaterialIcons name="verified" size={16} color={theme.colors.primary} />
-              <Text style={[styles.countText, { color: header.count }]}>
-                {`${merchants.length} 家认证商家`}
-              </Text>
-            </View>
-          </View>
-        }
-        ListFooterComponent={
-          <View
-            style={[
-              styles.warning,
-              { backgroundColor: warning.background, borderColor: warning.border },
-            ]}
-          >
-            <MaterialIcons name="warning-amber" size={18} color={GOLD.warningIcon} />
-            <Text style={[styles.warningText, { color: warning.text }]}>
-              交易有风险，请自行甄别商家信誉
-            </Text>
-          </View>
-        }
-      />
-    );
+    content = grid;
   }
 
   return (

@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -29,9 +29,12 @@ import { StatusView } from '../../widgets/StatusView';
 import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { useMounted } from '../../lib/useMounted';
+import { useDrawnInSlices } from '../Home/useDrawnInSlices';
 import { INITIAL_TAB_INDEX, NOTICE_TABS, formatNoticeTime, loadFailureText } from './noticeTabs';
 
 const ROUTES = tabRoutes(NOTICE_TABS.map((tab) => tab.label));
+/** Rows a notice tab out of view adds per frame. */
+const NOTICES_PER_FRAME = 2;
 
 const DEFAULT_AVATARS = [
   { icon: 'mail', ...NOTICE_AVATARS.mail },
@@ -102,6 +105,10 @@ const NoticeItem = memo(function NoticeItem({
     </TouchableRipple>
   );
 });
+
+function positionKey(_: Notice, position: number): string {
+  return String(position);
+}
 
 /** The same notice read again (a reload makes new records) has the same key. */
 function noticeKey(notice: Notice): string {
@@ -219,6 +226,46 @@ const NoticePage = memo(function NoticePage({
     [index, isNew, openNotice],
   );
 
+  // A tab not on the screen (消息 hidden, or another tab shown) draws what it read a few rows
+  // per frame.
+  const drawnItems = useDrawnInSlices(items, shown, NOTICES_PER_FRAME);
+  const { hasMore, isLoading, isLoadingMore, loadMoreFailed, loadMore } = list;
+  const { isOffline: offline, fetchedAt, offlineReason, isRefreshing } = list;
+  // The same element while none of what it draws changed: a render of the tab for anything else
+  // (an unread check, the session's notices) leaves the list and its rows alone.
+  const shownList = useMemo(
+    () => (
+      <View style={styles.page}>
+        {offline ? <OfflineBanner fetchedAt={fetchedAt} reason={offlineReason} /> : null}
+        <RefreshableList
+          testID={`notice-list-${index}`}
+          data={drawnItems as Notice[]}
+          keyExtractor={positionKey}
+          renderItem={renderItem}
+          paging={{ hasMore, isLoading, isLoadingMore, loadMoreFailed, loadMore, hidden: !active }}
+          refreshing={isRefreshing}
+          onRefresh={reload}
+        />
+      </View>
+    ),
+    [
+      offline,
+      fetchedAt,
+      offlineReason,
+      index,
+      drawnItems,
+      renderItem,
+      hasMore,
+      isLoading,
+      isLoadingMore,
+      loadMoreFailed,
+      loadMore,
+      active,
+      isRefreshing,
+      reload,
+    ],
+  );
+
   if (!loggedIn || loginPage) {
     return (
       <StatusView
@@ -248,22 +295,7 @@ const NoticePage = memo(function NoticePage({
     );
   }
 
-  return (
-    <View style={styles.page}>
-      {list.isOffline ? (
-        <OfflineBanner fetchedAt={list.fetchedAt} reason={list.offlineReason} />
-      ) : null}
-      <RefreshableList
-        testID={`notice-list-${index}`}
-        data={list.items as Notice[]}
-        keyExtractor={(_, position) => String(position)}
-        renderItem={renderItem}
-        paging={{ ...list, hidden: !active }}
-        refreshing={list.isRefreshing}
-        onRefresh={reload}
-      />
-    </View>
-  );
+  return shownList;
 });
 
 /** 消息 shown within this long of the last check reads nothing more. */

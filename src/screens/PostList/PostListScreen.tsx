@@ -87,14 +87,27 @@ const TabPage = memo(function TabPage({
   const byLastReply = showsLastReply(TABS[index]);
   const list = useFrontPageTab(LISTS[index], visited, active && focused);
   const { refresh, loadIfEmpty } = list;
+  const { items, isOffline, fetchedAt, offlineReason, isRefreshing } = list;
+  const { hasMore, isLoading, isLoadingMore, loadMoreFailed, loadMore } = list;
   // The front page has no last page: a scroll to the end asks again after an empty page.
-  const paging = { ...list, endless: true, hidden: !active };
+  const paging = useMemo(
+    () => ({
+      hasMore,
+      isLoading,
+      isLoadingMore,
+      loadMoreFailed,
+      loadMore,
+      endless: true,
+      hidden: !active,
+    }),
+    [hasMore, isLoading, isLoadingMore, loadMoreFailed, loadMore, active],
+  );
 
   // A tab shown again with nothing in it reads page 1 again.
   useEffect(() => {
     if (active) loadIfEmpty();
   }, [active, loadIfEmpty]);
-  const markers = useListMarkers(kind === 'posts' ? (list.items as readonly Post[]) : null);
+  const markers = useListMarkers(kind === 'posts' ? (items as readonly Post[]) : null);
 
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   useRefreshAction(onRefresh, active);
@@ -125,6 +138,42 @@ const TabPage = memo(function TabPage({
     };
   }, [kind, actions, markers, byLastReply]);
 
+  // The same element while none of what it draws changed: a render of the tab for anything else
+  // (the session's notices, say) leaves the list and its rows alone.
+  const shownList = useMemo(
+    () => (
+      <View style={styles.page}>
+        {isOffline ? <OfflineBanner fetchedAt={fetchedAt} reason={offlineReason} /> : null}
+        <RefreshableList<FrontPageItem>
+          testID={`tab-list-${index}`}
+          data={items as FrontPageItem[]}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          contentContainerStyle={styles.listContent}
+          onRefresh={onRefresh}
+          refreshing={isRefreshing}
+          paging={paging}
+          initialNumToRender={screenful}
+          // A few cards per batch: a screenful at once was one task of 100–200 ms at 4× CPU.
+          maxToRenderPerBatch={2}
+          windowSize={7}
+        />
+      </View>
+    ),
+    [
+      index,
+      items,
+      renderItem,
+      onRefresh,
+      isRefreshing,
+      paging,
+      screenful,
+      isOffline,
+      fetchedAt,
+      offlineReason,
+    ],
+  );
+
   // A refresh keeps the cards on screen, under the refresh indicator.
   if (list.isLoading && !list.hasLoaded) return <StatusView kind="loading" />;
   if (list.error !== null) {
@@ -140,27 +189,7 @@ const TabPage = memo(function TabPage({
   if (list.items.length === 0) {
     return <StatusView kind="empty" icon="inbox" text="暂无内容" testID={`tab-empty-${index}`} />;
   }
-  return (
-    <View style={styles.page}>
-      {list.isOffline ? (
-        <OfflineBanner fetchedAt={list.fetchedAt} reason={list.offlineReason} />
-      ) : null}
-      <RefreshableList<FrontPageItem>
-        testID={`tab-list-${index}`}
-        data={list.items as FrontPageItem[]}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        contentContainerStyle={styles.listContent}
-        onRefresh={onRefresh}
-        refreshing={list.isRefreshing}
-        paging={paging}
-        initialNumToRender={screenful}
-        // A few cards per batch: a screenful at once was one task of 100–200 ms at 4× CPU.
-        maxToRenderPerBatch={2}
-        windowSize={7}
-      />
-    </View>
-  );
+  return shownList;
 });
 
 /** The front page: three thread lists, the moyu feed and the domain market as swipeable tabs. */

@@ -1,4 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
 import { SITE_ORIGIN } from '../../../config/site';
@@ -121,6 +123,56 @@ describe('MerchantScreen states', () => {
     expect(spy).toHaveBeenCalledTimes(2);
     await act(async () => answer([ACME]));
     await first;
+  });
+});
+
+describe('MerchantScreen read while hidden', () => {
+  // The directory arrives while another page covers the screen, as it does when it is built
+  // beside the front page.
+  type Navigation = { navigate: (name: string, params: object) => void; goBack: () => void };
+  let navigation: Navigation | undefined;
+  function CoveredMerchants() {
+    const shownIn = useNavigation<Navigation>();
+    useEffect(() => {
+      navigation = shownIn;
+      shownIn.navigate('WebView', { url: 'about:blank', title: '' });
+    }, [shownIn]);
+    return <MerchantScreen />;
+  }
+  const drawnCards = () => screen.queryAllByText(/^店\d+$/, { includeHiddenElements: true }).length;
+
+  test('the grid is drawn a row per frame, and all of it once the screen is shown', async () => {
+    // Frames run when the test says.
+    let frames: FrameRequestCallback[] = [];
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
+    const nextFrame = () =>
+      act(async () => {
+        const due = frames;
+        frames = [];
+        due.forEach((callback) => callback(0));
+      });
+    let answer!: (list: Merchant[]) => void;
+    serveMerchants(new Promise((resolve) => (answer = resolve)));
+    render(<MemberApp screen={CoveredMerchants} providers={await makeProviders()} />);
+    await act(async () => {});
+
+    const twelve = Array.from({ length: 12 }, (_, i) =>
+      merchant({ id: i + 1, name: `店${i + 1}` }),
+    );
+    await act(async () => answer(twelve));
+    // The count in the header is the directory's, not the rows drawn so far.
+    await screen.findByText('12 家认证商家', { includeHiddenElements: true });
+    expect(drawnCards()).toBe(2);
+    await nextFrame();
+    expect(drawnCards()).toBe(4);
+
+    // Back on the screen: the rest at once.
+    await act(async () => navigation?.goBack());
+    expect(drawnCards()).toBe(12);
   });
 });
 

@@ -1,4 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { Notice } from '../../../models/Notice';
 import { ApiService, LoginRequiredError } from '../../../services/ApiService';
@@ -79,6 +81,51 @@ const press = (element: Parameters<typeof fireEvent.press>[0]) =>
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 /** The titles the list holds, also those scrolled out of the rendered window. */
 const listed = (tabIndex = 1) => (list(tabIndex).props.data as Notice[]).map((n) => n.title);
+
+describe('MessageScreen read while hidden', () => {
+  type Navigation = { navigate: (name: string, params: object) => void; goBack: () => void };
+  let navigation: Navigation | undefined;
+  // 消息 built behind another page, as it is beside the front page.
+  function CoveredMessages() {
+    const shownIn = useNavigation<Navigation>();
+    useEffect(() => {
+      navigation = shownIn;
+      shownIn.navigate('WebView', { url: 'about:blank', title: '' });
+    }, [shownIn]);
+    return <MessageScreen />;
+  }
+  const drawn = () =>
+    (screen.getByTestId('notice-list-1', { includeHiddenElements: true }).props.data as Notice[])
+      .length;
+
+  test('the page of a tab that arrives meanwhile is drawn two rows per frame, all of it once shown', async () => {
+    // Frames run when the test says.
+    let frames: FrameRequestCallback[] = [];
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
+    const nextFrame = () =>
+      act(async () => {
+        const due = frames;
+        frames = [];
+        due.forEach((callback) => callback(0));
+      });
+    let answer!: (value: Notice[]) => void;
+    serveNotices({ '2/1': new Promise((resolve) => (answer = resolve)) });
+    render(<MemberApp screen={CoveredMessages} providers={await makeProviders()} />);
+    await act(async () => {});
+
+    await act(async () => answer(page(1, 10)));
+    await waitFor(() => expect(drawn()).toBe(2));
+    await nextFrame();
+    expect(drawn()).toBe(4);
+
+    await act(async () => navigation?.goBack());
+    expect(drawn()).toBe(10);
+  });
+});
 
 describe('MessageScreen tabs', () => {
   test('opens on 评论 with a progress indicator, then its entries from /my-notice-2 page 1', async () => {

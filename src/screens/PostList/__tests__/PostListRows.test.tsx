@@ -6,7 +6,7 @@ import { openLocalDbWith } from '../../../services/database/openLocalDb';
 import { ChangeNotifier } from '../../../state/ChangeNotifier';
 import { LocalData, type SessionSource } from '../../../state/LocalData';
 import { LocalDataContextForTests } from '../../../state/LocalDataProvider';
-import { renderableApp } from '../../../test-utils/screenHarness';
+import { renderableApp, testProviders } from '../../../test-utils/screenHarness';
 import { sqliteDriver } from '../../../test-utils/sqliteDriver';
 import { PostListScreen } from '../PostListScreen';
 
@@ -23,6 +23,20 @@ jest.mock('../../../widgets/PostCard', () => {
     PostCard: (props: { post: { id: number } }) => {
       mockRowRenders.set(props.post.id, (mockRowRenders.get(props.post.id) ?? 0) + 1);
       return createElement(actual.PostCard, props);
+    },
+  };
+});
+
+// Counts how often the front page hands its list to React.
+let mockListRenders = 0;
+jest.mock('../../../widgets/RefreshableList', () => {
+  const actual = jest.requireActual('../../../widgets/RefreshableList');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    RefreshableList: (props: object) => {
+      mockListRenders++;
+      return createElement(actual.RefreshableList, props);
     },
   };
 });
@@ -107,5 +121,19 @@ describe('front page rows', () => {
     const after = rowRenders([...page(1), ...page(2)]);
     expect(after[0]).toBeGreaterThan(before[0]);
     expect(after.slice(1)).toEqual(before.slice(1));
+  });
+
+  test('a notice of the session that changes nothing the list shows draws neither the list nor a row', async () => {
+    const providers = testProviders();
+    render(renderableApp({ Main: PostListScreen }, 'Main', () => providers));
+    await screen.findByText('帖子101');
+    const rows = rowRenders(page(1));
+    const lists = mockListRenders;
+
+    // The profile read again: the same member, the same account.
+    const { user } = providers.auth;
+    await act(async () => providers.auth.setUser(user!));
+    expect(mockListRenders).toBe(lists);
+    expect(rowRenders(page(1))).toEqual(rows);
   });
 });
