@@ -1025,9 +1025,12 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
         log(`${variant.name}: ${step}`);
         const tab = await openContext([firstCard]);
         page = tab.page;
+        // Recorded from before the load: the start's own reads (the unread checks, the hidden
+        // destinations' lists) are waited out, not measured as the paging's.
+        const starting = recordExchanges(page, forum.origin);
         await page.goto(helpers.APP_URL);
         await seenAt(page, firstCard, 'paging, first thread card');
-        await settle(recordExchanges(page, forum.origin));
+        await settle(starting);
         await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate });
         // The front page's list, paging on as it is scrolled, for 8 s.
         const until = Date.now() + 8000;
@@ -1039,9 +1042,10 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
         add(`feedGap${rate}`, feed.gap);
 
         await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const opening = recordExchanges(page, forum.origin);
         await page.goto(`${helpers.APP_URL}thread/${LONG_THREAD}`);
         await page.getByTestId('reply-page').waitFor({ timeout: STEP_TIMEOUT_MS });
-        await settle(recordExchanges(page, forum.origin));
+        await settle(opening);
         await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const down = await measureWindow(page, () => readToTheEnd(page!));
         add(`downTask${rate}`, down.longest);
@@ -1061,17 +1065,19 @@ async function measureVariant(browser: Browser, variant: Variant, samples: Sampl
         await tab.context.close();
         const fresh = await openContext([firstCard]);
         page = fresh.page;
+        const freshOpening = recordExchanges(page, forum.origin);
         await page.goto(`${helpers.APP_URL}thread/${LONG_THREAD}`);
         await page.getByTestId('reply-page').waitFor({ timeout: STEP_TIMEOUT_MS });
-        await settle(recordExchanges(page, forum.origin));
+        await settle(freshOpening);
         // At no latency: the jump's own work, not the round trip.
         forum.setLatency(0);
         await fresh.cdp.send('Emulation.setCPUThrottlingRate', { rate });
         let last = 0;
         let first = 0;
+        const jumping = recordExchanges(page, forum.origin);
         const jumps = await measureWindow(page, async () => {
           last = await jumpTo(page!, '最后一页', /^第 (\d+)\/\1 页$/);
-          await settle(recordExchanges(page!, forum.origin));
+          await settle(jumping);
           first = await jumpTo(page!, '第一页', /^第 1\//);
         });
         add(`jumpLast${rate}`, last);
