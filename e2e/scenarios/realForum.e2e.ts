@@ -56,10 +56,15 @@ describe('the forum as its software answers', () => {
     assert.equal(await header.textContent(), '第 1/4 页');
     assert.equal(await floor(page, 20).count(), 0, 'page 1 holds 19 replies');
     const more = page.getByText('加载更多', { exact: true });
-    // Each page's first reply appears below the one before it: #20, #40, #60.
+    // Each page's first reply appears below the one before it: #20, #40, #60. At the end of the
+    // list the next page is also read by itself, and may come before the tap: a tap still waiting
+    // then lands on the next 加载更多 (or on none, once the last page is in), never a second one.
+    let tap: Promise<void> | null = null;
     for (const first of [20, 40, 60]) {
-      await more.scrollIntoViewIfNeeded();
-      await more.click();
+      tap ??= more.click().then(
+        () => void (tap = null),
+        () => void (tap = null),
+      );
       await floor(page, first).waitFor({ state: 'attached' });
     }
     const end = page.getByText('没有更多了', { exact: true });
