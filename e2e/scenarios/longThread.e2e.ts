@@ -86,9 +86,30 @@ async function isInView(page: Page, n: number): Promise<boolean> {
   );
 }
 
+/** Resolves once the page has drawn two more frames, so what was asked for before is on screen. */
+function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
 async function waitInView(page: Page, n: number): Promise<void> {
   await floor(page, n).waitFor();
-  for (let i = 0; i < 40 && !(await isInView(page, n)); i++) await page.waitForTimeout(100);
+  // The same test as isInView, run in the page at each frame until the list has moved there.
+  await page.waitForFunction((label) => {
+    const list = document.querySelector('[data-testid="post-detail-list"]');
+    const node = Array.from(list?.querySelectorAll('*') ?? []).find(
+      (e) =>
+        e.textContent === label && !Array.from(e.children).some((c) => c.textContent === label),
+    );
+    if (!list || !node) return false;
+    const outer = list.getBoundingClientRect();
+    const inner = node.getBoundingClientRect();
+    return inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
+  }, `#${n}`);
   assert.ok(await isInView(page, n), `#${n} is on screen`);
 }
 
@@ -121,7 +142,7 @@ describe('a long thread in the browser build', () => {
       const page = await openLongThread(browser, scheme);
       const header = page.getByTestId('reply-page');
       assert.equal(await header.textContent(), '第 1/7 页');
-      await page.waitForTimeout(400);
+      await framesDrawn(page);
       await screenshot(page, `long-thread-${scheme}`);
 
       await page.getByTestId('post-detail-list').getByText('跳页', { exact: true }).click();
@@ -174,11 +195,12 @@ describe('a long thread in the browser build', () => {
     await scrollUntilDrawn(page, 20, -1);
     await floor(page, 20).evaluate((node) => node.scrollIntoView({ block: 'start' }));
     // A small scroll as a finger ends, once the rows there are drawn.
-    await page.waitForTimeout(400);
+    await framesDrawn(page);
     const list = (await page.getByTestId('post-detail-list').boundingBox())!;
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
     await page.mouse.wheel(0, 2);
-    await page.waitForTimeout(1500);
+    // The position is stored a moment after the scroll ends.
+    for (let i = 0; i < 150 && (await storedPosition(page)) !== 20; i++) await framesDrawn(page);
     assert.equal(await storedPosition(page), 20);
     await page.goBack();
     await page.getByLabel('发帖', { exact: true }).waitFor();
@@ -186,7 +208,7 @@ describe('a long thread in the browser build', () => {
     await page.goto(`${APP_URL}thread/${LONG.tid}`);
     const chip = page.getByText('上次读到 #20', { exact: true });
     await chip.waitFor();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     await screenshot(page, 'long-thread-resume-light');
     await chip.click();
     // In the browser the list learns of rows moved by others' growing only as they resize, so
