@@ -1,4 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback } from 'react';
+
+import { useRowsByFrame } from '../../lib/useRowsByFrame';
 
 /**
  * The rows a home destination draws of a list that can arrive while it is hidden: shown, all of
@@ -13,18 +15,10 @@ export function useDrawnInSlices<T>(
   shown: boolean,
   perFrame: number,
 ): readonly T[] {
+  const next = useCallback((count: number) => count + perFrame, [perFrame]);
   // Never fewer than a slice: rows that arrive to an empty list show their first slice at once.
-  const [drawn, setDrawn] = useState(() => Math.max(perFrame, shown ? rows.length : 0));
+  const sliced = useRowsByFrame(rows, () => Math.max(perFrame, shown ? rows.length : 0), next);
   // Shown, every row counts as drawn: hidden again, the list keeps them.
-  if (shown && drawn < rows.length) setDrawn(rows.length);
-  const behind = !shown && drawn < rows.length;
-  useEffect(() => {
-    if (!behind) return;
-    const frame = requestAnimationFrame(() => setDrawn((count) => count + perFrame));
-    return () => cancelAnimationFrame(frame);
-  }, [behind, drawn, perFrame]);
-  return useMemo(
-    () => (shown || drawn >= rows.length ? rows : rows.slice(0, drawn)),
-    [rows, shown, drawn],
-  );
+  if (shown && (sliced.drawn ?? 0) < rows.length) sliced.setDrawn(rows.length);
+  return shown ? rows : sliced.rows;
 }

@@ -1,4 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
+
+import { useRowsByFrame } from '../../lib/useRowsByFrame';
 
 /**
  * Rows of the page jumped to that are handed to the list one a frame: about what fills a
@@ -6,6 +8,8 @@ import { useEffect, useMemo, useState } from 'react';
  * batch itself.
  */
 export const ROWS_ONE_BY_ONE = 4;
+
+const oneMore = (count: number) => (count >= ROWS_ONE_BY_ONE ? null : count + 1);
 
 /**
  * The rows handed to the reply list. When another page replaces the list's rows (a jump), the
@@ -16,22 +20,13 @@ export const ROWS_ONE_BY_ONE = 4;
  */
 export function useRowsAfterJump<T>(rows: readonly T[], start: number | null): readonly T[] {
   const [listStart, setListStart] = useState(start);
-  const [shown, setShown] = useState<number | null>(null);
+  const sliced = useRowsByFrame(rows, null, oneMore);
   if (start !== listStart) {
     setListStart(start);
     // The first page of a list opened further in is no replacement: nothing was drawn before.
-    if (listStart !== null) setShown(1);
+    if (listStart !== null) sliced.setDrawn(1);
   }
   // All in: later pages (read on at the end) are the list's own to add.
-  if (shown !== null && shown >= rows.length) setShown(null);
-  const all = shown === null || shown >= rows.length;
-  useEffect(() => {
-    if (all) return;
-    // After the frame that shows the rows handed over so far.
-    const frame = requestAnimationFrame(() =>
-      setShown((count) => (count === null || count >= ROWS_ONE_BY_ONE ? null : count + 1)),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [all, shown]);
-  return useMemo(() => (all ? rows : rows.slice(0, shown)), [all, rows, shown]);
+  if (sliced.drawn !== null && sliced.drawn >= rows.length) sliced.setDrawn(null);
+  return sliced.rows;
 }
