@@ -69,7 +69,7 @@ jest.mock('../screens/Login/LoginScreen', () =>
 
 // Evaluated after the first card: the destinations hidden behind the front page when they are
 // built, the readers and the HTML libraries beneath them at the first page read (a warm start
-// draws the first card from the device cache).
+// draws the first card from the device cache), and what only a tap opens.
 const mockEvaluatedAfterFirstCard: string[] = [];
 function mockRecordedLater(name: string, path: string) {
   mockEvaluatedAfterFirstCard.push(name);
@@ -89,6 +89,14 @@ jest.mock('../services/parsers/CommentParser', () =>
   mockRecordedLater('reply reader', '../services/parsers/CommentParser'),
 );
 jest.mock('../services/dom', () => mockRecordedLater('HTML parsing', '../services/dom'));
+// What a tap first opens: a market row's sheet, a card's menu, a notice.
+jest.mock('../screens/PostList/DomainDetailSheet', () =>
+  mockRecordedLater('market row sheet', '../screens/PostList/DomainDetailSheet'),
+);
+jest.mock('../widgets/ActionSheet', () => mockRecordedLater('card menu', '../widgets/ActionSheet'));
+jest.mock('../widgets/paperSnackbar', () =>
+  mockRecordedLater('notice', '../widgets/paperSnackbar'),
+);
 
 test('the app root evaluates none of them; the thread page brings the thread-only ones', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */

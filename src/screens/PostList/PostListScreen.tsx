@@ -19,11 +19,19 @@ import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
 import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { useListMarkers, usePostMarker, type ListMarkers } from '../../state/localDataHooks';
-import { DomainDetailSheet } from './DomainDetailSheet';
 import { DomainCard, MoyuRow } from './PostListItems';
 import { cardsToFill, showsLastReply, TABS, tabKind, type TabKind } from './postListRules';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { useRefreshAction } from '../../widgets/RefreshAction';
+import { drawnOnceNeeded } from '../../widgets/onDemand';
+
+// The sheet (and the modal beneath) is required at the first market row opened.
+const DomainDetailSheet = drawnOnceNeeded(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./DomainDetailSheet') as typeof import('./DomainDetailSheet')).DomainDetailSheet,
+  ({ item }) => item !== null,
+);
 
 /** Rows the moyu and market lists draw in their first frame. */
 const OTHER_ROWS_FIRST = 8;

@@ -13,3 +13,22 @@ export function onDemand<P extends object>(load: () => ComponentType<P>): () => 
   let screen: ComponentType<P> | null = null;
   return () => (screen ??= withScreenBoundary(load()));
 }
+
+/**
+ * A component whose module is required the first time it has something to draw (`isNeeded`),
+ * for what only a tap opens (a sheet, a menu): before, it draws nothing. From then on the loaded
+ * component is drawn every time, also closed, so it can close with its own animation.
+ */
+export function drawnOnceNeeded<P extends object>(
+  load: () => ComponentType<P>,
+  isNeeded: (props: P) => boolean,
+): ComponentType<P> {
+  let Loaded: ComponentType<P> | null = null;
+  return function OnceNeeded(props: P) {
+    if (Loaded === null) {
+      if (!isNeeded(props)) return null;
+      Loaded = load();
+    }
+    return <Loaded {...props} />;
+  };
+}
