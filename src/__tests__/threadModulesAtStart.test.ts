@@ -89,11 +89,18 @@ jest.mock('../services/parsers/CommentParser', () =>
   mockRecordedLater('reply reader', '../services/parsers/CommentParser'),
 );
 jest.mock('../services/dom', () => mockRecordedLater('HTML parsing', '../services/dom'));
-// What a tap first opens: a market row's sheet, a card's menu, a notice.
+// What a tap first opens (a market row's sheet, a card's menu, a notice, a page state's
+// action) and the other front-page tabs' rows.
 jest.mock('../screens/PostList/DomainDetailSheet', () =>
   mockRecordedLater('market row sheet', '../screens/PostList/DomainDetailSheet'),
 );
 jest.mock('../widgets/ActionSheet', () => mockRecordedLater('card menu', '../widgets/ActionSheet'));
+jest.mock('../widgets/paperButton', () =>
+  mockRecordedLater('page state action', '../widgets/paperButton'),
+);
+jest.mock('../screens/PostList/PostListItems', () =>
+  mockRecordedLater('market and moyu rows', '../screens/PostList/PostListItems'),
+);
 jest.mock('../widgets/paperSnackbar', () =>
   mockRecordedLater('notice', '../widgets/paperSnackbar'),
 );
