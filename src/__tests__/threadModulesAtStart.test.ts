@@ -67,10 +67,49 @@ jest.mock('../screens/Login/LoginScreen', () =>
   mockRecorded('login', '../screens/Login/LoginScreen'),
 );
 
+// Evaluated after the first card: the destinations hidden behind the front page when they are
+// built, the readers and the HTML libraries beneath them at the first page read (a warm start
+// draws the first card from the device cache), and what only a tap opens.
+const mockEvaluatedAfterFirstCard: string[] = [];
+function mockRecordedLater(name: string, path: string) {
+  mockEvaluatedAfterFirstCard.push(name);
+  return jest.requireActual(path);
+}
+jest.mock('../screens/Merchant/MerchantScreen', () =>
+  mockRecordedLater('商家', '../screens/Merchant/MerchantScreen'),
+);
+jest.mock('../screens/Message/MessageScreen', () =>
+  mockRecordedLater('消息', '../screens/Message/MessageScreen'),
+);
+jest.mock('../screens/Profile/ProfileScreen', () =>
+  mockRecordedLater('我的', '../screens/Profile/ProfileScreen'),
+);
+jest.mock('../services/HtmlParser', () => mockRecordedLater('readers', '../services/HtmlParser'));
+jest.mock('../services/parsers/CommentParser', () =>
+  mockRecordedLater('reply reader', '../services/parsers/CommentParser'),
+);
+jest.mock('../services/dom', () => mockRecordedLater('HTML parsing', '../services/dom'));
+// What a tap first opens (a market row's sheet, a card's menu, a notice, a page state's
+// action) and the other front-page tabs' rows.
+jest.mock('../screens/PostList/DomainDetailSheet', () =>
+  mockRecordedLater('market row sheet', '../screens/PostList/DomainDetailSheet'),
+);
+jest.mock('../widgets/ActionSheet', () => mockRecordedLater('card menu', '../widgets/ActionSheet'));
+jest.mock('../widgets/paperButton', () =>
+  mockRecordedLater('page state action', '../widgets/paperButton'),
+);
+jest.mock('../screens/PostList/PostListItems', () =>
+  mockRecordedLater('market and moyu rows', '../screens/PostList/PostListItems'),
+);
+jest.mock('../widgets/paperSnackbar', () =>
+  mockRecordedLater('notice', '../widgets/paperSnackbar'),
+);
+
 test('the app root evaluates none of them; the thread page brings the thread-only ones', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   require('../QuorinApp');
   expect(mockEvaluated).toEqual([]);
+  expect(mockEvaluatedAfterFirstCard).toEqual([]);
   // What the navigator loads on the first thread open.
   require('../navigation/ThreadPage');
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -5,7 +5,8 @@ import { createElement, type ComponentType } from 'react';
 import { useAuth } from '../state/AppProviders';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LoadingView } from '../screens/Loading/LoadingView';
-import { ScreenBoundary, withScreenBoundary } from '../widgets/ErrorBoundary';
+import { ScreenBoundary } from '../widgets/ErrorBoundary';
+import { onDemand } from '../widgets/onDemand';
 import type { RootStackParamList } from '../lib/routes/types';
 import { memberKey } from '../services/database/memberKey';
 import { useOpenNotificationTaps } from './notificationTaps';
@@ -14,17 +15,6 @@ import { LazyThreadPage } from './LazyThreadPage';
 import { ThreadAfterLogin } from './ThreadAfterLogin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/**
- * A screen whose module is required when it is first shown, not while the app starts (the
- * bundle's modules run at their first require): what the first screen does not use waits,
- * the web view among it. Once loaded, the same component every time, so it is never remounted.
- */
-function onDemand<P extends object>(load: () => ComponentType<P>): () => ComponentType<P> {
-  let screen: ComponentType<P> | null = null;
-  // Each screen behind its own error boundary: one that throws shows its error view with 重试.
-  return () => (screen ??= withScreenBoundary(load()));
-}
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const CreatePost = onDemand(

@@ -16,14 +16,24 @@ import {
   type ForumResponse,
   type PlatformTransport,
 } from './forumFetch';
-import { HtmlParser, type SubmitFailure, type SubmitResult } from './HtmlParser';
-import { CommentParser, type ReplyPager } from './parsers/CommentParser';
+import type { SubmitFailure, SubmitResult } from './HtmlParser';
+import type { ReplyPager } from './parsers/CommentParser';
 import { isTimeout } from './isTimeout';
 import { IS_BROWSER } from './platform';
 import { platformTransport } from './platformTransport';
 import { clearWebViewCookies } from './webViewCookies';
 
 export { originOf };
+
+/*
+ * The readers, and the HTML libraries beneath them, are required at the first page read and not
+ * while the app starts: a warm start draws its first card from the device cache.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const htmlParser = () => (require('./HtmlParser') as typeof import('./HtmlParser')).HtmlParser;
+const commentParser = () =>
+  (require('./parsers/CommentParser') as typeof import('./parsers/CommentParser')).CommentParser;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const BASE_HEADERS = {
   Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
@@ -288,7 +298,7 @@ export class ApiService {
   async checkCookies(cookies: string): Promise<boolean> {
     try {
       const response = await this.request('/', { sessionCookies: cookies });
-      return HtmlParser.isLoggedIn(response.data);
+      return htmlParser().isLoggedIn(response.data);
     } catch (error) {
       debugLog('验证登录 Cookie 失败: ' + errorText(error));
       return false;
@@ -298,7 +308,7 @@ export class ApiService {
   async checkLoginStatus(): Promise<boolean> {
     if (!this.hasCookies) return false;
     try {
-      return HtmlParser.isLoggedIn(await this.fetchPage('/'));
+      return htmlParser().isLoggedIn(await this.fetchPage('/'));
     } catch {
       return false;
     }
@@ -311,10 +321,10 @@ export class ApiService {
   async getSession(): Promise<{ loggedIn: boolean; user: User | null }> {
     const body = await this.fetchPage('/');
     if (body.trim() === '') throw new BlankPageError();
-    if (!HtmlParser.isLoggedIn(body)) return { loggedIn: false, user: null };
+    if (!htmlParser().isLoggedIn(body)) return { loggedIn: false, user: null };
     let user: User | null = null;
     try {
-      user = HtmlParser.parseCurrentUser(body);
+      user = htmlParser().parseCurrentUser(body);
     } catch (error) {
       debugLog('获取用户信息失败: ' + errorText(error));
     }
@@ -323,7 +333,7 @@ export class ApiService {
 
   async getCurrentUser(): Promise<User | null> {
     try {
-      return HtmlParser.parseCurrentUser(await this.fetchPage('/'));
+      return htmlParser().parseCurrentUser(await this.fetchPage('/'));
     } catch (error) {
       debugLog('获取用户信息失败: ' + errorText(error));
       return null;
@@ -343,13 +353,13 @@ export class ApiService {
     debugLog('获取帖子列表: ' + target);
     const body = await this.fetchListPage(target);
     debugLog('响应长度: ' + body.length);
-    return HtmlParser.parsePostListFromJson(body);
+    return htmlParser().parsePostListFromJson(body);
   }
 
   async search(keyword: string, range: number): Promise<Post[]> {
     const path = `/search-${encodeURIComponent(keyword)}-${range}-0.htm`;
     debugLog('搜索: ' + path);
-    return HtmlParser.parseSearchResults(await this.fetchPage(path));
+    return htmlParser().parseSearchResults(await this.fetchPage(path));
   }
 
   async getMoyuList(page: number): Promise<MoyuItem[]> {
@@ -357,7 +367,7 @@ export class ApiService {
     debugLog('获取摸鱼列表: ' + path);
     const body = await this.fetchListPage(path);
     debugLog('获取摸鱼页面 HTML 长度: ' + body.length);
-    return HtmlParser.parseMoyuList(body);
+    return htmlParser().parseMoyuList(body);
   }
 
   async getDomainMarket(page: number): Promise<DomainItem[]> {
@@ -365,18 +375,18 @@ export class ApiService {
     debugLog('获取域名市场: ' + path);
     const body = await this.fetchListPage(path);
     debugLog('获取域名市场 HTML 长度: ' + body.length);
-    return HtmlParser.parseDomainMarket(body);
+    return htmlParser().parseDomainMarket(body);
   }
 
   // Threads and replies
 
   async getPostDetail(threadId: number): Promise<Post | null> {
-    return HtmlParser.parsePostDetail(await this.fetchPage(`/thread-${threadId}.htm`), threadId);
+    return htmlParser().parsePostDetail(await this.fetchPage(`/thread-${threadId}.htm`), threadId);
   }
 
   /** One reply page's replies (its pager is not read: the thread page's decides the paging). */
   async getComments(threadId: number, page: number): Promise<Comment[]> {
-    return CommentParser.parse(await this.fetchListPage(`/thread-${threadId}-${page}.htm`));
+    return commentParser().parse(await this.fetchListPage(`/thread-${threadId}-${page}.htm`));
   }
 
   /** One reply page with its pager (null when the page has none). */
@@ -385,7 +395,7 @@ export class ApiService {
     page: number,
   ): Promise<{ replies: Comment[]; pager: ReplyPager | null }> {
     const body = await this.fetchListPage(`/thread-${threadId}-${page}.htm`);
-    return { replies: CommentParser.parse(body), pager: CommentParser.parsePager(body) };
+    return { replies: commentParser().parse(body), pager: commentParser().parsePager(body) };
   }
 
   // Member pages
@@ -397,8 +407,8 @@ export class ApiService {
     debugLog('获取到 HTML 长度: ' + body.length);
     // Only a page without notices is asked whether it is the login page: a notice's excerpt may
     // well name "login.htm".
-    const notices = HtmlParser.parseNotices(body, type);
-    if (notices.length === 0 && HtmlParser.isLoginPage(body)) {
+    const notices = htmlParser().parseNotices(body, type);
+    if (notices.length === 0 && htmlParser().isLoginPage(body)) {
       debugLog('需要登录才能查看消息');
       throw new LoginRequiredError();
     }
@@ -408,7 +418,7 @@ export class ApiService {
   async getMerchants(): Promise<Merchant[]> {
     const body = await this.fetchPage('/provider.htm');
     debugLog('获取商家页面 HTML 长度: ' + body.length);
-    return HtmlParser.parseMerchants(body);
+    return htmlParser().parseMerchants(body);
   }
 
   /** Null when the page could not be read or holds no profile; the login page throws. */
@@ -422,13 +432,13 @@ export class ApiService {
     }
     let profile: User | null = null;
     try {
-      profile = HtmlParser.parseMyProfile(body);
+      profile = htmlParser().parseMyProfile(body);
     } catch (error) {
       debugLog('获取用户资料失败: ' + errorText(error));
     }
     // Only a page without a profile is asked whether it is the login page: a member's own text
     // may well name "login.htm".
-    if (profile === null && HtmlParser.isLoginPage(body)) {
+    if (profile === null && htmlParser().isLoginPage(body)) {
       debugLog('需要登录才能查看用户资料');
       throw new LoginRequiredError();
     }
@@ -445,9 +455,9 @@ export class ApiService {
     let posting = false;
     try {
       const form = await this.fetchPage('/thread-create-0.htm');
-      const sid = HtmlParser.extractSid(form);
+      const sid = htmlParser().extractSid(form);
       if (sid == null) {
-        const reason = HtmlParser.isLoginPage(form) ? 'sessionEnded' : 'failed';
+        const reason = htmlParser().isLoginPage(form) ? 'sessionEnded' : 'failed';
         return { success: false, reason, message: '获取会话ID失败，请重新登录' };
       }
       const body = encodeForm([
@@ -472,7 +482,7 @@ export class ApiService {
       const text = response.data;
       // The answer may quote the member's own text back: its length is enough.
       debugLog('发帖响应长度: ' + text.length);
-      return HtmlParser.parseCreatePostResponse(text);
+      return htmlParser().parseCreatePostResponse(text);
     } catch (error) {
       debugLog('发帖失败: ' + errorText(error));
       const reason = posting ? formFailure(error) : 'failed';
@@ -503,7 +513,7 @@ export class ApiService {
       });
       const text = response.data;
       debugLog('评论响应长度: ' + text.length);
-      return HtmlParser.parseReplyResponse(text, tid);
+      return htmlParser().parseReplyResponse(text, tid);
     } catch (error) {
       debugLog('发送评论失败: ' + errorText(error));
       // A reply without an answer may be stored already; the caller looks before calling it

@@ -2,7 +2,6 @@ import type { Post } from '../models/Post';
 import type { ApiService } from './ApiService';
 import type { SubmitResult } from './HtmlParser';
 import { debugLog } from './debugLog';
-import { parseFragment, rawText } from './dom';
 
 /**
  * After a write lost its answer (a time-out, a dropped connection) the forum has often stored
@@ -21,6 +20,9 @@ const MAX_THREADS_OPENED = 3;
 
 /** The text a member reads, without any white space: the forum turns breaks into <br> and <p>. */
 function squeezed(htmlOrText: string, isHtml: boolean): string {
+  // Required here, not at start: the HTML libraries beneath are not needed before a page is read.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { parseFragment, rawText } = require('./dom') as typeof import('./dom');
   const text = isHtml ? rawText(parseFragment(htmlOrText)) : htmlOrText;
   return text.replace(/\s+/g, '');
 }

@@ -14,7 +14,8 @@ import { useMounted } from '../lib/useMounted';
 import { debugLog } from '../services/debugLog';
 import { errorText } from '../services/errorText';
 import { shareThread } from '../services/shareThread';
-import { ActionSheet, type SheetAction } from './ActionSheet';
+import type { SheetAction } from './ActionSheet';
+import { drawnOnceNeeded } from './onDemand';
 import { Avatar } from './Avatar';
 import { HighlightedText } from './HighlightedText';
 import { ListCard } from './ListCard';
@@ -146,6 +147,14 @@ function CardMenu({
   );
   return <ActionSheet visible={visible} onDismiss={onDismiss} actions={actions} />;
 }
+
+// Required at the first long press, with the modal beneath: a list's cards do not need it.
+const ActionSheet = drawnOnceNeeded(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./ActionSheet') as typeof import('./ActionSheet')).ActionSheet,
+  () => true,
+);
 
 /**
  * The menu's state. Its sheet is built at the first long press, not with every card of a list,

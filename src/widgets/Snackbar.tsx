@@ -10,9 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar as PaperSnackbar } from 'react-native-paper';
 
 import { SNACK_TONES, WHITE } from '../theme/palette';
+import { drawnOnceNeeded } from './onDemand';
 
 export type SnackTone = 'default' | 'success' | 'error' | 'warning';
 
@@ -60,6 +60,14 @@ export function useSnackbarOffset(offset: number): void {
     };
   }, [navigation, owner, offset, setOffset]);
 }
+
+// Required when the first notice is shown (with the button beneath): the start shows none.
+const PaperSnackbar = drawnOnceNeeded(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./paperSnackbar') as typeof import('./paperSnackbar')).PaperSnackbar,
+  () => true,
+);
 
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(SnackMessage & { key: number }) | null>(null);

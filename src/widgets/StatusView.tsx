@@ -2,10 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { SPACING } from '../theme/spacing';
 import { useAppTheme } from '../theme/useAppTheme';
+import { drawnOnceNeeded } from './onDemand';
 import { Spinner } from './Spinner';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -63,6 +64,14 @@ function StatusIconView({ icon, size, color }: { icon: StatusIcon; size: number;
   if (typeof icon === 'string') return <MaterialIcons name={icon} size={size} color={color} />;
   return <MaterialCommunityIcons name={icon.community} size={size} color={color} />;
 }
+
+// Required with the first action shown (重试, say): the first screen's states have none.
+const Button = drawnOnceNeeded(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./paperButton') as typeof import('./paperButton')).PaperButton,
+  () => true,
+);
 
 function ActionButton({ action }: { action: StatusAction }) {
   return (

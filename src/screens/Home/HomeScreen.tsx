@@ -24,6 +24,7 @@ import { badgeText } from '../../state/unreadNotices';
 import { useUnreadNotices } from '../../state/UnreadNoticesProvider';
 import { whenIdle } from '../../lib/whenIdle';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { onDemand } from '../../widgets/onDemand';
 import { withScreenBoundary } from '../../widgets/ErrorBoundary';
 import {
   RefreshAction,
@@ -32,10 +33,7 @@ import {
 } from '../../widgets/RefreshAction';
 import { useSnackbarOffset } from '../../widgets/Snackbar';
 import { useLoginFirst } from '../../widgets/useLoginFirst';
-import { MerchantScreen } from '../Merchant/MerchantScreen';
-import { MessageScreen } from '../Message/MessageScreen';
 import { PostListScreen } from '../PostList/PostListScreen';
-import { ProfileScreen } from '../Profile/ProfileScreen';
 
 interface Destination {
   name: keyof HomeTabParamList;
@@ -44,8 +42,28 @@ interface Destination {
   focusedIcon: string;
   unfocusedIcon: string;
   // Each behind its own error boundary: a tab that throws shows its error view with 重试.
-  component: ComponentType;
+  // The ones hidden at start are required when first built (see usePreloadHidden), after the
+  // first card: their modules are not run before it.
+  screen: { component: ComponentType } | { getComponent: () => ComponentType };
 }
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const MerchantScreen = onDemand(
+  () =>
+    (require('../Merchant/MerchantScreen') as typeof import('../Merchant/MerchantScreen'))
+      .MerchantScreen,
+);
+const MessageScreen = onDemand(
+  () =>
+    (require('../Message/MessageScreen') as typeof import('../Message/MessageScreen'))
+      .MessageScreen,
+);
+const ProfileScreen = onDemand(
+  () =>
+    (require('../Profile/ProfileScreen') as typeof import('../Profile/ProfileScreen'))
+      .ProfileScreen,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const HOME_DESTINATIONS: readonly Destination[] = [
   {
@@ -53,28 +71,28 @@ export const HOME_DESTINATIONS: readonly Destination[] = [
     title: '首页',
     focusedIcon: 'home',
     unfocusedIcon: 'home-outline',
-    component: withScreenBoundary(PostListScreen),
+    screen: { component: withScreenBoundary(PostListScreen) },
   },
   {
     name: 'Merchants',
     title: '商家',
     focusedIcon: 'store',
     unfocusedIcon: 'store-outline',
-    component: withScreenBoundary(MerchantScreen),
+    screen: { getComponent: MerchantScreen },
   },
   {
     name: 'Messages',
     title: '消息',
     focusedIcon: 'message',
     unfocusedIcon: 'message-outline',
-    component: withScreenBoundary(MessageScreen),
+    screen: { getComponent: MessageScreen },
   },
   {
     name: 'Profile',
     title: '我的',
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
-    component: withScreenBoundary(ProfileScreen),
+    screen: { getComponent: ProfileScreen },
   },
 ];
 
@@ -226,7 +244,7 @@ export function HomeScreen() {
             <Tab.Screen
               key={destination.name}
               name={destination.name}
-              component={destination.component}
+              {...destination.screen}
               options={optionsOf(destination)}
             />
           ))}

@@ -19,11 +19,18 @@ import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
 import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { useListMarkers, usePostMarker, type ListMarkers } from '../../state/localDataHooks';
-import { DomainDetailSheet } from './DomainDetailSheet';
-import { DomainCard, MoyuRow } from './PostListItems';
 import { cardsToFill, showsLastReply, TABS, tabKind, type TabKind } from './postListRules';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { useRefreshAction } from '../../widgets/RefreshAction';
+import { drawnOnceNeeded } from '../../widgets/onDemand';
+
+// The sheet (and the modal beneath) is required at the first market row opened.
+const DomainDetailSheet = drawnOnceNeeded(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./DomainDetailSheet') as typeof import('./DomainDetailSheet')).DomainDetailSheet,
+  ({ item }) => item !== null,
+);
 
 /** Rows the moyu and market lists draw in their first frame. */
 const OTHER_ROWS_FIRST = 8;
@@ -116,16 +123,21 @@ const TabPage = memo(function TabPage({
   const screenful = kind === 'posts' ? cardsToFill(height, fontScale) : OTHER_ROWS_FIRST;
 
   const renderItem = useMemo((): ListRenderItem<FrontPageItem> => {
+    // The market's and moyu's rows are required when their tab is first drawn.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     if (kind === 'market') {
+      const { DomainCard } = require('./PostListItems') as typeof import('./PostListItems');
       return function renderDomain({ item }) {
         return <DomainCard item={item as DomainItem} onOpen={actions.openDomain} />;
       };
     }
     if (kind === 'moyu') {
+      const { MoyuRow } = require('./PostListItems') as typeof import('./PostListItems');
       return function renderMoyu({ item }) {
         return <MoyuRow item={item as MoyuItem} onOpen={actions.openMoyu} />;
       };
     }
+    /* eslint-enable @typescript-eslint/no-require-imports */
     return function renderPost({ item }) {
       return (
         <MarkedPostCard

@@ -14,7 +14,14 @@ const mockDrawn: string[] = [];
 const mockDrawnAtMount: Record<string, string[]> = {};
 // A destination named here throws while drawing.
 const mockBroken = new Set<string>();
+// The destinations whose module has been required, in order (a mock's factory runs at its first
+// require), and those required when 首页 was first drawn. A `var`, as 首页's factory runs at the
+// imports, before this line.
+// eslint-disable-next-line no-var
+var mockLoaded: string[] | undefined;
+let mockLoadedAtFirstDraw: string[] = [];
 function mockDestination(name: string) {
+  (mockLoaded ??= []).push(name);
   const React = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useQuery } =
@@ -26,6 +33,7 @@ function mockDestination(name: string) {
     const [count, setCount] = React.useState(0);
     if (!mockDrawn.includes(name)) mockDrawn.push(name);
     React.useEffect(() => {
+      if (name === 'posts') mockLoadedAtFirstDraw = [...(mockLoaded ?? [])];
       mockDrawnAtMount[name] = [...mockDrawn];
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
@@ -89,9 +97,11 @@ describe('HomeScreen', () => {
   test('the shown destination is drawn first and alone; the other three follow, once each, and stay hidden', async () => {
     render(renderableApp({ Main: HomeScreen }, 'Main'));
     await screen.findByText('posts 0');
-    // The first frame holds 首页 alone.
+    // The first frame holds 首页 alone, and the others' modules have not run yet.
     expect(mockDrawnAtMount.posts).toEqual(['posts']);
+    expect(mockLoadedAtFirstDraw).toEqual(['posts']);
     await renderHomeSettled();
+    expect([...(mockLoaded ?? [])].sort()).toEqual(['merchants', 'messages', 'posts', 'profile']);
     expect(mockDrawn[0]).toBe('posts');
     expect([...mockDrawn].sort()).toEqual(['merchants', 'messages', 'posts', 'profile']);
     expect(mockMounts).toEqual({ posts: 1, merchants: 1, messages: 1, profile: 1 });
