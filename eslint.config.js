@@ -74,6 +74,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Paper's FAB is mapped to the single button (scripts/bundle/paperMappings.js): its group is
+    // not in the bundle, though the types still name it.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'FAB',
+          property: 'Group',
+          message: 'FAB.Group is not bundled: see paperMappings.js.',
+        },
+      ],
+    },
+  },
+  {
     // Build configuration, run by Node.
     files: ['babel.config.js', 'scripts/bundle/*.js'],
     languageOptions: {
