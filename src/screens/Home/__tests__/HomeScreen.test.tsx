@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { HomeScreen } from '../HomeScreen';
@@ -71,10 +71,10 @@ beforeEach(() => {
 
 const tab = (label: string) => screen.getByLabelText(label);
 
-/** Presses a destination and lets the bar's switch settle. */
+/** Presses a destination and waits for the bar to show it selected. */
 async function switchTo(label: string) {
   fireEvent.press(tab(label));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await waitFor(() => expect(tab(label)).toBeSelected());
 }
 
 async function renderHome() {
@@ -89,7 +89,6 @@ async function renderHomeSettled() {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await screen.findByText('profile 0', { includeHiddenElements: true });
 }
 
@@ -188,7 +187,8 @@ describe('HomeScreen', () => {
     mockBroken.delete('merchants');
     fireEvent.press(screen.getByText('重试'));
     expect(screen.getByText('merchants 0')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The retried destination's query settles before the console is given back.
+    await waitFor(() => expect(mockRequests.merchants).toBe(1));
     consoleError.mockRestore();
   });
 });
