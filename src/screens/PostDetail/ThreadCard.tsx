@@ -15,7 +15,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { PINNED } from '../../theme/palette';
 import { Avatar } from '../../widgets/Avatar';
 import { DefaultAvatar } from '../../widgets/DefaultAvatar';
-import { HtmlContent } from '../../widgets/HtmlContent';
+import { HtmlScope, HtmlSource } from '../../widgets/HtmlContent';
 import { useImageViewer } from '../../widgets/ImageViewer';
 import { formatPostTime } from './postDetailTime';
 import { useScaledStyles } from '../../widgets/useScaledStyles';
@@ -124,17 +124,19 @@ export const ThreadCard = memo(function ThreadCard({
       </View>
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
       <Pressable testID="thread-post" style={styles.content} onLongPress={onLongPress}>
-        {isLoading && !post.content ? (
-          <ActivityIndicator style={styles.spinner} color={theme.colors.primary} />
-        ) : (
-          <HtmlContent
-            html={post.content || CONTENT_PLACEHOLDER}
-            variant="post"
-            onLinkPress={onLinkPress}
-            horizontalInset={CONTENT_INSET}
-            onImagePress={pictures.onImagePress}
-          />
-        )}
+        {/* The renderer's engine is built with the card, while the post is still on its way:
+            the draw that brings the post then only lays out its content. */}
+        <HtmlScope variant="post" onLinkPress={onLinkPress}>
+          {isLoading && !post.content ? (
+            <ActivityIndicator style={styles.spinner} color={theme.colors.primary} />
+          ) : (
+            <HtmlSource
+              html={post.content || CONTENT_PLACEHOLDER}
+              horizontalInset={CONTENT_INSET}
+              onImagePress={pictures.onImagePress}
+            />
+          )}
+        </HtmlScope>
       </Pressable>
       {pictures.viewer}
     </View>
