@@ -26,34 +26,50 @@ interface ActionButtonProps {
 }
 
 // A reply list draws many cards: their texts are the platform's own with the theme's font (what
-// Paper's Text gives, without a component and a theme lookup more for each of them).
-const textBases = new WeakMap<AppTheme, TextStyle>();
-function textBaseOf(theme: AppTheme): TextStyle {
-  let base = textBases.get(theme);
-  if (!base) {
-    base = { ...theme.fonts.default, color: theme.colors.onSurface, textAlign: 'left' };
-    textBases.set(theme, base);
+// Paper's Text gives, without a component and a theme lookup more for each of them). The
+// theme's colours are made into styles once per theme: the browser build turns such styles into
+// classes, and a new colour object in every draw of every card into inline styles worked out
+// again each time.
+const themedStyles = new WeakMap<AppTheme, ReturnType<typeof themedStylesFor>>();
+function themedStylesFor(theme: AppTheme) {
+  const { colors } = theme;
+  return StyleSheet.create({
+    text: { ...theme.fonts.default, color: colors.onSurface, textAlign: 'left' } as TextStyle,
+    card: {
+      backgroundColor: theme.dark ? colors.surfaceContainerHigh : WHITE,
+      borderColor: colors.outlineVariant,
+    },
+    muted: { color: colors.onSurfaceVariant },
+    ownerBadge: { backgroundColor: theme.dark ? colors.primary : FIRST_FLOOR_BLUE },
+    ownerText: { color: theme.dark ? colors.onPrimary : WHITE },
+    replyTo: { backgroundColor: colors.secondaryContainer },
+    replyToText: { color: colors.onSecondaryContainer },
+    pressed: { backgroundColor: colors.surfaceContainerHighest },
+  });
+}
+function themedOf(theme: AppTheme) {
+  let themed = themedStyles.get(theme);
+  if (!themed) {
+    themed = themedStylesFor(theme);
+    themedStyles.set(theme, themed);
   }
-  return base;
+  return themed;
 }
 
 function ActionButton({ icon, label, onPress, last }: ActionButtonProps & { last?: boolean }) {
   const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
+  const themed = themedOf(theme);
   const color = theme.colors.onSurfaceVariant;
   return (
     <Pressable
       onPress={onPress ?? (() => {})}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [
-        styles.action,
-        last && styles.lastAction,
-        pressed && { backgroundColor: theme.colors.surfaceContainerHighest },
-      ]}
+      style={({ pressed }) => [styles.action, last && styles.lastAction, pressed && themed.pressed]}
     >
       <MaterialCommunityIcons name={icon} size={16} color={color} {...HIDDEN_FROM_READERS} />
-      <Text style={[textBaseOf(theme), styles.actionLabel, { color }]}>{label}</Text>
+      <Text style={[themed.text, styles.actionLabel, themed.muted]}>{label}</Text>
     </Pressable>
   );
 }
@@ -96,8 +112,8 @@ export const CommentItem = memo(function CommentItem({
 }: CommentItemProps) {
   const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
-  const muted = theme.colors.onSurfaceVariant;
-  const base = textBaseOf(theme);
+  const themed = themedOf(theme);
+  const base = themed.text;
   const pictures = useImageViewer(comment.content);
   const openMember =
     onOpenMember && comment.authorId > 0
@@ -123,13 +139,7 @@ export const CommentItem = memo(function CommentItem({
       ref={cardRef}
       testID={`reply-${comment.id}`}
       onLongPress={onLongPress ? () => onLongPress(comment, position) : undefined}
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.dark ? theme.colors.surfaceContainerHigh : WHITE,
-          borderColor: theme.colors.outlineVariant,
-        },
-      ]}
+      style={[styles.card, themed.card]}
     >
       <View style={styles.header}>
         <ReplyAvatar url={comment.authorAvatar} name={comment.authorName} onPress={openMember} />
@@ -138,41 +148,28 @@ export const CommentItem = memo(function CommentItem({
           {comment.isFirstFloor ? (
             <View style={styles.nameRow}>
               {name}
-              <View
-                style={[
-                  styles.ownerBadge,
-                  { backgroundColor: theme.dark ? theme.colors.primary : FIRST_FLOOR_BLUE },
-                ]}
-              >
-                <Text
-                  style={[
-                    base,
-                    styles.ownerText,
-                    { color: theme.dark ? theme.colors.onPrimary : WHITE },
-                  ]}
-                >
-                  楼主
-                </Text>
+              <View style={[styles.ownerBadge, themed.ownerBadge]}>
+                <Text style={[base, styles.ownerText, themed.ownerText]}>楼主</Text>
               </View>
             </View>
           ) : (
             name
           )}
-          <Text style={[base, styles.time, { color: muted }]}>
+          <Text style={[base, styles.time, themed.muted]}>
             {formatReplyTime(comment.createdAt)}
           </Text>
         </View>
-        <Text style={[base, styles.floor, { color: muted }]}>{`#${position + 1}`}</Text>
+        <Text style={[base, styles.floor, themed.muted]}>{`#${position + 1}`}</Text>
       </View>
       {comment.replyToName != null ? (
         <Pressable
           onPress={onOpenAnswered ? () => onOpenAnswered(comment, position) : undefined}
           disabled={!onOpenAnswered}
           accessibilityRole={onOpenAnswered ? 'link' : undefined}
-          style={[styles.replyTo, { backgroundColor: theme.colors.secondaryContainer }]}
+          style={[styles.replyTo, themed.replyTo]}
         >
           <MaterialIcons name="reply" size={14} color={theme.colors.onSecondaryContainer} />
-          <Text style={[base, styles.replyToText, { color: theme.colors.onSecondaryContainer }]}>
+          <Text style={[base, styles.replyToText, themed.replyToText]}>
             {'回复 @' + comment.replyToName}
           </Text>
         </Pressable>

@@ -49,11 +49,11 @@ import { useLoginFirst } from '../../widgets/useLoginFirst';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { CommentItem } from './CommentItem';
 import { MEMBER_PAGE_TITLE, openForumLink } from './forumLinkPress';
-import { JumpDialog } from './JumpDialog';
-import { PageIndicator, useScrolling } from './PageIndicator';
+import { JumpDialogHost, type JumpDialogHandle } from './JumpDialog';
+import { PageIndicator, useListMoves } from './PageIndicator';
 import { usePostActionSheet } from './PostActionSheet';
 import { ReplyBar } from './ReplyBar';
-import { ReplyHeader } from './ReplyHeader';
+import { ShownPageReplyHeader } from './ReplyHeader';
 import { HIGHLIGHT_MS, ReplyHighlight } from './ReplyHighlight';
 import { ResumeChip } from './ResumeChip';
 import { ThreadCard } from './ThreadCard';
@@ -140,7 +140,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const rowViews = useRef(new Map<number, View>());
   const listFrame = useRef<View>(null);
   const scrollOffset = useRef(0);
-  const { scrolling, moved: listMoved } = useScrolling();
+  const listMoves = useListMoves();
+  const { moved: listMoved } = listMoves;
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       scrollOffset.current = event.nativeEvent.contentOffset.y;
@@ -330,7 +331,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     if (isMounted()) setResume('offered');
   }, [savedFloor, goToFloor, isMounted]);
 
-  const [jumpVisible, setJumpVisible] = useState(false);
+  const jumpDialog = useRef<JumpDialogHandle>(null);
   const { jumpTo } = thread;
   const jumpToPage = useCallback(
     async (page: number) => {
@@ -534,7 +535,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         : { current: Math.min(currentPage, totalPages), total: totalPages },
     [currentPage, totalPages],
   );
-  const openJump = useCallback(() => setJumpVisible(true), []);
+  const openJump = useCallback(() => jumpDialog.current?.open(), []);
   // Asking for more pages is the member moving on: a scroll still aiming at a reply stops.
   const { loadMore: loadNext } = thread;
   const { loadPrevious: loadBefore } = replies;
@@ -580,9 +581,8 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
             onClose={() => setResume('done')}
           />
         ) : null}
-        <ReplyHeader
+        <ShownPageReplyHeader
           count={showSkeleton && isLoading ? null : replyCount}
-          page={pageShown}
           onJump={openJump}
           isJumping={thread.isJumping || resume === 'loading' || isGoingToReply}
         />
@@ -620,7 +620,6 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       savedFloor,
       resume,
       goToSavedFloor,
-      pageShown,
       openJump,
       loadPrevious,
       isLoading,
@@ -777,6 +776,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 style={styles.fill}
                 data={replies.hasLoaded ? rows : NO_ROWS}
                 start={thread.startPage}
+                shownPage={pageShown}
                 onHandedOver={onHandedOver}
                 keyExtractor={keyOfRow}
                 renderItem={renderComment}
@@ -802,7 +802,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 refreshing={replies.isRefreshing}
                 onRefresh={loadPostDetail}
               />
-              <PageIndicator page={pageShown} visible={scrolling} onPress={openJump} />
+              <PageIndicator page={pageShown} moves={listMoves} onPress={openJump} />
             </View>
           </HtmlScope>
           <View onLayout={(event) => setReplyBarHeight(event.nativeEvent.layout.height)}>
@@ -820,12 +820,11 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       )}
       {postActions.sheet}
       {pageShown !== null ? (
-        <JumpDialog
-          visible={jumpVisible}
+        <JumpDialogHost
+          ref={jumpDialog}
           total={pageShown.total}
           current={pageShown.current}
-          onDismiss={() => setJumpVisible(false)}
-          onJump={(page) => void jumpToPage(page)}
+          onJump={jumpToPage}
         />
       ) : null}
     </View>

@@ -30,17 +30,17 @@ export const ReplyAvatar = memo(function ReplyAvatar({
   const showPicture = url !== '' && failedUrl !== url;
   const pictureUri = usePictureUri(url);
   const showLetter = !showPicture || loadedUrl !== url;
-  const color = avatarColor(name);
+  const tinted = tintedOf(avatarColor(name));
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="link"
       accessibilityLabel={name}
-      style={[styles.circle, showLetter && { backgroundColor: withAlpha(color, 0.2) }]}
+      style={[styles.circle, showLetter && tinted.circle]}
     >
       {showLetter ? (
-        <Text style={[styles.letter, { color }]} {...HIDDEN_FROM_READERS}>
+        <Text style={[styles.letter, tinted.letter]} {...HIDDEN_FROM_READERS}>
           {avatarLetter(name)}
         </Text>
       ) : null}
@@ -60,6 +60,20 @@ export const ReplyAvatar = memo(function ReplyAvatar({
     </Pressable>
   );
 });
+
+// One style per initial's colour (there are a few), not new colour objects in every row's draw:
+// the browser build makes such styles into classes once.
+const tints = new Map<string, ReturnType<typeof tintFor>>();
+const tintFor = (color: string) =>
+  StyleSheet.create({ circle: { backgroundColor: withAlpha(color, 0.2) }, letter: { color } });
+function tintedOf(color: string) {
+  let tinted = tints.get(color);
+  if (!tinted) {
+    tinted = tintFor(color);
+    tints.set(color, tinted);
+  }
+  return tinted;
+}
 
 const styles = StyleSheet.create({
   circle: {
