@@ -526,10 +526,19 @@ async function scrollList(
   }
 }
 
+/**
+ * The list's last row (its footer), for the text searches at the end of a page: searched over the
+ * whole page, a thousand replies in, each search was a long task of the bench's own in the
+ * window it measures.
+ */
+const listFooter = (page: Page, testId: string) =>
+  page.getByTestId(testId).locator(':scope > div > :last-child');
+
 /** Down to the end of the long thread, pressing 加载更多 at each page's end. */
 async function readToTheEnd(page: Page): Promise<void> {
-  const noMore = page.getByText('没有更多了', { exact: true });
-  const more = page.getByText('加载更多', { exact: true });
+  const footer = listFooter(page, 'post-detail-list');
+  const noMore = footer.getByText('没有更多了', { exact: true });
+  const more = footer.getByText('加载更多', { exact: true });
   for (let pages = 0; pages < 40; pages++) {
     await scrollList(
       page,
