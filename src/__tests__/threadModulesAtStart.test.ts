@@ -104,6 +104,10 @@ jest.mock('../screens/PostList/PostListItems', () =>
 jest.mock('../widgets/paperSnackbar', () =>
   mockRecordedLater('notice', '../widgets/paperSnackbar'),
 );
+// The thread page's loader with its skeleton, at the first thread opened.
+jest.mock('../navigation/LazyThreadPage', () =>
+  mockRecordedLater('thread page loader', '../navigation/LazyThreadPage'),
+);
 
 test('the app root evaluates none of them; the thread page brings the thread-only ones', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
