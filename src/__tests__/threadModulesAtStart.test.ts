@@ -112,6 +112,8 @@ jest.mock('../navigation/LazyThreadPage', () =>
 jest.mock('../widgets/OfflineBanner', () =>
   mockRecordedLater('offline banner', '../widgets/OfflineBanner'),
 );
+// The clipboard, at the first link copied from a card's menu.
+jest.mock('expo-clipboard', () => mockRecordedLater('clipboard', 'expo-clipboard'));
 
 test('the app root evaluates none of them; the thread page brings the thread-only ones', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
