@@ -104,6 +104,16 @@ jest.mock('../screens/PostList/PostListItems', () =>
 jest.mock('../widgets/paperSnackbar', () =>
   mockRecordedLater('notice', '../widgets/paperSnackbar'),
 );
+// The thread page's loader with its skeleton, at the first thread opened; the banner over
+// cached cards, when a read first fails.
+jest.mock('../navigation/LazyThreadPage', () =>
+  mockRecordedLater('thread page loader', '../navigation/LazyThreadPage'),
+);
+jest.mock('../widgets/OfflineBanner', () =>
+  mockRecordedLater('offline banner', '../widgets/OfflineBanner'),
+);
+// The clipboard, at the first link copied from a card's menu.
+jest.mock('expo-clipboard', () => mockRecordedLater('clipboard', 'expo-clipboard'));
 
 test('the app root evaluates none of them; the thread page brings the thread-only ones', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */

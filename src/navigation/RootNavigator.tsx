@@ -7,16 +7,22 @@ import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LoadingView } from '../screens/Loading/LoadingView';
 import { ScreenBoundary } from '../widgets/ErrorBoundary';
 import { onDemand } from '../widgets/onDemand';
-import type { RootStackParamList } from '../lib/routes/types';
+import type { RootStackParamList, ScreenProps } from '../lib/routes/types';
 import { memberKey } from '../services/database/memberKey';
 import { useOpenNotificationTaps } from './notificationTaps';
 import { useOpenHeldThread } from './pendingTarget';
-import { LazyThreadPage } from './LazyThreadPage';
 import { ThreadAfterLogin } from './ThreadAfterLogin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /* eslint-disable @typescript-eslint/no-require-imports */
+// The thread page's loader (with its skeleton) is required at the first thread opened: a start
+// shows the front page. Not behind `onDemand`: the loader has its own boundary, and a thread
+// screen that fails to load shows 重试 inside it.
+let threadLoader: ComponentType<ScreenProps<'PostDetail'>> | null = null;
+const loadThreadPage = () =>
+  (threadLoader ??= (require('./LazyThreadPage') as typeof import('./LazyThreadPage'))
+    .LazyThreadPage);
 const CreatePost = onDemand(
   () =>
     (
@@ -107,7 +113,7 @@ export function RootNavigator() {
         <>
           <Stack.Screen
             name="PostDetail"
-            component={LazyThreadPage}
+            getComponent={loadThreadPage}
             initialParams={{ title: '' }}
           />
           <Stack.Screen name="CreatePost" getComponent={CreatePost} />

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { I18nManager, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
@@ -138,6 +137,9 @@ function CardMenu({
         title: '复制链接',
         icon: 'link-variant',
         onPress: async () => {
+          // The clipboard's module is required at the first copy, not with the first card.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          const Clipboard = require('expo-clipboard') as typeof import('expo-clipboard');
           await Clipboard.setStringAsync(threadAddress(post.id));
           if (isMounted()) showSnack({ text: '链接已复制', duration: 1000 });
         },

@@ -13,7 +13,6 @@ import {
   type FrontPageTab,
 } from '../../state/queries/threadLists';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PostCard } from '../../widgets/PostCard';
 import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
@@ -30,6 +29,15 @@ const DomainDetailSheet = drawnOnceNeeded(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     (require('./DomainDetailSheet') as typeof import('./DomainDetailSheet')).DomainDetailSheet,
   ({ item }) => item !== null,
+);
+
+// The banner over cached cards is required when a read first fails: a start shows none.
+const OfflineBanner = drawnOnceNeeded(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('../../widgets/OfflineBanner') as typeof import('../../widgets/OfflineBanner'))
+      .OfflineBanner,
+  () => true,
 );
 
 /** Rows the moyu and market lists draw in their first frame. */
