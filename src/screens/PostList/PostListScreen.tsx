@@ -23,6 +23,7 @@ import { cardsToFill, showsLastReply, TABS, tabKind, type TabKind } from './post
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { drawnOnceNeeded } from '../../widgets/onDemand';
+import { useThreadPress } from '../../state/queries/thread';
 
 // The sheet (and the modal beneath) is required at the first market row opened.
 const DomainDetailSheet = drawnOnceNeeded(
@@ -225,13 +226,18 @@ export function PostListScreen() {
   }, []);
 
   const openLink = useOutsideLink();
+  const threadPress = useThreadPress();
   const actions = useMemo<TabActions>(
     () => ({
-      openPost: (post) => navigation.push('PostDetail', threadParamsOf(post)),
+      openPost: (post) => {
+        const params = threadParamsOf(post);
+        threadPress(params);
+        navigation.push('PostDetail', params);
+      },
       openMoyu: (item) => void openLink(item.link),
       openDomain: setShownDomain,
     }),
-    [navigation, openLink],
+    [navigation, openLink, threadPress],
   );
 
   const closeDomain = useCallback(() => setShownDomain(null), []);

@@ -379,6 +379,23 @@ describe('rows', () => {
     expect(await screen.findByText('PostDetail 102 帖子102')).toBeOnTheScreen();
   });
 
+  test("a tapped thread's pages are asked for before its page is drawn", async () => {
+    const getPostDetail = jest.spyOn(api, 'getPostDetail').mockReturnValue(new Promise(() => {}));
+    const getComments = jest.spyOn(api, 'getComments').mockReturnValue(new Promise(() => {}));
+    const askedAtDraw: string[][] = [];
+    function ThreadPage() {
+      askedAtDraw.push([
+        ...getPostDetail.mock.calls.map(([id]) => `thread ${id}`),
+        ...getComments.mock.calls.map(([id, p]) => `replies ${id} ${p}`),
+      ]);
+      return null;
+    }
+    render(renderableApp({ Main: PostListScreen, PostDetail: ThreadPage }, 'Main'));
+    await screen.findByText('帖子101');
+    fireEvent.press(screen.getByText('帖子102'));
+    expect(askedAtDraw[0]).toEqual(['thread 102', 'replies 102 1']);
+  });
+
   test('a moyu entry opens only a web address the system can open, else says so', async () => {
     moyuPages = async () => [
       new MoyuItem({
