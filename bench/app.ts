@@ -245,10 +245,10 @@ async function seenAt(page: Page, text: string, what: string): Promise<number> {
   for (;;) {
     // Resolved by the probe as the text enters the page; nothing polls the page meanwhile.
     const at = await page
-      .evaluate(
-        ([t, ms]) => (window as unknown as { __bench?: Probe }).__bench?.when(t, ms),
-        [text, LOGIN_LOOK_MS] as const,
-      )
+      .evaluate(([t, ms]) => (window as unknown as { __bench?: Probe }).__bench?.when(t, ms), [
+        text,
+        LOGIN_LOOK_MS,
+      ] as const)
       .catch(() => undefined);
     if (at !== undefined) return at;
     if (await page.getByText('登录账号', { exact: true }).first().isVisible())
