@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
@@ -24,6 +24,7 @@ import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { drawnOnceNeeded } from '../../widgets/onDemand';
 import { useThreadPress } from '../../state/queries/thread';
+import { useFocusedWhile } from '../../lib/useFocusedWhile';
 
 // The sheet (and the modal beneath) is required at the first market row opened.
 const DomainDetailSheet = drawnOnceNeeded(
@@ -79,7 +80,6 @@ const TabPage = memo(function TabPage({
   index,
   visited,
   active,
-  focused,
   actions,
 }: {
   index: number;
@@ -87,13 +87,12 @@ const TabPage = memo(function TabPage({
   visited: boolean;
   /** The tab is the one shown now. */
   active: boolean;
-  /** The front page is on the screen (no page over it, 首页 selected). */
-  focused: boolean;
   actions: TabActions;
 }) {
   const kind = KINDS[index];
   const byLastReply = showsLastReply(TABS[index]);
-  const list = useFrontPageTab(LISTS[index], visited, active && focused);
+  // Shown: the tab is active and the front page on the screen (no page over it, 首页 selected).
+  const list = useFrontPageTab(LISTS[index], visited, useFocusedWhile(active));
   const { refresh, loadIfEmpty } = list;
   const { items, isOffline, fetchedAt, offlineReason, isRefreshing } = list;
   const { hasMore, isLoading, isLoadingMore, loadMoreFailed, loadMore } = list;
@@ -209,7 +208,6 @@ const TabPage = memo(function TabPage({
 export function PostListScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const focused = useIsFocused();
 
   const [index, setIndex] = useState(0);
   // Only the first tab is read at start; the others when first shown.
@@ -244,15 +242,9 @@ export function PostListScreen() {
 
   const renderPage = useCallback(
     (tab: number) => (
-      <TabPage
-        index={tab}
-        visited={visited[tab]}
-        active={tab === index}
-        focused={focused}
-        actions={actions}
-      />
+      <TabPage index={tab} visited={visited[tab]} active={tab === index} actions={actions} />
     ),
-    [visited, index, focused, actions],
+    [visited, index, actions],
   );
 
   return (
