@@ -167,6 +167,9 @@ export function startThreadOpening(
   const askedOrDone = new Promise<void>((resolve) => (asked = resolve));
   const repliesKey = repliesKeyFrom(account, params.threadId, start);
   const repliesHold = holdFor(queryClient, repliesKey, shown);
+  // Joining a read on its way (begun at the press, say): it was asked for by the one that began it.
+  const askedBefore = repliesHold.asked;
+  repliesHold.asked ??= askedOrDone;
   void prefetchPagedList(queryClient, {
     queryKey: repliesKey,
     fetchPage: async (page: number) => {
@@ -184,7 +187,7 @@ export function startThreadOpening(
     releaseHold(queryClient, repliesKey, repliesHold);
     asked();
   });
-  return askedOrDone;
+  return askedBefore ?? askedOrDone;
 }
 
 /**
@@ -223,6 +226,8 @@ export function useThreadPress(): (params: OpeningParams) => void {
 /** What an opening's read waits for before its answer lands: the latest opening's `shown`. */
 interface OpeningHold {
   shown: Promise<void>;
+  /** Resolves once the read's page has been asked of the forum (reply pages). */
+  asked?: Promise<void>;
 }
 
 // By client and query: an opening started again for a read already on its way (a render of the

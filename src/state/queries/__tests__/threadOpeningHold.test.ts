@@ -58,6 +58,23 @@ test('an opening begun again joins the reads on their way, which land once it is
   expect(getComments).toHaveBeenCalledTimes(1);
 });
 
+// The page loads its screen's code once its reply page is on its way: one joining the read begun
+// at the press learns it was asked for at once, not when the answer comes.
+test('an opening joining a read on its way resolves as that read was asked for', async () => {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  jest.spyOn(ApiService.instance, 'getPostDetail').mockReturnValue(new Promise(() => {}));
+  const getComments = jest
+    .spyOn(ApiService.instance, 'getComments')
+    .mockReturnValue(new Promise(() => {}));
+  void startThreadOpening(client, 'demo', { threadId: 7 }, later<void>().promise);
+  let asked = false;
+  void startThreadOpening(client, 'demo', { threadId: 7 }, later<void>().promise).then(
+    () => (asked = true),
+  );
+  await waitFor(() => expect(asked).toBe(true));
+  expect(getComments).toHaveBeenCalledTimes(1);
+});
+
 // A list's press starts the opening before the navigator draws the page: its answers wait for the
 // page that takes them over, and a press whose page never draws holds them only for a while.
 describe('an opening begun at a press', () => {
