@@ -160,10 +160,30 @@ const PAGE_PROBE = `(() => {
       for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
+  // The bench waits on a promise here rather than searching the page itself: a search runs on
+  // the main thread, and one landing between an answer and its draw would delay the draw.
+  const waiters = [];
+  probe.when = (text, ms) =>
+    new Promise((resolve) => {
+      if (text in probe.seen) return resolve(probe.seen[text]);
+      const waiter = { text, resolve };
+      waiter.timer = setTimeout(() => {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        resolve(undefined);
+      }, ms);
+      waiters.push(waiter);
+    });
   const look = (text) => {
     if (!text) return;
     for (const wanted of window.__benchWanted || []) {
       if (!(wanted in probe.seen) && text.includes(wanted)) probe.seen[wanted] = performance.now();
+    }
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      const waiter = waiters[i];
+      if (!(waiter.text in probe.seen)) continue;
+      waiters.splice(i, 1);
+      clearTimeout(waiter.timer);
+      waiter.resolve(probe.seen[waiter.text]);
     }
   };
   new MutationObserver((records) => {
@@ -202,6 +222,8 @@ const PAGE_PROBE = `(() => {
 
 interface Probe {
   seen: Record<string, number>;
+  /** The time `text` was seen, once it is; undefined after `ms` without it. */
+  when(text: string, ms: number): Promise<number | undefined>;
   longTasks: Task[];
   tapAt: number;
   readyAt: number;
@@ -214,18 +236,26 @@ async function watchFor(context: BrowserContext, texts: readonly string[]): Prom
   await context.addInitScript(`window.__benchWanted = ${JSON.stringify(texts)};`);
 }
 
+/** How long the bench waits on the probe between its looks for the login screen. */
+const LOGIN_LOOK_MS = 2_000;
+
 /** Waits until the probe saw `text`; a login screen or a timeout ends the bench with a clear message. */
 async function seenAt(page: Page, text: string, what: string): Promise<number> {
   const deadline = Date.now() + STEP_TIMEOUT_MS;
   for (;;) {
+    // Resolved by the probe as the text enters the page; nothing polls the page meanwhile.
     const at = await page
-      .evaluate((t) => (window as unknown as { __bench?: Probe }).__bench?.seen[t], text)
+      .evaluate(([t, ms]) => (window as unknown as { __bench?: Probe }).__bench?.when(t, ms), [
+        text,
+        LOGIN_LOOK_MS,
+      ] as const)
       .catch(() => undefined);
     if (at !== undefined) return at;
     if (await page.getByText('登录账号', { exact: true }).first().isVisible())
       throw new StepError(`${what}: the app showed its login screen instead (session not kept)`);
     if (Date.now() > deadline)
       throw new StepError(`${what}: "${text}" did not appear within ${STEP_TIMEOUT_MS / 1000} s`);
+    // The page may be between documents (a reload), its probe not yet installed.
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

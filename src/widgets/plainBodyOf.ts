@@ -1,4 +1,4 @@
-import { isComment, isTag, isText, type AnyNode, type Element } from 'domhandler';
+import { isComment, isTag, isText, type AnyNode, type Document, type Element } from 'domhandler';
 
 import { QUOTE_AUTHOR_CLASS } from '../lib/quoteAuthor';
 import { isolatedText } from '../models/displayText';
@@ -193,10 +193,26 @@ function collapse(nodes: readonly PlainInline[]): void {
   });
 }
 
+// The tree of the latest body found to need the renderer, which prepares it next (in the same
+// draw): the decision reads the tree without changing it, so one parse serves both.
+let handedOn: { html: string; root: Document } | null = null;
+
+/** The tree `plainBodyOf` parsed `html` into when it found it needs the renderer, once. */
+export function takeParsedBody(html: string): Document | null {
+  if (handedOn?.html !== html) return null;
+  const { root } = handedOn;
+  handedOn = null;
+  return root;
+}
+
 /** `html`'s blocks, or null when it needs the HTML renderer. */
 function readPlainBody(html: string): PlainBlock[] | null {
   const blocks: PlainBlock[] = [];
-  if (!readBlocks(parseFragment(html).children, 0, blocks)) return null;
+  const root = parseFragment(html);
+  if (!readBlocks(root.children, 0, blocks)) {
+    handedOn = { html, root };
+    return null;
+  }
   const shown: PlainBlock[] = [];
   for (const block of blocks) {
     const children = block.children as PlainInline[];

@@ -3,6 +3,7 @@ import { hasChildren, isTag, isText, type AnyNode } from 'domhandler';
 import { isolatedText } from '../models/displayText';
 import { readableStyle, type ShownColors } from '../lib/postColors';
 import { parseFragment, serializeNodes } from '../services/dom';
+import { takeParsedBody } from './plainBodyOf';
 
 /**
  * How deep the HTML handed to the renderer may nest. The renderer walks the tree recursively
@@ -19,7 +20,8 @@ export type { ShownColors };
  * the image renderer's decision.
  */
 export function renderableHtml(html: string, shown: ShownColors): string {
-  const root = parseFragment(html);
+  // Changed below: a tree handed on is taken once, the next call parses again.
+  const root = takeParsedBody(html) ?? parseFragment(html);
   // Walked with a stack: the tree may be far deeper than the bound before it is cut.
   const pending: [AnyNode, ShownColors][] = root.children.map((node) => [node, shown]);
   while (pending.length > 0) {

@@ -12,6 +12,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { PostCard } from '../../widgets/PostCard';
 import { useSnackbar } from '../../widgets/Snackbar';
 import { StatusView } from '../../widgets/StatusView';
+import { useThreadPress } from '../../state/queries/thread';
 
 /** "我的收藏": the threads saved on this device, newest saved first; a long press removes one. */
 export function BookmarksScreen({ navigation }: ScreenProps<'Bookmarks'>) {
@@ -21,9 +22,13 @@ export function BookmarksScreen({ navigation }: ScreenProps<'Bookmarks'>) {
   const posts = useMemo(() => (bookmarks ? bookmarks.map((b) => b.post) : null), [bookmarks]);
   const markerOf = usePostMarkers(posts);
 
+  const threadPress = useThreadPress();
   const onOpen = useCallback(
-    (post: Post) => openThread(navigation, post.id, post.title),
-    [navigation],
+    (post: Post) => {
+      threadPress({ threadId: post.id });
+      openThread(navigation, post.id, post.title);
+    },
+    [navigation, threadPress],
   );
   const onRemove = useCallback(
     async (post: Post) => {

@@ -11,6 +11,7 @@ import { formatPostTime } from '../../widgets/PostCard';
 import { StatusView } from '../../widgets/StatusView';
 import { historySections, type HistorySection } from './historySections';
 import { BackAction } from '../../widgets/BackAction';
+import { useThreadPress } from '../../state/queries/thread';
 
 function HistoryRow({ entry, onOpen }: { entry: HistoryEntry; onOpen: (e: HistoryEntry) => void }) {
   const theme = useAppTheme();
@@ -50,9 +51,13 @@ export function HistoryScreen({ navigation }: ScreenProps<'History'>) {
   // Headings are worked out when the list is read; a page left open past midnight keeps them.
   const sections = useMemo(() => (entries ? historySections(entries) : []), [entries]);
 
+  const threadPress = useThreadPress();
   const onOpen = useCallback(
-    (entry: HistoryEntry) => openThread(navigation, entry.threadId, entry.title),
-    [navigation],
+    (entry: HistoryEntry) => {
+      threadPress({ threadId: entry.threadId });
+      openThread(navigation, entry.threadId, entry.title);
+    },
+    [navigation, threadPress],
   );
   const renderItem = useCallback<SectionListRenderItem<HistoryEntry, HistorySection>>(
     ({ item }) => <HistoryRow entry={item} onOpen={onOpen} />,

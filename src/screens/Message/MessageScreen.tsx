@@ -29,6 +29,7 @@ import { StatusView } from '../../widgets/StatusView';
 import { SwipeTabs, tabRoutes } from '../../widgets/SwipeTabs';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { useMounted } from '../../lib/useMounted';
+import { useThreadPress } from '../../state/queries/thread';
 import { useDrawnInSlices } from '../Home/useDrawnInSlices';
 import { INITIAL_TAB_INDEX, NOTICE_TABS, formatNoticeTime, loadFailureText } from './noticeTabs';
 
@@ -336,13 +337,18 @@ export function MessageScreen() {
     [authProvider, navigation, isMounted],
   );
 
+  const threadPress = useThreadPress();
   const openNotice = useCallback(
     (notice: Notice, type: number) => {
       const route = noticeRoute(notice, type);
-      if (route.name === 'WebView') navigation.push('WebView', route.params);
-      else navigation.push('PostDetail', route.params);
+      if (route.name === 'WebView') {
+        navigation.push('WebView', route.params);
+        return;
+      }
+      threadPress(route.params);
+      navigation.push('PostDetail', route.params);
     },
-    [navigation],
+    [navigation, threadPress],
   );
 
   const onIndexChange = useCallback((next: number) => {

@@ -13,6 +13,7 @@ import { RefreshableList } from '../../widgets/RefreshableList';
 import { StatusView } from '../../widgets/StatusView';
 import { RefreshAction } from '../../widgets/RefreshAction';
 import { BackAction } from '../../widgets/BackAction';
+import { useThreadPress } from '../../state/queries/thread';
 
 /** The forum's search range for threads by a member's user name. */
 export const AUTHOR_RANGE = 3;
@@ -30,9 +31,14 @@ export function MyPostsScreen({ navigation }: ScreenProps<'MyPosts'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [username]);
 
+  const threadPress = useThreadPress();
   const openPost = useCallback(
-    (post: Post) => navigation.push('PostDetail', threadParamsOf(post)),
-    [navigation],
+    (post: Post) => {
+      const params = threadParamsOf(post);
+      threadPress(params);
+      navigation.push('PostDetail', params);
+    },
+    [navigation, threadPress],
   );
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => <PostCard post={item} onTap={openPost} />,

@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
@@ -22,6 +22,8 @@ import { cardsToFill, showsLastReply, TABS, tabKind, type TabKind } from './post
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { useRefreshAction } from '../../widgets/RefreshAction';
 import { drawnOnceNeeded } from '../../widgets/onDemand';
+import { useThreadPress } from '../../state/queries/thread';
+import { useFocusedWhile } from '../../lib/useFocusedWhile';
 
 // The sheet (and the modal beneath) is required at the first market row opened.
 const DomainDetailSheet = drawnOnceNeeded(
@@ -86,7 +88,6 @@ const TabPage = memo(function TabPage({
   index,
   visited,
   active,
-  focused,
   actions,
 }: {
   index: number;
@@ -94,13 +95,12 @@ const TabPage = memo(function TabPage({
   visited: boolean;
   /** The tab is the one shown now. */
   active: boolean;
-  /** The front page is on the screen (no page over it, 首页 selected). */
-  focused: boolean;
   actions: TabActions;
 }) {
   const kind = KINDS[index];
   const byLastReply = showsLastReply(TABS[index]);
-  const list = useFrontPageTab(LISTS[index], visited, active && focused);
+  // Shown: the tab is active and the front page on the screen (no page over it, 首页 selected).
+  const list = useFrontPageTab(LISTS[index], visited, useFocusedWhile(active));
   const { refresh, loadIfEmpty } = list;
   const { items, isOffline, fetchedAt, offlineReason, isRefreshing } = list;
   const { hasMore, isLoading, isLoadingMore, loadMoreFailed, loadMore } = list;
@@ -216,7 +216,6 @@ const TabPage = memo(function TabPage({
 export function PostListScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const focused = useIsFocused();
 
   const [index, setIndex] = useState(0);
   // Only the first tab is read at start; the others when first shown.
@@ -233,28 +232,27 @@ export function PostListScreen() {
   }, []);
 
   const openLink = useOutsideLink();
+  const threadPress = useThreadPress();
   const actions = useMemo<TabActions>(
     () => ({
-      openPost: (post) => navigation.push('PostDetail', threadParamsOf(post)),
+      openPost: (post) => {
+        const params = threadParamsOf(post);
+        threadPress(params);
+        navigation.push('PostDetail', params);
+      },
       openMoyu: (item) => void openLink(item.link),
       openDomain: setShownDomain,
     }),
-    [navigation, openLink],
+    [navigation, openLink, threadPress],
   );
 
   const closeDomain = useCallback(() => setShownDomain(null), []);
 
   const renderPage = useCallback(
     (tab: number) => (
-      <TabPage
-        index={tab}
-        visited={visited[tab]}
-        active={tab === index}
-        focused={focused}
-        actions={actions}
-      />
+      <TabPage index={tab} visited={visited[tab]} active={tab === index} actions={actions} />
     ),
-    [visited, index, focused, actions],
+    [visited, index, actions],
   );
 
   return (

@@ -1,9 +1,4 @@
-import {
-  useIsFocused,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -40,6 +35,7 @@ import { useSnackbar } from '../../widgets/Snackbar';
 import { Spinner } from '../../widgets/Spinner';
 import { DIAGONAL, linearGradient } from '../../lib/gradient';
 import { useLoginFirst } from '../../widgets/useLoginFirst';
+import { useFocusedWhile } from '../../lib/useFocusedWhile';
 
 // The header's quieter lines: 85 % white keeps 4.5:1 on the light gradient (70 % gave 4.1).
 export const HEADER_MUTED_TEXT = withAlpha(WHITE, 0.85);
@@ -166,8 +162,9 @@ export function ProfileScreen() {
   const auth = useAuth();
   const themeProvider = useThemeProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { profile, isLoading, isOffline, offlineReason, fetchedAt, reload } =
-    useProfile(useIsFocused());
+  const { profile, isLoading, isOffline, offlineReason, fetchedAt, reload } = useProfile(
+    useFocusedWhile(true),
+  );
   const [refreshing, setRefreshing] = useState(false);
   const [aboutVisible, setAboutVisible] = useState(false);
   const [logoutVisible, setLogoutVisible] = useState(false);

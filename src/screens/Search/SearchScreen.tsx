@@ -21,6 +21,7 @@ import { PostCard } from '../../widgets/PostCard';
 import { StatusView } from '../../widgets/StatusView';
 import { usePostMarkers } from '../../state/localDataHooks';
 import { BackAction } from '../../widgets/BackAction';
+import { useThreadPress } from '../../state/queries/thread';
 
 /** The ranges of the forum's search address: titles, contents, members. */
 export const SEARCH_RANGES = [
@@ -84,9 +85,14 @@ export function SearchScreen({ navigation }: ScreenProps<'Search'>) {
     setShowingResults(false);
   };
 
+  const threadPress = useThreadPress();
   const openPost = useCallback(
-    (post: Post) => navigation.push('PostDetail', threadParamsOf(post)),
-    [navigation],
+    (post: Post) => {
+      const params = threadParamsOf(post);
+      threadPress(params);
+      navigation.push('PostDetail', params);
+    },
+    [navigation, threadPress],
   );
 
   return (

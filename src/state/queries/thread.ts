@@ -167,6 +167,9 @@ export function startThreadOpening(
   const askedOrDone = new Promise<void>((resolve) => (asked = resolve));
   const repliesKey = repliesKeyFrom(account, params.threadId, start);
   const repliesHold = holdFor(queryClient, repliesKey, shown);
+  // Joining a read on its way (begun at the press, say): it was asked for by the one that began it.
+  const askedBefore = repliesHold.asked;
+  repliesHold.asked ??= askedOrDone;
   void prefetchPagedList(queryClient, {
     queryKey: repliesKey,
     fetchPage: async (page: number) => {
@@ -184,12 +187,47 @@ export function startThreadOpening(
     releaseHold(queryClient, repliesKey, repliesHold);
     asked();
   });
-  return askedOrDone;
+  return askedBefore ?? askedOrDone;
+}
+
+/**
+ * The longest the answers of an opening begun at a press wait for the thread's page to take them
+ * over; the page joins the reads in its first render, a frame or so after the press.
+ */
+export const PRESS_HOLD_MS = 1_000;
+
+/**
+ * Starts a thread's opening as the press that opens it is handled, before the navigator draws
+ * its page, so its requests are on their way a render earlier. The page's loader joins these
+ * reads and holds their answers until it is shown; a press whose page never draws (it went
+ * nowhere) holds them no longer than PRESS_HOLD_MS, then they land in the cache like any read.
+ */
+export function startPressedThreadOpening(
+  queryClient: QueryClient,
+  account: string,
+  params: OpeningParams,
+): void {
+  const { threadId } = params;
+  if (!Number.isSafeInteger(threadId) || threadId <= 0) return;
+  const pressed = new Promise<void>((resolve) => setTimeout(resolve, PRESS_HOLD_MS));
+  void startThreadOpening(queryClient, account, params, pressed);
+}
+
+/** For a list's press handler: see `startPressedThreadOpening`. */
+export function useThreadPress(): (params: OpeningParams) => void {
+  const queryClient = useQueryClient();
+  const account = useAccount();
+  return useCallback(
+    (params: OpeningParams) => startPressedThreadOpening(queryClient, account, params),
+    [queryClient, account],
+  );
 }
 
 /** What an opening's read waits for before its answer lands: the latest opening's `shown`. */
 interface OpeningHold {
   shown: Promise<void>;
+  /** Resolves once the read's page has been asked of the forum (reply pages). */
+  asked?: Promise<void>;
 }
 
 // By client and query: an opening started again for a read already on its way (a render of the

@@ -1,10 +1,12 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Linking } from 'react-native';
+import { Dimensions, Linking, Pressable, Text } from 'react-native';
 
 import { DomainItem } from '../../../models/DomainItem';
 import { MoyuItem } from '../../../models/MoyuItem';
 import { Post } from '../../../models/Post';
 import { ApiService } from '../../../services/ApiService';
+import { useSendReply } from '../../../state/queries/thread';
 import { renderableApp } from '../../../test-utils/screenHarness';
 import { PostListScreen } from '../PostListScreen';
 
@@ -20,6 +22,20 @@ jest.mock('../../../lib/relativeTime', () => {
     formatForumTime: (time: Date, ...rest: unknown[]) => {
       mockTimeCalls.set(time.getTime(), (mockTimeCalls.get(time.getTime()) ?? 0) + 1);
       return actual.formatForumTime(time, ...rest);
+    },
+  };
+});
+
+// Counts the draws of the tabs (their pager and bar).
+let mockTabsDraws = 0;
+jest.mock('../../../widgets/SwipeTabs', () => {
+  const actual = jest.requireActual('../../../widgets/SwipeTabs');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    SwipeTabs: (props: object) => {
+      mockTabsDraws++;
+      return createElement(actual.SwipeTabs, props);
     },
   };
 });
@@ -379,6 +395,23 @@ describe('rows', () => {
     expect(await screen.findByText('PostDetail 102 帖子102')).toBeOnTheScreen();
   });
 
+  test("a tapped thread's pages are asked for before its page is drawn", async () => {
+    const getPostDetail = jest.spyOn(api, 'getPostDetail').mockReturnValue(new Promise(() => {}));
+    const getComments = jest.spyOn(api, 'getComments').mockReturnValue(new Promise(() => {}));
+    const askedAtDraw: string[][] = [];
+    function ThreadPage() {
+      askedAtDraw.push([
+        ...getPostDetail.mock.calls.map(([id]) => `thread ${id}`),
+        ...getComments.mock.calls.map(([id, p]) => `replies ${id} ${p}`),
+      ]);
+      return null;
+    }
+    render(renderableApp({ Main: PostListScreen, PostDetail: ThreadPage }, 'Main'));
+    await screen.findByText('帖子101');
+    fireEvent.press(screen.getByText('帖子102'));
+    expect(askedAtDraw[0]).toEqual(['thread 102', 'replies 102 1']);
+  });
+
   test('a moyu entry opens only a web address the system can open, else says so', async () => {
     moyuPages = async () => [
       new MoyuItem({
@@ -436,6 +469,62 @@ describe('rows', () => {
     expect(screen.getByText('已验证')).toBeOnTheScreen();
     // The card and the sheet's "价格" line.
     expect(screen.getAllByText('￥1,200')).toHaveLength(2);
+  });
+});
+
+describe('a thread opened over the front page', () => {
+  /** A thread page that can send a reply and go back. */
+  function ThreadStub() {
+    const navigation = useNavigation();
+    const send = useSendReply(102);
+    return (
+      <>
+        <Pressable onPress={() => void send({ content: '好', target: null })}>
+          <Text>回复</Text>
+        </Pressable>
+        <Pressable onPress={() => navigation.goBack()}>
+          <Text>返回</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  async function openThread() {
+    render(renderableApp({ Main: PostListScreen, PostDetail: ThreadStub }, 'Main'));
+    await screen.findByText('帖子101');
+    fireEvent.press(screen.getByText('帖子102'));
+    await screen.findByText('回复');
+  }
+
+  test("draws none of the front page's tabs again", async () => {
+    jest.spyOn(api, 'getPostDetail').mockReturnValue(new Promise(() => {}));
+    jest.spyOn(api, 'getComments').mockReturnValue(new Promise(() => {}));
+    mockTabsDraws = 0;
+    render(renderableApp({ Main: PostListScreen, PostDetail: ThreadStub }, 'Main'));
+    await screen.findByText('帖子101');
+    const drawn = mockTabsDraws;
+    fireEvent.press(screen.getByText('帖子102'));
+    await screen.findByText('回复');
+    expect(mockTabsDraws).toBe(drawn);
+  });
+
+  // The shown tab knows it is covered: what a reply made stale is read once the front page is back.
+  test('a reply sent there reads the front page again only once it is back', async () => {
+    jest.spyOn(api, 'getPostDetail').mockReturnValue(new Promise(() => {}));
+    jest.spyOn(api, 'getComments').mockReturnValue(new Promise(() => {}));
+    jest
+      .spyOn(api, 'postComment')
+      .mockResolvedValue({ success: true, message: '评论成功', tid: 102 });
+    await openThread();
+    await act(async () => {
+      fireEvent.press(screen.getByText('回复'));
+    });
+    expect(calls).toEqual(['/index.htm 1']);
+    await act(async () => {
+      fireEvent.press(screen.getByText('返回'));
+    });
+    await screen.findByText('帖子101');
+    expect(calls).toEqual(['/index.htm 1', '/index.htm 1']);
   });
 });
 
