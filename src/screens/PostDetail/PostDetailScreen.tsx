@@ -53,7 +53,7 @@ import { JumpDialogHost, type JumpDialogHandle } from './JumpDialog';
 import { PageIndicator, useListMoves } from './PageIndicator';
 import { usePostActionSheet } from './PostActionSheet';
 import { ReplyBar } from './ReplyBar';
-import { ShownPageReplyHeader } from './ReplyHeader';
+import { ReplyHeader } from './ReplyHeader';
 import { HIGHLIGHT_MS, ReplyHighlight } from './ReplyHighlight';
 import { ResumeChip } from './ResumeChip';
 import { ThreadCard } from './ThreadCard';
@@ -581,8 +581,9 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
             onClose={() => setResume('done')}
           />
         ) : null}
-        <ShownPageReplyHeader
+        <ReplyHeader
           count={showSkeleton && isLoading ? null : replyCount}
+          page={pageShown}
           onJump={openJump}
           isJumping={thread.isJumping || resume === 'loading' || isGoingToReply}
         />
@@ -620,6 +621,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       savedFloor,
       resume,
       goToSavedFloor,
+      pageShown,
       openJump,
       loadPrevious,
       isLoading,
@@ -776,7 +778,6 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 style={styles.fill}
                 data={replies.hasLoaded ? rows : NO_ROWS}
                 start={thread.startPage}
-                shownPage={pageShown}
                 onHandedOver={onHandedOver}
                 keyExtractor={keyOfRow}
                 renderItem={renderComment}

@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -12,20 +11,6 @@ export interface ReplyHeaderProps {
   page: { current: number; total: number } | null;
   onJump: () => void;
   isJumping: boolean;
-}
-
-export type ShownPage = NonNullable<ReplyHeaderProps['page']>;
-
-/**
- * The page being read, for the header over the replies. It changes as the member scrolls from
- * one page into the next: handed down this way, only the header draws again, not the list whose
- * header it is (that list then goes over every row it holds).
- */
-export const ShownPageContext = createContext<ShownPage | null>(null);
-
-/** The header with the page from `ShownPageContext`. */
-export function ShownPageReplyHeader(props: Omit<ReplyHeaderProps, 'page'>) {
-  return <ReplyHeader {...props} page={useContext(ShownPageContext)} />;
 }
 
 /** "评论 N" with the page being read ("第 2/5 页") and the "跳页" action. */

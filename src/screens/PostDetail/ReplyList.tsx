@@ -1,15 +1,12 @@
 import { memo, useEffect } from 'react';
 
 import { RefreshableList, type RefreshableListProps } from '../../widgets/RefreshableList';
-import { ShownPageContext, type ShownPage } from './ReplyHeader';
 import { useRowsAfterJump } from './useRowsAfterJump';
 
 export type ReplyListProps<T> = Omit<RefreshableListProps<T>, 'data'> & {
   data: readonly T[];
   /** The page the list starts at: it changes when a jump replaces the rows. */
   start: number | null;
-  /** The page being read, for the header (`ShownPageReplyHeader`) in the list's header. */
-  shownPage: ShownPage | null;
   /** Told how many of the rows the list holds, each time that changes. */
   onHandedOver: (count: number) => void;
 };
@@ -18,19 +15,12 @@ export type ReplyListProps<T> = Omit<RefreshableListProps<T>, 'data'> & {
  * The reply list. After a jump it takes the new page's rows a few at a time; the rows are added
  * here so that only the list draws again for them, not the whole screen.
  */
-function ReplyListOf<T>({ data, start, shownPage, onHandedOver, ...listProps }: ReplyListProps<T>) {
+function ReplyListOf<T>({ data, start, onHandedOver, ...listProps }: ReplyListProps<T>) {
   const rows = useRowsAfterJump(data, start);
   const count = rows.length;
   useEffect(() => onHandedOver(count), [count, onHandedOver]);
-  // Scrolled into another page, the list itself is not drawn again: only the header showing it.
-  return (
-    <ShownPageContext.Provider value={shownPage}>
-      <TheList<T> {...listProps} data={rows} />
-    </ShownPageContext.Provider>
-  );
+  return <RefreshableList<T> {...listProps} data={rows} />;
 }
-
-const TheList = memo(RefreshableList) as typeof RefreshableList;
 
 // Drawn again only when its own props change, not as the reply field or the page shown changes:
 // each time it goes over every reply it holds.

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Comment } from '../../../models/Comment';
@@ -187,24 +186,6 @@ describe('the page indicator and 跳页', () => {
     } finally {
       jest.useRealTimers();
     }
-  });
-
-  test('scrolled into the next page, the header says so without the list drawn again', async () => {
-    renderScreen();
-    await screen.findByText('回复内容100');
-    scrollEndAt(2300);
-    await waitFor(() => expect(list().props.data).toHaveLength(39));
-    await act(async () => {});
-    const listDraws = jest.spyOn(FlatList.prototype, 'render');
-    const rows = list().props.data as ReplyRow[];
-    await act(async () =>
-      list().props.onViewableItemsChanged({
-        viewableItems: [{ isViewable: true, item: rows[25], index: 25, key: 'row' }],
-        changed: [],
-      }),
-    );
-    expect(screen.getByTestId('reply-page')).toHaveTextContent('第 2/3 页');
-    expect(listDraws).not.toHaveBeenCalled();
   });
 
   test('跳页 is in the ⋮ menu', async () => {
