@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useState, type Ref } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
@@ -75,36 +75,4 @@ export function JumpDialog({ visible, total, current, onDismiss, onJump }: JumpD
 
 const styles = StyleSheet.create({
   ends: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-});
-
-export interface JumpDialogHandle {
-  open: () => void;
-}
-
-export type JumpDialogHostProps = Omit<JumpDialogProps, 'visible' | 'onDismiss'> & {
-  ref: Ref<JumpDialogHandle>;
-};
-
-/**
- * 跳页 keeping whether it is open itself, opened through its handle: opening and closing it draw
- * the dialog alone, not the thread's whole screen.
- */
-export const JumpDialogHost = memo(function JumpDialogHost({
-  ref,
-  total,
-  current,
-  onJump,
-}: JumpDialogHostProps) {
-  const [visible, setVisible] = useState(false);
-  useImperativeHandle(ref, () => ({ open: () => setVisible(true) }), []);
-  const dismiss = useCallback(() => setVisible(false), []);
-  return (
-    <JumpDialog
-      visible={visible}
-      total={total}
-      current={current}
-      onDismiss={dismiss}
-      onJump={onJump}
-    />
-  );
 });

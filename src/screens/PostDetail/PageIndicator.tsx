@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,32 +8,8 @@ import { useScaledStyles } from '../../widgets/useScaledStyles';
 /** How long the indicator stays after the list stopped moving: long enough to reach it. */
 export const PAGE_INDICATOR_MS = 2500;
 
-/** Tells its listeners each time the list moves. */
-export interface ListMoves {
-  moved: () => void;
-  listen: (listener: () => void) => () => void;
-}
-
-/**
- * The list's moves, for the indicator to follow: the list calls `moved` as it scrolls. Only the
- * indicator draws again as it shows and hides, not the screen holding the list.
- */
-export function useListMoves(): ListMoves {
-  const [moves] = useState<ListMoves>(() => {
-    const listeners = new Set<() => void>();
-    return {
-      moved: () => listeners.forEach((listener) => listener()),
-      listen: (listener) => {
-        listeners.add(listener);
-        return () => void listeners.delete(listener);
-      },
-    };
-  });
-  return moves;
-}
-
-/** Whether the list moved within the last `PAGE_INDICATOR_MS`. */
-function useScrolling(moves: ListMoves): boolean {
+/** Whether the list moved within the last `PAGE_INDICATOR_MS`; `moved` is called as it scrolls. */
+export function useScrolling(): { scrolling: boolean; moved: () => void } {
   const [scrolling, setScrolling] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const moved = useCallback(() => {
@@ -44,33 +20,26 @@ function useScrolling(moves: ListMoves): boolean {
       setScrolling(false);
     }, PAGE_INDICATOR_MS);
   }, []);
-  useEffect(() => {
-    const stop = moves.listen(moved);
-    return () => {
-      stop();
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, [moves, moved]);
-  return scrolling;
+    },
+    [],
+  );
+  return { scrolling, moved };
 }
 
 export interface PageIndicatorProps {
   /** The page of the reply at the top, and how many there are. */
   page: { current: number; total: number } | null;
-  /** Shown while these come and for a moment after. */
-  moves: ListMoves;
+  visible: boolean;
   onPress: () => void;
 }
 
 /** "12/13" over the list's corner while it scrolls; a tap opens 跳页. */
-export const PageIndicator = memo(function PageIndicator({
-  page,
-  moves,
-  onPress,
-}: PageIndicatorProps) {
+export function PageIndicator({ page, visible, onPress }: PageIndicatorProps) {
   const styles = useScaledStyles(baseStyles);
   const theme = useAppTheme();
-  const visible = useScrolling(moves);
   if (!visible || page === null || page.total <= 1) return null;
   const text = `${page.current}/${page.total}`;
   return (
@@ -88,7 +57,7 @@ export const PageIndicator = memo(function PageIndicator({
       <Text style={[styles.text, { color: theme.colors.inverseOnSurface }]}>{text}</Text>
     </Pressable>
   );
-});
+}
 
 const baseStyles = StyleSheet.create({
   pill: {

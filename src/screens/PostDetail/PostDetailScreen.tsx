@@ -49,8 +49,8 @@ import { useLoginFirst } from '../../widgets/useLoginFirst';
 import { useOutsideLink } from '../../widgets/useOutsideLink';
 import { CommentItem } from './CommentItem';
 import { MEMBER_PAGE_TITLE, openForumLink } from './forumLinkPress';
-import { JumpDialogHost, type JumpDialogHandle } from './JumpDialog';
-import { PageIndicator, useListMoves } from './PageIndicator';
+import { JumpDialog } from './JumpDialog';
+import { PageIndicator, useScrolling } from './PageIndicator';
 import { usePostActionSheet } from './PostActionSheet';
 import { ReplyBar } from './ReplyBar';
 import { ReplyHeader } from './ReplyHeader';
@@ -140,8 +140,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
   const rowViews = useRef(new Map<number, View>());
   const listFrame = useRef<View>(null);
   const scrollOffset = useRef(0);
-  const listMoves = useListMoves();
-  const { moved: listMoved } = listMoves;
+  const { scrolling, moved: listMoved } = useScrolling();
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       scrollOffset.current = event.nativeEvent.contentOffset.y;
@@ -331,7 +330,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
     if (isMounted()) setResume('offered');
   }, [savedFloor, goToFloor, isMounted]);
 
-  const jumpDialog = useRef<JumpDialogHandle>(null);
+  const [jumpVisible, setJumpVisible] = useState(false);
   const { jumpTo } = thread;
   const jumpToPage = useCallback(
     async (page: number) => {
@@ -535,7 +534,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
         : { current: Math.min(currentPage, totalPages), total: totalPages },
     [currentPage, totalPages],
   );
-  const openJump = useCallback(() => jumpDialog.current?.open(), []);
+  const openJump = useCallback(() => setJumpVisible(true), []);
   // Asking for more pages is the member moving on: a scroll still aiming at a reply stops.
   const { loadMore: loadNext } = thread;
   const { loadPrevious: loadBefore } = replies;
@@ -803,7 +802,7 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
                 refreshing={replies.isRefreshing}
                 onRefresh={loadPostDetail}
               />
-              <PageIndicator page={pageShown} moves={listMoves} onPress={openJump} />
+              <PageIndicator page={pageShown} visible={scrolling} onPress={openJump} />
             </View>
           </HtmlScope>
           <View onLayout={(event) => setReplyBarHeight(event.nativeEvent.layout.height)}>
@@ -821,11 +820,12 @@ export function PostDetailScreen({ navigation, route }: ScreenProps<'PostDetail'
       )}
       {postActions.sheet}
       {pageShown !== null ? (
-        <JumpDialogHost
-          ref={jumpDialog}
+        <JumpDialog
+          visible={jumpVisible}
           total={pageShown.total}
           current={pageShown.current}
-          onJump={jumpToPage}
+          onDismiss={() => setJumpVisible(false)}
+          onJump={(page) => void jumpToPage(page)}
         />
       ) : null}
     </View>

@@ -7,7 +7,6 @@ import type { ThreadParams } from '../../../models/threadParams';
 import type { ScreenProps } from '../../../lib/routes/types';
 import { ApiService } from '../../../services/ApiService';
 import { ScreenProviders } from '../../../test-utils/screenHarness';
-import * as bookmarks from '../../../state/bookmarkHooks';
 import type { ReplyRow } from '../../../state/queries/thread';
 import { PostDetailScreen } from '../PostDetailScreen';
 import { answeredFloor } from '../useReplyJump';
@@ -157,35 +156,6 @@ describe('the page indicator and 跳页', () => {
     expect(indicator).toHaveTextContent('1/3');
     fireEvent.press(indicator);
     expect(await screen.findByTestId('jump-page-input')).toBeTruthy();
-  });
-
-  test('the indicator showing and hiding, and 跳页 opening and closing, draw them alone, not the screen', async () => {
-    jest.useFakeTimers();
-    try {
-      // The screen asks for the thread's bookmark at every draw.
-      const screenDraws = jest.spyOn(bookmarks, 'useBookmarkToggle');
-      renderScreen();
-      await screen.findByText('回复内容100');
-      await waitFor(() => expect(screen.getByTestId('reply-page')).toHaveTextContent('第 1/3 页'));
-      await act(async () => {});
-      const before = screenDraws.mock.calls.length;
-      fireEvent.scroll(list(), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 300 },
-          contentSize: { width: 400, height: 3000 },
-          layoutMeasurement: { width: 400, height: 600 },
-        },
-      });
-      fireEvent.press(await screen.findByTestId('page-indicator'));
-      expect(await screen.findByTestId('jump-page-input')).toBeTruthy();
-      fireEvent.press(screen.getByText('取消'));
-      await act(async () => jest.runAllTimers());
-      expect(screen.queryByTestId('jump-page-input')).toBeNull();
-      expect(screen.queryByTestId('page-indicator')).toBeNull();
-      expect(screenDraws.mock.calls.length).toBe(before);
-    } finally {
-      jest.useRealTimers();
-    }
   });
 
   test('跳页 is in the ⋮ menu', async () => {
