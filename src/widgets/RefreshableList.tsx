@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useMemo, useRef, type Ref } from 'react';
+import { useCallback, useContext, useRef, type Ref } from 'react';
 import {
   FlatList,
   Platform,
@@ -43,25 +43,17 @@ export function wantsNextPage(paging: Omit<Paging, 'loadMore'>, trigger: EndTrig
   return paging.hasMore && !paging.loadMoreFailed;
 }
 
-/**
- * The pull-to-refresh control in the theme's colours, for any scrolling view. The same element
- * while nothing in it changes: a new one would draw the list (and its rows) again with every
- * draw of its screen.
- */
+/** The pull-to-refresh control in the theme's colours, for any scrolling view. */
 export function useRefreshControl(refreshing: boolean, onRefresh: () => void) {
   const theme = useAppTheme();
-  const { primary, surfaceContainerHigh } = theme.colors;
-  return useMemo(
-    () => (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        colors={[primary]}
-        tintColor={primary}
-        progressBackgroundColor={surfaceContainerHigh}
-      />
-    ),
-    [refreshing, onRefresh, primary, surfaceContainerHigh],
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[theme.colors.primary]}
+      tintColor={theme.colors.primary}
+      progressBackgroundColor={theme.colors.surfaceContainerHigh}
+    />
   );
 }
 
@@ -142,33 +134,19 @@ export function RefreshableList<T>({
     [outerRef],
   );
 
-  const hasRows = (listProps.data?.length ?? 0) > 0;
-  const footer = useMemo(
-    () =>
-      enabled && (hasMore || loadMoreFailed) ? (
-        <PageFooter
-          failed={loadMoreFailed && !isLoadingMore}
-          loading={isLoadingMore}
-          onRetry={loadMore}
-        />
-      ) : enabled && endless && !isLoading && hasRows ? (
-        // The front page read to an empty page: the forum has none further (for now).
-        <EndOfList />
-      ) : (
-        ListFooterComponent
-      ),
-    [
-      enabled,
-      hasMore,
-      loadMoreFailed,
-      isLoadingMore,
-      loadMore,
-      endless,
-      isLoading,
-      hasRows,
-      ListFooterComponent,
-    ],
-  );
+  const footer =
+    paging && (hasMore || loadMoreFailed) ? (
+      <PageFooter
+        failed={loadMoreFailed && !isLoadingMore}
+        loading={isLoadingMore}
+        onRetry={loadMore}
+      />
+    ) : paging && endless && !isLoading && (listProps.data?.length ?? 0) > 0 ? (
+      // The front page read to an empty page: the forum has none further (for now).
+      <EndOfList />
+    ) : (
+      ListFooterComponent
+    );
 
   const view = (
     <FlatList<T>

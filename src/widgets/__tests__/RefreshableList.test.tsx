@@ -128,45 +128,6 @@ describe('RefreshableList', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, Partial<Paging>]>([
-    ['a next page to come', {}],
-    ['a failed page', { loadMoreFailed: true }],
-    ['the front page read to its end', { endless: true, hasMore: false }],
-  ])(
-    'drawn again by its screen with nothing changed (%s), the list gets the same refresh control and footer',
-    (_, state) => {
-      const paging = { ...IDLE, loadMore: () => {}, ...state };
-      const onRefresh = () => {};
-      const renderItem = ({ item }: { item: string }) => <Text>{item}</Text>;
-      const keyOf = (item: string) => item;
-      const list = (refreshing: boolean) => (
-        <PaperProvider theme={darkTheme}>
-          <RefreshableList
-            testID="list"
-            data={items}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            paging={paging}
-            onRefresh={onRefresh}
-            refreshing={refreshing}
-          />
-        </PaperProvider>
-      );
-      render(list(false));
-      const before = screen.getByTestId('list').props;
-      screen.rerender(list(false));
-      const after = screen.getByTestId('list').props;
-      // (compared as flags: a diff of two element trees is too big to print)
-      expect({
-        sameControl: after.refreshControl === before.refreshControl,
-        sameFooter: after.ListFooterComponent === before.ListFooterComponent,
-      }).toEqual({ sameControl: true, sameFooter: true });
-      // and a change does reach it
-      screen.rerender(list(true));
-      expect(screen.getByTestId('list').props.refreshControl.props.refreshing).toBe(true);
-    },
-  );
-
   test('in the browser a refresh draws its indicator over the list, which stays', () => {
     const os = jest.replaceProperty(Platform, 'OS', 'web');
     const list = (refreshing: boolean) => (
