@@ -214,7 +214,9 @@ describe('a long thread in the browser build', () => {
     // In the browser the list learns of rows moved by others' growing only as they resize, so
     // the landing can be off by a card's header; on the phone every move is reported.
     await floor(page, 20).waitFor();
-    for (let i = 0; i < 40 && !(await isAtTop(page, 20)); i++) await page.waitForTimeout(100);
+    // Checked at each drawn frame, for up to 4 s.
+    for (const until = Date.now() + 4000; !(await isAtTop(page, 20)) && Date.now() < until;)
+      await framesDrawn(page);
     assert.ok(await isAtTop(page, 20), '#20 is the reply at the top');
 
     // Opening from 浏览历史 offers the same.
@@ -237,7 +239,7 @@ describe('a long thread in the browser build', () => {
       await replyPaths(),
       [1, 2, 3].map((p) => `/thread-${LONG.tid}-${p}.htm`),
     );
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     await screenshot(page, 'long-thread-author-only-light');
 
     await chooseMenuItem(page, '只看楼主');
@@ -252,9 +254,8 @@ describe('a long thread in the browser build', () => {
       await page.getByLabel('发送', { exact: true }).click();
       const snack = page.getByText('评论发送成功', { exact: true });
       await snack.waitFor();
-      await page.waitForTimeout(1000);
-      await screenshot(page, `long-thread-own-reply-${scheme}`);
       await waitInView(page, 129);
+      await screenshot(page, `long-thread-own-reply-${scheme}`);
       const mark = page.getByTestId('reply-highlight');
       await mark.waitFor();
       const own = await mark.boundingBox();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking, Pressable, Text } from 'react-native';
 
 import { DomainItem } from '../../../models/DomainItem';
@@ -339,8 +339,7 @@ describe('the first frame', () => {
         });
         fireEvent(list, 'contentSizeChange', 412, first * 89);
       });
-      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-      expect(drawn()).toBeGreaterThan(first);
+      await waitFor(() => expect(drawn()).toBeGreaterThan(first));
     },
   );
 });
